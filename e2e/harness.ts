@@ -1,0 +1,166 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const root = resolve(__dirname, '..');
+
+export const port = Number(process.env.E2E_PORT);
+export const origin = `http://127.0.0.1:${port}`;
+const webRoot = process.env.E2E_WEB_ROOT ?? join(root, 'dist');
+export const artifacts = process.env.E2E_ARTIFACTS ?? join(root, 'e2e/.artifacts');
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface Backend {
+  stop(): Promise<void>;
+  dbFile: string;
+}
+
+/** Starts the stand-in backend (serving the test build) on the port the build points at. */
+export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+  if (!Number.isFinite(port) || port <= 0) throw new Error('Run the browser tests through npm run test:e2e');
+  const dir = mkdtempSync(join(tmpdir(), 'temple-e2e-'));
+  const dbFile = join(dir, 'temple.sqlite');
+  if (!existsSync(join(root, 'server/start.ts'))) return startStaticServer(dir, dbFile);
+  const child = spawn('npx', ['tsx', join(root, 'server/start.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: dbFile,
+      WEB_ROOT: webRoot,
+      SKIP_WEB_BUILD: '1',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  await waitForLine(child, /Listening on /, 30_000);
+  return {
+    dbFile,
+    async stop() {
+      await stopChild(child);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function waitForLine(child: ChildProcess, pattern: RegExp, timeoutMs: number): Promise<void> {
+  return new Promise((resolveWait, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`Backend did not start:\n${output}`)), timeoutMs);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (pattern.test(output)) {
+        clearTimeout(timer);
+        resolveWait();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Backend exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((resolveStop) => {
+    if (child.exitCode !== null) return resolveStop();
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolveStop();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+  '.env': 'text/plain',
+};
+
+/** Serves the test build alone, for a checkout that has no backend yet. */
+async function startStaticServer(dir: string, dbFile: string): Promise<Backend> {
+  const server: Server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', origin).pathname);
+    const file = resolve(webRoot, '.' + path);
+    const inside = file.startsWith(webRoot);
+    if (inside && existsSync(file) && extname(file)) {
+      response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
+      response.end(readFileSync(file));
+    } else if (!extname(path)) {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(readFileSync(join(webRoot, 'index.html')));
+    } else {
+      response.writeHead(404);
+      response.end();
+    }
+  });
+  await new Promise<void>((resolveListen) => server.listen(port, '127.0.0.1', resolveListen));
+  return {
+    dbFile,
+    async stop() {
+      await new Promise<void>((resolveClose) => server.close(() => resolveClose()));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page; `language` preloads the stored language choice ("kn" for Kannada). */
+export async function openApp(
+  browser: Browser,
+  options: { language?: string; clockTime?: Date; path?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  if (options.language) {
+    await context.addInitScript((code: string) => {
+      localStorage.setItem('pref:app_language', code);
+    }, options.language);
+  }
+  const page = await context.newPage();
+  if (options.clockTime) await page.clock.install({ time: options.clockTime });
+  await page.goto(origin + (options.path ?? '/'));
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}

@@ -1,0 +1,68 @@
+// Browser tests: build the web app against a test env file, then run every e2e/*.test.ts in Chromium.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '..');
+const artifacts = join(here, '.artifacts');
+mkdirSync(artifacts, { recursive: true });
+
+function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+const port = Number(process.env.E2E_PORT) || (await freePort());
+const origin = `http://127.0.0.1:${port}`;
+const envFile = join(artifacts, 'test.env');
+writeFileSync(
+  envFile,
+  [
+    `API_BASE_URL=${origin}/api`,
+    `WEB_BASE_URL=${origin}/web`,
+    `TRANSLATE_BASE_URL=${origin}`,
+    `CHECKOUT_SCRIPT_URL=${origin}/sim/checkout.js`,
+    'TEMPLE_WEBSITE_URL=https://www.example.org',
+    '',
+  ].join('\n'),
+);
+
+const webRoot = join(artifacts, 'web');
+if (!process.env.E2E_SKIP_BUILD) {
+  const build = spawnSync('node', [join(root, 'scripts/build-web.mjs')], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, APP_ENV_FILE: envFile, WEB_OUT_DIR: webRoot },
+  });
+  if (build.status !== 0) {
+    console.error('Web build failed');
+    process.exit(1);
+  }
+}
+
+const only = process.argv.slice(2);
+const files = readdirSync(here)
+  .filter((name) => name.endsWith('.test.ts'))
+  .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
+  .map((name) => join(here, name));
+
+// One file at a time: each starts its own backend on the port the build points at.
+const run = spawnSync(
+  'node',
+  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_PORT: String(port), E2E_WEB_ROOT: webRoot, E2E_ARTIFACTS: artifacts },
+  },
+);
+process.exit(run.status ?? 1);

@@ -1,0 +1,58 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+// Platform services are reached only through src/platform/, so screens and services stay testable with fakes.
+const platformModules = [
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  'expo-notifications',
+  'expo-localization',
+  'react-native-razorpay',
+  'expo-sharing',
+  'react-native-share',
+  'expo-file-system',
+  'expo-file-system/legacy',
+  'expo-clipboard',
+  'expo-linking',
+  'expo-web-browser',
+  'expo-asset',
+  'expo-application',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'e2e/.artifacts/*', 'node_modules/*', '.expo/*', 'server/data/*', 'android/*', 'ios/*', 'coverage/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformModules.map((name) => ({ name, message: 'Reach platform services through src/platform/.' })),
+            {
+              name: 'react-native',
+              importNames: ['Linking', 'BackHandler', 'Share', 'Clipboard'],
+              message: 'Reach platform services through src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'import/order': [
+        'warn',
+        { groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']], 'newlines-between': 'always' },
+      ],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+]);

@@ -1,0 +1,15 @@
+import { clearDebugLog } from './src/platform/debugLog';
+import { setEnvFile } from './src/platform/envFile';
+import { FakeEnvFile, FakeNotificationScheduler, FakePreferences, FakeSecureStore } from './src/platform/fakes';
+import { setNotificationScheduler } from './src/platform/notificationScheduler';
+import { setPreferences } from './src/platform/preferences';
+import { setSecureStore } from './src/platform/secureStore';
+
+// Every test starts on fresh in-memory platform services; a test that needs one keeps its own reference.
+beforeEach(() => {
+  setSecureStore(new FakeSecureStore());
+  setPreferences(new FakePreferences());
+  setEnvFile(new FakeEnvFile('API_BASE_URL=http://127.0.0.1:9/api\nWEB_BASE_URL=http://127.0.0.1:9/web\n'));
+  setNotificationScheduler(new FakeNotificationScheduler());
+  clearDebugLog();
+});

@@ -1,0 +1,59 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useSyncExternalStore } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LanguageProvider, languageNotifier, type LanguageNotifier } from './config/languageProvider';
+import { MessageBarProvider } from './components/messageBar';
+import { RootNavigator } from './navigation/RootNavigator';
+import { AppTheme } from './theme/appTheme';
+
+export const APP_TITLE = 'Sri Sundaragiri Swamy Temple';
+
+/** The root: the language state above everything, and an app shell rebuilt on each language change. */
+export function GopuravanApp({ notifier = languageNotifier }: { notifier?: LanguageNotifier }) {
+  return (
+    <LanguageProvider notifier={notifier}>
+      <AppShell notifier={notifier} />
+    </LanguageProvider>
+  );
+}
+
+function AppShell({ notifier }: { notifier: LanguageNotifier }) {
+  // Re-rendered on every notification, so the theme is read anew as well.
+  useSyncExternalStore(
+    (onChange) => notifier.addListener(onChange),
+    () => notifier.version,
+  );
+  const theme = AppTheme.theme;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <MessageBarProvider>
+          <NavigationContainer
+            documentTitle={{ formatter: () => APP_TITLE }}
+            theme={{
+              dark: false,
+              colors: {
+                primary: theme.colors.primary,
+                background: theme.pageBackground,
+                card: theme.colors.primary,
+                text: theme.colors.onSurface,
+                border: theme.components.divider.color,
+                notification: theme.colors.secondary,
+              },
+              fonts: {
+                regular: { fontFamily: 'System', fontWeight: '400' },
+                medium: { fontFamily: 'System', fontWeight: '500' },
+                bold: { fontFamily: 'System', fontWeight: '700' },
+                heavy: { fontFamily: 'System', fontWeight: '800' },
+              },
+            }}
+          >
+            <RootNavigator />
+          </NavigationContainer>
+        </MessageBarProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

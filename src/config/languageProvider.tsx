@@ -1,0 +1,118 @@
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+
+import { preferences } from '../platform/preferences';
+import { AppStrings } from './appStrings';
+import type { StringKey, Strings } from './strings/en';
+
+export const LANGUAGE_PREFERENCE_KEY = 'app_language';
+
+export type LanguageListener = () => void;
+
+/** The app's language state: the code in force, its interface table, and change notifications. */
+export class LanguageNotifier {
+  currentLanguage = 'en';
+  private readonly _listeners = new Set<LanguageListener>();
+  private _version = 0;
+
+  async init(): Promise<void> {
+    const stored = await preferences.getItem(LANGUAGE_PREFERENCE_KEY);
+    this.currentLanguage = stored ?? 'en';
+    this._notify();
+  }
+
+  async setLanguage(code: string): Promise<void> {
+    if (code === this.currentLanguage) return;
+    this.currentLanguage = code;
+    this._notify();
+    try {
+      await preferences.setItem(LANGUAGE_PREFERENCE_KEY, code);
+    } catch {
+      // The new language stays in force for this run; the previous choice returns at the next start.
+    }
+  }
+
+  get strings(): Strings {
+    return AppStrings.of(this.currentLanguage);
+  }
+
+  t(key: string): string {
+    const table: Readonly<Record<string, string>> = this.strings;
+    return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key;
+  }
+
+  /** Changes seen so far; lets React tell one state from the next. */
+  get version(): number {
+    return this._version;
+  }
+
+  addListener(listener: LanguageListener): () => void {
+    this._listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: LanguageListener): void {
+    this._listeners.delete(listener);
+  }
+
+  private _notify(): void {
+    this._version += 1;
+    [...this._listeners].forEach((listener) => listener());
+  }
+}
+
+export const languageNotifier = new LanguageNotifier();
+
+interface LanguageContextValue {
+  notifier: LanguageNotifier;
+  lang: string;
+  t: (key: StringKey) => string;
+}
+
+const LanguageContext = createContext<LanguageContextValue | null>(null);
+
+export function LanguageProvider({
+  notifier = languageNotifier,
+  children,
+}: {
+  notifier?: LanguageNotifier;
+  children: ReactNode;
+}) {
+  const version = useSyncExternalStore(
+    (onChange) => notifier.addListener(onChange),
+    () => notifier.version,
+  );
+  const value = useMemo<LanguageContextValue>(
+    () => ({ notifier, lang: notifier.currentLanguage, t: (key) => notifier.t(key) }),
+    // A new value on every notification rebuilds every screen that reads the language.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [notifier, version],
+  );
+  return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
+}
+
+function useLanguageContext(): LanguageContextValue {
+  const value = useContext(LanguageContext);
+  if (!value) throw new Error('LanguageProvider is missing above this screen');
+  return value;
+}
+
+/** The language state of the nearest provider; the caller rebuilds on every change. */
+export function useLanguage(): LanguageNotifier {
+  return useLanguageContext().notifier;
+}
+
+/** Looks an interface text up in the language in force. */
+export function useT(): (key: StringKey) => string {
+  return useLanguageContext().t;
+}
+
+/** The language code in force ("kn" means Kannada; anything else English). */
+export function useLang(): string {
+  return useLanguageContext().lang;
+}
+
+/** Both at once, for screens that need the code and the texts. */
+export function useTranslation(): { t: (key: StringKey) => string; lang: string; isKannada: boolean } {
+  const { t, lang } = useLanguageContext();
+  return { t, lang, isKannada: lang === 'kn' };
+}

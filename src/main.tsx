@@ -1,0 +1,62 @@
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore } from 'react';
+
+import { Env } from './config/env';
+import { languageNotifier } from './config/languageProvider';
+import { GopuravanApp } from './GopuravanApp';
+import { debugLog } from './platform/debugLog';
+import { notificationService } from './services/notificationService';
+
+export interface StartupSteps {
+  bindToolkit(): void | Promise<void>;
+  loadEnv(): Promise<void>;
+  restoreLanguage(): Promise<void>;
+  initNotifications(): Promise<void>;
+  showRoot(): void;
+}
+
+/** Runs the five start-up steps strictly one after another; a failing step ends start-up there. */
+export async function runStartup(steps: StartupSteps): Promise<void> {
+  await steps.bindToolkit();
+  await steps.loadEnv();
+  await steps.restoreLanguage();
+  try {
+    await steps.initNotifications();
+  } catch (error) {
+    // Reminders are a convenience: a scheduler that cannot start must not leave the devotee with no app.
+    debugLog(`Notification service could not start: ${String(error)}`);
+  }
+  steps.showRoot();
+}
+
+let rootShown = false;
+const rootListeners = new Set<() => void>();
+
+function showRoot(): void {
+  rootShown = true;
+  rootListeners.forEach((listener) => listener());
+}
+
+/** Registered at once so the platform has a component; draws nothing until start-up shows the root. */
+function AppHost() {
+  const shown = useSyncExternalStore(
+    (onChange) => {
+      rootListeners.add(onChange);
+      return () => rootListeners.delete(onChange);
+    },
+    () => rootShown,
+  );
+  return shown ? <GopuravanApp /> : null;
+}
+
+export function main(): Promise<void> {
+  return runStartup({
+    bindToolkit: () => registerRootComponent(AppHost),
+    loadEnv: () => Env.load(),
+    restoreLanguage: () => languageNotifier.init(),
+    initNotifications: () => notificationService.init(),
+    showRoot,
+  }).catch((error: unknown) => {
+    console.error('Start-up failed:', error);
+  });
+}

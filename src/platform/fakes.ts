@@ -1,0 +1,71 @@
+// In-memory stand-ins for the platform services, used by tests and installed by the jest setup.
+import type { EnvFile } from './envFile';
+import type { NotificationScheduler, ReminderChannel, ScheduledReminder } from './notificationScheduler';
+import type { Preferences } from './preferences';
+import type { SecureStore } from './secureStore';
+
+export class FakeSecureStore implements SecureStore {
+  readonly entries = new Map<string, string>();
+  readonly writes: string[] = [];
+  async getItem(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.writes.push(`set ${key}`);
+    this.entries.set(key, value);
+  }
+  async deleteItem(key: string) {
+    this.writes.push(`delete ${key}`);
+    this.entries.delete(key);
+  }
+}
+
+export class FakePreferences implements Preferences {
+  readonly entries = new Map<string, string>();
+  failWrites = false;
+  async getItem(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    if (this.failWrites) throw new Error('preference write failed');
+    this.entries.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.entries.delete(key);
+  }
+  async clear() {
+    this.entries.clear();
+  }
+}
+
+export class FakeEnvFile implements EnvFile {
+  constructor(public text: string | Error) {}
+  async read() {
+    if (this.text instanceof Error) throw this.text;
+    return this.text;
+  }
+}
+
+export class FakeNotificationScheduler implements NotificationScheduler {
+  timeZone: string | null = 'Asia/Kolkata';
+  channel: ReminderChannel | null = null;
+  permissionRequests = 0;
+  failInitialize = false;
+  readonly scheduled = new Map<string, ScheduledReminder>();
+  deviceTimeZone() {
+    return this.timeZone;
+  }
+  async initialize(channel: ReminderChannel) {
+    if (this.failInitialize) throw new Error('scheduler unavailable');
+    this.channel = channel;
+  }
+  async requestPermission() {
+    this.permissionRequests += 1;
+  }
+  async schedule(reminder: ScheduledReminder) {
+    this.scheduled.set(reminder.id, reminder);
+  }
+  async cancelAll() {
+    this.scheduled.clear();
+  }
+}

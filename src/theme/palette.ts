@@ -1,0 +1,23 @@
+/** The temple's named colours. Screens use these or the theme's roles, never loose hex values. */
+export const palette = {
+  maroon: '#800000',
+  saffron: '#FF9933',
+  gold: '#D4AF37',
+  background: '#FAF8F5',
+  error: '#C62828',
+  white: '#FFFFFF',
+  muted: '#9E8272',
+  border: '#E8DDD0',
+  cream: '#FDF5E8',
+  green: '#2E7D32',
+  text: '#2D1B14',
+} as const;
+
+/** ARGB 0xAARRGGBB (the alpha as a fraction) as a CSS rgba() text. */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = parseInt(hex.slice(1), 16);
+  const r = (value >> 16) & 0xff;
+  const g = (value >> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
