@@ -1,9 +1,22 @@
+import { setAppExit } from './src/platform/appExit';
+import { setClipboard } from './src/platform/clipboard';
 import { clearDebugLog } from './src/platform/debugLog';
 import { setEnvFile } from './src/platform/envFile';
-import { FakeEnvFile, FakeNotificationScheduler, FakePreferences, FakeSecureStore } from './src/platform/fakes';
+import {
+  FakeAppExit,
+  FakeClipboard,
+  FakeEnvFile,
+  FakeNotificationScheduler,
+  FakePreferences,
+  FakeSecureStore,
+  FakeShare,
+  FakeUrlOpener,
+} from './src/platform/fakes';
 import { setNotificationScheduler } from './src/platform/notificationScheduler';
 import { setPreferences } from './src/platform/preferences';
 import { setSecureStore } from './src/platform/secureStore';
+import { setShare } from './src/platform/share';
+import { setUrlOpener } from './src/platform/urlOpener';
 
 // Every test starts on fresh in-memory platform services; a test that needs one keeps its own reference.
 beforeEach(() => {
@@ -11,5 +24,9 @@ beforeEach(() => {
   setPreferences(new FakePreferences());
   setEnvFile(new FakeEnvFile('API_BASE_URL=http://127.0.0.1:9/api\nWEB_BASE_URL=http://127.0.0.1:9/web\n'));
   setNotificationScheduler(new FakeNotificationScheduler());
+  setUrlOpener(new FakeUrlOpener());
+  setAppExit(new FakeAppExit());
+  setClipboard(new FakeClipboard());
+  setShare(new FakeShare());
   clearDebugLog();
 });

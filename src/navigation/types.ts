@@ -22,3 +22,11 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/** What the main screen hands each of its five pages. */
+export interface MainPageProps {
+  /** Shows another page of the main screen: 0 Home, 1 Sevas, 2 Donations, 3 Events, 4 Profile. */
+  selectTab(index: number): void;
+  /** True while this page is the one shown. */
+  isActive: boolean;
+}

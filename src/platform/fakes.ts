@@ -1,8 +1,12 @@
 // In-memory stand-ins for the platform services, used by tests and installed by the jest setup.
+import type { AppExit } from './appExit';
+import type { Clipboard } from './clipboard';
 import type { EnvFile } from './envFile';
 import type { NotificationScheduler, ReminderChannel, ScheduledReminder } from './notificationScheduler';
 import type { Preferences } from './preferences';
 import type { SecureStore } from './secureStore';
+import type { Share, ShareFile } from './share';
+import type { UrlOpener } from './urlOpener';
 
 export class FakeSecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
@@ -67,5 +71,52 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   }
   async cancelAll() {
     this.scheduled.clear();
+  }
+}
+
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  succeed = true;
+  async open(url: string) {
+    this.opened.push(url);
+    return this.succeed;
+  }
+}
+
+export class FakeAppExit implements AppExit {
+  exits = 0;
+  private handlers: (() => boolean)[] = [];
+  exit() {
+    this.exits += 1;
+  }
+  onBack(handler: () => boolean) {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((other) => other !== handler);
+    };
+  }
+  /** Presses the system back button: the newest handler first, as the platform does. */
+  pressBack(): boolean {
+    return [...this.handlers].reverse().some((handler) => handler());
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  text = '';
+  async copyText(text: string) {
+    this.text = text;
+  }
+}
+
+export class FakeShare implements Share {
+  readonly texts: string[] = [];
+  readonly files: { file: ShareFile; text: string }[] = [];
+  failFiles = false;
+  async shareText(text: string) {
+    this.texts.push(text);
+  }
+  async shareFile(file: ShareFile, text: string) {
+    if (this.failFiles) throw new Error('share failed');
+    this.files.push({ file, text });
   }
 }
