@@ -1,0 +1,240 @@
+import { LOCALITY_FULL_EN, LOCALITY_SHORT_EN, SAINT_NAME_EN } from '../templeIdentity';
+
+// The English interface table. Its keys define the key set of every other table, so a row is
+// added here first. Some rows are not looked up by any screen today; they stay so that both
+// tables keep one shape.
+export const en = {
+  // General
+  appName: 'Sri Sundaragiri Swamy Temple',
+  ok: 'OK',
+  cancel: 'Cancel',
+  save: 'Save',
+  loading: 'Loading...',
+  error: 'Something went wrong.',
+  connectionError: 'No internet connection. Please check your network and try again.',
+  somethingWentWrong: 'Something went wrong. Please try again.',
+  retry: 'Retry',
+  viewAll: 'View All',
+  back: 'Back',
+  logout: 'Logout',
+  logoutConfirm: 'Are you sure you want to logout?',
+  yes: 'Yes',
+  no: 'No',
+
+  // Bottom navigation
+  navHome: 'Home',
+  navSevas: 'Sevas',
+  navEvents: 'Events',
+  navProfile: 'Profile',
+
+  // Home tab
+  homeTitle: 'Temple Divinity',
+  templeOpen: '🕌  TEMPLE OPEN — Darshan Available',
+  templeClosed: '🌙  TEMPLE CLOSED — Opens at 6:30 AM (Weekdays/Sundays) / 6:00 AM (Saturdays)',
+  quickAccess: 'Quick Access',
+  popularSevas: 'Popular Sevas',
+  donateTemple: 'Donate to Temple',
+  googleReviews: 'Google Reviews',
+  reviewCount: '886 reviews on Google Maps',
+  welcomeBack: 'Welcome,',
+  devotee: 'Devotee',
+  // The opening verse stays in Kannada script in both languages.
+  sloka: 'ಮನೋಜವಂ ಮಾರುತತುಲ್ಯವೇಗಂ',
+  templeTagline: 'A sacred place for spiritual rejuvenation & divine connection',
+  templeHistory: 'TEMPLE HISTORY',
+  bookNow: 'Book Now',
+  qaBookSeva: 'Book Seva',
+  qaDonate: 'Donate',
+  qaEHundi: 'E-Hundi',
+  qaEvents: 'Events',
+  qaTimings: 'Timings',
+  qaHistory: 'History',
+
+  // Login form
+  loginTitle: 'Welcome Back 🙏',
+  loginSubtitle: 'Sign in to book sevas & donate',
+  email: 'Email Address',
+  password: 'Password',
+  forgotPassword: 'Forgot Password?',
+  loginButton: 'LOGIN',
+  registerPrompt: 'Register on Website',
+  loginFooter: '🙏  Jai Anjaneya  🙏',
+
+  // Sevas and donations: titles and card labels
+  sevasTitle: 'Book Sevas',
+  sevaBook: 'Book',
+  sevaPrice: 'Price',
+  donationsTitle: 'Donations',
+  donateNow: 'Donate Now',
+  minAmount: 'Min',
+
+  // Profile
+  profileTitle: 'My Profile',
+  editProfile: 'Edit Profile',
+  myHistory: 'My History',
+  phone: 'Phone',
+  address: 'Address',
+  dob: 'Date of Birth',
+  emailChange: 'To change email, visit the website.',
+
+  // Settings
+  settingsTitle: 'Settings',
+  settingsLanguage: 'Language',
+  settingsNotif: 'Notifications',
+  settingsAccount: 'Account',
+  settingsAbout: 'About',
+  settingsAppearance: 'Appearance',
+  languageSelect: 'Select Language',
+  english: 'English',
+  kannada: 'ಕನ್ನಡ (Kannada)',
+  notifEnabled: 'Enable Notifications',
+  notifDesc: 'Get alerts for upcoming sevas and events',
+  privacyPolicy: 'Privacy Policy',
+  termsOfService: 'Terms of Service',
+  contactSupport: 'Contact Support',
+  visitWebsite: 'Visit Website',
+  appVersion: 'App Version',
+  developer: 'Developed by Sri Sundaragiri Swamy Temple',
+  rateApp: 'Rate This App',
+  shareApp: 'Share This App',
+  clearCache: 'Clear Cache',
+  cacheCleared: 'Cache cleared successfully',
+
+  // Drawer
+  drawerDonate: 'Donate',
+  drawerEHundi: 'E-Hundi',
+  drawerHistory: 'Temple History',
+  drawerTimings: 'Pooja Timings',
+  drawerContact: 'Contact Us',
+  drawerSettings: 'Settings',
+
+  // Profile details and history
+  profileDetails: 'Profile Details',
+  phoneNumber: 'Phone Number',
+  personalInfo: 'Personal Info',
+  filterAll: 'All',
+  filterSevas: 'Sevas',
+  filterDonations: 'Donations',
+  noHistoryFound: 'No records found.',
+  pullToRefresh: 'Pull to refresh',
+  historyCardTypeSeva: 'Seva',
+  historyCardTypeDonation: 'Donation',
+  historyName: 'Name:',
+  historySevaDate: 'Seva Date:',
+  historyAmount: 'Amount:',
+  historyBookedOn: 'Booked on:',
+  transactionDetails: 'Transaction Details',
+  templeDonation: 'Temple Donation',
+  sevaBooking: 'Seva Booking',
+  historyAmountPaid: 'Amount Paid',
+  historyStatus: 'Status',
+  historyPaymentId: 'Payment ID',
+  historyOrderId: 'Order ID',
+  downloadInvoice: 'Download Invoice',
+  shareReceipt: 'Share Receipt',
+  missingPaymentIdError: 'Cannot download receipt: Missing Payment ID',
+  downloadLinkError: 'Could not open download link',
+
+  // Events
+  eventsHeroTitle: 'Temple Events',
+  eventsHeroSubtitle:
+    'Discover and participate in our upcoming spiritual events, festivals, and special celebrations.',
+  upcomingEvents: 'Upcoming Events',
+  pastEvents: 'Past Events',
+  eventDone: 'Done',
+  eventUpcoming: 'Upcoming',
+  noEventsTitle: 'No Events Right Now',
+  noEventsDesc: 'There are no upcoming events at the moment. Check back later!',
+  loadEventsError: 'Could Not Load Events',
+
+  // Seva lists
+  availableSevas: 'Available Sevas',
+  selectSevaToBook: 'Select a seva to view details and book',
+  sevasSoon: 'Sevas will be listed soon',
+  sevasSoonDesc: 'These sevas are managed by the temple admin. Check back later for available dates.',
+
+  // Amount, login page and web links
+  amount: 'Amount',
+  loginPageTitle: 'Sri Sundaragiri Swamy',
+  loginPageSubtitle: `Temple, ${LOCALITY_SHORT_EN}`,
+  newHere: 'New here?',
+  webLaunchError: 'Could not open the page.',
+
+  // Gallery
+  galleryTitle: 'Temple Gallery',
+  galleryHeroTitle: 'Sacred Moments',
+  galleryHeroSubtitle:
+    'Explore the beauty and divinity of Sri Sundaragiri Swamy Temple through our collection of sacred moments.',
+  galleryLoadError: 'Could not load gallery. Please try again.',
+  noGalleryImages: 'No gallery images found.',
+
+  // Exit question
+  exitTitle: 'Exit App',
+  exitConfirm: 'Are you sure you want to exit?',
+
+  // Donations
+  donationSuccessTitle: 'Donation Successful!',
+  donationSuccessMessage: 'Thank you for your generous contribution to the temple.',
+  paymentFailed: 'Payment Failed',
+  loginToDonate: 'Please login to make a donation',
+  donateToTempleHeader1: 'DONATE TO THE',
+  donateToTempleHeader2: 'TEMPLE',
+  donateSustainDesc: 'Your generosity helps sustain our temple and its services.',
+  donationTag: 'DONATION',
+  noDonations: 'No donation options available',
+  selectAmount: 'Select Amount',
+  enterCustomAmount: 'Or enter custom amount',
+  // The screen appends the amount.
+  minAmountError: 'Please enter at least ₹',
+  proceedToPay: 'Proceed to Pay',
+  minimumLabel: 'Minimum',
+
+  // Seva catalogue
+  traditionalSeva1: 'TRADITIONAL SEVA',
+  traditionalSeva2: 'AVAILABLE',
+  selectCategory: 'Select\ncategory',
+  searchHint: 'Search Ashtothara, Vada Mala, Abhishe...',
+  allChip: 'All',
+  bookSankalpa: 'Book Sankalpa',
+  noSevasFound: 'No sevas found',
+  loginToBookSeva: 'Please login to book a seva',
+
+  // E-Hundi
+  eHundiTitle: 'E-Hundi',
+  eHundiNote: 'NOTE - There will be no receipts for E-hundi Donations. These Donations are anonymous.',
+  eHundiHeader: 'E-Hundi: Digital Offerings',
+  eHundiDesc:
+    'Make your spiritual offerings digitally through our E-Hundi service. Your contributions help maintain temple activities.',
+  eHundiScanPrompt: 'Scan to Make Your Offering',
+  eHundiScanDesc: 'Use any UPI app to scan and make your offering',
+  eHundiCopyUpi: 'Copy UPI ID',
+  eHundiUpiCopied: 'UPI ID Copied!',
+  eHundiHowTo: 'How to Make an E-Hundi Offering',
+  eHundiStep1Title: 'Scan the QR Code',
+  eHundiStep1Desc: 'Use any UPI app like Google Pay, PhonePe, or BHIM to scan the QR code.',
+  eHundiStep2Title: 'Copy the UPI Id',
+  eHundiStep2Desc: 'Alternatively, copy the UPI Id and paste it in the UPI section of your app.',
+  eHundiStep3Title: 'Complete Your Offering',
+  eHundiStep3Desc: 'Confirm the payment to complete your spiritual offering.',
+
+  // Timings
+  timingsDailySchedule: 'Daily Schedule',
+  timingsTagline: 'Daily schedule of poojas and rituals at Shri Sundaragiri Swamy Temple',
+  timingsSunToFri: 'Sunday to Friday',
+  timingsSat: 'Saturday',
+
+  // Temple history
+  historySacredHeritage: 'Our Sacred Heritage',
+  historyHeritageDesc:
+    `The Sri Sundaragiriswamy Temple at ${LOCALITY_FULL_EN} (${LOCALITY_SHORT_EN}) traces its roots back to the 15th century. ` +
+    `It is believed that the temple was established by the great saint ${SAINT_NAME_EN}.`,
+  historyTimelineTitle: 'Timeline of Important Events',
+
+  // Confirmation
+  returnToHome: 'Return to Home',
+} as const satisfies Record<string, string>;
+
+export type StringKey = keyof typeof en;
+
+/** The shape every interface table has: exactly the English table's keys. */
+export type Strings = { readonly [K in StringKey]: string };
