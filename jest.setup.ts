@@ -6,12 +6,14 @@ import {
   FakeAppExit,
   FakeClipboard,
   FakeEnvFile,
+  FakeFiles,
   FakeNotificationScheduler,
   FakePreferences,
   FakeSecureStore,
   FakeShare,
   FakeUrlOpener,
 } from './src/platform/fakes';
+import { setFiles } from './src/platform/files';
 import { setNotificationScheduler } from './src/platform/notificationScheduler';
 import { setPreferences } from './src/platform/preferences';
 import { setSecureStore } from './src/platform/secureStore';
@@ -28,5 +30,6 @@ beforeEach(() => {
   setAppExit(new FakeAppExit());
   setClipboard(new FakeClipboard());
   setShare(new FakeShare());
+  setFiles(new FakeFiles());
   clearDebugLog();
 });

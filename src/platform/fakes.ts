@@ -2,6 +2,7 @@
 import type { AppExit } from './appExit';
 import type { Clipboard } from './clipboard';
 import type { EnvFile } from './envFile';
+import type { Files } from './files';
 import type { NotificationScheduler, ReminderChannel, ScheduledReminder } from './notificationScheduler';
 import type { Preferences } from './preferences';
 import type { SecureStore } from './secureStore';
@@ -118,5 +119,15 @@ export class FakeShare implements Share {
   async shareFile(file: ShareFile, text: string) {
     if (this.failFiles) throw new Error('share failed');
     this.files.push({ file, text });
+  }
+}
+
+export class FakeFiles implements Files {
+  readonly written = new Map<string, { bytes: Uint8Array; mimeType: string }>();
+  failWrites = false;
+  async writeTemporary(filename: string, bytes: Uint8Array, mimeType: string) {
+    if (this.failWrites) throw new Error('file write failed');
+    this.written.set(filename, { bytes, mimeType });
+    return { uri: `file:///cache/${filename}`, filename, mimeType };
   }
 }
