@@ -1,0 +1,152 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { Calendar } from './calendar';
+import { resolveOptions, type ServerOptions } from './config';
+import type { AppContext } from './context';
+import { openDatabase } from './db';
+import { escapeHtml, page, PAGE_SECURITY_HEADERS } from './html';
+import { authRoutes } from './routes/auth';
+import { catalogueRoutes } from './routes/catalogue';
+import { paymentRoutes } from './routes/payment';
+import { simRoutes } from './routes/sim';
+import { translateRoutes } from './routes/translate';
+import { userRoutes } from './routes/user';
+import { webRoutes } from './routes/web';
+import { isSeeded, seedDemoData } from './seed';
+import { AccessTokens } from './security';
+
+export type { ServerOptions } from './config';
+
+const BODY_LIMIT = 16 * 1024;
+const SERVER_PREFIXES = ['/api/', '/web/', '/sim/', '/translate_a/'];
+
+function isServerPath(url: string): boolean {
+  const pathname = url.split('?')[0];
+  return SERVER_PREFIXES.some((p) => pathname === p.slice(0, -1) || pathname.startsWith(p));
+}
+
+function loopbackOrigins(port: number): string[] {
+  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`];
+}
+
+/** The stand-in temple backend: API, website, translation endpoint, simulated checkout and the web app. */
+export function buildServer(opts: ServerOptions): FastifyInstance {
+  const options = resolveOptions(opts);
+  const app = Fastify({
+    logger: opts.log ?? false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // Bodies are taken as sent: "100" is not an amount.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+
+  const db = openDatabase(options.dbFile);
+  const calendar = new Calendar(db, options.now);
+  const tokens = new AccessTokens(options.tokenSecret, options.accessTokenTtlSeconds, options.now);
+  const ctx: AppContext = {
+    db,
+    calendar,
+    options,
+    tokens,
+    payments: { db, calendar, keyId: options.keyId, keySecret: options.keySecret, now: options.now },
+  };
+
+  app.addHook('onReady', async () => {
+    if (!isSeeded(db)) await seedDemoData(db, { password: options.demoPassword, now: options.now });
+    calendar.today();
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // The refresh call has no body; some clients still label it JSON.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else json(request, body as string, done);
+  });
+
+  app.register(formbody, { bodyLimit: BODY_LIMIT });
+
+  // Same machine, same server: the web app may be opened as localhost or 127.0.0.1 and call the other.
+  // The Expo dev server is let in only in development mode.
+  app.register(cors, {
+    origin: (origin, callback) => {
+      if (!origin) return callback(null, false);
+      const port = (app.server.address() as AddressInfo | null)?.port;
+      const allowed = [...(port ? loopbackOrigins(port) : []), ...(options.dev ? options.devOrigins : [])];
+      callback(null, allowed.includes(origin));
+    },
+    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send({ success: false, message: `Invalid request: ${error.message}` });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = status === 413 ? 'The request is too large.' : error.message || 'Bad request.';
+      return reply.code(status).send({ success: false, message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ success: false, message: 'Something went wrong on the server.' });
+  });
+
+  app.register(
+    async (api) => {
+      api.register(async (scope) => authRoutes(scope, ctx), { prefix: '/auth' });
+      api.register(async (scope) => catalogueRoutes(scope, ctx));
+      api.register(async (scope) => userRoutes(scope, ctx), { prefix: '/user' });
+      api.register(async (scope) => paymentRoutes(scope, ctx), { prefix: '/payment' });
+    },
+    { prefix: '/api' },
+  );
+  app.register(async (scope) => webRoutes(scope, ctx), { prefix: '/web' });
+  app.register(async (scope) => translateRoutes(scope));
+  if (options.simulatedCheckout) app.register(async (scope) => simRoutes(scope, ctx), { prefix: '/sim' });
+
+  const indexFile = path.join(options.webRoot, 'index.html');
+  const hasWebApp = fs.existsSync(indexFile);
+  if (hasWebApp) {
+    app.register(fastifyStatic, { root: path.resolve(options.webRoot), prefix: '/', wildcard: true });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const lastSegment = request.url.split('?')[0].split('/').pop() ?? '';
+    const appPage = (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url);
+    if (appPage && hasWebApp && !lastSegment.includes('.')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    if (appPage && !hasWebApp && (request.url === '/' || !lastSegment.includes('.'))) {
+      return reply
+        .code(request.url === '/' ? 200 : 404)
+        .headers(PAGE_SECURITY_HEADERS)
+        .type('text/html; charset=utf-8')
+        .send(
+          page(
+            'The web app is not built yet',
+            `<p>Run <code>npm run build:web</code> (or simply <code>npm start</code>) to build it into
+<code>${escapeHtml(path.relative(process.cwd(), options.webRoot) || options.webRoot)}</code>.</p>
+<p>The API, the website and the simulated checkout already work.</p>`,
+          ),
+        );
+    }
+    return reply.code(404).send({ success: false, message: 'Not found.' });
+  });
+
+  return app;
+}

@@ -1,0 +1,94 @@
+import path from 'node:path';
+
+import type { FastifyServerOptions } from 'fastify';
+
+export const repoRoot = path.resolve(__dirname, '..');
+
+// Used only when the environment gives nothing; the server says so loudly at start.
+export const DEV_TOKEN_SECRET = 'development-only-token-secret-do-not-deploy';
+export const DEV_KEY_ID = 'rzp_test_standin0000';
+export const DEV_KEY_SECRET = 'development-only-checkout-secret-do-not-deploy';
+export const DEV_DEMO_PASSWORD = 'Sundaragiri@108';
+
+export const DEMO_EMAIL = 'devotee@example.com';
+export const SECOND_EMAIL = 'second.devotee@example.com';
+
+export interface UpdateInfo {
+  latest_version: string;
+  build_number: number;
+  apk_url: string;
+  release_notes: string;
+  mandatory: boolean;
+}
+
+export interface ServerOptions {
+  /** SQLite file; created, migrated and seeded on first start. */
+  dbFile: string;
+  /** Folder of the built web app; default `<repo>/dist`. */
+  webRoot?: string;
+  /** Development mode: lets the Expo dev server's origin call the API. */
+  dev?: boolean;
+  /** Origins of the Expo dev server allowed in development mode. */
+  devOrigins?: string[];
+  accessTokenTtlSeconds?: number;
+  refreshTokenTtlSeconds?: number;
+  tokenSecret?: string;
+  keyId?: string;
+  keySecret?: string;
+  /** Password given to the demo accounts when the database is seeded. */
+  demoPassword?: string;
+  /** Overrides of the update announcement (for update-check tests). */
+  updateInfo?: Partial<UpdateInfo>;
+  /** Serves the simulated checkout under /sim; refused with live gateway keys. */
+  simulatedCheckout?: boolean;
+  /** Clock, so tests can move time forward (token expiry, calendar). */
+  now?: () => Date;
+  log?: FastifyServerOptions['logger'];
+}
+
+export interface ResolvedOptions {
+  dbFile: string;
+  webRoot: string;
+  dev: boolean;
+  devOrigins: string[];
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  tokenSecret: string;
+  keyId: string;
+  keySecret: string;
+  demoPassword: string;
+  updateInfo: Partial<UpdateInfo>;
+  simulatedCheckout: boolean;
+  now: () => Date;
+}
+
+export const DEFAULT_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+export function resolveOptions(opts: ServerOptions): ResolvedOptions {
+  const keyId = opts.keyId || DEV_KEY_ID;
+  return {
+    dbFile: opts.dbFile,
+    webRoot: opts.webRoot || path.join(repoRoot, 'dist'),
+    dev: opts.dev ?? false,
+    devOrigins: opts.devOrigins ?? DEFAULT_DEV_ORIGINS,
+    accessTokenTtlSeconds: opts.accessTokenTtlSeconds ?? 15 * 60,
+    refreshTokenTtlSeconds: opts.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
+    tokenSecret: opts.tokenSecret || DEV_TOKEN_SECRET,
+    keyId,
+    keySecret: opts.keySecret || DEV_KEY_SECRET,
+    demoPassword: opts.demoPassword || DEV_DEMO_PASSWORD,
+    updateInfo: opts.updateInfo ?? {},
+    // A simulator that signs payments must never sit beside live gateway keys.
+    simulatedCheckout: (opts.simulatedCheckout ?? true) && !keyId.startsWith('rzp_live_'),
+    now: opts.now ?? (() => new Date()),
+  };
+}
+
+/** Names of the secrets that fall back to their development defaults. */
+export function developmentSecrets(opts: ServerOptions): string[] {
+  const names: string[] = [];
+  if (!opts.tokenSecret) names.push('TOKEN_SECRET');
+  if (!opts.keySecret) names.push('RAZORPAY_KEY_SECRET');
+  if (!opts.keyId) names.push('RAZORPAY_KEY_ID');
+  return names;
+}

@@ -1,0 +1,47 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Calendar } from './calendar';
+import type { ResolvedOptions } from './config';
+import type { Db } from './db';
+import type { PaymentContext } from './payments';
+import type { AccessTokens } from './security';
+
+export interface AppContext {
+  db: Db;
+  calendar: Calendar;
+  options: ResolvedOptions;
+  tokens: AccessTokens;
+  payments: PaymentContext;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in caller, set by requireUser. */
+    userId: number;
+  }
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return m ? m[1] : null;
+}
+
+/** preHandler of every /api/user and /api/payment route: the caller is the token's user, nobody else. */
+export function requireUser(ctx: AppContext) {
+  const userExists = ctx.db.prepare('SELECT 1 FROM users WHERE id = ?');
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearerToken(request);
+    if (!token) {
+      return reply.code(401).send({ success: false, message: 'Please sign in to continue.' });
+    }
+    const userId = ctx.tokens.verify(token);
+    if (userId === null || !userExists.get(userId)) {
+      return reply
+        .code(401)
+        .send({ success: false, message: 'Your session has expired. Please sign in again.' });
+    }
+    request.userId = userId;
+  };
+}

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+
+import { translateToKannada, type Segment } from '../kannada';
+
+interface Query {
+  sl?: string;
+  tl?: string;
+  q?: string;
+}
+
+/** Stands in for the public endpoint: [[segment, ...], null, source language, ...]. */
+export async function translateRoutes(app: FastifyInstance) {
+  app.get<{ Querystring: Query }>('/translate_a/single', async (request, reply) => {
+    const { sl = 'auto', tl = '', q } = request.query;
+    if (typeof q !== 'string' || typeof tl !== 'string' || !tl) {
+      return reply.code(400).send({ success: false, message: 'Missing q or tl.' });
+    }
+    const segments: Segment[] =
+      tl === 'kn' && (sl === 'en' || sl === 'auto') ? translateToKannada(q) : [[q, q, null, null, 10]];
+    return [segments, null, 'en', null, null, null, null, []];
+  });
+}
