@@ -10,6 +10,7 @@ export const palette = {
   border: '#E8DDD0',
   cream: '#FDF5E8',
   green: '#2E7D32',
+  orange: '#EF6C00',
   text: '#2D1B14',
 } as const;
 
