@@ -1,9 +1,11 @@
 import { setAppExit } from './src/platform/appExit';
+import { setCheckoutFactory } from './src/platform/checkout';
 import { setClipboard } from './src/platform/clipboard';
 import { clearDebugLog } from './src/platform/debugLog';
 import { setEnvFile } from './src/platform/envFile';
 import {
   FakeAppExit,
+  FakeCheckoutFactory,
   FakeClipboard,
   FakeEnvFile,
   FakeFiles,
@@ -28,6 +30,7 @@ beforeEach(() => {
   setNotificationScheduler(new FakeNotificationScheduler());
   setUrlOpener(new FakeUrlOpener());
   setAppExit(new FakeAppExit());
+  setCheckoutFactory(new FakeCheckoutFactory().create);
   setClipboard(new FakeClipboard());
   setShare(new FakeShare());
   setFiles(new FakeFiles());

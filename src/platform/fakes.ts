@@ -1,5 +1,12 @@
 // In-memory stand-ins for the platform services, used by tests and installed by the jest setup.
 import type { AppExit } from './appExit';
+import {
+  CheckoutHandlers,
+  type Checkout,
+  type CheckoutEventName,
+  type CheckoutEvents,
+  type CheckoutOptions,
+} from './checkout';
 import type { Clipboard } from './clipboard';
 import type { EnvFile } from './envFile';
 import type { Files } from './files';
@@ -129,5 +136,41 @@ export class FakeFiles implements Files {
     if (this.failWrites) throw new Error('file write failed');
     this.written.set(filename, { bytes, mimeType });
     return { uri: `file:///cache/${filename}`, filename, mimeType };
+  }
+}
+
+/** A checkout that records each opening; a test plays the gateway by emitting its events. */
+export class FakeCheckout implements Checkout {
+  readonly opened: CheckoutOptions[] = [];
+  failOpen = false;
+  private readonly _handlers = new CheckoutHandlers();
+  on: Checkout['on'] = (event, handler) => this._handlers.on(event, handler);
+  clear() {
+    this._handlers.clear();
+  }
+  open(options: CheckoutOptions) {
+    if (this.failOpen) throw new Error('checkout unavailable');
+    this.opened.push(options);
+  }
+  emit<E extends CheckoutEventName>(event: E, payload: CheckoutEvents[E]) {
+    this._handlers.emit(event, payload);
+  }
+  get handlerCount(): number {
+    return this._handlers.count;
+  }
+}
+
+/** Hands out fake checkouts and keeps them, newest last. */
+export class FakeCheckoutFactory {
+  readonly created: FakeCheckout[] = [];
+  readonly create = (): FakeCheckout => {
+    const checkout = new FakeCheckout();
+    this.created.push(checkout);
+    return checkout;
+  };
+  get latest(): FakeCheckout {
+    const last = this.created[this.created.length - 1];
+    if (!last) throw new Error('no checkout was created');
+    return last;
   }
 }
