@@ -1,6 +1,794 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-/** A page of the main screen. */
-export function HomeScreen() {
-  return <PlaceholderScreen name="HomeScreen" />;
+import { AppStrings, type StringKey } from '../config/appStrings';
+import { useTranslation } from '../config/languageProvider';
+import { TEMPLE_FULL_NAME_TWO_LINES_EN, TEMPLE_FULL_NAME_TWO_LINES_KN } from '../config/templeIdentity';
+import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';
+import { ApiService, type ResultMap } from '../services/apiService';
+import { isMap, isSuccess, readList, readMap, readText } from '../services/resultMap';
+import { AppDecorations } from '../theme/appTheme';
+import { palette, withOpacity } from '../theme/palette';
+import { useLatestRequest, type RequestState } from './useLatestRequest';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+type StackScreen = 'EHundiScreen' | 'TimingsScreen' | 'HistoryInfoScreen';
+
+// Colours of this page that the shared palette does not name.
+const colors = {
+  blue: '#1565C0',
+  brown: '#4A3728',
+  darkBrown: '#1A0A00',
+  heroStart: '#5C0000',
+  heroEnd: '#B03000',
+  heroShade: 'rgba(61, 0, 0, 0.8)', // 0xCC3D0000
+  goldDeep: '#B8930A',
+  openStrip: '#1B4D1B',
+  openDot: '#66FF66',
+  closedStrip: '#5C0000',
+  closedDot: '#FF6B6B',
+  grey: '#757575',
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// Temple status
+
+export interface TempleStatus {
+  isOpen: boolean;
+  message: string;
 }
+
+const STATUS_TEXTS = {
+  en: {
+    open: '🕌  TEMPLE OPEN — Darshan Available',
+    today600: '🌙 TEMPLE CLOSED — Opens today at 6:00 AM',
+    today630: '🌙 TEMPLE CLOSED — Opens today at 6:30 AM',
+    today1730: '🌙 TEMPLE CLOSED — Opens today at 5:30 PM',
+    tomorrow: (time: '6:00' | '6:30') => `🌙 TEMPLE CLOSED — Opens tomorrow at ${time} AM`,
+  },
+  kn: {
+    open: '🕌 ದೇವಸ್ಥಾನ ತೆರೆದಿದೆ — ದರ್ಶನ ಲಭ್ಯ',
+    today600: '🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಇಂದು ಬೆಳಿಗ್ಗೆ 6:00 ಗೆ ತೆರೆಯುತ್ತದೆ',
+    today630: '🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಇಂದು ಬೆಳಿಗ್ಗೆ 6:30 ಗೆ ತೆರೆಯುತ್ತದೆ',
+    today1730: '🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಇಂದು ಸಂಜೆ 5:30 ಗೆ ತೆರೆಯುತ್ತದೆ',
+    tomorrow: (time: '6:00' | '6:30') => `🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ನಾಳೆ ಬೆಳಿಗ್ಗೆ ${time} ಗೆ ತೆರೆಯುತ್ತದೆ`,
+  },
+};
+
+/** Whether the temple is open at the given local time, and the strip's text in the given language. */
+export function _getTempleStatus(now: Date, lang: string): TempleStatus {
+  const texts = lang === 'kn' ? STATUS_TEXTS.kn : STATUS_TEXTS.en;
+  const m = now.getHours() * 60 + now.getMinutes();
+  const day = now.getDay(); // 0 Sunday … 6 Saturday
+  const saturday = day === 6;
+  // Saturdays open half an hour earlier and close later.
+  const morning: [number, number] = saturday ? [360, 720] : [390, 690];
+  const evening: [number, number] = saturday ? [1050, 1275] : [1050, 1230];
+  const within = ([start, end]: [number, number]) => m >= start && m < end;
+
+  if (within(morning) || within(evening)) return { isOpen: true, message: texts.open };
+  if (m < morning[0]) return { isOpen: false, message: saturday ? texts.today600 : texts.today630 };
+  if (m < evening[0]) return { isOpen: false, message: texts.today1730 };
+  // After the evening window: tomorrow's first opening; Saturday's is the early one.
+  return { isOpen: false, message: texts.tomorrow(day === 5 ? '6:00' : '6:30') };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Fixed content
+
+interface QuickTile {
+  labelKey: StringKey;
+  icon: IconName;
+  color: string;
+  tabIndex?: number;
+  screen?: StackScreen;
+}
+
+const QUICK_TILES: readonly QuickTile[] = [
+  { labelKey: 'qaBookSeva', icon: 'auto-awesome', color: palette.maroon, tabIndex: 1 },
+  { labelKey: 'qaDonate', icon: 'volunteer-activism', color: palette.green, tabIndex: 2 },
+  { labelKey: 'qaEHundi', icon: 'monetization-on', color: palette.gold, screen: 'EHundiScreen' },
+  { labelKey: 'qaEvents', icon: 'event-note', color: colors.blue, tabIndex: 3 },
+  { labelKey: 'qaTimings', icon: 'access-time', color: palette.saffron, screen: 'TimingsScreen' },
+  { labelKey: 'qaHistory', icon: 'history-edu', color: colors.brown, screen: 'HistoryInfoScreen' },
+];
+
+interface Review {
+  name: string;
+  initial: string;
+  color: string;
+  text: string;
+  date: string;
+}
+
+const REVIEWS: readonly Review[] = [
+  {
+    name: 'Meera Srinivasan',
+    initial: 'M',
+    color: colors.blue,
+    text: '"A calm, spotless temple where the evening aarti fills the whole street with peace."',
+    date: '8 months ago',
+  },
+  {
+    name: 'Prakash Hegde',
+    initial: 'P',
+    color: palette.green,
+    text: '"The priests explain every seva patiently, and the Saturday Vadamala is well worth the early start."',
+    date: '2 years ago',
+  },
+];
+
+const DONATION_COLORS = [palette.maroon, palette.green] as const;
+
+/** The untranslated fallback for a user record without a name. */
+const FALLBACK_NAME = 'Devotee';
+
+// ---------------------------------------------------------------------------------------------
+// Pure helpers
+
+/** The first two sevas across the categories, in the order received. */
+export function _previewSevas(result: unknown): JsonMap[] {
+  const all: JsonMap[] = [];
+  for (const category of readList(result, 'categories')) {
+    for (const seva of readList(category, 'items')) {
+      if (isMap(seva)) all.push(seva);
+      if (all.length === 2) return all;
+    }
+  }
+  return all;
+}
+
+/** The display name of a user record: its name, or the fixed fallback when it has none. */
+export function _displayName(user: JsonMap): string {
+  return readText(user, 'name', FALLBACK_NAME);
+}
+
+/** The avatar letter: the name's first character upper-cased, "D" for an empty name. */
+export function _avatarLetter(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? 'D' : first.toUpperCase();
+}
+
+export function _getSevaColor(categoryId: string): string {
+  switch (categoryId) {
+    case 'abhisheka':
+      return colors.blue;
+    case 'alankara':
+      return palette.green;
+    case 'vadamala':
+      return palette.error;
+    default:
+      return palette.saffron;
+  }
+}
+
+export function _getSevaIcon(categoryId: string): IconName {
+  switch (categoryId) {
+    case 'abhisheka':
+      return 'water-drop';
+    case 'alankara':
+      return 'local-florist';
+    case 'vadamala':
+      return 'radio-button-unchecked';
+    default:
+      return 'temple-hindu';
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+/** The first page of the main screen: greeting, temple status, shortcuts and previews. */
+export function HomeScreen({ selectTab }: MainPageProps) {
+  const { t, lang } = useTranslation();
+  const navigation = useNavigation<StackNavigation>();
+  const [api] = useState(() => new ApiService());
+  const [loading, setLoading] = useState(true);
+  const [user, setUser] = useState<JsonMap | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [sevas, showSevas] = useLatestRequest<ResultMap>();
+  const [donations, showDonations] = useLatestRequest<ResultMap>();
+  const mounted = useRef(true);
+
+  const _loadUserProfile = useCallback(
+    () =>
+      api
+        .getUserProfile()
+        // A thrown failure counts like a failed answer: the greeting stays as it was.
+        .catch((): ResultMap | null => null)
+        .then((answer) => {
+          if (!mounted.current) return;
+          setLoading(false);
+          if (isSuccess(answer)) setUser(readMap(answer, 'user'));
+        }),
+    [api],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    void _loadUserProfile();
+    showSevas(api.getSevas());
+    showDonations(api.getDonations());
+    return () => {
+      mounted.current = false;
+    };
+  }, [api, _loadUserProfile, showSevas, showDonations]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    showSevas(api.getSevas());
+    showDonations(api.getDonations());
+    // The indicator waits for the profile only; the previews show their own pending state.
+    await _loadUserProfile();
+    if (mounted.current) setRefreshing(false);
+  }, [api, _loadUserProfile, showSevas, showDonations]);
+
+  const openScreen = useCallback((screen: StackScreen) => navigation.navigate(screen), [navigation]);
+
+  return (
+    <ScrollView
+      testID="home-screen"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[palette.maroon]}
+          tintColor={palette.maroon}
+        />
+      }
+    >
+      <HeroBanner lang={lang} t={t} onHistory={() => openScreen('HistoryInfoScreen')} />
+      <TempleStatusBar status={_getTempleStatus(new Date(), lang)} />
+      {!loading && user !== null ? <WelcomeBanner user={user} t={t} /> : null}
+      <QuickAccess
+        t={t}
+        onTile={(tile) =>
+          tile.tabIndex !== undefined ? selectTab(tile.tabIndex) : tile.screen && openScreen(tile.screen)
+        }
+      />
+      <SectionHeader
+        title={t('popularSevas')}
+        action={t('viewAll')}
+        onAction={() => selectTab(1)}
+        testID="home-sevas-all"
+      />
+      <SevaPreview request={sevas} lang={lang} t={t} onOpen={() => selectTab(1)} />
+      <SectionHeader
+        title={t('donateTemple')}
+        action={t('viewAll')}
+        onAction={() => selectTab(2)}
+        testID="home-donations-all"
+      />
+      <DonationPreview request={donations} lang={lang} t={t} onOpen={() => selectTab(2)} />
+      <ReviewsSection t={t} />
+      <View style={styles.endGap} />
+    </ScrollView>
+  );
+}
+
+type T = (key: StringKey) => string;
+
+function HeroBanner({ lang, t, onHistory }: { lang: string; t: T; onHistory: () => void }) {
+  const [logoFailed, setLogoFailed] = useState(false);
+  return (
+    <LinearGradient
+      colors={[colors.heroStart, palette.maroon, colors.heroEnd]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.hero}
+    >
+      {logoFailed ? null : (
+        <Image
+          source={require('../../assets/images/logo.png')}
+          style={styles.heroLogo}
+          resizeMode="cover"
+          onError={() => setLogoFailed(true)}
+        />
+      )}
+      <Text style={styles.heroOm}>ॐ</Text>
+      <LinearGradient colors={['transparent', colors.heroShade]} style={styles.heroShade}>
+        <View style={styles.slokaPill}>
+          <Text style={styles.slokaText}>{t('sloka')}</Text>
+        </View>
+        <Text style={styles.heroTitle} testID="home-temple-name">
+          {lang === 'kn' ? TEMPLE_FULL_NAME_TWO_LINES_KN : TEMPLE_FULL_NAME_TWO_LINES_EN}
+        </Text>
+        <Text style={styles.heroTagline}>{t('templeTagline')}</Text>
+        <Pressable onPress={onHistory} accessibilityRole="button" testID="home-history-button">
+          <LinearGradient
+            colors={[colors.goldDeep, palette.gold]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.historyButton}
+          >
+            <MaterialIcons name="history-edu" size={16} color={palette.white} />
+            <Text style={styles.historyText}>{t('templeHistory')}</Text>
+          </LinearGradient>
+        </Pressable>
+      </LinearGradient>
+    </LinearGradient>
+  );
+}
+
+function TempleStatusBar({ status }: { status: TempleStatus }) {
+  const dot = status.isOpen ? colors.openDot : colors.closedDot;
+  return (
+    <View
+      testID="home-temple-status"
+      style={[styles.statusStrip, { backgroundColor: status.isOpen ? colors.openStrip : colors.closedStrip }]}
+    >
+      <View
+        style={[
+          styles.statusDot,
+          { backgroundColor: dot, boxShadow: `0px 0px 6px 0px ${withOpacity(dot, 0.5)}` },
+        ]}
+      />
+      <Text style={styles.statusText}>{status.message}</Text>
+    </View>
+  );
+}
+
+function WelcomeBanner({ user, t }: { user: JsonMap; t: T }) {
+  const name = _displayName(user);
+  return (
+    <View style={styles.welcome} testID="home-welcome">
+      <View style={styles.avatar}>
+        <Text style={styles.avatarLetter} testID="home-avatar-letter">
+          {_avatarLetter(name)}
+        </Text>
+      </View>
+      <View style={styles.welcomeTexts}>
+        <Text style={styles.welcomeLine} numberOfLines={1} testID="home-greeting">
+          {'🙏  ' + t('welcomeBack') + ' ' + name + '!'}
+        </Text>
+        <Text style={styles.welcomeEmail} numberOfLines={1}>
+          {readText(user, 'email')}
+        </Text>
+      </View>
+      <View style={styles.devoteeBadge}>
+        <Text style={styles.devoteeText}>{t('devotee')}</Text>
+      </View>
+    </View>
+  );
+}
+
+function QuickAccess({ t, onTile }: { t: T; onTile: (tile: QuickTile) => void }) {
+  const rows = [QUICK_TILES.slice(0, 3), QUICK_TILES.slice(3, 6)];
+  return (
+    <View style={styles.section}>
+      <View style={styles.labelRow}>
+        <View style={styles.goldBar} />
+        <MaterialIcons name="grid-view" size={18} color={palette.maroon} />
+        {/* Shown in English in both languages. */}
+        <Text style={styles.labelText}>Quick Access</Text>
+      </View>
+      {rows.map((row, r) => (
+        <View key={r} style={[styles.tileRow, r > 0 && styles.tileRowGap]}>
+          {row.map((tile) => (
+            <Pressable
+              key={tile.labelKey}
+              testID={`home-tile-${tile.labelKey}`}
+              accessibilityRole="button"
+              onPress={() => onTile(tile)}
+              style={[
+                styles.tile,
+                {
+                  borderColor: withOpacity(tile.color, 0.25),
+                  boxShadow: `0px 4px 10px 0px ${withOpacity(tile.color, 0.12)}`,
+                },
+              ]}
+            >
+              <View style={[styles.tileIcon, { backgroundColor: withOpacity(tile.color, 0.1) }]}>
+                <MaterialIcons name={tile.icon} size={26} color={tile.color} />
+              </View>
+              <Text style={styles.tileLabel} numberOfLines={2}>
+                {t(tile.labelKey)}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function SectionHeader({
+  title,
+  action,
+  onAction,
+  testID,
+}: {
+  title: string;
+  action: string;
+  onAction: () => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.sectionHeader}>
+      <View style={styles.sectionBar} />
+      <Text style={styles.sectionTitle} numberOfLines={1}>
+        {title}
+      </Text>
+      <Pressable onPress={onAction} style={styles.viewAllPill} accessibilityRole="button" testID={testID}>
+        <Text style={styles.viewAllText}>{action}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function SevaPreview({
+  request,
+  lang,
+  t,
+  onOpen,
+}: {
+  request: RequestState<ResultMap>;
+  lang: string;
+  t: T;
+  onOpen: () => void;
+}) {
+  if (request.status === 'pending') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.maroon} testID="home-sevas-loading" />
+      </View>
+    );
+  }
+  if (request.status === 'failed' || !isSuccess(request.value)) {
+    return <Text style={styles.previewError}>{t('error')}</Text>;
+  }
+  return (
+    <View style={styles.section} testID="home-seva-preview">
+      {_previewSevas(request.value).map((seva, i) => (
+        <SevaPreviewCard key={i} seva={seva} lang={lang} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+}
+
+function SevaPreviewCard({ seva, lang, onOpen }: { seva: JsonMap; lang: string; onOpen: () => void }) {
+  // The record's own category, not the enclosing one's.
+  const categoryId = readText(seva, 'category_id');
+  const color = _getSevaColor(categoryId);
+  // Prices are shown as received, without rounding.
+  const price = readText(seva, 'price', '-');
+  return (
+    <Pressable onPress={onOpen} style={[AppDecorations.card, styles.sevaCard]} testID="home-seva-card">
+      <View style={[styles.sevaBlock, { backgroundColor: withOpacity(color, 0.1) }]}>
+        <MaterialIcons name={_getSevaIcon(categoryId)} size={28} color={color} />
+        <Text style={[styles.sevaBlockLabel, { color }]} numberOfLines={2}>
+          {AppStrings.translateCategory(categoryId, lang)}
+        </Text>
+      </View>
+      <View style={styles.sevaBody}>
+        <Text style={styles.sevaName} numberOfLines={1}>
+          {AppStrings.translateName(readText(seva, 'name'), lang)}
+        </Text>
+        <Text style={styles.sevaDescription} numberOfLines={1}>
+          {AppStrings.translateDescription(readText(seva, 'description', 'Temple offering'), lang)}
+        </Text>
+        <View style={styles.sevaFooter}>
+          <Text style={styles.sevaPrice}>{'₹' + price}</Text>
+          <View style={styles.bookNowPill}>
+            {/* Fixed English text in both languages. */}
+            <Text style={styles.bookNowText}>Book Now</Text>
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function DonationPreview({
+  request,
+  lang,
+  t,
+  onOpen,
+}: {
+  request: RequestState<ResultMap>;
+  lang: string;
+  t: T;
+  onOpen: () => void;
+}) {
+  if (request.status === 'pending') {
+    return (
+      <View style={styles.donationLoading}>
+        <ActivityIndicator color={palette.maroon} testID="home-donations-loading" />
+      </View>
+    );
+  }
+  if (request.status === 'failed' || !isSuccess(request.value)) return null;
+  const funds = readList(request.value, 'donations').slice(0, 2);
+  if (funds.length === 0) return null;
+  return (
+    <View style={styles.donationRow} testID="home-donation-preview">
+      {funds.map((fund, i) => (
+        <DonationPreviewCard
+          key={i}
+          fund={isMap(fund) ? fund : {}}
+          base={DONATION_COLORS[i % 2]}
+          gap={funds.length > 1 ? (i === 0 ? styles.donationGapRight : styles.donationGapLeft) : undefined}
+          lang={lang}
+          t={t}
+          onOpen={onOpen}
+        />
+      ))}
+    </View>
+  );
+}
+
+function DonationPreviewCard({
+  fund,
+  base,
+  gap,
+  lang,
+  t,
+  onOpen,
+}: {
+  fund: JsonMap;
+  base: string;
+  gap: object | undefined;
+  lang: string;
+  t: T;
+  onOpen: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onOpen}
+      style={[styles.donationCardOuter, gap, { boxShadow: `0px 4px 10px 0px ${withOpacity(base, 0.3)}` }]}
+      testID="home-donation-card"
+    >
+      <LinearGradient
+        colors={[base, withOpacity(base, 0.75)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.donationCard}
+      >
+        <Text style={styles.donationOm}>ॐ</Text>
+        <Text style={styles.donationName} numberOfLines={1}>
+          {AppStrings.translateName(readText(fund, 'name'), lang)}
+        </Text>
+        <Text style={styles.donationDescription} numberOfLines={2}>
+          {AppStrings.translateDescription(readText(fund, 'description'), lang)}
+        </Text>
+        <View style={styles.donationFooter}>
+          <Text style={styles.donationMin}>{t('minAmount') + ': ₹' + readText(fund, 'min_amount', '-')}</Text>
+          <MaterialIcons name="arrow-forward" size={16} color={palette.white} />
+        </View>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+function ReviewsSection({ t }: { t: T }) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.labelRow}>
+        <View style={styles.goldBar} />
+        <Text style={[styles.labelText, styles.reviewsTitle]}>{t('googleReviews')}</Text>
+        <Text style={styles.rating}>⭐ 4.8</Text>
+      </View>
+      <View style={[AppDecorations.card, styles.reviewCard]}>
+        {REVIEWS.map((review, i) => (
+          <View key={review.name}>
+            {i > 0 ? <View style={styles.reviewDivider} /> : null}
+            <View style={styles.review}>
+              <View style={[styles.reviewAvatar, { backgroundColor: review.color }]}>
+                <Text style={styles.reviewInitial}>{review.initial}</Text>
+              </View>
+              <View style={styles.reviewBody}>
+                <View style={styles.reviewHead}>
+                  <Text style={styles.reviewName}>{review.name}</Text>
+                  <Text style={styles.reviewStars}>★★★★★</Text>
+                </View>
+                <Text style={styles.reviewText}>{review.text}</Text>
+                <Text style={styles.reviewDate}>{review.date}</Text>
+              </View>
+            </View>
+          </View>
+        ))}
+      </View>
+      <Text style={styles.reviewCount}>{t('reviewCount')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  // Scrollable (and so refreshable) even when the content is shorter than the page.
+  content: { flexGrow: 1 },
+  endGap: { height: 32 },
+  centred: { paddingVertical: 16, alignItems: 'center' },
+  section: { paddingHorizontal: 16, marginTop: 16 },
+
+  hero: { height: 270, overflow: 'hidden', justifyContent: 'flex-end' },
+  heroLogo: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', opacity: 0.06 },
+  heroOm: {
+    position: 'absolute',
+    top: -10,
+    right: -10,
+    fontSize: 160,
+    lineHeight: 180,
+    fontWeight: '700',
+    color: withOpacity(palette.gold, 0.12),
+  },
+  heroShade: { paddingHorizontal: 20, paddingTop: 40, paddingBottom: 20, alignItems: 'flex-start' },
+  slokaPill: {
+    backgroundColor: withOpacity(palette.gold, 0.15),
+    borderColor: palette.gold,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    marginBottom: 10,
+  },
+  slokaText: { color: palette.gold, fontSize: 12, fontWeight: '600' },
+  heroTitle: { color: palette.white, fontSize: 28, lineHeight: 34, fontWeight: '800' },
+  heroTagline: { color: withOpacity(palette.white, 0.6), fontSize: 12, marginTop: 6 },
+  historyButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    marginTop: 12,
+  },
+  historyText: { color: palette.white, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+
+  statusStrip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 10,
+  },
+  statusDot: { width: 8, height: 8, borderRadius: 4 },
+  statusText: { flex: 1, color: palette.white, fontSize: 12, fontWeight: '600' },
+
+  welcome: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 16,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.gold, 0.4),
+    boxShadow: `0px 4px 12px 0px ${withOpacity(palette.maroon, 0.06)}`,
+    gap: 12,
+  },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: palette.maroon,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { color: palette.white, fontSize: 18, fontWeight: '700' },
+  welcomeTexts: { flex: 1 },
+  welcomeLine: { color: colors.darkBrown, fontSize: 15, fontWeight: '700' },
+  welcomeEmail: { color: colors.grey, fontSize: 12, marginTop: 2 },
+  devoteeBadge: {
+    backgroundColor: withOpacity(palette.gold, 0.15),
+    borderColor: withOpacity(palette.gold, 0.5),
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  devoteeText: { color: colors.goldDeep, fontSize: 11, fontWeight: '700' },
+
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  goldBar: { width: 3, height: 22, borderRadius: 2, backgroundColor: palette.gold },
+  labelText: { color: colors.darkBrown, fontSize: 16, fontWeight: '700' },
+  tileRow: { flexDirection: 'row', gap: 10 },
+  tileRowGap: { marginTop: 10 },
+  tile: {
+    flex: 1,
+    aspectRatio: 1,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 6,
+  },
+  tileIcon: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  tileLabel: { marginTop: 8, color: colors.darkBrown, fontSize: 12, fontWeight: '600', textAlign: 'center' },
+
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 24, gap: 8 },
+  sectionBar: { width: 3, height: 22, borderRadius: 2, backgroundColor: palette.gold },
+  sectionTitle: { flex: 1, color: colors.darkBrown, fontSize: 18, fontWeight: '700' },
+  viewAllPill: {
+    borderColor: palette.maroon,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  viewAllText: { color: palette.maroon, fontSize: 12, fontWeight: '600' },
+
+  previewError: { color: colors.grey, paddingHorizontal: 16, marginTop: 16 },
+  sevaCard: { flexDirection: 'row', marginBottom: 12, overflow: 'hidden' },
+  sevaBlock: {
+    width: 80,
+    height: 94,
+    borderTopLeftRadius: 16,
+    borderBottomLeftRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    gap: 4,
+  },
+  sevaBlockLabel: { fontSize: 9, fontWeight: '800', textAlign: 'center' },
+  sevaBody: { flex: 1, paddingHorizontal: 12, justifyContent: 'center' },
+  sevaName: { color: colors.darkBrown, fontSize: 15, fontWeight: '700' },
+  sevaDescription: { color: colors.grey, fontSize: 12, marginTop: 2 },
+  sevaFooter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  sevaPrice: { color: palette.maroon, fontSize: 16, fontWeight: '800' },
+  bookNowPill: {
+    backgroundColor: palette.maroon,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  bookNowText: { color: palette.white, fontSize: 11, fontWeight: '700' },
+
+  donationLoading: { height: 100, alignItems: 'center', justifyContent: 'center' },
+  donationRow: { flexDirection: 'row', paddingHorizontal: 16, marginTop: 16 },
+  donationGapRight: { marginRight: 6 },
+  donationGapLeft: { marginLeft: 6 },
+  donationCardOuter: { flex: 1, borderRadius: 16 },
+  donationCard: {
+    flex: 1,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.gold, 0.25),
+    padding: 14,
+  },
+  donationOm: { color: withOpacity(palette.white, 0.6), fontSize: 20 },
+  donationName: { color: palette.white, fontSize: 15, fontWeight: '800', marginTop: 6 },
+  donationDescription: { color: withOpacity(palette.white, 0.6), fontSize: 11, marginTop: 4, minHeight: 28 },
+  donationFooter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 10,
+  },
+  donationMin: { color: palette.white, fontSize: 12, fontWeight: '700' },
+
+  reviewsTitle: { flex: 1 },
+  rating: { color: palette.gold, fontSize: 14, fontWeight: '700' },
+  reviewCard: { paddingVertical: 4 },
+  review: { flexDirection: 'row', padding: 14, gap: 12 },
+  reviewDivider: { height: 1, backgroundColor: palette.border, marginHorizontal: 16 },
+  reviewAvatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  reviewInitial: { color: palette.white, fontWeight: '700' },
+  reviewBody: { flex: 1 },
+  reviewHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  reviewName: { color: colors.darkBrown, fontWeight: '700', fontSize: 13 },
+  reviewStars: { color: palette.gold, fontSize: 12 },
+  reviewText: { color: colors.brown, fontSize: 12, marginTop: 4, lineHeight: 17 },
+  reviewDate: { color: colors.grey, fontSize: 10, marginTop: 4 },
+  reviewCount: { color: colors.grey, fontSize: 11, textAlign: 'center', marginTop: 8 },
+});

@@ -1,6 +1,576 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
+import {
+  Animated,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
-/** A page of the main screen. */
-export function SevaScreen() {
-  return <PlaceholderScreen name="SevaScreen" />;
+import { AppStrings, type StringKey } from '../config/appStrings';
+import { useTranslation } from '../config/languageProvider';
+import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';
+import { ApiService, type ResultMap } from '../services/apiService';
+import { isMap, isSuccess, readList, readNumber, readText } from '../services/resultMap';
+import { AppDecorations } from '../theme/appTheme';
+import { palette, withOpacity } from '../theme/palette';
+import { SevaCardSkeleton } from './skeletons';
+import { useLatestRequest } from './useLatestRequest';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+type T = (key: StringKey) => string;
+
+export const RETRY_DELAY_MS = 5000;
+const CHIP_ANIMATION_MS = 180;
+const ALL = 'all';
+
+const colors = {
+  blue: '#1565C0',
+  brown: '#4A3728',
+  grey: '#757575',
+} as const;
+
+export interface CategoryStyle {
+  icon: IconName;
+  color: string;
 }
+
+export const _categoryStyles: Readonly<Record<string, CategoryStyle>> = {
+  abhisheka: { icon: 'water-drop', color: colors.blue },
+  alankara: { icon: 'local-florist', color: palette.green },
+  vadamala: { icon: 'circle', color: palette.maroon },
+  pooja_vratha: { icon: 'auto-awesome', color: palette.saffron },
+};
+
+export const DEFAULT_CATEGORY_STYLE: CategoryStyle = { icon: 'temple-hindu', color: palette.saffron };
+
+export function styleOf(categoryId: string): CategoryStyle {
+  return Object.prototype.hasOwnProperty.call(_categoryStyles, categoryId)
+    ? _categoryStyles[categoryId]
+    : DEFAULT_CATEGORY_STYLE;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pure helpers
+
+/**
+ * One list of seva entries, in the backend's order: each record copied with the id of the
+ * category that held it. A category without a list of items counts as empty.
+ */
+export function _flattenSevas(categories: unknown[]): JsonMap[] {
+  const entries: JsonMap[] = [];
+  for (const category of categories) {
+    if (!isMap(category)) continue;
+    const items = category.items;
+    if (!Array.isArray(items)) continue;
+    for (const record of items) {
+      if (isMap(record)) entries.push({ ...record, category_id: category.id });
+    }
+  }
+  return entries;
+}
+
+/** The entries the chip and the search let through. */
+export function _filterSevas(entries: JsonMap[], selectedCategory: string, query: string): JsonMap[] {
+  // Not trimmed on purpose: a leading blank narrows the search to texts that hold one.
+  const needle = query.toLowerCase();
+  return entries.filter((entry) => {
+    if (selectedCategory !== ALL && readText(entry, 'category_id') !== selectedCategory) return false;
+    if (needle === '') return true;
+    return (
+      readText(entry, 'name').toLowerCase().includes(needle) ||
+      readText(entry, 'description').toLowerCase().includes(needle)
+    );
+  });
+}
+
+/** "₹" and the price rounded to whole rupees (a half rounds up), or "₹-" without one. */
+export function _formatPrice(entry: JsonMap): string {
+  const price = readNumber(entry, 'price');
+  return price === null ? '₹-' : '₹' + String(Math.round(price));
+}
+
+/** What the booking screen is told about the entry's category. */
+export function _categoryDescriptor(entry: JsonMap, lang: string): JsonMap {
+  const id = readText(entry, 'category_id');
+  const style = styleOf(id);
+  return {
+    id: entry.category_id,
+    name: AppStrings.translateCategory(id, lang),
+    color: style.color,
+    icon: style.icon,
+    items: [],
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Loading
+
+/**
+ * Loads the catalogue for the page and, while it cannot be loaded, tries again every 5 seconds
+ * until a load succeeds or the page is closed. At most one retry timer is pending at a time.
+ */
+export class SevaCatalogueLoader {
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _shown = false;
+
+  constructor(
+    private readonly _apiService: ApiService,
+    private readonly _show: (request: Promise<ResultMap>) => void,
+  ) {}
+
+  open(): void {
+    this._shown = true;
+  }
+
+  /** Ends the retries; a timer that still fires afterwards does nothing. */
+  close(): void {
+    this._shown = false;
+    this._cancelRetry();
+  }
+
+  _fetchSevas(): void {
+    if (!this._shown) return;
+    this._show(this._fetchAndCheckSevas());
+  }
+
+  async _fetchAndCheckSevas(): Promise<ResultMap> {
+    let result: ResultMap;
+    try {
+      result = await this._apiService.getSevas();
+    } catch {
+      result = { success: false };
+    }
+    // Also for a request that is no longer the one shown.
+    if (isSuccess(result)) this._cancelRetry();
+    else if (this._shown) this._startRetryTimer();
+    return result;
+  }
+
+  _startRetryTimer(): void {
+    this._cancelRetry();
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      this._fetchSevas();
+    }, RETRY_DELAY_MS);
+  }
+
+  /**
+   * Retry and pull-to-refresh ask once, outside the automatic retries: they neither start nor
+   * cancel the timer, so one that is already pending still fires.
+   */
+  readonly reloadOnce = (): void => {
+    this._show(this._apiService.getSevas());
+  };
+
+  private _cancelRetry(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+interface ListEntry {
+  key: string;
+  seva: JsonMap;
+}
+
+/** The second page of the main screen: the whole seva catalogue, with chips and a search. */
+export function SevaScreen(_props: MainPageProps) {
+  const { t, lang } = useTranslation();
+  const navigation = useNavigation<StackNavigation>();
+  const [_apiService] = useState(() => new ApiService());
+  const [_sevasFuture, showSevas] = useLatestRequest<ResultMap>();
+  const [_selectedCategory, setSelectedCategory] = useState(ALL);
+  const [_searchQuery, setSearchQuery] = useState('');
+  const [loader] = useState(() => new SevaCatalogueLoader(_apiService, showSevas));
+
+  useEffect(() => {
+    loader.open();
+    loader._fetchSevas();
+    return () => loader.close();
+  }, [loader]);
+
+  const result = _sevasFuture.status === 'done' ? _sevasFuture.value : null;
+  const categories = useMemo(() => readList(result, 'categories'), [result]);
+  const entries = useMemo<ListEntry[]>(
+    () => _flattenSevas(categories).map((seva, i) => ({ key: String(i), seva })),
+    [categories],
+  );
+  const shown = useMemo(() => {
+    const passing = new Set(
+      _filterSevas(
+        entries.map((e) => e.seva),
+        _selectedCategory,
+        _searchQuery,
+      ),
+    );
+    return entries.filter((e) => passing.has(e.seva));
+  }, [entries, _selectedCategory, _searchQuery]);
+
+  const openBooking = useCallback(
+    (seva: JsonMap) =>
+      navigation.navigate('SevaBookingScreen', { seva, category: _categoryDescriptor(seva, lang) }),
+    [navigation, lang],
+  );
+
+  const renderItem = useCallback<ListRenderItem<ListEntry>>(
+    ({ item }) => <SevaCard seva={item.seva} lang={lang} t={t} onBook={openBooking} />,
+    [lang, t, openBooking],
+  );
+
+  if (_sevasFuture.status === 'failed' || (result !== null && !isSuccess(result))) {
+    return <ErrorView t={t} onRetry={loader.reloadOnce} />;
+  }
+
+  const loaded = result !== null;
+  const header = (
+    <View>
+      <Header t={t} />
+      <SearchField t={t} value={_searchQuery} onChange={setSearchQuery} />
+      {loaded ? (
+        <CategoryChips
+          t={t}
+          lang={lang}
+          categories={categories}
+          selected={_selectedCategory}
+          onSelect={setSelectedCategory}
+        />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      testID="seva-screen"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={loaded ? shown : []}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListEmptyComponent={loaded ? <EmptyView t={t} /> : <SevaCardSkeleton />}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={6}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      refreshControl={
+        loaded ? (
+          <RefreshControl
+            refreshing={false}
+            onRefresh={loader.reloadOnce}
+            colors={[palette.maroon]}
+            tintColor={palette.maroon}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+const keyOf = (entry: ListEntry) => entry.key;
+
+function Header({ t }: { t: T }) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerTitles}>
+        <Text style={styles.headerTitle}>{t('traditionalSeva1')}</Text>
+        <Text style={styles.headerTitle}>{t('traditionalSeva2')}</Text>
+        <View style={styles.headerBar} />
+      </View>
+      <View style={styles.selectBox}>
+        <Text style={styles.selectText}>{t('selectCategory')}</Text>
+      </View>
+    </View>
+  );
+}
+
+function SearchField({ t, value, onChange }: { t: T; value: string; onChange: (text: string) => void }) {
+  return (
+    <View style={styles.search}>
+      <MaterialIcons name="search" size={20} color={palette.muted} />
+      <TextInput
+        testID="seva-search"
+        style={styles.searchInput}
+        value={value}
+        onChangeText={onChange}
+        placeholder={t('searchHint')}
+        placeholderTextColor={palette.muted}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      {value !== '' ? (
+        <Pressable
+          testID="seva-search-clear"
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={() => onChange('')}
+        >
+          <MaterialIcons name="close" size={20} color={palette.muted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function CategoryChips({
+  t,
+  lang,
+  categories,
+  selected,
+  onSelect,
+}: {
+  t: T;
+  lang: string;
+  categories: unknown[];
+  selected: string;
+  onSelect: (id: string) => void;
+}) {
+  const chips = [
+    { id: ALL, label: t('allChip') },
+    ...categories.map((category) => {
+      const id = readText(category, 'id');
+      return { id, label: AppStrings.translateCategory(id, lang) };
+    }),
+  ];
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipRow}
+      contentContainerStyle={styles.chipRowContent}
+    >
+      {chips.map((chip, i) => (
+        <Chip
+          key={`${i}:${chip.id}`}
+          id={chip.id}
+          label={chip.label}
+          selected={chip.id === selected}
+          onSelect={onSelect}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function Chip({
+  id,
+  label,
+  selected,
+  onSelect,
+}: {
+  id: string;
+  label: string;
+  selected: boolean;
+  onSelect: (id: string) => void;
+}) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: CHIP_ANIMATION_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, selected]);
+  const look = useMemo(
+    () => ({
+      backgroundColor: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [palette.white, palette.maroon],
+      }),
+      borderColor: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [palette.border, palette.maroon],
+      }),
+      color: progress.interpolate({ inputRange: [0, 1], outputRange: [colors.brown, palette.white] }),
+    }),
+    [progress],
+  );
+  return (
+    <Pressable
+      testID={`seva-chip-${id}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => onSelect(id)}
+    >
+      <Animated.View
+        style={[styles.chip, { backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}
+      >
+        <Animated.Text style={[styles.chipText, selected && styles.chipTextSelected, { color: look.color }]}>
+          {label}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const SevaCard = memo(function SevaCard({
+  seva,
+  lang,
+  t,
+  onBook,
+}: {
+  seva: JsonMap;
+  lang: string;
+  t: T;
+  onBook: (seva: JsonMap) => void;
+}) {
+  const categoryId = readText(seva, 'category_id');
+  const style = styleOf(categoryId);
+  const dateDisplay = readText(seva, 'date_display');
+  const description = AppStrings.translateDescription(readText(seva, 'description'), lang);
+  return (
+    <View style={[AppDecorations.card, styles.card]} testID="seva-card">
+      <View style={styles.cardTop}>
+        <View style={[styles.tag, { backgroundColor: withOpacity(style.color, 0.12) }]}>
+          <Text style={[styles.tagText, { color: style.color }]} testID="seva-card-tag">
+            {AppStrings.translateCategory(categoryId, lang).toUpperCase()}
+          </Text>
+        </View>
+        <Text style={styles.price} testID="seva-card-price">
+          {_formatPrice(seva)}
+        </Text>
+      </View>
+      <Text style={styles.name} testID="seva-card-name">
+        {AppStrings.translateName(readText(seva, 'name'), lang)}
+      </Text>
+      {dateDisplay !== '' ? (
+        <View style={styles.dateRow} testID="seva-card-date">
+          <MaterialIcons name="calendar-today" size={14} color={palette.muted} />
+          <Text style={styles.dateText}>{dateDisplay}</Text>
+        </View>
+      ) : null}
+      {description !== '' ? (
+        <Text style={styles.description} numberOfLines={3} testID="seva-card-description">
+          {description}
+        </Text>
+      ) : null}
+      <View style={styles.cardBottom}>
+        <Pressable
+          testID="seva-card-book"
+          accessibilityRole="button"
+          onPress={() => onBook(seva)}
+          style={styles.bookButton}
+        >
+          <Text style={styles.bookText}>{t('bookSankalpa')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+function EmptyView({ t }: { t: T }) {
+  return (
+    <View style={styles.empty} testID="seva-empty">
+      <Text style={styles.emptySign}>🙏</Text>
+      <Text style={styles.emptyText}>{t('noSevasFound')}</Text>
+    </View>
+  );
+}
+
+function ErrorView({ t, onRetry }: { t: T; onRetry: () => void }) {
+  return (
+    <View style={styles.error} testID="seva-error">
+      <MaterialIcons name="error-outline" size={56} color={palette.error} />
+      <Text style={styles.errorText}>{t('error')}</Text>
+      <Pressable testID="seva-retry" accessibilityRole="button" onPress={onRetry} style={styles.retryButton}>
+        <MaterialIcons name="refresh" size={18} color={palette.white} />
+        <Text style={styles.retryText}>{t('retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 20 },
+  headerTitles: { flex: 1 },
+  headerTitle: { color: palette.maroon, fontSize: 20, fontWeight: '800', letterSpacing: 0.5 },
+  headerBar: { width: 40, height: 3, borderRadius: 2, backgroundColor: palette.gold, marginTop: 8 },
+  selectBox: {
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: palette.white,
+    maxWidth: 110,
+  },
+  selectText: { color: colors.brown, fontSize: 11, textAlign: 'center', fontWeight: '600' },
+
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.border,
+    paddingHorizontal: 12,
+    marginTop: 16,
+    gap: 8,
+  },
+  searchInput: { flex: 1, paddingVertical: 12, fontSize: 14, color: palette.text },
+
+  chipRow: { marginTop: 14, marginHorizontal: -16 },
+  chipRowContent: { paddingHorizontal: 16, gap: 8 },
+  chip: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 8 },
+  chipText: { fontSize: 13, fontWeight: '500' },
+  chipTextSelected: { fontWeight: '700' },
+
+  card: { padding: 16, marginTop: 12 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  tag: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 1, marginRight: 8 },
+  tagText: { fontSize: 10, fontWeight: '700', letterSpacing: 1 },
+  price: { color: palette.maroon, fontSize: 18, fontWeight: '800' },
+  name: { color: palette.maroon, fontSize: 16, fontWeight: '700', marginTop: 10 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
+  dateText: { color: colors.brown, fontSize: 12 },
+  description: { color: colors.grey, fontSize: 13, lineHeight: 18, marginTop: 6 },
+  cardBottom: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  bookButton: {
+    backgroundColor: palette.saffron,
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 9,
+  },
+  bookText: { color: palette.white, fontWeight: '700', fontSize: 13 },
+
+  empty: { alignItems: 'center', paddingVertical: 48 },
+  emptySign: { fontSize: 48 },
+  emptyText: { color: colors.grey, fontSize: 15, marginTop: 12 },
+
+  error: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.background,
+  },
+  errorText: { color: colors.brown, fontSize: 15, marginTop: 12, textAlign: 'center' },
+  retryButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: palette.maroon,
+    borderRadius: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    marginTop: 16,
+  },
+  retryText: { color: palette.white, fontWeight: '700' },
+});
