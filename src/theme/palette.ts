@@ -11,6 +11,7 @@ export const palette = {
   cream: '#FDF5E8',
   green: '#2E7D32',
   orange: '#EF6C00',
+  link: '#1565C0',
   text: '#2D1B14',
 } as const;
 
