@@ -1,53 +1,407 @@
-// Interface skeleton: the client's operations as screens call them. Bodies are being filled in.
+import { Env } from '../config/env';
 import type { JsonMap } from '../navigation/types';
+import { debugLog } from '../platform/debugLog';
+import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secureStore';
+import { isMap } from './resultMap';
+import { TranslationService } from './translationService';
 
 /** What every backend operation returns: the decoded JSON object, or a failure with a message. */
 export type ResultMap = JsonMap;
 
+/** A backend answer as the authorised wrappers hand it on: its status and its undecoded body. */
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+const ACCESS_TOKEN_KEY = 'jwt_token';
+const REFRESH_TOKEN_KEY = 'refresh_token';
+const LANGUAGE_KEY = 'app_language';
+
+// A backend that takes the connection and never answers must not leave a screen loading for good.
+const REQUEST_TIME_LIMIT_MS = 30_000;
+
+const NETWORK_MESSAGE = {
+  en: 'No internet connection. Please check your network and try again.',
+  kn: 'ಅಂತರಜಾಲ ಸಂಪರ್ಕವಿಲ್ಲ. ದಯವಿಟ್ಟು ನಿಮ್ಮ ನೆಟ್\u200Cವರ್ಕ್ ಪರಿಶೀಲಿಸಿ ಮತ್ತೊಮ್ಮೆ ಪ್ರಯತ್ನಿಸಿ.',
+};
+const OTHER_MESSAGE = {
+  en: 'Something went wrong. Please try again.',
+  kn: 'ಏನೋ ತಪ್ಪಾಗಿದೆ. ದಯವಿಟ್ಟು ಮತ್ತೊಮ್ಮೆ ಪ್ರಯತ್ನಿಸಿ.',
+};
+
+// A failure whose text holds one of these is the device's connection, not the backend.
+const NETWORK_MARKERS = [
+  'socketexception',
+  'clientexception',
+  'handshake',
+  'timeout',
+  'network',
+  'connection',
+];
+
+// The texts of the errors below are read by `_handleException`: the first two must hold a network marker,
+// the others none.
+class RequestTimeout extends Error {
+  constructor() {
+    super(`no answer within ${REQUEST_TIME_LIMIT_MS} ms`);
+    this.name = 'TimeoutException';
+  }
+}
+
+class ConnectionFailed extends Error {
+  constructor(cause: unknown) {
+    super(`connection failed: ${describe(cause)}`);
+    this.name = 'ClientException';
+  }
+}
+
+class InsecureBackendAddress extends Error {
+  constructor() {
+    super('bearer tokens go only over https, or plain http to this device');
+    this.name = 'InsecureBackendAddress';
+  }
+}
+
+class UnexpectedBody extends Error {
+  constructor() {
+    super('the answer is not a JSON object');
+    this.name = 'FormatException';
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = (error as { cause?: unknown }).cause;
+    const base = error.message || error.name;
+    return cause instanceof Error && cause.message ? `${base} (${cause.message})` : base;
+  }
+  return String(error);
+}
+
+function decodeObject(body: string): JsonMap {
+  const value: unknown = JSON.parse(body);
+  if (!isMap(value)) throw new UnexpectedBody();
+  return value;
+}
+
+/** The text form of a JSON value, as the translation takes it; absent and null are the empty text. */
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function hasKey(record: JsonMap, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key);
+}
+
+/** One path segment built from a backend value: it can neither add segments nor start a query. */
+function pathSegment(value: string): string {
+  const encoded = encodeURIComponent(value);
+  // "." and ".." are resolved away even when percent-encoded; a doubly encoded dot stays a plain segment.
+  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%252E') : encoded;
+}
+
+// Plain http is for a backend on this machine or, from the Android emulator, on its host.
+function isLocalHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return host === 'localhost' || host === '::1' || host === '10.0.2.2' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * The client of the temple's backend. Operations never throw: failures come back as result maps with a
+ * message for the devotee. Instances hold nothing of their own, so all of them see the same tokens.
+ */
 export class ApiService {
+  // A refresh on its way, shared by every request refused meanwhile, whichever instance sent it.
+  private static _refreshing: Promise<boolean> | null = null;
+
   async getToken(): Promise<string | null> {
-    throw new Error('not built yet');
+    return secureStore.getItem(ACCESS_TOKEN_KEY);
   }
+
   async getRefreshToken(): Promise<string | null> {
-    throw new Error('not built yet');
+    return secureStore.getItem(REFRESH_TOKEN_KEY);
   }
-  async login(_email: string, _password: string): Promise<ResultMap> {
-    throw new Error('not built yet');
+
+  async login(email: string, password: string): Promise<ResultMap> {
+    try {
+      const response = await this._send(this._url('/auth/login'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      });
+      const data = decodeObject(response.body);
+      if (
+        response.status === 200 &&
+        data.success === true &&
+        typeof data.token === 'string' &&
+        data.token !== ''
+      ) {
+        await secureStore.setItem(ACCESS_TOKEN_KEY, data.token);
+        // No refresh token in the answer: an older one would belong to another sign-in.
+        if (typeof data.refresh_token === 'string')
+          await secureStore.setItem(REFRESH_TOKEN_KEY, data.refresh_token);
+        else await secureStore.deleteItem(REFRESH_TOKEN_KEY);
+        const result: ResultMap = { success: true, message: 'Login successful' };
+        if (hasKey(data, 'user')) result.user = data.user;
+        return result;
+      }
+      const message = data.message;
+      return {
+        success: false,
+        message: message === null || message === undefined ? 'Login failed' : textForm(message),
+      };
+    } catch (error) {
+      return this._handleException(error);
+    }
   }
+
   async logout(): Promise<void> {
-    throw new Error('not built yet');
+    await secureStore.deleteItem(ACCESS_TOKEN_KEY);
+    await secureStore.deleteItem(REFRESH_TOKEN_KEY);
   }
+
   async getSevas(): Promise<ResultMap> {
-    throw new Error('not built yet');
+    return this._getPublic('/sevas', true);
   }
+
   async getDonations(): Promise<ResultMap> {
-    throw new Error('not built yet');
+    return this._getPublic('/donations/', true);
   }
+
   async getEvents(): Promise<ResultMap> {
-    throw new Error('not built yet');
+    return this._getPublic('/events/', false);
   }
-  async getAvailableDates(_categoryId: string): Promise<ResultMap> {
-    throw new Error('not built yet');
+
+  async getAvailableDates(categoryId: string): Promise<ResultMap> {
+    return this._getPublic(`/sevas/dates/${pathSegment(categoryId)}`, false);
   }
+
   async checkUpdate(): Promise<ResultMap> {
-    throw new Error('not built yet');
+    return this._getPublic('/general/check-update', false);
   }
+
   async getUserProfile(): Promise<ResultMap> {
-    throw new Error('not built yet');
+    return this._decodeAuthorised(() => this._getWithAuth(this._url('/user/profile')));
   }
+
   async getUserHistory(): Promise<ResultMap> {
-    throw new Error('not built yet');
+    return this._decodeAuthorised(() => this._getWithAuth(this._url('/user/history')));
   }
-  async updateUserProfile(_fields: JsonMap): Promise<ResultMap> {
-    throw new Error('not built yet');
+
+  async updateUserProfile(fields: JsonMap): Promise<ResultMap> {
+    return this._decodeAuthorised(() =>
+      this._postWithAuth(this._url('/user/profile'), fields, { isPut: true }),
+    );
   }
-  async createOrder(_request: JsonMap): Promise<ResultMap> {
-    throw new Error('not built yet');
+
+  async createOrder(request: JsonMap): Promise<ResultMap> {
+    return this._decodeAuthorised(() => this._postWithAuth(this._url('/payment/create-order'), request));
   }
-  async verifyPayment(_request: JsonMap): Promise<ResultMap> {
-    throw new Error('not built yet');
+
+  async verifyPayment(request: JsonMap): Promise<ResultMap> {
+    return this._decodeAuthorised(() => this._postWithAuth(this._url('/payment/verify-payment'), request));
   }
-  getReceiptUrl(_category: string, _paymentId: string): string {
-    throw new Error('not built yet');
+
+  /** The receipt's address on the website (not the API); the page needs no token. */
+  getReceiptUrl(category: string, paymentId: string): string {
+    return `${Env.webBaseUrl}/payment/download-receipt/${pathSegment(category)}/${pathSegment(paymentId)}`;
+  }
+
+  /** Asks the backend for a new access token; true when one was stored. Overlapping calls share one request. */
+  private async _refreshToken(): Promise<boolean> {
+    if (ApiService._refreshing) return ApiService._refreshing;
+    const refresh = this._requestNewToken().finally(() => {
+      ApiService._refreshing = null;
+    });
+    ApiService._refreshing = refresh;
+    return refresh;
+  }
+
+  private async _requestNewToken(): Promise<boolean> {
+    try {
+      const refreshToken = await this.getRefreshToken();
+      if (!refreshToken) return false;
+      let response: HttpResponse;
+      try {
+        response = await this._send(this._url('/auth/refresh'), {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${refreshToken}` },
+        });
+      } catch {
+        // No answer (no signal, a time-out): the session may well still be good, so keep it.
+        return false;
+      }
+      let data: unknown = null;
+      try {
+        data = JSON.parse(response.body);
+      } catch {
+        data = null;
+      }
+      if (
+        response.status === 200 &&
+        isMap(data) &&
+        data.success === true &&
+        typeof data.token === 'string' &&
+        data.token !== ''
+      ) {
+        await secureStore.setItem(ACCESS_TOKEN_KEY, data.token);
+        return true;
+      }
+      // The backend answered and refused: the session is over.
+      await this.logout();
+      return false;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _getWithAuth(uri: string): Promise<HttpResponse> {
+    return this._sendWithAuth(uri, (token) => ({
+      method: 'GET',
+      headers: { Authorization: `Bearer ${token ?? ''}` },
+    }));
+  }
+
+  private async _postWithAuth(
+    uri: string,
+    body: JsonMap,
+    { isPut = false }: { isPut?: boolean } = {},
+  ): Promise<HttpResponse> {
+    return this._sendWithAuth(uri, (token) => ({
+      method: isPut ? 'PUT' : 'POST',
+      headers: { Authorization: `Bearer ${token ?? ''}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }));
+  }
+
+  /** One authorised request; on 401 or 422 at most one refresh and one repeat with the new token. */
+  private async _sendWithAuth(
+    uri: string,
+    request: (token: string | null) => RequestInit,
+  ): Promise<HttpResponse> {
+    const token = await this.getToken();
+    const first = await this._send(uri, request(token));
+    if (first.status !== 401 && first.status !== 422) return first;
+    if (!(await this._renewToken(token))) return first;
+    return this._send(uri, request(await this.getToken()));
+  }
+
+  /** After a refusal of `usedToken`: true when a newer access token is stored now. */
+  private async _renewToken(usedToken: string | null): Promise<boolean> {
+    if (ApiService._refreshing) return ApiService._refreshing;
+    // Refused together with requests whose refresh has just finished: their new token serves this one too.
+    const current = await this.getToken();
+    if (current !== null && current !== '' && current !== usedToken) return true;
+    return this._refreshToken();
+  }
+
+  private async _handleException(error: unknown): Promise<ResultMap> {
+    let text: string;
+    try {
+      text = String(error).toLowerCase();
+    } catch {
+      text = '';
+    }
+    let lang = 'en';
+    try {
+      lang = (await preferences.getItem(LANGUAGE_KEY)) ?? 'en';
+    } catch {
+      // The store cannot be read: English, as for an absent entry.
+    }
+    const messages = NETWORK_MARKERS.some((marker) => text.includes(marker))
+      ? NETWORK_MESSAGE
+      : OTHER_MESSAGE;
+    return { success: false, message: lang === 'kn' ? messages.kn : messages.en };
+  }
+
+  /** An unauthorised GET: no headers at all. */
+  private async _getPublic(path: string, translate: boolean): Promise<ResultMap> {
+    try {
+      const response = await this._send(this._url(path), { method: 'GET' });
+      const data = decodeObject(response.body);
+      return translate ? await this._translateResponse(data) : data;
+    } catch (error) {
+      return this._handleException(error);
+    }
+  }
+
+  private async _decodeAuthorised(request: () => Promise<HttpResponse>): Promise<ResultMap> {
+    try {
+      return decodeObject((await request()).body);
+    } catch (error) {
+      return this._handleException(error);
+    }
+  }
+
+  /**
+   * Names and descriptions of funds and catalogue items in the persisted language, changed in place. The
+   * distinct texts are looked up together; the map comes out as a look-up of each field in turn would leave it.
+   */
+  private async _translateResponse(map: ResultMap): Promise<ResultMap> {
+    try {
+      const lang = (await preferences.getItem(LANGUAGE_KEY)) ?? 'en';
+      if (lang === 'en') return map;
+
+      const fields: { record: JsonMap; key: string; text: string }[] = [];
+      const collect = (record: unknown) => {
+        if (!isMap(record)) return;
+        for (const key of ['name', 'description']) {
+          if (hasKey(record, key)) fields.push({ record, key, text: textForm(record[key]) });
+        }
+      };
+      if (Array.isArray(map.donations)) map.donations.forEach(collect);
+      if (Array.isArray(map.categories)) {
+        for (const category of map.categories) {
+          if (isMap(category) && Array.isArray(category.items)) category.items.forEach(collect);
+        }
+      }
+
+      const distinct = [...new Set(fields.map((field) => field.text))];
+      const translations = new Map(
+        await Promise.all(
+          distinct.map(async (text) => [text, await TranslationService.translate(text, lang)] as const),
+        ),
+      );
+      for (const field of fields) field.record[field.key] = translations.get(field.text) ?? field.text;
+      return map;
+    } catch (error) {
+      debugLog(`Error in ApiService response translation: ${String(error)}`);
+      return map;
+    }
+  }
+
+  /** The request URL: the backend's base URL, read anew each time, and the path. */
+  private _url(path: string): string {
+    const url = Env.apiBaseUrl + path;
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      throw new Error('the backend address is not a valid URL');
+    }
+    if (parsed.protocol === 'https:') return url;
+    if (parsed.protocol === 'http:' && isLocalHost(parsed.hostname)) return url;
+    debugLog(`ApiService refused a request to ${parsed.protocol}//${parsed.hostname}: not https`);
+    throw new InsecureBackendAddress();
+  }
+
+  /** One request within the time limit; its body is read within the limit too. */
+  private async _send(uri: string, init: RequestInit): Promise<HttpResponse> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
+    try {
+      const response = await fetch(uri, { ...init, signal: controller.signal });
+      return { status: response.status, body: await response.text() };
+    } catch (error) {
+      if (controller.signal.aborted) throw new RequestTimeout();
+      throw new ConnectionFailed(error);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
