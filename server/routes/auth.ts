@@ -71,12 +71,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       return { success: false, message: 'Please enter your email and password.' };
     }
     if (failed.blocked(email)) {
-      return reply
-        .code(429)
-        .send({
-          success: false,
-          message: 'Too many failed sign-in attempts. Please try again in 15 minutes.',
-        });
+      return reply.code(429).send({
+        success: false,
+        message: 'Too many failed sign-in attempts. Please try again in 15 minutes.',
+      });
     }
     const user = findUserByEmail(ctx.db, email);
     const valid = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));

@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { buildServer } from '../app';
+import { DEMO_EMAIL, DEV_DEMO_PASSWORD, SECOND_EMAIL, type ServerOptions } from '../config';
+import { paymentSignature } from '../security';
+
+export const KEY_SECRET = 'test-checkout-secret';
+export const DEMO = { email: DEMO_EMAIL, password: DEV_DEMO_PASSWORD };
+export const SECOND = { email: SECOND_EMAIL, password: DEV_DEMO_PASSWORD };
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown> & { success?: unknown; message?: unknown };
+  headers: Headers;
+}
+
+export interface RequestOptions {
+  method?: string;
+  token?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** A real server on an ephemeral port with its own SQLite file and a clock that tests can move. */
+export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'temple-server-'));
+  const dbFile = path.join(dir, 'temple.sqlite');
+  let offsetMs = 0;
+  const app = buildServer({
+    dbFile,
+    webRoot: path.join(dir, 'no-web-build'),
+    keySecret: KEY_SECRET,
+    now: () => new Date(Date.now() + offsetMs),
+    ...overrides,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  async function request(urlPath: string, options: RequestOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    if (options.body !== undefined) headers['Content-Type'] ??= 'application/json';
+    const response = await fetch(base + urlPath, {
+      method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
+      headers,
+      body:
+        options.body === undefined
+          ? undefined
+          : typeof options.body === 'string'
+            ? options.body
+            : JSON.stringify(options.body),
+    });
+    const text = await response.text();
+    let body: Answer['body'] = {};
+    try {
+      body = JSON.parse(text) as Answer['body'];
+    } catch {
+      body = { text };
+    }
+    return { status: response.status, body, headers: response.headers };
+  }
+
+  async function login(account: { email: string; password: string } = DEMO) {
+    const answer = await request('/api/auth/login', { body: account });
+    if (answer.body.success !== true) throw new Error(`login failed: ${JSON.stringify(answer.body)}`);
+    return { token: answer.body.token as string, refreshToken: answer.body.refresh_token as string };
+  }
+
+  /** Orders and pays through the gateway stand-in, giving the verification request of the app. */
+  async function checkout(
+    token: string,
+    details: Record<string, unknown> & { amount: number; type: string },
+  ) {
+    const order = await request('/api/payment/create-order', {
+      token,
+      body: { amount: details.amount, payment_type: details.type },
+    });
+    if (order.body.success !== true) throw new Error(`order failed: ${JSON.stringify(order.body)}`);
+    const orderId = order.body.order_id as string;
+    const paymentId = `pay_${Math.random().toString(36).slice(2, 16)}`;
+    return {
+      razorpay_payment_id: paymentId,
+      razorpay_order_id: orderId,
+      razorpay_signature: paymentSignature(orderId, paymentId, KEY_SECRET),
+      payment_type: details.type,
+      ...details,
+      order_id: orderId,
+    };
+  }
+
+  /** Direct access to the file, for arranging a full day. */
+  function withDatabase<T>(work: (db: Database.Database) => T): T {
+    const db = new Database(dbFile);
+    db.pragma('busy_timeout = 5000');
+    try {
+      return work(db);
+    } finally {
+      db.close();
+    }
+  }
+
+  return {
+    app,
+    base,
+    dbFile,
+    request,
+    login,
+    checkout,
+    withDatabase,
+    advanceClock(seconds: number) {
+      offsetMs += seconds * 1000;
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
