@@ -1,5 +1,4 @@
 import { AppStrings } from '../src/config/appStrings';
-
 import { addDays, isoDate, parseIsoDate } from './dates';
 import { SECOND, startTestServer, type TestServer } from './test/testServer';
 
