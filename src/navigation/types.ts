@@ -5,8 +5,9 @@ export type JsonMap = Record<string, unknown>;
 
 export type RootStackParamList = {
   SplashScreen: undefined;
-  LoginScreen: undefined;
-  MainScreen: undefined;
+  /** `fadeIn`: arrived from the splash, which hands over with a fade. */
+  LoginScreen: { fadeIn?: boolean } | undefined;
+  MainScreen: { fadeIn?: boolean } | undefined;
   SevaBookingScreen: { seva: JsonMap; category: JsonMap };
   ConfirmationScreen: { title: string; message: string; paymentId: string; orderId: string };
   EHundiScreen: undefined;

@@ -42,7 +42,11 @@ export function EventCardSkeleton() {
       {[0, 1, 2].map((key) => (
         <View key={key} testID="event-card-skeleton-card" style={[styles.card, styles.eventCard]}>
           {/* The date block fills the card inside its 1-wide border. */}
-          <ShimmerContainer width={70} height={EVENT_CARD_HEIGHT - 2} radius={{ topLeft: 14, bottomLeft: 14 }} />
+          <ShimmerContainer
+            width={70}
+            height={EVENT_CARD_HEIGHT - 2}
+            radius={{ topLeft: 14, bottomLeft: 14 }}
+          />
           <View style={styles.eventText}>
             <View style={styles.spread}>
               <ShimmerContainer width={120} height={16} />

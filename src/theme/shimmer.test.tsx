@@ -1,7 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { EventCardSkeleton, HistoryCardSkeleton, ProfileSkeleton, SevaCardSkeleton } from '../screens/skeletons';
+import {
+  EventCardSkeleton,
+  HistoryCardSkeleton,
+  ProfileSkeleton,
+  SevaCardSkeleton,
+} from '../screens/skeletons';
 import { ShimmerContainer, SHIMMER_CYCLE_MS, shimmerBand } from './shimmer';
 
 type Box = { w: number; h: number; circle?: boolean };
@@ -76,7 +81,9 @@ describe('ShimmerContainer', () => {
     const view = render(<ShimmerContainer width="full" height={12} testID="bar" />);
     expect(view.queryByTestId('bar-band')).toBeNull();
     act(() => {
-      view.getByTestId('bar').props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 12 } } });
+      view
+        .getByTestId('bar')
+        .props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 12 } } });
     });
     expect(view.getByTestId('bar-band')).toBeTruthy();
   });

@@ -1,6 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import { palette, withOpacity } from './palette';
 
@@ -70,7 +78,13 @@ const BAND_LOCATIONS = [0, 0.25, 0.5, 0.75, 1] as const;
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** A grey outline of content to come, with a light band sweeping across it every 1.5 s. */
-export function ShimmerContainer({ width, height, radius = 12, circle = false, testID }: ShimmerContainerProps) {
+export function ShimmerContainer({
+  width,
+  height,
+  radius = 12,
+  circle = false,
+  testID,
+}: ShimmerContainerProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const [measuredWidth, setMeasuredWidth] = useState(0);
   const boxWidth = width === 'full' ? measuredWidth : width;
