@@ -1,0 +1,431 @@
+/**
+ * @jest-environment node
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Env } from '../config/env';
+import { LanguageNotifier } from '../config/languageProvider';
+import type { JsonMap } from '../navigation/types';
+import { setCheckoutFactory } from '../platform/checkout';
+import { debugLogLines } from '../platform/debugLog';
+import { setEnvFile } from '../platform/envFile';
+import { FakeCheckoutFactory, FakeEnvFile, FakeSecureStore, type FakeCheckout } from '../platform/fakes';
+import { setSecureStore } from '../platform/secureStore';
+import { PaymentService } from './paymentService';
+
+// A stand-in backend on an ephemeral port: each test says how the two payment endpoints answer.
+type Answer = { status: number; body: unknown } | 'drop';
+interface Received {
+  path: string;
+  authorization: string | undefined;
+  body: JsonMap;
+  rawBody: string;
+}
+
+let server: Server;
+let received: Received[];
+let orderAnswers: Answer[];
+let verifyAnswers: Answer[];
+
+const order = { success: true, order_id: 'order_9', key_id: 'rzp_test_key', amount: 50100 };
+const verified = { success: true, message: 'Payment verified' };
+
+function answer(list: Answer[], fallback: Answer): Answer {
+  return list.length > 1 ? list.shift()! : (list[0] ?? fallback);
+}
+
+function handle(request: IncomingMessage, response: ServerResponse) {
+  let raw = '';
+  request.on('data', (chunk) => (raw += chunk));
+  request.on('end', () => {
+    const path = request.url ?? '';
+    received.push({
+      path,
+      authorization: request.headers.authorization,
+      body: JSON.parse(raw || '{}'),
+      rawBody: raw,
+    });
+    const reply = path.endsWith('/create-order')
+      ? answer(orderAnswers, { status: 200, body: order })
+      : answer(verifyAnswers, { status: 200, body: verified });
+    if (reply === 'drop') {
+      request.socket.destroy();
+      return;
+    }
+    response.writeHead(reply.status, { 'content-type': 'application/json' });
+    response.end(JSON.stringify(reply.body));
+  });
+}
+
+// Node's own fetch: the Expo test setup puts a stub in its place and keeps the original as `originalfetch`.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+
+beforeAll(async () => {
+  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
+  server = createServer(handle);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+let checkouts: FakeCheckoutFactory;
+const retryDelay = PaymentService.verifyRetryDelayMs;
+
+beforeEach(async () => {
+  received = [];
+  orderAnswers = [];
+  verifyAnswers = [];
+  const { port } = server.address() as AddressInfo;
+  setEnvFile(new FakeEnvFile(`API_BASE_URL=http://127.0.0.1:${port}/api\n`));
+  await Env.load();
+  const store = new FakeSecureStore();
+  store.entries.set('jwt_token', 'access-1');
+  setSecureStore(store);
+  checkouts = new FakeCheckoutFactory();
+  setCheckoutFactory(checkouts.create);
+  PaymentService.verifyRetryDelayMs = 10;
+});
+
+afterEach(() => {
+  PaymentService.verifyRetryDelayMs = retryDelay;
+});
+
+type Outcome = ['success', string, string, string] | ['error', string];
+
+function language(code: string): LanguageNotifier {
+  const notifier = new LanguageNotifier();
+  notifier.currentLanguage = code;
+  return notifier;
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!condition()) throw new Error('timed out waiting');
+}
+
+/** Starts one payment; `checkout` resolves once the checkout window has been opened. */
+function pay(details: JsonMap, lang = 'en') {
+  const outcomes: Outcome[] = [];
+  const service = new PaymentService(
+    (paymentId, orderId, signature) => outcomes.push(['success', paymentId, orderId, signature]),
+    (reason) => outcomes.push(['error', reason]),
+  );
+  const checkout: FakeCheckout = checkouts.latest;
+  void service.processPayment(language(lang), details);
+  return {
+    service,
+    checkout,
+    outcomes,
+    opened: () => until(() => checkout.opened.length > 0 || outcomes.length > 0),
+    settled: () => until(() => outcomes.length > 0),
+  };
+}
+
+const sevaDetails: JsonMap = {
+  type: 'seva',
+  seva_id: 12,
+  seva_name: 'Vastra Alankara',
+  seva_type: 'Alankara',
+  amount: 501,
+  date: '07-03-2026',
+  description: 'Alankara - Vastra Alankara',
+};
+
+const donationDetails: JsonMap = {
+  type: 'donation',
+  donation_id: 'annadana',
+  donation_name: 'Annadana',
+  amount: 250.5,
+  description: 'Temple Donation - Annadana',
+};
+
+const success = { razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_9', razorpay_signature: 'sig_1' };
+
+describe('PaymentService outcomes', () => {
+  it.each<[string, Answer[], (checkout: FakeCheckout) => void, Answer[], Outcome, string[]]>([
+    [
+      'an order refused with only msg',
+      [{ status: 400, body: { success: false, msg: 'Amount too small' } }],
+      () => {},
+      [],
+      ['error', 'Amount too small'],
+      ['/api/payment/create-order'],
+    ],
+    [
+      'an order refused without a reason',
+      [{ status: 500, body: { success: false } }],
+      () => {},
+      [],
+      ['error', 'Failed to create order'],
+      ['/api/payment/create-order'],
+    ],
+    [
+      'an order request that loses its connection',
+      ['drop'],
+      () => {},
+      [],
+      ['error', 'No internet connection. Please check your network and try again.'],
+      ['/api/payment/create-order'],
+    ],
+    [
+      'a cancelled checkout',
+      [],
+      (checkout) =>
+        checkout.emit('payment.error', { code: 2, message: 'Payment processing cancelled by user' }),
+      [],
+      ['error', 'Payment cancelled by user.'],
+      ['/api/payment/create-order'],
+    ],
+    [
+      'a checkout failure with the message "undefined"',
+      [],
+      (checkout) => checkout.emit('payment.error', { code: 100, message: 'undefined' }),
+      [],
+      ['error', 'Payment failed. Please try again.'],
+      ['/api/payment/create-order'],
+    ],
+    [
+      'a checkout failure with an empty message',
+      [],
+      (checkout) => checkout.emit('payment.error', { code: 0, message: '' }),
+      [],
+      ['error', 'Payment failed. Please try again.'],
+      ['/api/payment/create-order'],
+    ],
+    [
+      'a checkout failure without a message',
+      [],
+      (checkout) => checkout.emit('payment.error', { code: 100, message: null }),
+      [],
+      ['error', 'Unknown payment error'],
+      ['/api/payment/create-order'],
+    ],
+    [
+      'a checkout failure with its own message',
+      [],
+      (checkout) => checkout.emit('payment.error', { code: 0, message: 'Card declined by bank' }),
+      [],
+      ['error', 'Card declined by bank'],
+      ['/api/payment/create-order'],
+    ],
+    [
+      'an external wallet',
+      [],
+      (checkout) => checkout.emit('payment.external_wallet', { walletName: 'paytm' }),
+      [],
+      ['error', 'External wallet selected: paytm'],
+      ['/api/payment/create-order'],
+    ],
+    [
+      'a verified payment',
+      [],
+      (checkout) => checkout.emit('payment.success', success),
+      [],
+      ['success', 'pay_1', 'order_9', 'sig_1'],
+      ['/api/payment/create-order', '/api/payment/verify-payment'],
+    ],
+    [
+      'a verification refused with a message',
+      [],
+      (checkout) => checkout.emit('payment.success', success),
+      [{ status: 400, body: { success: false, message: 'Signature mismatch' } }],
+      ['error', 'Signature mismatch'],
+      ['/api/payment/create-order', '/api/payment/verify-payment'],
+    ],
+    [
+      'a verification refused without a message',
+      [],
+      (checkout) => checkout.emit('payment.success', success),
+      [{ status: 200, body: { success: 'yes' } }],
+      ['error', 'Payment verification failed on server'],
+      ['/api/payment/create-order', '/api/payment/verify-payment'],
+    ],
+  ])('%s', async (_name, orders, gateway, verifications, expected, paths) => {
+    orderAnswers = orders;
+    verifyAnswers = verifications;
+    const payment = pay(sevaDetails);
+    await payment.opened();
+    gateway(payment.checkout);
+    await payment.settled();
+    // Let a request that should not be sent have its chance to arrive.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(payment.outcomes).toEqual([expected]);
+    expect(received.map((request) => request.path)).toEqual(paths);
+  });
+
+  it('sends the order request with the bearer token and the details amount and type', async () => {
+    const payment = pay(donationDetails);
+    await payment.opened();
+    expect(received[0]).toMatchObject({
+      authorization: 'Bearer access-1',
+      body: { amount: 250.5, payment_type: 'donation' },
+    });
+  });
+
+  it('sends a donation for verification with the checkout values first, then the details and the order id', async () => {
+    const payment = pay(donationDetails);
+    await payment.opened();
+    payment.checkout.emit('payment.success', success);
+    await payment.settled();
+    expect(received[1].rawBody).toBe(
+      JSON.stringify({
+        razorpay_payment_id: 'pay_1',
+        razorpay_order_id: 'order_9',
+        razorpay_signature: 'sig_1',
+        payment_type: 'donation',
+        type: 'donation',
+        donation_id: 'annadana',
+        donation_name: 'Annadana',
+        amount: 250.5,
+        description: 'Temple Donation - Annadana',
+        order_id: 'order_9',
+      }),
+    );
+  });
+
+  it('reports an unexpected failure while opening the checkout, and logs it', async () => {
+    const outcomes: string[] = [];
+    const service = new PaymentService(jest.fn(), (reason) => outcomes.push(reason));
+    checkouts.latest.failOpen = true;
+    await service.processPayment(language('en'), sevaDetails);
+    expect(outcomes).toEqual(['checkout unavailable']);
+    expect(debugLogLines()).toContain(
+      '[PAYMENT_TELEMETRY] Exception caught in processPayment: checkout unavailable',
+    );
+  });
+
+  it('writes its timing lines in whole milliseconds', async () => {
+    const payment = pay(sevaDetails);
+    await payment.opened();
+    expect(debugLogLines()).toEqual([
+      '[PAYMENT_TELEMETRY] Starting processPayment flow...',
+      '[PAYMENT_TELEMETRY] Requesting order creation from backend...',
+      expect.stringMatching(/^\[PAYMENT_TELEMETRY\] Backend createOrder returned in \d+ ms\. Success: true$/),
+      '[PAYMENT_TELEMETRY] Opening Razorpay checkout...',
+      expect.stringMatching(/^\[PAYMENT_TELEMETRY\] Razorpay checkout open\(\) called in \d+ ms\.$/),
+    ]);
+  });
+});
+
+describe('PaymentService checkout options', () => {
+  it.each([
+    [
+      'English, with a description',
+      'en',
+      sevaDetails,
+      'Sri Sundaragiri Swamy Temple',
+      'Alankara - Vastra Alankara',
+    ],
+    [
+      'English, without a description',
+      'en',
+      { type: 'seva', amount: 10 },
+      'Sri Sundaragiri Swamy Temple',
+      'Temple Offering',
+    ],
+    [
+      'Kannada, without a description',
+      'kn',
+      { type: 'seva', amount: 10 },
+      'ಶ್ರೀ ಸುಂದರಗಿರಿ ಸ್ವಾಮಿ ದೇವಸ್ಥಾನ',
+      'ದೇವಸ್ಥಾನದ ಕಾಣಿಕೆ',
+    ],
+  ])('%s', async (_name, lang, details, name, description) => {
+    const payment = pay(details, lang);
+    await payment.opened();
+    expect(payment.checkout.opened).toEqual([
+      {
+        key: 'rzp_test_key',
+        amount: 50100,
+        name,
+        description,
+        order_id: 'order_9',
+        prefill: { contact: '', email: '' },
+        theme: { color: '#800000' },
+      },
+    ]);
+  });
+
+  it('prefills the contact and e-mail when the details carry them', async () => {
+    const payment = pay({ ...sevaDetails, phone: '9876543210', email: 'devotee@example.com' });
+    await payment.opened();
+    expect(payment.checkout.opened[0].prefill).toEqual({
+      contact: '9876543210',
+      email: 'devotee@example.com',
+    });
+  });
+});
+
+describe('PaymentService verification over a lost connection', () => {
+  it('sends the verification again, a few seconds apart, until the backend answers', async () => {
+    verifyAnswers = ['drop', 'drop', { status: 200, body: verified }];
+    const payment = pay(sevaDetails);
+    await payment.opened();
+    payment.checkout.emit('payment.success', success);
+    await payment.settled();
+    expect(payment.outcomes).toEqual([['success', 'pay_1', 'order_9', 'sig_1']]);
+    const verifications = received.filter((request) => request.path.endsWith('/verify-payment'));
+    expect(verifications).toHaveLength(3);
+    expect(new Set(verifications.map((request) => request.rawBody)).size).toBe(1);
+  });
+
+  it('gives up after two more tries and names the payment id for the temple', async () => {
+    verifyAnswers = ['drop'];
+    const payment = pay(sevaDetails);
+    await payment.opened();
+    payment.checkout.emit('payment.success', success);
+    await payment.settled();
+    expect(payment.outcomes).toEqual([
+      ['error', 'No internet connection. Please check your network and try again. (Payment ID: pay_1)'],
+    ]);
+    expect(received.filter((request) => request.path.endsWith('/verify-payment'))).toHaveLength(3);
+  });
+
+  it('does not try again when the backend refuses', async () => {
+    verifyAnswers = [{ status: 400, body: { success: false, message: 'Order already verified' } }];
+    const payment = pay(sevaDetails);
+    await payment.opened();
+    payment.checkout.emit('payment.success', success);
+    await payment.settled();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(received.filter((request) => request.path.endsWith('/verify-payment'))).toHaveLength(1);
+  });
+
+  it('stops trying once disposed and reports nothing to the closed screen', async () => {
+    PaymentService.verifyRetryDelayMs = 200;
+    verifyAnswers = ['drop'];
+    const payment = pay(sevaDetails);
+    await payment.opened();
+    payment.checkout.emit('payment.success', success);
+    await until(() => received.length === 2);
+    payment.service.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(payment.outcomes).toEqual([]);
+    expect(received).toHaveLength(2);
+  });
+});
+
+describe('PaymentService.dispose', () => {
+  it('detaches every checkout handler', async () => {
+    const payment = pay(sevaDetails);
+    await payment.opened();
+    expect(payment.checkout.handlerCount).toBe(3);
+    payment.service.dispose();
+    expect(payment.checkout.handlerCount).toBe(0);
+    payment.checkout.emit('payment.success', success);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(received).toHaveLength(1);
+  });
+
+  it('ignores a success event that arrives before any payment was started', async () => {
+    const outcomes: unknown[] = [];
+    new PaymentService(jest.fn(), (reason) => outcomes.push(reason));
+    checkouts.latest.emit('payment.success', success);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(received).toEqual([]);
+    expect(outcomes).toEqual([]);
+  });
+});
