@@ -1,5 +1,375 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-export function EditProfileScreen() {
-  return <PlaceholderScreen name="EditProfileScreen" />;
+import { useMessageBar } from '../components/messageBar';
+import { Env } from '../config/env';
+import { useLanguage, useTranslation } from '../config/languageProvider';
+import { useScreenResult } from '../navigation/screenResult';
+import type { JsonMap, ScreenProps } from '../navigation/types';
+import { urlOpener } from '../platform/urlOpener';
+import { ApiService } from '../services/apiService';
+import { isSuccess, readText } from '../services/resultMap';
+import { AppTheme } from '../theme/appTheme';
+import { palette, withOpacity } from '../theme/palette';
+
+// The picker keeps its own texts in English in both languages (it has no Kannada table).
+registerTranslation('en', en);
+
+const FIRST_SELECTABLE = new Date(1900, 0, 1);
+const DEFAULT_PICKER_DATE = new Date(2000, 0, 1);
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const TEXTS = {
+  en: {
+    fullName: 'Full Name',
+    selectDate: 'Select Date',
+    phone: 'Phone Number',
+    address: 'Address',
+    emailLabel: 'Email Address (Read-only)',
+    notProvided: 'Not provided',
+    emailLink: 'To change your email securely, please tap here to visit our website.',
+    save: 'Save Changes',
+    fillAll: 'Please fill all fields',
+    selectDob: 'Please select your Date of Birth',
+    updateFailed: 'Update failed: ',
+    errorOccurred: 'An error occurred: ',
+  },
+  kn: {
+    fullName: 'ಪೂರ್ಣ ಹೆಸರು',
+    selectDate: 'ದಿನಾಂಕ ಆಯ್ಕೆಮಾಡಿ',
+    phone: 'ದೂರವಾಣಿ ಸಂಖ್ಯೆ',
+    address: 'ವಿಳಾಸ',
+    emailLabel: 'ಇಮೇಲ್ ವಿಳಾಸ (ಓದಲು ಮಾತ್ರ)',
+    notProvided: 'ಒದಗಿಸಿಲ್ಲ',
+    emailLink: 'ನಿಮ್ಮ ಇಮೇಲ್ ಅನ್ನು ಸುರಕ್ಷಿತವಾಗಿ ಬದಲಾಯಿಸಲು ದಯವಿಟ್ಟು ಇಲ್ಲಿ ಟ್ಯಾಪ್ ಮಾಡಿ ನಮ್ಮ ವೆಬ್ಸೈಟ್ಗೆ ಭೇಟಿ ನೀಡಿ.',
+    save: 'ಬದಲಾವಣೆಗಳನ್ನು ಉಳಿಸಿ',
+    fillAll: 'ದಯವಿಟ್ಟು ಎಲ್ಲಾ ಕ್ಷೇತ್ರಗಳನ್ನು ಭರ್ತಿ ಮಾಡಿ',
+    selectDob: 'ದಯವಿಟ್ಟು ನಿಮ್ಮ ಜನ್ಮ ದಿನಾಂಕವನ್ನು ಆಯ್ಕೆಮಾಡಿ',
+    updateFailed: 'ನವೀಕರಣ ವಿಫಲವಾಗಿದೆ: ',
+    errorOccurred: 'ದೋಷ ಸಂಭವಿಸಿದೆ: ',
+  },
+} as const;
+
+/** Changes the devotee's name, date of birth, phone and address; delivers true once the backend has saved them. */
+export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfileScreen'>) {
+  const data: JsonMap = route.params?.data ?? {};
+  const deliver = useScreenResult<boolean>(route.params?.resultKey);
+  const { t, isKannada } = useTranslation();
+  const language = useLanguage();
+  const texts = isKannada ? TEXTS.kn : TEXTS.en;
+  const messageBar = useMessageBar();
+  const [apiService] = useState(() => new ApiService());
+
+  const [name, setName] = useState(() => readText(data, 'name'));
+  const [phone, setPhone] = useState(() => readText(data, 'phone'));
+  const [address, setAddress] = useState(() => readText(data, 'address'));
+  const [_dateOfBirth, setDateOfBirth] = useState<Date | null>(() => parseIsoDate(readText(data, 'dob')));
+  const [_isSaving, setIsSaving] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _pickDate = () => setPickerOpen(true);
+
+  const onPicked = useCallback(
+    ({ date }: { date: Date | undefined }) => {
+      setPickerOpen(false);
+      if (!date) return;
+      const picked = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+      if (_dateOfBirth === null || picked.getTime() !== _dateOfBirth.getTime()) setDateOfBirth(picked);
+    },
+    [_dateOfBirth],
+  );
+
+  const openWebsite = async () => {
+    let opened = false;
+    try {
+      opened = await urlOpener.open(Env.webBaseUrl);
+    } catch {
+      opened = false;
+    }
+    if (!opened && mounted.current) messageBar.show({ message: t('webLaunchError') });
+  };
+
+  const _saveProfile = async () => {
+    // Every message of this run stays in the language the save started in.
+    const runTexts = language.currentLanguage === 'kn' ? TEXTS.kn : TEXTS.en;
+    if (name.trim() === '' || phone.trim() === '' || address.trim() === '') {
+      messageBar.show({ message: runTexts.fillAll });
+      return;
+    }
+    if (_dateOfBirth === null) {
+      messageBar.show({ message: runTexts.selectDob });
+      return;
+    }
+    setIsSaving(true);
+    try {
+      const result = await apiService.updateUserProfile({
+        name: name.trim(),
+        dob: formatIsoDate(_dateOfBirth),
+        phone: phone.trim(),
+        address: address.trim(),
+      });
+      if (!mounted.current) return;
+      setIsSaving(false);
+      if (isSuccess(result)) {
+        deliver(true);
+        navigation.goBack();
+      } else {
+        messageBar.show({ message: runTexts.updateFailed + readText(result, 'message') });
+      }
+    } catch (error) {
+      if (!mounted.current) return;
+      setIsSaving(false);
+      messageBar.show({ message: runTexts.errorOccurred + String(error) });
+    }
+  };
+
+  const appBar = AppTheme.theme.components.appBar;
+  const today = new Date();
+
+  return (
+    <View style={styles.page} testID="edit-profile-screen">
+      <Appbar.Header style={appBar.container} statusBarHeight={0}>
+        <Appbar.BackAction
+          color={appBar.foreground}
+          onPress={() => navigation.goBack()}
+          testID="edit-profile-back"
+        />
+        <Appbar.Content title={t('editProfile')} titleStyle={appBar.title} />
+        {/* Balances the back button so that the title sits in the middle. */}
+        <View style={styles.appBarSpacer} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>{t('personalInfo')}</Text>
+        {_buildTextField({
+          value: name,
+          onChange: setName,
+          label: texts.fullName,
+          icon: 'person',
+          testID: 'edit-name',
+        })}
+        {_buildDatePicker({
+          label: t('dob'),
+          value: _dateOfBirth ? formatDisplayDate(_dateOfBirth) : null,
+          placeholder: texts.selectDate,
+          onPress: _pickDate,
+        })}
+        {_buildTextField({
+          value: phone,
+          onChange: setPhone,
+          label: texts.phone,
+          icon: 'phone',
+          keyboardType: 'phone-pad',
+          testID: 'edit-phone',
+        })}
+        {_buildTextField({
+          value: address,
+          onChange: setAddress,
+          label: texts.address,
+          icon: 'home',
+          maxLines: 3,
+          testID: 'edit-address',
+        })}
+        <View style={styles.emailCard}>
+          <Text style={styles.emailLabel}>{texts.emailLabel}</Text>
+          <Text style={styles.emailValue} testID="edit-email">
+            {readText(data, 'email') || texts.notProvided}
+          </Text>
+          <Text style={styles.emailLink} onPress={openWebsite} role="link" testID="edit-email-link">
+            {texts.emailLink}
+          </Text>
+        </View>
+        <Button
+          mode="contained"
+          onPress={_saveProfile}
+          disabled={_isSaving}
+          style={styles.saveButton}
+          contentStyle={styles.saveButtonContent}
+          labelStyle={styles.saveButtonLabel}
+          testID="edit-save"
+        >
+          {texts.save}
+        </Button>
+      </ScrollView>
+      {_isSaving ? (
+        <View style={styles.overlay} testID="edit-saving">
+          <ActivityIndicator size="large" color={palette.white} />
+        </View>
+      ) : null}
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={pickerOpen}
+        onDismiss={() => setPickerOpen(false)}
+        date={_dateOfBirth ?? DEFAULT_PICKER_DATE}
+        onConfirm={onPicked}
+        validRange={{ startDate: FIRST_SELECTABLE, endDate: today }}
+        startYear={1900}
+        endYear={today.getFullYear()}
+        presentationStyle="pageSheet"
+      />
+    </View>
+  );
 }
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function _buildTextField({
+  value,
+  onChange,
+  label,
+  icon,
+  keyboardType,
+  maxLines = 1,
+  testID,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  label: string;
+  icon: IconName;
+  keyboardType?: KeyboardTypeOptions;
+  maxLines?: number;
+  testID: string;
+}) {
+  const field = AppTheme.theme.components.textField;
+  const singleLine = maxLines === 1;
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      value={value}
+      onChangeText={onChange}
+      keyboardType={keyboardType}
+      multiline={!singleLine}
+      numberOfLines={maxLines}
+      // Only one-line fields carry an icon; the address field stands without one.
+      left={
+        singleLine ? (
+          <TextInput.Icon
+            icon={({ size }) => <MaterialIcons name={icon} size={size} color={field.iconColor} />}
+          />
+        ) : undefined
+      }
+      style={[styles.field, !singleLine && styles.multilineField]}
+      outlineStyle={{ borderRadius: field.radius }}
+      outlineColor={field.outlineColor}
+      activeOutlineColor={field.focusedOutlineColor}
+      textColor={palette.text}
+      theme={{ colors: { onSurfaceVariant: field.labelColor, background: field.backgroundColor } }}
+      testID={testID}
+    />
+  );
+}
+
+function _buildDatePicker({
+  label,
+  value,
+  placeholder,
+  onPress,
+}: {
+  label: string;
+  value: string | null;
+  placeholder: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable onPress={onPress} style={styles.dateRow} role="button" testID="edit-dob">
+      <MaterialIcons name="calendar-today" size={22} color={palette.maroon} />
+      <View style={styles.dateText}>
+        <Text style={styles.dateLabel}>{label}</Text>
+        <Text style={value ? styles.dateValue : styles.datePlaceholder} testID="edit-dob-value">
+          {value ?? placeholder}
+        </Text>
+      </View>
+      <MaterialIcons name="arrow-drop-down" size={24} color={palette.muted} />
+    </Pressable>
+  );
+}
+
+/** "yyyy-MM-dd" as a local calendar date; null for anything else, including dates that do not exist. */
+export function parseIsoDate(text: string): Date | null {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return date;
+}
+
+export function formatIsoDate(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** "dd MMM yyyy" with the English month abbreviation, whatever the language. */
+export function formatDisplayDate(date: Date): string {
+  return `${pad(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  appBarSpacer: { width: 48 },
+  form: { padding: 20, paddingBottom: 40 },
+  heading: { fontSize: 18, fontWeight: '700', color: palette.maroon, marginBottom: 16 },
+  field: { backgroundColor: palette.white, marginBottom: 16 },
+  multilineField: { minHeight: 96 },
+  dateRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderColor: palette.border,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginBottom: 16,
+    marginTop: 6,
+  },
+  dateText: { flex: 1, marginLeft: 14 },
+  dateLabel: { fontSize: 12, color: palette.muted },
+  dateValue: { fontSize: 16, color: palette.text, marginTop: 2 },
+  datePlaceholder: { fontSize: 16, color: palette.muted, marginTop: 2 },
+  emailCard: {
+    backgroundColor: palette.cream,
+    borderColor: withOpacity(palette.gold, 0.3),
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 16,
+    marginBottom: 24,
+  },
+  emailLabel: { fontSize: 12, color: palette.muted },
+  emailValue: { fontSize: 16, fontWeight: '700', color: palette.text, marginTop: 4 },
+  emailLink: {
+    fontSize: 13,
+    color: palette.link,
+    textDecorationLine: 'underline',
+    marginTop: 10,
+    lineHeight: 20,
+  },
+  saveButton: { borderRadius: 12, backgroundColor: palette.maroon },
+  saveButtonContent: { paddingVertical: 8 },
+  saveButtonLabel: { fontSize: 15, fontWeight: '800', letterSpacing: 1, color: palette.white },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: withOpacity(palette.text, 0.45),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,5 +1,255 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
-export function HistoryDetailScreen() {
-  return <PlaceholderScreen name="HistoryDetailScreen" />;
+import { useMessageBar } from '../components/messageBar';
+import { useTranslation } from '../config/languageProvider';
+import type { StringKey } from '../config/strings/en';
+import type { JsonMap, ScreenProps } from '../navigation/types';
+import { debugLog } from '../platform/debugLog';
+import { files } from '../platform/files';
+import { share } from '../platform/share';
+import { urlOpener } from '../platform/urlOpener';
+import { ApiService } from '../services/apiService';
+import { ReceiptService } from '../services/receiptService';
+import { readText } from '../services/resultMap';
+import { AppDecorations, AppTheme } from '../theme/appTheme';
+import { palette, withOpacity } from '../theme/palette';
+import {
+  amountText,
+  displayName,
+  formatDate,
+  getLocalizedStatus,
+  isDonation,
+  isSuccessfulStatus,
+  statusOf,
+} from './historyFormat';
+
+export const PDF_FALLBACK_MESSAGE = 'Could not download PDF receipt. Sharing as text instead.';
+
+/** One booking or donation in full, with its receipt to open or to share. */
+export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryDetailScreen'>) {
+  const record: JsonMap = route.params?.record ?? {};
+  const { t, lang } = useTranslation();
+  const messageBar = useMessageBar();
+  // Only used for the receipt address.
+  const [apiService] = useState(() => new ApiService());
+  const [downloading, setDownloading] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const donation = isDonation(record);
+  const accent = donation ? palette.orange : palette.maroon;
+  const status = statusOf(record);
+  const statusText = getLocalizedStatus(status, lang);
+  const paymentId = readText(record, 'payment_id');
+  const hasPaymentId = paymentId !== '' && paymentId !== 'N/A';
+  const sevaDate = readText(record, 'seva_date');
+  const subtitle = donation
+    ? t('templeDonation')
+    : readText(record, 'category_name') || readText(record, 'seva_type') || t('sevaBooking');
+
+  const receiptUrl = () => apiService.getReceiptUrl(readText(record, 'category') || 'seva', paymentId);
+
+  const downloadInvoice = async () => {
+    if (!hasPaymentId) {
+      messageBar.show({ message: t('missingPaymentIdError') });
+      return;
+    }
+    const url = receiptUrl();
+    let opened = false;
+    try {
+      opened = await urlOpener.open(url);
+    } catch {
+      opened = false;
+    }
+    if (!opened && mounted.current) messageBar.show({ message: `${t('downloadLinkError')}: ${url}` });
+  };
+
+  const shareReceipt = async () => {
+    const summary = receiptSummary(record, t, statusText);
+    if (!hasPaymentId) {
+      await shareTextSafely(summary);
+      return;
+    }
+    setDownloading(true);
+    const download = await ReceiptService.download(receiptUrl());
+    if (mounted.current) setDownloading(false);
+    let shared = false;
+    if (download.ok) {
+      try {
+        const file = await files.writeTemporary(
+          receiptFileName(paymentId),
+          download.bytes,
+          'application/pdf',
+        );
+        await share.shareFile(file, summary);
+        shared = true;
+      } catch (error) {
+        debugLog(`Receipt sharing failed: ${String(error)}`);
+      }
+    } else {
+      debugLog(`Receipt download failed: ${download.reason}`);
+    }
+    if (shared || !mounted.current) return;
+    messageBar.show({ message: PDF_FALLBACK_MESSAGE, durationMs: 4000 });
+    await shareTextSafely(summary);
+  };
+
+  const appBar = AppTheme.theme.components.appBar;
+
+  return (
+    <View style={styles.page} testID="history-detail-screen">
+      <Appbar.Header style={appBar.container} statusBarHeight={0}>
+        <Appbar.BackAction
+          color={appBar.foreground}
+          onPress={() => navigation.goBack()}
+          testID="history-detail-back"
+        />
+        <Appbar.Content title={t('transactionDetails')} titleStyle={appBar.title} />
+        <View style={styles.appBarSpacer} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[AppDecorations.card, styles.card]}>
+          <View style={[styles.iconCircle, { backgroundColor: withOpacity(accent, 0.12) }]}>
+            <MaterialIcons name={donation ? 'volunteer-activism' : 'temple-hindu'} size={44} color={accent} />
+          </View>
+          <Text style={styles.name} testID="history-detail-name">
+            {displayName(record)}
+          </Text>
+          <Text style={styles.subtitle}>{subtitle}</Text>
+          <Divider style={styles.divider} />
+          {_buildDetailRow(t('historyAmountPaid'), amountText(record), true, accent)}
+          {!donation && sevaDate !== '' ? _buildDetailRow(t('historySevaDate'), formatDate(sevaDate)) : null}
+          {_buildDetailRow(t('historyBookedOn'), formatDate(readText(record, 'date')))}
+          {_buildDetailRow(
+            t('historyStatus'),
+            statusText,
+            true,
+            isSuccessfulStatus(status) ? palette.green : palette.orange,
+          )}
+          {_buildDetailRow(t('historyPaymentId'), paymentId || 'N/A')}
+          {_buildDetailRow(t('historyOrderId'), readText(record, 'order_id') || 'N/A')}
+        </View>
+        <Button
+          mode="contained"
+          icon={({ size, color }) => <MaterialIcons name="download" size={size} color={color} />}
+          onPress={downloadInvoice}
+          buttonColor={accent}
+          textColor={palette.white}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+          testID="history-detail-download"
+        >
+          {t('downloadInvoice')}
+        </Button>
+        <Button
+          mode="outlined"
+          icon={({ size, color }) => <MaterialIcons name="share" size={size} color={color} />}
+          onPress={shareReceipt}
+          textColor={accent}
+          style={[styles.button, { borderColor: accent }]}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+          testID="history-detail-share"
+        >
+          {t('shareReceipt')}
+        </Button>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={downloading} dismissable={false} style={styles.progressDialog}>
+          <Dialog.Content style={styles.progressContent} testID="receipt-progress">
+            <ActivityIndicator size="large" color={palette.maroon} />
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </View>
+  );
 }
+
+function _buildDetailRow(label: string, value: string, isBold = false, valueColor?: string) {
+  return (
+    <View style={styles.detailRow} key={label} testID={`detail-row-${label}`}>
+      <Text style={styles.detailLabel}>{label}</Text>
+      <Text
+        style={[
+          styles.detailValue,
+          isBold && styles.detailValueBold,
+          valueColor ? { color: valueColor } : null,
+        ]}
+        selectable
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** The text shared with the receipt, or alone when there is none: one line per fact, each ending a line. */
+export function receiptSummary(record: JsonMap, t: (key: StringKey) => string, statusText: string): string {
+  const donation = isDonation(record);
+  const lines = [
+    `${t('appName')} - ${t(donation ? 'historyCardTypeDonation' : 'historyCardTypeSeva')} ${t('transactionDetails')}`,
+    `${t('historyName')} ${readText(record, 'type_translated') || readText(record, 'type') || 'Unknown'}`,
+    `${t('historyAmount')} ${amountText(record)}`,
+    `${t('historyBookedOn')} ${formatDate(readText(record, 'date'))}`,
+  ];
+  if (!donation) lines.push(`${t('historySevaDate')} ${formatDate(readText(record, 'seva_date'))}`);
+  lines.push(`${t('historyPaymentId')} ${readText(record, 'payment_id', 'N/A')}`);
+  lines.push(`${t('historyStatus')} ${statusText}`);
+  return lines.map((line) => `${line}\n`).join('');
+}
+
+/** The payment id comes from the backend: only its letters, digits, "_" and "-" may name a file. */
+export function receiptFileName(paymentId: string): string {
+  return `Receipt_${paymentId.replace(/[^A-Za-z0-9_-]/g, '')}.pdf`;
+}
+
+async function shareTextSafely(text: string): Promise<void> {
+  try {
+    await share.shareText(text);
+  } catch (error) {
+    debugLog(`Text sharing failed: ${String(error)}`);
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  appBarSpacer: { width: 48 },
+  content: { padding: 20, paddingBottom: 40 },
+  card: { padding: 20, alignItems: 'stretch', marginBottom: 24 },
+  iconCircle: {
+    alignSelf: 'center',
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+  },
+  name: { fontSize: 22, fontWeight: '700', color: palette.maroon, textAlign: 'center' },
+  subtitle: { fontSize: 13, color: palette.muted, textAlign: 'center', marginTop: 4 },
+  divider: { backgroundColor: palette.border, marginVertical: 16 },
+  detailRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    marginBottom: 12,
+  },
+  detailLabel: { fontSize: 14, color: palette.muted, marginRight: 16 },
+  detailValue: { flex: 1, fontSize: 14, color: palette.text, textAlign: 'right' },
+  detailValueBold: { fontWeight: '700', fontSize: 16 },
+  button: { borderRadius: 12, marginBottom: 12 },
+  buttonContent: { paddingVertical: 8 },
+  buttonLabel: { fontSize: 15, fontWeight: '700', letterSpacing: 0.5 },
+  progressDialog: { alignSelf: 'center', width: 120, backgroundColor: palette.white },
+  progressContent: { alignItems: 'center', paddingTop: 24 },
+});

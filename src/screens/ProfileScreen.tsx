@@ -1,6 +1,585 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, Divider, SegmentedButtons, Text } from 'react-native-paper';
 
-/** A page of the main screen. */
-export function ProfileScreen() {
-  return <PlaceholderScreen name="ProfileScreen" />;
+import { useMessageBar } from '../components/messageBar';
+import { useLanguage, useTranslation } from '../config/languageProvider';
+import type { StringKey } from '../config/strings/en';
+import { openForResult } from '../navigation/screenResult';
+import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';
+import { ApiService, type ResultMap } from '../services/apiService';
+import { isMap, isSuccess, readList, readMap, readText } from '../services/resultMap';
+import { TranslationService } from '../services/translationService';
+import { palette, withOpacity } from '../theme/palette';
+import {
+  amountText,
+  displayName,
+  formatDate,
+  getLocalizedStatus,
+  isDonation,
+  isSuccessfulStatus,
+  statusOf,
+} from './historyFormat';
+import { HistoryCardSkeleton, ProfileSkeleton } from './skeletons';
+
+type HistoryFilter = 'all' | 'seva' | 'donation';
+
+/** A request the screen shows: still running, or finished with its result map (null when it threw). */
+type Pending = { loading: true } | { loading: false; result: ResultMap | null };
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+const NOT_PROVIDED = { en: 'Not provided', kn: 'ಒದಗಿಸಿಲ್ಲ' };
+
+/** The profile page of the main screen: personal information and the history of bookings and donations. */
+export function ProfileScreen(_props: MainPageProps) {
+  const text = useTranslation();
+  const { t } = text;
+  const language = useLanguage();
+  const { height } = useWindowDimensions();
+  const navigation = useNavigation<Navigation>();
+  const messageBar = useMessageBar();
+  const [apiService] = useState(() => new ApiService());
+  const mounted = useMountedRef();
+
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [selectedFilter, setSelectedFilter] = useState<HistoryFilter>('all');
+  const [refreshingHistory, setRefreshingHistory] = useState(false);
+
+  const [profile, _refreshProfile] = usePendingResult(
+    useCallback(() => apiService.getUserProfile(), [apiService]),
+  );
+  const [history, runHistory] = usePendingResult(
+    // The language is read when the fetch starts: the translations follow the language of that moment.
+    useCallback(
+      () => _fetchAndTranslateHistory(apiService, language.currentLanguage),
+      [apiService, language],
+    ),
+  );
+
+  const _refreshHistory = useCallback(async () => {
+    setRefreshingHistory(true);
+    try {
+      await runHistory();
+    } finally {
+      if (mounted.current) setRefreshingHistory(false);
+    }
+  }, [runHistory, mounted]);
+
+  const _navigateToEditProfile = useCallback(
+    async (userRecord: JsonMap) => {
+      const saved = await openForResult<boolean>((resultKey) =>
+        navigation.navigate('EditProfileScreen', { data: userRecord, resultKey }),
+      );
+      if (saved !== true) return;
+      void _refreshProfile();
+      if (!mounted.current) return;
+      messageBar.show({
+        message:
+          language.currentLanguage === 'kn' ? 'ಪ್ರೊಫೈಲ್ ಯಶಸ್ವಿಯಾಗಿ ನವೀಕರಿಸಲಾಗಿದೆ' : 'Profile updated successfully',
+        backgroundColor: palette.green,
+      });
+    },
+    [navigation, _refreshProfile, mounted, messageBar, language],
+  );
+
+  const openDetail = useCallback(
+    (record: JsonMap) => navigation.navigate('HistoryDetailScreen', { record }),
+    [navigation],
+  );
+
+  return (
+    <View style={styles.page} testID="profile-screen">
+      <TabBand
+        labels={[t('personalInfo'), t('myHistory')]}
+        selected={selectedTab}
+        onSelect={setSelectedTab}
+      />
+      {selectedTab === 0
+        ? _buildPersonalInfoTab({
+            pending: profile,
+            text,
+            onRetry: _refreshProfile,
+            onEdit: _navigateToEditProfile,
+          })
+        : _buildHistoryTab({
+            pending: history,
+            text,
+            emptyOffset: height * 0.2,
+            filter: selectedFilter,
+            onFilter: setSelectedFilter,
+            refreshing: refreshingHistory,
+            onRefresh: _refreshHistory,
+            onRetry: _refreshHistory,
+            onOpen: openDetail,
+          })}
+    </View>
+  );
 }
+
+/**
+ * Fetches the history and adds `type_translated` to a copy of every record, all translations at once.
+ * A failure map passes through unchanged.
+ */
+export async function _fetchAndTranslateHistory(apiService: ApiService, lang: string): Promise<ResultMap> {
+  const result = await apiService.getUserHistory();
+  if (!isSuccess(result) || result.data === undefined || result.data === null) return result;
+  const records = readList(result, 'data').filter(isMap);
+  const translated = await Promise.all(
+    records.map(async (record) => ({
+      ...record,
+      type_translated: await TranslationService.translate(readText(record, 'type'), lang),
+    })),
+  );
+  return { ...result, data: translated };
+}
+
+function useMountedRef() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * Starts the request when the screen is created; `run` starts a new one and shows it. Only the latest request
+ * is displayed: an older one finishing later is dropped.
+ */
+function usePendingResult(start: () => Promise<ResultMap>) {
+  const [state, setState] = useState<Pending>({ loading: true });
+  const latest = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const run = useCallback(async () => {
+    latest.current += 1;
+    const id = latest.current;
+    setState({ loading: true });
+    let result: ResultMap | null;
+    try {
+      result = await start();
+    } catch {
+      result = null;
+    }
+    if (mounted.current && id === latest.current) setState({ loading: false, result });
+  }, [start]);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void run();
+  }, [run]);
+  return [state, run] as const;
+}
+
+function TabBand({
+  labels,
+  selected,
+  onSelect,
+}: {
+  labels: string[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <View style={styles.tabBand} role="tablist">
+      {labels.map((label, index) => (
+        <Pressable
+          key={label + index}
+          style={styles.tab}
+          onPress={() => onSelect(index)}
+          role="tab"
+          aria-selected={index === selected}
+          testID={`profile-tab-${index}`}
+        >
+          <Text style={[styles.tabLabel, index === selected && styles.tabLabelSelected]} numberOfLines={1}>
+            {label}
+          </Text>
+          <View style={[styles.tabIndicator, index === selected && styles.tabIndicatorSelected]} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The language of the current drawing. */
+type Texts = ReturnType<typeof useTranslation>;
+
+function _buildPersonalInfoTab({
+  pending,
+  text: { t, isKannada },
+  onRetry,
+  onEdit,
+}: {
+  pending: Pending;
+  text: Texts;
+  onRetry: () => void;
+  onEdit: (userRecord: JsonMap) => void;
+}) {
+  if (pending.loading) return <ProfileSkeleton />;
+  const user = isSuccess(pending.result) ? readMap(pending.result, 'data') : null;
+  if (!user) {
+    return (
+      <ErrorState
+        text={isKannada ? 'ಪ್ರೊಫೈಲ್ ಲೋಡ್ ಮಾಡಲು ಸಾಧ್ಯವಾಗಿಲ್ಲ.' : 'Could not load profile.'}
+        retryLabel={t('retry')}
+        onRetry={onRetry}
+      />
+    );
+  }
+  const notProvided = isKannada ? NOT_PROVIDED.kn : NOT_PROVIDED.en;
+  return (
+    <ScrollView contentContainerStyle={styles.personalContent} testID="profile-personal">
+      <LinearGradient
+        colors={[palette.maroon, withOpacity(palette.maroon, 0.82)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.header}
+      >
+        <View style={styles.avatar}>
+          <Text style={styles.avatarGlyph}>ॐ</Text>
+        </View>
+        <Text style={styles.headerName} testID="profile-name">
+          {readText(user, 'name') || 'User'}
+        </Text>
+        <Text style={styles.headerEmail} testID="profile-email">
+          {readText(user, 'email') || 'No Email'}
+        </Text>
+      </LinearGradient>
+      <View style={styles.body}>
+        <Text style={styles.heading}>{t('profileDetails')}</Text>
+        <View style={styles.infoCard}>
+          {_buildInfoRow('phone', t('phoneNumber'), readText(user, 'phone'), notProvided)}
+          <Divider style={styles.divider} />
+          {_buildInfoRow('cake', t('dob'), readText(user, 'dob'), notProvided)}
+          <Divider style={styles.divider} />
+          {_buildInfoRow('location-on', t('address'), readText(user, 'address'), notProvided)}
+        </View>
+        <Button
+          mode="contained"
+          icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />}
+          style={styles.editButton}
+          contentStyle={styles.editButtonContent}
+          labelStyle={styles.editButtonLabel}
+          onPress={() => onEdit(user)}
+          testID="profile-edit"
+        >
+          {t('editProfile')}
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function _buildInfoRow(icon: IconName, label: string, value: string, fallback: string) {
+  const missing = value.trim() === '';
+  return (
+    <View style={styles.infoRow} testID={`profile-row-${icon}`}>
+      <View style={styles.infoIcon}>
+        <MaterialIcons name={icon} size={20} color={palette.maroon} />
+      </View>
+      <View style={styles.infoText}>
+        <Text style={styles.infoLabel}>{label}</Text>
+        <Text style={missing ? styles.infoValueMissing : styles.infoValue}>{missing ? fallback : value}</Text>
+      </View>
+    </View>
+  );
+}
+
+function ErrorState({
+  text,
+  retryLabel,
+  onRetry,
+}: {
+  text: string;
+  retryLabel: string;
+  onRetry: () => void;
+}) {
+  return (
+    <View style={styles.errorState}>
+      <Text style={styles.errorText}>{text}</Text>
+      <Button mode="contained" onPress={onRetry} style={styles.retryButton}>
+        {retryLabel}
+      </Button>
+    </View>
+  );
+}
+
+const FILTERS: { value: HistoryFilter; label: StringKey; icon: IconName }[] = [
+  { value: 'all', label: 'filterAll', icon: 'list' },
+  { value: 'seva', label: 'filterSevas', icon: 'temple-hindu' },
+  { value: 'donation', label: 'filterDonations', icon: 'volunteer-activism' },
+];
+
+function _buildHistoryTab({
+  pending,
+  text,
+  emptyOffset,
+  filter,
+  onFilter,
+  refreshing,
+  onRefresh,
+  onRetry,
+  onOpen,
+}: {
+  pending: Pending;
+  text: Texts;
+  /** How far down the empty state sits: about a fifth of the screen. */
+  emptyOffset: number;
+  filter: HistoryFilter;
+  onFilter: (filter: HistoryFilter) => void;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onRetry: () => void;
+  onOpen: (record: JsonMap) => void;
+}) {
+  const { t, isKannada } = text;
+  const loaded = !pending.loading && isSuccess(pending.result);
+  const records = !pending.loading && loaded ? readList(pending.result, 'data').filter(isMap) : [];
+  const shown =
+    filter === 'all' ? records : records.filter((record) => readText(record, 'category') === filter);
+
+  let empty;
+  if (pending.loading) {
+    empty = <HistoryCardSkeleton />;
+  } else if (!loaded) {
+    empty = (
+      <ErrorState
+        text={
+          isKannada
+            ? 'ಇತಿಹಾಸವನ್ನು ಲೋಡ್ ಮಾಡಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ. ದಯವಿಟ್ಟು ಮತ್ತೊಮ್ಮೆ ಪ್ರಯತ್ನಿಸಿ.'
+            : 'Could not load history. Please try again.'
+        }
+        retryLabel={t('retry')}
+        onRetry={onRetry}
+      />
+    );
+  } else {
+    empty = (
+      <View style={[styles.emptyState, { paddingTop: emptyOffset }]} testID="history-empty">
+        <MaterialIcons name="history" size={64} color={withOpacity(palette.muted, 0.6)} />
+        <Text style={styles.emptyTitle}>{t('noHistoryFound')}</Text>
+        <Text style={styles.emptyHint}>{t('pullToRefresh')}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.historyTab}>
+      <View style={styles.filterBar}>
+        <SegmentedButtons
+          value={filter}
+          onValueChange={(value) => onFilter(value as HistoryFilter)}
+          buttons={FILTERS.map((item) => ({
+            value: item.value,
+            label: t(item.label),
+            icon: ({ size, color }: { size: number; color: string }) => (
+              <MaterialIcons name={item.icon} size={size} color={color} />
+            ),
+            testID: `history-filter-${item.value}`,
+            checkedColor: palette.white,
+            uncheckedColor: palette.maroon,
+            style: filter === item.value ? styles.segmentSelected : styles.segment,
+            labelStyle: styles.segmentLabel,
+          }))}
+        />
+      </View>
+      <FlatList
+        testID="history-list"
+        data={pending.loading ? [] : shown}
+        keyExtractor={(record, index) =>
+          `${readText(record, 'payment_id')}-${readText(record, 'order_id')}-${index}`
+        }
+        renderItem={({ item }) => _buildHistoryCard(item, text, () => onOpen(item))}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.historyContent}
+        // The list stays scrollable when short or empty, so that a pull can always reload it.
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[palette.maroon]}
+            tintColor={palette.maroon}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+function _buildHistoryCard(record: JsonMap, { t, lang }: Texts, onPress: () => void) {
+  const donation = isDonation(record);
+  const kindLabel = donation
+    ? 'Donation'
+    : readText(record, 'category_name') || readText(record, 'seva_type') || 'Seva';
+  const donationBadge = kindLabel.toLowerCase() === 'donation';
+  const typeBadge = donationBadge
+    ? t('historyCardTypeDonation')
+    : kindLabel === 'Seva'
+      ? t('historyCardTypeSeva')
+      : kindLabel;
+  const status = statusOf(record);
+  const success = isSuccessfulStatus(readText(record, 'status'));
+  const sevaDate = formatDate(readText(record, 'seva_date'));
+
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      testID="history-card"
+      role="button"
+    >
+      <View style={styles.cardTop}>
+        <View style={[styles.badge, donationBadge ? styles.donationBadge : styles.sevaBadge]}>
+          <Text
+            style={[styles.badgeText, { color: donationBadge ? palette.orange : palette.maroon }]}
+            testID="history-type-badge"
+          >
+            {typeBadge}
+          </Text>
+        </View>
+        <View
+          style={[
+            styles.badge,
+            { backgroundColor: withOpacity(success ? palette.green : palette.orange, 0.12) },
+          ]}
+        >
+          <Text
+            style={[styles.badgeText, { color: success ? palette.green : palette.orange }]}
+            testID="history-status-badge"
+          >
+            {getLocalizedStatus(status, lang)}
+          </Text>
+        </View>
+      </View>
+      {_buildHistoryRow(t('historyName'), displayName(record))}
+      {!donation && sevaDate !== '' ? _buildHistoryRow(t('historySevaDate'), sevaDate) : null}
+      {_buildHistoryRow(t('historyAmount'), amountText(record))}
+      {_buildHistoryRow(t('historyBookedOn'), formatDate(readText(record, 'date')))}
+    </Pressable>
+  );
+}
+
+function _buildHistoryRow(label: string, value: string) {
+  return (
+    <View style={styles.historyRow} key={label}>
+      <Text style={styles.historyLabel}>{label}</Text>
+      <Text style={styles.historyValue} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  tabBand: { flexDirection: 'row', backgroundColor: palette.maroon },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 14 },
+  tabLabel: { color: withOpacity(palette.white, 0.75), fontSize: 15, fontWeight: '600', paddingBottom: 12 },
+  tabLabelSelected: { color: palette.white, fontWeight: '700' },
+  tabIndicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
+  tabIndicatorSelected: { backgroundColor: palette.gold },
+  personalContent: { paddingBottom: 32 },
+  header: {
+    alignItems: 'center',
+    paddingTop: 28,
+    paddingBottom: 32,
+    paddingHorizontal: 24,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+  },
+  avatar: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 3,
+    borderColor: palette.gold,
+  },
+  avatarGlyph: { fontSize: 48, lineHeight: 60, color: palette.gold },
+  headerName: { marginTop: 14, color: palette.white, fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  headerEmail: { marginTop: 4, color: withOpacity(palette.white, 0.85), fontSize: 14, textAlign: 'center' },
+  body: { paddingHorizontal: 20, paddingTop: 24 },
+  heading: { fontSize: 18, fontWeight: '700', color: palette.maroon, marginBottom: 12 },
+  infoCard: {
+    backgroundColor: palette.white,
+    borderColor: palette.border,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    boxShadow: `0px 4px 12px 0px ${withOpacity(palette.maroon, 0.07)}`,
+  },
+  infoRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  infoIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: withOpacity(palette.maroon, 0.08),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  infoText: { flex: 1 },
+  infoLabel: { fontSize: 12, color: palette.muted, marginBottom: 2 },
+  infoValue: { fontSize: 15, fontWeight: '600', color: palette.text },
+  infoValueMissing: { fontSize: 15, fontWeight: '400', color: palette.muted },
+  divider: { backgroundColor: palette.border },
+  editButton: { marginTop: 24, borderRadius: 12, backgroundColor: palette.maroon },
+  editButtonContent: { paddingVertical: 8 },
+  editButtonLabel: { fontSize: 15, fontWeight: '800', letterSpacing: 1, color: palette.white },
+  errorState: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 64 },
+  errorText: { color: palette.text, fontSize: 15, textAlign: 'center', marginBottom: 16 },
+  retryButton: { borderRadius: 12, backgroundColor: palette.maroon },
+  historyTab: { flex: 1 },
+  filterBar: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  segment: { borderColor: withOpacity(palette.maroon, 0.4), backgroundColor: palette.white },
+  segmentSelected: { borderColor: palette.maroon, backgroundColor: palette.maroon },
+  segmentLabel: { fontSize: 13, fontWeight: '600' },
+  historyContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32, flexGrow: 1 },
+  emptyState: { alignItems: 'center', paddingHorizontal: 24 },
+  emptyTitle: { marginTop: 12, fontSize: 16, fontWeight: '600', color: palette.text, textAlign: 'center' },
+  emptyHint: { marginTop: 6, fontSize: 13, color: palette.muted, textAlign: 'center' },
+  card: {
+    backgroundColor: palette.white,
+    borderColor: palette.border,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 16,
+    marginBottom: 12,
+    boxShadow: `0px 2px 8px 0px ${withOpacity(palette.maroon, 0.05)}`,
+  },
+  cardPressed: { opacity: 0.85 },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 12 },
+  badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4, maxWidth: '60%' },
+  sevaBadge: { backgroundColor: withOpacity(palette.maroon, 0.08) },
+  donationBadge: { backgroundColor: withOpacity(palette.saffron, 0.15) },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  historyRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  historyLabel: { fontWeight: '700', color: palette.text, fontSize: 14, marginRight: 12 },
+  historyValue: { flex: 1, textAlign: 'right', color: palette.text, fontSize: 14 },
+});

@@ -1,0 +1,45 @@
+import { displayName, formatDate, getLocalizedStatus } from './historyFormat';
+
+describe('formatDate', () => {
+  it.each([
+    ['a date with a time drops the time', '2026-03-07 10:15:00', '07-03-2026'],
+    ['a year-month-day date alone', '2026-03-07', '07-03-2026'],
+    ['a date already day first', '07-03-2026', '07-03-2026'],
+    ['a date written with "/"', '2026/03/07', '2026/03/07'],
+    ['a date with "/" keeps its time', '2026/03/07 10:15', '2026/03/07 10:15'],
+    ['too few parts', '2026-03', '2026-03'],
+    ['empty', '', ''],
+    ['absent', undefined, ''],
+  ])('%s: %p -> %p', (_case, input, expected) => {
+    expect(formatDate(input)).toBe(expected);
+  });
+});
+
+describe('getLocalizedStatus', () => {
+  it.each([
+    ['Paid', 'en', 'Paid'],
+    ['paid', 'en', 'paid'],
+    ['paid', 'kn', 'ಪಾವತಿಸಲಾಗಿದೆ'],
+    ['PAID', 'kn', 'ಪಾವತಿಸಲಾಗಿದೆ'],
+    ['Confirmed', 'kn', 'ದೃಢೀಕರಿಸಲ್ಪಟ್ಟಿದೆ'],
+    ['Pending', 'kn', 'ಬಾಕಿ ಇದೆ'],
+    ['failed', 'kn', 'ವಿಫಲವಾಗಿದೆ'],
+    ['Refunded', 'kn', 'Refunded'],
+    ['Paid', 'hi', 'Paid'],
+  ])('%p in %p reads %p', (status, lang, expected) => {
+    expect(getLocalizedStatus(status, lang)).toBe(expected);
+  });
+});
+
+describe('displayName', () => {
+  it.each([
+    ['the translated type first', { type_translated: 'ಹಾಲು', name: 'Milk', type: 'Milk' }, 'ಹಾಲು'],
+    // An absent type translates to the empty text; the name is shown rather than a blank.
+    ['the name when the translation is empty', { type_translated: '', name: 'Annadanam' }, 'Annadanam'],
+    ['the seva name next', { seva_name: 'Milk Abhisheka', type: 'Seva' }, 'Milk Abhisheka'],
+    ['the type last', { type: 'General Donation' }, 'General Donation'],
+    ['"Unknown" for nothing', {}, 'Unknown'],
+  ])('%s', (_case, record, expected) => {
+    expect(displayName(record)).toBe(expected);
+  });
+});
