@@ -435,8 +435,11 @@ const SevaCard = memo(function SevaCard({
   return (
     <View style={[AppDecorations.card, styles.card]} testID="seva-card">
       <View style={styles.cardTop}>
-        <View style={[styles.tag, { backgroundColor: withOpacity(style.color, 0.12) }]}>
-          <Text style={[styles.tagText, { color: style.color }]} testID="seva-card-tag">
+        <View
+          style={[styles.tag, { backgroundColor: withOpacity(style.color, 0.12) }]}
+          testID="seva-card-tag"
+        >
+          <Text style={[styles.tagText, { color: style.color }]}>
             {AppStrings.translateCategory(categoryId, lang).toUpperCase()}
           </Text>
         </View>
