@@ -1,5 +1,510 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Modal, Portal, Switch, Text, TouchableRipple } from 'react-native-paper';
 
-export function SettingsScreen() {
-  return <PlaceholderScreen name="SettingsScreen" />;
+import { useMessageBar } from '../components/messageBar';
+import { ScreenTopBar } from '../components/ScreenTopBar';
+import { Env } from '../config/env';
+import { LANGUAGE_PREFERENCE_KEY, useLanguage, useTranslation } from '../config/languageProvider';
+import { TEMPLE_FULL_NAME_EN, TEMPLE_FULL_NAME_KN } from '../config/templeIdentity';
+import type { ScreenProps } from '../navigation/types';
+import { preferences } from '../platform/preferences';
+import { share } from '../platform/share';
+import { urlOpener } from '../platform/urlOpener';
+import { ApiService } from '../services/apiService';
+import { notificationService } from '../services/notificationService';
+import { AppDecorations } from '../theme/appTheme';
+import { palette, withOpacity } from '../theme/palette';
+import { useIsMounted } from './useIsMounted';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export const NOTIFICATIONS_PREFERENCE_KEY = 'notifications_enabled';
+export const APP_VERSION = '1.1.0';
+
+const BLUE = '#1565C0';
+const RED = '#C62828';
+const GREY = '#757575';
+
+/** The temple's website from the build settings, without a trailing slash. */
+export function websiteAddress(): string {
+  return Env.templeWebsiteUrl.replace(/\/+$/, '');
 }
+
+/** The website's domain alone: no scheme, no port or path, no leading "www.". */
+export function websiteDomain(address: string): string {
+  return address
+    .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+    .replace(/[/?#:].*$/, '')
+    .replace(/^www\./i, '');
+}
+
+export function shareInvitation(lang: string, address: string): string {
+  return lang === 'kn'
+    ? `${TEMPLE_FULL_NAME_KN} ಅಪ್ಲಿಕೇಶನ್ ನೋಡಿ! ಸೇವೆಗಳನ್ನು ಬುಕ್ ಮಾಡಿ ಮತ್ತು ಸುಲಭವಾಗಿ ದಾನ ಮಾಡಿ.\n${address}`
+    : `Check out the Sri Sundaragiri Swamy Temple app! Book sevas and make donations easily.\n${address}`;
+}
+
+/** Language, reminders, the temple's web pages, sharing, clearing preferences, version and logout. */
+export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
+  const { t, lang, isKannada } = useTranslation();
+  const language = useLanguage();
+  const messageBar = useMessageBar();
+  const isMounted = useIsMounted();
+  const [api] = useState(() => new ApiService());
+  const [notificationsOn, setNotificationsOn] = useState(true);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [logoutOpen, setLogoutOpen] = useState(false);
+  const logoutAnswer = useRef<((answer: boolean) => void) | null>(null);
+
+  const address = websiteAddress();
+
+  // _loadPreferences: the switch shows on until the stored choice is known.
+  useEffect(() => {
+    preferences
+      .getItem(NOTIFICATIONS_PREFERENCE_KEY)
+      .then((stored) => {
+        if (isMounted()) setNotificationsOn(stored !== 'false');
+      })
+      .catch(() => undefined);
+  }, [isMounted]);
+
+  const _setNotifications = async (value: boolean) => {
+    setNotificationsOn(value);
+    try {
+      await preferences.setItem(NOTIFICATIONS_PREFERENCE_KEY, String(value));
+    } catch {
+      // Not reported; switching off still removes what is already scheduled.
+    }
+    if (!value) await notificationService.cancelAllNotifications();
+  };
+
+  const _clearCache = async () => {
+    try {
+      const storedLanguage = await preferences.getItem(LANGUAGE_PREFERENCE_KEY);
+      const storedNotifications = await preferences.getItem(NOTIFICATIONS_PREFERENCE_KEY);
+      await preferences.clear();
+      if (storedLanguage !== null) await preferences.setItem(LANGUAGE_PREFERENCE_KEY, storedLanguage);
+      if (storedNotifications !== null) await preferences.setItem(NOTIFICATIONS_PREFERENCE_KEY, storedNotifications);
+    } catch {
+      // A store that failed has not been cleared: no success message.
+      return;
+    }
+    if (!isMounted()) return;
+    messageBar.show({
+      message: language.t('cacheCleared'),
+      backgroundColor: palette.green,
+      floating: true,
+    });
+  };
+
+  const _launchUrl = async (url: string) => {
+    try {
+      await urlOpener.open(url);
+    } catch {
+      if (!isMounted()) return;
+      messageBar.show({
+        message: language.currentLanguage === 'kn' ? 'ಲಿಂಕ್ ತೆರೆಯಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ.' : 'Could not open the link.',
+      });
+    }
+  };
+
+  const _shareApp = async () => {
+    try {
+      await share.shareText(shareInvitation(lang, address));
+    } catch {
+      // Closing the share sheet without sharing is no failure.
+    }
+  };
+
+  const _chooseLanguage = (code: string) => {
+    void language.setLanguage(code);
+    setPickerOpen(false);
+  };
+
+  const _askLogout = () =>
+    new Promise<boolean>((resolve) => {
+      logoutAnswer.current = resolve;
+      setLogoutOpen(true);
+    });
+
+  const _answerLogout = (answer: boolean) => {
+    setLogoutOpen(false);
+    logoutAnswer.current?.(answer);
+    logoutAnswer.current = null;
+  };
+
+  const _handleLogout = async () => {
+    const confirmed = await _askLogout();
+    if (!confirmed) return;
+    try {
+      await api.logout();
+    } catch {
+      // The tokens could not be removed: the user stays signed in, and so does this screen.
+      return;
+    }
+    if (isMounted()) navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+  };
+
+  const languageName = isKannada ? 'ಕನ್ನಡ' : 'English';
+
+  return (
+    <View style={styles.page}>
+      <ScreenTopBar
+        title={
+          <>
+            <Text style={styles.om}>ॐ</Text>
+            {'  '}
+            {t('settingsTitle')}
+          </>
+        }
+        goldLine
+        onBack={() => navigation.goBack()}
+        backLabel={t('back')}
+        testID="settings-bar"
+      />
+      <ScrollView style={styles.scrollArea} contentContainerStyle={styles.scroll}>
+        <SectionHeader text={t('settingsLanguage')} icon="language" />
+        <SettingsTile
+          icon="translate"
+          colour={palette.maroon}
+          onPress={() => setPickerOpen(true)}
+          title={t('languageSelect')}
+          subtitle={languageName}
+          trailing={
+            <View style={styles.languagePill}>
+              <Text style={styles.languagePillText}>{languageName}</Text>
+            </View>
+          }
+          testID="settings-language"
+        />
+
+        <View style={styles.gap16} />
+        <SectionHeader text={t('settingsNotif')} icon="notifications" />
+        <View style={[AppDecorations.card, styles.notifCard]}>
+          <View style={[styles.tileIcon, { backgroundColor: withOpacity(palette.saffron, 0.1) }]}>
+            <MaterialIcons name="notifications-active" size={22} color={palette.saffron} />
+          </View>
+          <View style={styles.tileText}>
+            <Text style={styles.tileTitle}>{t('notifEnabled')}</Text>
+            <Text style={styles.tileSubtitle}>{t('notifDesc')}</Text>
+          </View>
+          <Switch
+            value={notificationsOn}
+            onValueChange={(value) => void _setNotifications(value)}
+            color={palette.maroon}
+            testID="notifications-switch"
+          />
+        </View>
+
+        <View style={styles.gap16} />
+        <SectionHeader text={t('settingsAbout')} icon="info-outline" />
+        <SettingsTile
+          icon="language"
+          colour={BLUE}
+          onPress={() => void _launchUrl(address)}
+          title={t('visitWebsite')}
+          subtitle={websiteDomain(address)}
+          testID="settings-website"
+        />
+        <SettingsTile
+          icon="privacy-tip"
+          colour={palette.maroon}
+          onPress={() => void _launchUrl(`${address}/privacy-policy`)}
+          title={t('privacyPolicy')}
+          testID="settings-privacy"
+        />
+        <SettingsTile
+          icon="description"
+          colour={palette.green}
+          onPress={() => void _launchUrl(`${address}/terms-of-service`)}
+          title={t('termsOfService')}
+          testID="settings-terms"
+        />
+        <SettingsTile
+          icon="support-agent"
+          colour={palette.saffron}
+          onPress={() => void _launchUrl(`${address}/contact`)}
+          title={t('contactSupport')}
+          testID="settings-contact"
+        />
+        <SettingsTile
+          icon="share"
+          colour={BLUE}
+          onPress={() => void _shareApp()}
+          title={t('shareApp')}
+          testID="settings-share"
+        />
+
+        <View style={styles.gap16} />
+        <SectionHeader text={t('settingsAccount')} icon="manage-accounts" />
+        <SettingsTile
+          icon="cleaning-services"
+          colour={palette.muted}
+          onPress={() => void _clearCache()}
+          title={t('clearCache')}
+          subtitle={isKannada ? 'ಸ್ಥಳೀಯ ಸಂಗ್ರಹ ಡೇಟಾವನ್ನು ತೆರವುಗೊಳಿಸುತ್ತದೆ' : 'Frees locally cached data'}
+          testID="settings-clear-cache"
+        />
+
+        <View style={styles.gap16} />
+        <TouchableRipple
+          onPress={() => navigation.navigate('WhatsNewScreen')}
+          style={[AppDecorations.surfaceCard, styles.aboutCard]}
+          borderless
+          accessibilityRole="button"
+          testID="settings-about"
+        >
+          <View style={styles.aboutContent}>
+            <Text style={styles.aboutOm}>ॐ</Text>
+            <Text style={styles.aboutName}>{isKannada ? TEMPLE_FULL_NAME_KN : TEMPLE_FULL_NAME_EN}</Text>
+            <View style={styles.versionPill}>
+              <Text style={styles.versionText} testID="settings-version">
+                {`${t('appVersion')} ${APP_VERSION}`}
+              </Text>
+              <MaterialIcons name="info-outline" size={14} color={palette.maroon} />
+            </View>
+            <Text style={styles.developer}>{t('developer')}</Text>
+          </View>
+        </TouchableRipple>
+
+        <Button
+          mode="outlined"
+          icon={({ size }) => <MaterialIcons name="logout" size={size} color={RED} />}
+          onPress={() => void _handleLogout()}
+          style={styles.logoutButton}
+          contentStyle={styles.logoutContent}
+          labelStyle={styles.logoutLabel}
+          textColor={RED}
+          testID="settings-logout"
+        >
+          {t('logout')}
+        </Button>
+      </ScrollView>
+
+      <Portal>
+        <Modal
+          visible={pickerOpen}
+          onDismiss={() => setPickerOpen(false)}
+          style={styles.sheetHost}
+          contentContainerStyle={styles.sheet}
+          testID="language-sheet"
+        >
+          <View style={styles.handle} />
+          <View style={styles.sheetHeader}>
+            <MaterialIcons name="language" size={22} color={palette.maroon} />
+            <Text style={styles.sheetTitle}>{t('languageSelect')}</Text>
+          </View>
+          <View style={styles.sheetLine} />
+          <LanguageOption
+            code="en"
+            label="English"
+            letter="A"
+            colour={BLUE}
+            selected={lang === 'en'}
+            onPress={_chooseLanguage}
+          />
+          <View style={styles.optionGap} />
+          <LanguageOption
+            code="kn"
+            label="ಕನ್ನಡ"
+            letter="ಕ"
+            colour={palette.maroon}
+            selected={lang === 'kn'}
+            onPress={_chooseLanguage}
+          />
+        </Modal>
+        <Dialog visible={logoutOpen} onDismiss={() => _answerLogout(false)} style={styles.dialog}>
+          <Dialog.Title style={styles.dialogTitle}>{t('logout')}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{t('logoutConfirm')}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => _answerLogout(false)} testID="logout-no">
+              {t('no')}
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={palette.maroon}
+              textColor={palette.white}
+              onPress={() => _answerLogout(true)}
+              testID="logout-yes"
+            >
+              {t('yes')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/** `_sectionHeader`: a gold bar, a maroon icon and the section's name. */
+function SectionHeader({ text, icon }: { text: string; icon: IconName }) {
+  return (
+    <View style={styles.sectionHeader}>
+      <View style={styles.sectionBar} />
+      <MaterialIcons name={icon} size={18} color={palette.maroon} />
+      <Text style={styles.sectionText}>{text}</Text>
+    </View>
+  );
+}
+
+/** `_settingsTile`: one tappable row on a card; a chevron unless the row brings its own trailing part. */
+function SettingsTile({
+  icon,
+  colour,
+  onPress,
+  title,
+  subtitle,
+  trailing,
+  testID,
+}: {
+  icon: IconName;
+  colour: string;
+  onPress(): void;
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View style={[AppDecorations.card, styles.tileCard]}>
+      <Pressable onPress={onPress} style={styles.tileRow} accessibilityRole="button" testID={testID}>
+        <View style={[styles.tileIcon, { backgroundColor: withOpacity(colour, 0.1) }]}>
+          <MaterialIcons name={icon} size={22} color={colour} />
+        </View>
+        <View style={styles.tileText}>
+          <Text style={styles.tileTitle}>{title}</Text>
+          {subtitle ? <Text style={styles.tileSubtitle}>{subtitle}</Text> : null}
+        </View>
+        {trailing ?? <MaterialIcons name="chevron-right" size={22} color={GREY} />}
+      </Pressable>
+    </View>
+  );
+}
+
+/** `_langOption`: one choice of the language sheet; its look changes over 200 ms. */
+function LanguageOption({
+  code,
+  label,
+  letter,
+  colour,
+  selected,
+  onPress,
+}: {
+  code: string;
+  label: string;
+  letter: string;
+  colour: string;
+  selected: boolean;
+  onPress(code: string): void;
+}) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+  }, [progress, selected]);
+  const mix = (from: string, to: string) => progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+
+  return (
+    <Pressable
+      onPress={() => onPress(code)}
+      accessibilityRole="radio"
+      accessibilityState={{ selected }}
+      testID={`language-option-${code}`}
+    >
+      <Animated.View
+        style={[
+          styles.option,
+          {
+            backgroundColor: mix(palette.white, withOpacity(colour, 0.08)),
+            borderColor: mix(palette.border, colour),
+            borderWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
+          },
+        ]}
+      >
+        <Animated.View style={[styles.optionCircle, { backgroundColor: mix(palette.border, colour) }]}>
+          <Animated.Text style={[styles.optionLetter, { color: mix(palette.muted, palette.white) }]}>
+            {letter}
+          </Animated.Text>
+        </Animated.View>
+        <Animated.Text style={[styles.optionLabel, { color: mix(palette.text, colour) }]}>{label}</Animated.Text>
+        <Animated.View style={{ opacity: progress }}>
+          <MaterialIcons name="check-circle" size={24} color={colour} />
+        </Animated.View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  om: { color: palette.gold },
+  scrollArea: { flex: 1 },
+  scroll: { padding: 16, paddingBottom: 24 },
+  gap16: { height: 16 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  sectionBar: { width: 3, height: 18, borderRadius: 2, backgroundColor: palette.gold, marginRight: 8 },
+  sectionText: { color: palette.maroon, fontSize: 13, fontWeight: '800', letterSpacing: 0.8, marginLeft: 6 },
+  tileCard: { marginBottom: 8 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
+  tileIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  tileText: { flex: 1, marginHorizontal: 12 },
+  tileTitle: { color: palette.text, fontWeight: '700', fontSize: 15 },
+  tileSubtitle: { color: GREY, fontSize: 12, marginTop: 2 },
+  languagePill: {
+    backgroundColor: withOpacity(palette.maroon, 0.1),
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  languagePillText: { color: palette.maroon, fontWeight: '700', fontSize: 12 },
+  notifCard: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
+  aboutCard: { overflow: 'hidden' },
+  aboutContent: { alignItems: 'center', paddingVertical: 18, paddingHorizontal: 16 },
+  aboutOm: { color: palette.gold, fontSize: 30, fontWeight: '700' },
+  aboutName: { color: palette.maroon, fontSize: 17, fontWeight: '800', textAlign: 'center', marginTop: 4 },
+  versionPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    marginTop: 8,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: withOpacity(palette.maroon, 0.08),
+  },
+  versionText: { color: palette.maroon, fontSize: 12, fontWeight: '600' },
+  developer: { color: GREY, fontSize: 11, marginTop: 8, textAlign: 'center' },
+  logoutButton: { marginTop: 20, borderColor: RED, borderRadius: 12 },
+  logoutContent: { paddingVertical: 6 },
+  logoutLabel: { color: RED, fontWeight: '700', fontSize: 15 },
+  sheetHost: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: palette.background,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 28,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#BDBDBD',
+    marginBottom: 16,
+  },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sheetTitle: { color: palette.maroon, fontSize: 18, fontWeight: '700' },
+  sheetLine: { height: 2, backgroundColor: palette.gold, marginVertical: 14 },
+  optionGap: { height: 12 },
+  option: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 14, paddingVertical: 12 },
+  optionCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  optionLetter: { fontSize: 18, fontWeight: '700' },
+  optionLabel: { flex: 1, marginLeft: 14, fontSize: 16, fontWeight: '700' },
+  dialog: { backgroundColor: palette.white, borderRadius: 16 },
+  dialogTitle: { color: palette.maroon, fontWeight: '700' },
+});

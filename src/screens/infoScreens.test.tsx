@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { LanguageNotifier } from '../config/languageProvider';
 import { renderWithApp } from '../test/render';
@@ -11,19 +10,21 @@ import { WhatsNewScreen } from './WhatsNewScreen';
 const navigation = { goBack: jest.fn(), navigate: jest.fn() } as any;
 const route = {} as any;
 
+type RenderedNode = { children?: (RenderedNode | string)[] | null };
+
 /** Every text the screen shows, in reading order. */
 function shownTexts(): string[] {
   const texts: string[] = [];
-  const walk = (node: ReactTestRendererJSON | string | null) => {
+  const walk = (node: RenderedNode | string | null) => {
     if (node === null) return;
     if (typeof node === 'string') {
       texts.push(node);
       return;
     }
-    (node.children ?? []).forEach((child) => walk(child as ReactTestRendererJSON | string));
+    (node.children ?? []).forEach(walk);
   };
-  const tree = screen.toJSON();
-  (Array.isArray(tree) ? tree : [tree]).forEach((node) => walk(node as ReactTestRendererJSON));
+  const tree = screen.toJSON() as RenderedNode | RenderedNode[] | null;
+  (Array.isArray(tree) ? tree : [tree]).forEach(walk);
   // Icon glyphs (private-use characters) appear once the icon font has loaded; they are not texts.
   return texts.map((text) => text.trim()).filter((text) => text !== '' && !/^[\uE000-\uF8FF]+$/.test(text));
 }

@@ -1,0 +1,301 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Env } from '../config/env';
+import { LanguageNotifier } from '../config/languageProvider';
+import { setEnvFile } from '../platform/envFile';
+import { FakeEnvFile, FakePreferences, FakeShare, FakeUrlOpener } from '../platform/fakes';
+import { setPreferences } from '../platform/preferences';
+import { setShare } from '../platform/share';
+import { setUrlOpener } from '../platform/urlOpener';
+import { ApiService } from '../services/apiService';
+import { notificationService } from '../services/notificationService';
+import { renderWithApp } from '../test/render';
+import { SettingsScreen, websiteDomain } from './SettingsScreen';
+
+let store: FakePreferences;
+let navigation: { goBack: jest.Mock; navigate: jest.Mock; reset: jest.Mock };
+let cancelAll: jest.SpyInstance;
+let logout: jest.SpyInstance;
+
+beforeEach(async () => {
+  store = new FakePreferences();
+  setPreferences(store);
+  await Env.load();
+  navigation = { goBack: jest.fn(), navigate: jest.fn(), reset: jest.fn() };
+  // TEMP until the reminder half of the notification service lands.
+  const service = notificationService as unknown as Record<string, unknown>;
+  service.cancelAllNotifications ??= async () => undefined;
+  cancelAll = jest.spyOn(notificationService, 'cancelAllNotifications').mockResolvedValue();
+  logout = jest.spyOn(ApiService.prototype, 'logout').mockResolvedValue();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function notifierIn(code: string): LanguageNotifier {
+  const notifier = new LanguageNotifier();
+  notifier.currentLanguage = code;
+  return notifier;
+}
+
+async function renderSettings(notifier = notifierIn('en')) {
+  const result = renderWithApp(<SettingsScreen navigation={navigation as any} route={{} as any} />, { notifier });
+  // Let the stored switch position arrive.
+  await act(async () => undefined);
+  return result;
+}
+
+const switchValue = () => screen.getByTestId('notifications-switch').props.value;
+
+describe('notifications switch', () => {
+  it.each([
+    ['nothing stored', undefined, true],
+    ['stored on', 'true', true],
+    ['stored off', 'false', false],
+  ])('starts from the store: %s', async (_case, stored, expected) => {
+    if (stored !== undefined) store.entries.set('notifications_enabled', stored);
+    await renderSettings();
+    expect(switchValue()).toBe(expected);
+  });
+
+  it('switching off stores false and cancels every reminder; on again stores true and cancels nothing', async () => {
+    await renderSettings();
+
+    await act(async () => fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', false));
+    expect(switchValue()).toBe(false);
+    expect(store.entries.get('notifications_enabled')).toBe('false');
+    expect(cancelAll).toHaveBeenCalledTimes(1);
+
+    await act(async () => fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', true));
+    expect(switchValue()).toBe(true);
+    expect(store.entries.get('notifications_enabled')).toBe('true');
+    expect(cancelAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves at once, before the store has answered', async () => {
+    await renderSettings();
+    let finishWrite: () => void = () => undefined;
+    jest.spyOn(store, 'setItem').mockImplementation(() => new Promise<void>((resolve) => (finishWrite = resolve)));
+
+    fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', false);
+    expect(switchValue()).toBe(false);
+    expect(cancelAll).not.toHaveBeenCalled();
+    await act(async () => finishWrite());
+    expect(cancelAll).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('clear cache', () => {
+  it.each([
+    {
+      name: 'Kannada with notifications off keeps both',
+      stored: { app_language: 'kn', notifications_enabled: 'false' },
+      language: 'kn',
+      message: 'ಕ್ಯಾಶ್ ಯಶಸ್ವಿಯಾಗಿ ತೆರವುಗೊಳಿಸಲಾಗಿದೆ',
+      switchOn: false,
+    },
+    {
+      name: 'a fresh install leaves both absent',
+      stored: {},
+      language: 'en',
+      message: 'Cache cleared successfully',
+      switchOn: true,
+    },
+    {
+      name: 'only the language stored',
+      stored: { app_language: 'kn' },
+      language: 'kn',
+      message: 'ಕ್ಯಾಶ್ ಯಶಸ್ವಿಯಾಗಿ ತೆರವುಗೊಳಿಸಲಾಗಿದೆ',
+      switchOn: true,
+    },
+  ])('$name', async ({ stored, language, message, switchOn }) => {
+    Object.entries(stored).forEach(([key, value]) => store.entries.set(key, value));
+    store.entries.set('some_leftover', 'x');
+    const notifier = notifierIn(language);
+    await renderSettings(notifier);
+
+    await act(async () => fireEvent.press(screen.getByTestId('settings-clear-cache')));
+
+    expect(Object.fromEntries(store.entries)).toEqual(stored);
+    expect(notifier.currentLanguage).toBe(language);
+    expect(switchValue()).toBe(switchOn);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(cancelAll).not.toHaveBeenCalled();
+  });
+
+  it('shows no success message when the store fails', async () => {
+    store.entries.set('app_language', 'en');
+    jest.spyOn(store, 'clear').mockRejectedValue(new Error('disk full'));
+    await renderSettings();
+    await act(async () => fireEvent.press(screen.getByTestId('settings-clear-cache')));
+    expect(screen.queryByText('Cache cleared successfully')).toBeNull();
+  });
+});
+
+describe('language picker', () => {
+  it('switches to Kannada, closes the sheet and redraws the screen', async () => {
+    const notifier = notifierIn('en');
+    await renderSettings(notifier);
+    expect(screen.getAllByText('English')).toHaveLength(2);
+
+    fireEvent.press(screen.getByTestId('settings-language'));
+    expect(screen.getByTestId('language-option-kn')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('language-option-kn')));
+
+    expect(notifier.currentLanguage).toBe('kn');
+    expect(store.entries.get('app_language')).toBe('kn');
+    expect(screen.queryByTestId('language-option-kn')).toBeNull();
+    expect(screen.getAllByText('ಕನ್ನಡ')).toHaveLength(2);
+    expect(screen.getByText('ಸ್ಥಳೀಯ ಸಂಗ್ರಹ ಡೇಟಾವನ್ನು ತೆರವುಗೊಳಿಸುತ್ತದೆ')).toBeTruthy();
+    expect(screen.getByText('ಶ್ರೀ ಸುಂದರಗಿರಿ ಸ್ವಾಮಿ ದೇವಸ್ಥಾನ')).toBeTruthy();
+  });
+
+  it('choosing the language already chosen only closes the sheet', async () => {
+    const notifier = notifierIn('kn');
+    const notify = jest.fn();
+    notifier.addListener(notify);
+    await renderSettings(notifier);
+
+    fireEvent.press(screen.getByTestId('settings-language'));
+    await act(async () => fireEvent.press(screen.getByTestId('language-option-kn')));
+
+    expect(screen.queryByTestId('language-option-kn')).toBeNull();
+    expect(notifier.currentLanguage).toBe('kn');
+    expect(notify).not.toHaveBeenCalled();
+    expect(store.entries.has('app_language')).toBe(false);
+  });
+
+  it('marks the current language as selected', async () => {
+    await renderSettings(notifierIn('kn'));
+    fireEvent.press(screen.getByTestId('settings-language'));
+    expect(screen.getByTestId('language-option-kn').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('language-option-en').props.accessibilityState).toMatchObject({ selected: false });
+  });
+});
+
+describe('web links and sharing', () => {
+  it.each([
+    ['settings-website', 'https://www.example.org'],
+    ['settings-privacy', 'https://www.example.org/privacy-policy'],
+    ['settings-terms', 'https://www.example.org/terms-of-service'],
+    ['settings-contact', 'https://www.example.org/contact'],
+  ])('%s opens %s', async (tile, url) => {
+    const opener = new FakeUrlOpener();
+    setUrlOpener(opener);
+    await renderSettings();
+    await act(async () => fireEvent.press(screen.getByTestId(tile)));
+    expect(opener.opened).toEqual([url]);
+  });
+
+  it('takes the website from the build settings and shows its bare domain', async () => {
+    setEnvFile(new FakeEnvFile('TEMPLE_WEBSITE_URL=https://www.temple.example.net/\n'));
+    await Env.load();
+    const opener = new FakeUrlOpener();
+    setUrlOpener(opener);
+    await renderSettings();
+    expect(screen.getByText('temple.example.net')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('settings-terms')));
+    expect(opener.opened).toEqual(['https://www.temple.example.net/terms-of-service']);
+  });
+
+  it.each([
+    ['https://www.example.org', 'example.org'],
+    ['https://example.org', 'example.org'],
+    ['https://www.temple.example.org:8443/home', 'temple.example.org'],
+    ['https://wwwtemple.example.org', 'wwwtemple.example.org'],
+  ])('domain of %s is %s', (address, domain) => {
+    expect(websiteDomain(address)).toBe(domain);
+  });
+
+  it.each([
+    ['en', 'Could not open the link.'],
+    ['kn', 'ಲಿಂಕ್ ತೆರೆಯಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ.'],
+  ])('an opener that raises an error shows the failure message (%s)', async (code, message) => {
+    setUrlOpener({ open: () => Promise.reject(new Error('no browser')) });
+    await renderSettings(notifierIn(code));
+    await act(async () => fireEvent.press(screen.getByTestId('settings-website')));
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('an opener that only answers false shows nothing', async () => {
+    const opener = new FakeUrlOpener();
+    opener.succeed = false;
+    setUrlOpener(opener);
+    await renderSettings();
+    await act(async () => fireEvent.press(screen.getByTestId('settings-website')));
+    expect(screen.queryByText('Could not open the link.')).toBeNull();
+  });
+
+  it.each([
+    [
+      'en',
+      'Check out the Sri Sundaragiri Swamy Temple app! Book sevas and make donations easily.\nhttps://www.example.org',
+    ],
+    [
+      'kn',
+      'ಶ್ರೀ ಸುಂದರಗಿರಿ ಸ್ವಾಮಿ ದೇವಸ್ಥಾನ ಅಪ್ಲಿಕೇಶನ್ ನೋಡಿ! ಸೇವೆಗಳನ್ನು ಬುಕ್ ಮಾಡಿ ಮತ್ತು ಸುಲಭವಾಗಿ ದಾನ ಮಾಡಿ.\nhttps://www.example.org',
+    ],
+  ])('shares the invitation in %s', async (code, text) => {
+    const sharer = new FakeShare();
+    setShare(sharer);
+    await renderSettings(notifierIn(code));
+    await act(async () => fireEvent.press(screen.getByTestId('settings-share')));
+    expect(sharer.texts).toEqual([text]);
+  });
+});
+
+describe('about card', () => {
+  it.each([
+    ['en', 'App Version 1.1.0'],
+    ['kn', 'ಆ್ಯಪ್ ಆವೃತ್ತಿ 1.1.0'],
+  ])('reads the version in %s', async (code, pill) => {
+    await renderSettings(notifierIn(code));
+    expect(screen.getByTestId('settings-version').props.children).toBe(pill);
+  });
+
+  it('opens the release notes', async () => {
+    await renderSettings();
+    fireEvent.press(screen.getByTestId('settings-about'));
+    expect(navigation.navigate).toHaveBeenCalledWith('WhatsNewScreen');
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    ['the No button', () => fireEvent.press(screen.getByTestId('logout-no'))],
+    ['a tap outside the question', () => fireEvent.press(screen.getAllByLabelText('Close modal').at(-1)!)],
+  ])('asks first; %s keeps the user signed in', async (_case, answer) => {
+    await renderSettings();
+    fireEvent.press(screen.getByTestId('settings-logout'));
+    expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
+
+    await act(async () => answer());
+    expect(logout).not.toHaveBeenCalled();
+    expect(navigation.reset).not.toHaveBeenCalled();
+
+    // The question can be asked again, and then answered.
+    fireEvent.press(screen.getByTestId('settings-logout'));
+    await act(async () => fireEvent.press(screen.getByTestId('logout-yes')));
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('Yes removes the tokens, then puts the login screen in place of the whole stack', async () => {
+    const order: string[] = [];
+    logout.mockImplementation(async () => void order.push('logout'));
+    navigation.reset.mockImplementation(() => order.push('reset'));
+    await renderSettings();
+
+    fireEvent.press(screen.getByTestId('settings-logout'));
+    await act(async () => fireEvent.press(screen.getByTestId('logout-yes')));
+
+    expect(order).toEqual(['logout', 'reset']);
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'LoginScreen' }] });
+  });
+
+  it('stays when the tokens cannot be removed', async () => {
+    logout.mockRejectedValue(new Error('keystore locked'));
+    await renderSettings();
+    fireEvent.press(screen.getByTestId('settings-logout'));
+    await act(async () => fireEvent.press(screen.getByTestId('logout-yes')));
+    expect(navigation.reset).not.toHaveBeenCalled();
+  });
+});
