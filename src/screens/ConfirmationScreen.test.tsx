@@ -29,8 +29,8 @@ function renderInStack(notifier = new LanguageNotifier()) {
       initialState={{
         index: 1,
         routes: [
-          { name: 'MainScreen', key: 'main-below' },
-          { name: 'ConfirmationScreen', key: 'confirmation', params },
+          { name: 'MainScreen' },
+          { name: 'ConfirmationScreen', params },
         ],
       }}
     >
@@ -57,10 +57,11 @@ describe('ConfirmationScreen', () => {
 
   it('returns to a new main screen as the only screen on the stack', () => {
     const ref = renderInStack();
+    const mainBelow = ref.getRootState().routes[0].key;
     fireEvent.press(screen.getByText('Return to Home'));
-    const state = ref.getRootState();
-    expect(state.routes.map((route) => route.name)).toEqual(['MainScreen']);
-    expect(state.routes[0].key).not.toBe('main-below');
+    const { routes } = ref.getRootState();
+    expect(routes.map((route) => route.name)).toEqual(['MainScreen']);
+    expect(routes[0].key).not.toBe(mainBelow);
     expect(ref.canGoBack()).toBe(false);
   });
 
