@@ -57,11 +57,11 @@ describe('ConfirmationScreen', () => {
 
   it('returns to a new main screen as the only screen on the stack', () => {
     const ref = renderInStack();
-    const mainBelow = ref.getRootState().routes[0].key;
+    const routes = () => ref.getRootState()?.routes ?? [];
+    const mainBelow = routes()[0]?.key;
     fireEvent.press(screen.getByText('Return to Home'));
-    const { routes } = ref.getRootState();
-    expect(routes.map((route) => route.name)).toEqual(['MainScreen']);
-    expect(routes[0].key).not.toBe(mainBelow);
+    expect(routes().map((route) => route.name)).toEqual(['MainScreen']);
+    expect(routes()[0]?.key).not.toBe(mainBelow);
     expect(ref.canGoBack()).toBe(false);
   });
 
