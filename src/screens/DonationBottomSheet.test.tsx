@@ -1,0 +1,205 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { LanguageNotifier } from '../config/languageProvider';
+import type { JsonMap } from '../navigation/types';
+import { renderWithApp } from '../test/render';
+import { DonationBottomSheet, SHEET_QUICK_AMOUNTS } from './DonationBottomSheet';
+
+type Step = { chip: number } | { type: string };
+
+interface SheetCase {
+  name: string;
+  min_amount?: unknown;
+  steps: Step[];
+  /** The highlighted chip after the steps, or null for none. */
+  selected: number | null;
+  field: string;
+  /** What proceeding hands back, or the minimum the message names. */
+  outcome: { proceeds: number } | { minimumMessage: number };
+}
+
+const cases: SheetCase[] = [
+  {
+    name: 'min 100 opens on ₹501',
+    min_amount: 100,
+    steps: [],
+    selected: 501,
+    field: '501',
+    outcome: { proceeds: 501 },
+  },
+  {
+    name: 'min 2000: no chip at first, the field holds 2000',
+    min_amount: 2000,
+    steps: [],
+    selected: null,
+    field: '2000',
+    outcome: { proceeds: 2000 },
+  },
+  {
+    name: 'min 2000: ₹501 can be chosen but is refused',
+    min_amount: 2000,
+    steps: [{ chip: 501 }],
+    selected: 501,
+    field: '501',
+    outcome: { minimumMessage: 2000 },
+  },
+  {
+    name: 'typing 1001 highlights its chip',
+    min_amount: 100,
+    steps: [{ type: '1001' }],
+    selected: 1001,
+    field: '1001',
+    outcome: { proceeds: 1001 },
+  },
+  {
+    name: 'a fraction removes the highlight and is kept',
+    min_amount: 100,
+    steps: [{ type: '1001' }, { type: '1001.5' }],
+    selected: null,
+    field: '1001.5',
+    outcome: { proceeds: 1001.5 },
+  },
+  {
+    name: 'a cleared field highlights nothing and is refused',
+    min_amount: 100,
+    steps: [{ type: '' }],
+    selected: null,
+    field: '',
+    outcome: { minimumMessage: 100 },
+  },
+  {
+    name: 'min 99.99 drops its fraction: 99 is accepted',
+    min_amount: 99.99,
+    steps: [{ type: '99' }],
+    selected: null,
+    field: '99',
+    outcome: { proceeds: 99 },
+  },
+  {
+    name: 'a chip after typing sets the text',
+    min_amount: 100,
+    steps: [{ type: '777' }, { chip: 5001 }],
+    selected: 5001,
+    field: '5001',
+    outcome: { proceeds: 5001 },
+  },
+  {
+    name: '"12abc" is no number',
+    min_amount: 10,
+    steps: [{ type: '12abc' }],
+    selected: null,
+    field: '12abc',
+    outcome: { minimumMessage: 10 },
+  },
+  {
+    name: '"Infinity" is no amount',
+    min_amount: 10,
+    steps: [{ type: 'Infinity' }],
+    selected: null,
+    field: 'Infinity',
+    outcome: { minimumMessage: 10 },
+  },
+  {
+    name: 'an exponent is no plain amount',
+    min_amount: 10,
+    steps: [{ type: '1e5' }],
+    selected: null,
+    field: '1e5',
+    outcome: { minimumMessage: 10 },
+  },
+  {
+    name: '"-5" is below any minimum',
+    min_amount: 10,
+    steps: [{ type: '-5' }],
+    selected: null,
+    field: '-5',
+    outcome: { minimumMessage: 10 },
+  },
+  {
+    name: 'blanks around an amount are ignored',
+    min_amount: 10,
+    steps: [{ type: ' 501 ' }],
+    selected: 501,
+    field: ' 501 ',
+    outcome: { proceeds: 501 },
+  },
+  {
+    name: 'a fund without min_amount needs at least 1 rupee',
+    steps: [{ type: '0' }],
+    selected: null,
+    field: '0',
+    outcome: { minimumMessage: 1 },
+  },
+  {
+    name: 'a min_amount that is no number counts as 1',
+    min_amount: 'ask us',
+    steps: [{ type: '1' }],
+    selected: null,
+    field: '1',
+    outcome: { proceeds: 1 },
+  },
+  {
+    name: 'a min_amount of 0 still refuses 0',
+    min_amount: 0,
+    steps: [{ type: '0.5' }],
+    selected: null,
+    field: '0.5',
+    outcome: { minimumMessage: 1 },
+  },
+];
+
+function renderSheet(fund: JsonMap, lang = 'en') {
+  const onProceed = jest.fn();
+  const notifier = new LanguageNotifier();
+  notifier.currentLanguage = lang;
+  renderWithApp(<DonationBottomSheet donation={fund} onProceed={onProceed} />, { notifier });
+  return onProceed;
+}
+
+function highlighted(): number | null {
+  const on = SHEET_QUICK_AMOUNTS.filter(
+    (amount) => screen.getByTestId(`donation-sheet-chip-${amount}`).props.accessibilityState?.selected,
+  );
+  expect(on.length).toBeLessThanOrEqual(1);
+  return on[0] ?? null;
+}
+
+describe('the donation amount sheet', () => {
+  it.each(cases)('$name', ({ min_amount, steps, selected, field, outcome }) => {
+    const fund: JsonMap = { id: 'd1', name: 'Annadanam' };
+    if (min_amount !== undefined) fund.min_amount = min_amount;
+    const onProceed = renderSheet(fund);
+
+    for (const step of steps) {
+      if ('chip' in step) fireEvent.press(screen.getByTestId(`donation-sheet-chip-${step.chip}`));
+      else fireEvent.changeText(screen.getByTestId('donation-sheet-amount'), step.type);
+    }
+    expect(highlighted()).toBe(selected);
+    expect(screen.getByTestId('donation-sheet-amount').props.value).toBe(field);
+
+    act(() => fireEvent.press(screen.getByTestId('donation-sheet-proceed')));
+    if ('proceeds' in outcome) {
+      expect(onProceed).toHaveBeenCalledWith(outcome.proceeds);
+      expect(screen.queryByText(/Please enter at least/)).toBeNull();
+    } else {
+      expect(onProceed).not.toHaveBeenCalled();
+      expect(screen.getByText(`Please enter at least ₹${outcome.minimumMessage}`)).toBeOnTheScreen();
+      // The sheet keeps what was typed.
+      expect(screen.getByTestId('donation-sheet-amount').props.value).toBe(field);
+    }
+  });
+
+  it('names the fund and its whole-rupee minimum', () => {
+    renderSheet({ id: 'd1', name: 'Annadanam', min_amount: 100.9 });
+    expect(screen.getByText('Annadanam')).toBeOnTheScreen();
+    expect(screen.getByText('Minimum: ₹100')).toBeOnTheScreen();
+  });
+
+  it('speaks Kannada, the amount following the minimum message', () => {
+    renderSheet({ id: 'd1', name: 'Annadanam', min_amount: 2000 }, 'kn');
+    expect(screen.getByText('ಕನಿಷ್ಠ ಮೊತ್ತ: ₹2000')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('donation-sheet-chip-501'));
+    act(() => fireEvent.press(screen.getByTestId('donation-sheet-proceed')));
+    expect(screen.getByText('ಕನಿಷ್ಠ ₹ ನಮೂದಿಸಿ2000')).toBeOnTheScreen();
+  });
+});
