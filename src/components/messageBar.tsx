@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
 
@@ -32,7 +32,8 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const api = useMemo(() => ({ show, hide }), [show, hide]);
   return (
     <MessageBarContext.Provider value={api}>
-      {children}
+      {/* Sheets and dialogs mount here, so they can show a message bar and the bar is drawn above them. */}
+      <Portal.Host>{children}</Portal.Host>
       <Snackbar
         key={current?.key}
         visible={current !== null}
