@@ -25,7 +25,10 @@ function newestChange(entry: string): number {
   }
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
-  for (const child of fs.readdirSync(entry)) newest = Math.max(newest, newestChange(path.join(entry, child)));
+  for (const child of fs.readdirSync(entry)) {
+    // Tests are not part of the bundle.
+    if (!/\.test\.[jt]sx?$/.test(child)) newest = Math.max(newest, newestChange(path.join(entry, child)));
+  }
   return newest;
 }
 
@@ -95,8 +98,16 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  const webRoot = options.webRoot ?? path.join(repoRoot, 'dist');
-  if (!dev && process.env.SKIP_WEB_BUILD !== '1' && !webBuildIsFresh(webRoot)) buildWebApp();
+  // A WEB_ROOT of its own is served as it is; only the default build is kept up to date.
+  const ownBuild = !options.webRoot;
+  if (
+    ownBuild &&
+    !dev &&
+    process.env.SKIP_WEB_BUILD !== '1' &&
+    !webBuildIsFresh(path.join(repoRoot, 'dist'))
+  ) {
+    buildWebApp();
+  }
 
   const app = buildServer(options);
   const host = process.env.HOST || '127.0.0.1';
