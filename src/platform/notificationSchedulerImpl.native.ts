@@ -39,7 +39,13 @@ export const platformNotificationScheduler = {
   async schedule(reminder) {
     await Notifications.scheduleNotificationAsync({
       identifier: reminder.id,
-      content: { title: reminder.title, body: reminder.body, sound: 'default' },
+      content: {
+        title: reminder.title,
+        body: reminder.body,
+        sound: 'default',
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        autoDismiss: true,
+      },
       trigger: {
         type: Notifications.SchedulableTriggerInputTypes.DATE,
         date: reminder.when,
