@@ -1,6 +1,442 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-/** A page of the main screen. */
-export function DonationScreen() {
-  return <PlaceholderScreen name="DonationScreen" />;
+import { useMessageBar } from '../components/messageBar';
+import { AppStrings, type StringKey } from '../config/appStrings';
+import { useLanguage, useTranslation } from '../config/languageProvider';
+import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';
+import { ApiService, type ResultMap } from '../services/apiService';
+import { PaymentService, type PaymentDetails } from '../services/paymentService';
+import { isMap, isSuccess, readList, readText } from '../services/resultMap';
+import { AppDecorations } from '../theme/appTheme';
+import { palette, withOpacity } from '../theme/palette';
+import { DonationSheetHost } from './DonationBottomSheet';
+import { SevaCardSkeleton } from './skeletons';
+import { useLatestRequest } from './useLatestRequest';
+
+type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+type T = (key: StringKey) => string;
+
+export const RETRY_DELAY_MS = 5000;
+
+/** The quick amounts on every card; they pay at once, without the sheet or the fund's minimum. */
+export const CARD_QUICK_AMOUNTS: readonly number[] = [101, 251, 501, 1001];
+
+const ORANGE_ACCENT = '#E07820';
+/** Card accents, picked per fund by `_accentIndex`. */
+export const DONATION_ACCENTS: readonly string[] = [
+  palette.maroon,
+  palette.green,
+  palette.link,
+  ORANGE_ACCENT,
+];
+
+const HEADER_GREY = '#757575';
+const OVERLAY = 'rgba(0, 0, 0, 0.54)';
+
+// ---------------------------------------------------------------------------------------------
+// Pure helpers
+
+/** A fixed 32-bit text hash (the usual 31-multiplier one), the same on every run and platform. */
+export function _textHash(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
 }
+
+/** Which accent a fund takes: from the hash of its id as text; a fund without an id takes the first. */
+export function _accentIndex(fund: JsonMap): number {
+  if (fund.id === undefined || fund.id === null) return 0;
+  return Math.abs(_textHash(readText(fund, 'id', String(fund.id)))) % DONATION_ACCENTS.length;
+}
+
+/** The card's minimum text, or null when the fund has no `min_amount`. */
+export function _minimumText(fund: JsonMap, t: T): string | null {
+  const raw = fund.min_amount;
+  if (raw === undefined || raw === null || raw === '') return null;
+  return `${t('minAmount')} ₹${readText(fund, 'min_amount', String(raw))}`;
+}
+
+/** What the payment service is handed for a donation, keys in the order the backend expects. */
+export function _donationDetails(fund: JsonMap, amount: number, lang: string): PaymentDetails {
+  const prefix = lang === 'kn' ? 'ದೇವಸ್ಥಾನದ ದಾನ' : 'Temple Donation';
+  return {
+    type: 'donation',
+    donation_id: fund.id,
+    donation_name: fund.name,
+    amount,
+    description: `${prefix} - ${AppStrings.translateName(readText(fund, 'name'), lang)}`,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Loading
+
+/**
+ * Loads the fund list and, while it cannot be loaded, tries again every 5 seconds until a load
+ * succeeds or the page is closed. At most one retry timer is pending at a time.
+ */
+export class DonationListLoader {
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _shown = false;
+
+  constructor(
+    private readonly _apiService: ApiService,
+    private readonly _show: (request: Promise<ResultMap>) => void,
+  ) {}
+
+  open(): void {
+    this._shown = true;
+  }
+
+  /** Ends the retries; a timer that still fires afterwards does nothing. */
+  close(): void {
+    this._shown = false;
+    this._cancelRetry();
+  }
+
+  _fetchDonations(): void {
+    if (!this._shown) return;
+    this._show(this._fetchAndCheckDonations());
+  }
+
+  async _fetchAndCheckDonations(): Promise<ResultMap> {
+    let result: ResultMap;
+    try {
+      result = await this._apiService.getDonations();
+    } catch {
+      result = { success: false };
+    }
+    if (isSuccess(result)) this._cancelRetry();
+    else if (this._shown) this._startRetryTimer();
+    return result;
+  }
+
+  _startRetryTimer(): void {
+    this._cancelRetry();
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      this._fetchDonations();
+    }, RETRY_DELAY_MS);
+  }
+
+  /**
+   * Retry and pull-to-refresh ask once, beside the automatic retries: they neither start nor
+   * cancel the timer, so one that is already pending still fires.
+   */
+  readonly reloadOnce = (): void => {
+    this._show(this._apiService.getDonations().catch((): ResultMap => ({ success: false })));
+  };
+
+  private _cancelRetry(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+/** The third page of the main screen: the temple's donation funds, each payable at once or through the sheet. */
+export function DonationScreen(_props: MainPageProps) {
+  const { t, lang } = useTranslation();
+  const language = useLanguage();
+  const navigation = useNavigation<StackNavigation>();
+  const messageBar = useMessageBar();
+  const [_apiService] = useState(() => new ApiService());
+  const [_donationsFuture, showDonations] = useLatestRequest<ResultMap>();
+  const [loader] = useState(() => new DonationListLoader(_apiService, showDonations));
+  const [_isProcessing, setIsProcessing] = useState(false);
+  const [sheetFund, setSheetFund] = useState<JsonMap | null>(null);
+  const paymentService = useRef<PaymentService | null>(null);
+  // Set from the tap until the payment service reports: a second tap while the token is still
+  // being read must not start a second payment (the overlay only appears after that read).
+  const donating = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    loader.open();
+    loader._fetchDonations();
+    return () => {
+      mounted.current = false;
+      loader.close();
+    };
+  }, [loader]);
+
+  useEffect(() => {
+    const service = new PaymentService(
+      (paymentId, orderId) => {
+        donating.current = false;
+        if (!mounted.current) return;
+        setIsProcessing(false);
+        navigation.replace('ConfirmationScreen', {
+          title: language.t('donationSuccessTitle'),
+          message: language.t('donationSuccessMessage'),
+          paymentId,
+          orderId,
+        });
+      },
+      (reason) => {
+        donating.current = false;
+        if (!mounted.current) return;
+        setIsProcessing(false);
+        messageBar.show({
+          message: `${language.t('paymentFailed')}: ${reason}`,
+          backgroundColor: palette.error,
+          floating: true,
+        });
+      },
+    );
+    paymentService.current = service;
+    return () => {
+      service.dispose();
+      paymentService.current = null;
+    };
+  }, [navigation, messageBar, language]);
+
+  const _processDonation = useCallback(
+    async (fund: JsonMap, amount: number) => {
+      if (donating.current) return;
+      donating.current = true;
+      const token = await _apiService.getToken().catch(() => null);
+      if (!mounted.current) {
+        donating.current = false;
+        return;
+      }
+      if (!token) {
+        donating.current = false;
+        messageBar.show({
+          message: language.t('loginToDonate'),
+          backgroundColor: palette.saffron,
+          floating: true,
+        });
+        return;
+      }
+      const service = paymentService.current;
+      if (!service) {
+        donating.current = false;
+        return;
+      }
+      setIsProcessing(true);
+      void service.processPayment(language, _donationDetails(fund, amount, language.currentLanguage));
+    },
+    [_apiService, messageBar, language],
+  );
+
+  const _showDonationSheet = useCallback((fund: JsonMap) => setSheetFund(fund), []);
+  const closeSheet = useCallback(() => setSheetFund(null), []);
+  const onSheetProceed = useCallback(
+    (amount: number) => {
+      const fund = sheetFund;
+      setSheetFund(null);
+      if (fund) void _processDonation(fund, amount);
+    },
+    [sheetFund, _processDonation],
+  );
+
+  const result = _donationsFuture.status === 'done' ? _donationsFuture.value : null;
+  let content;
+  if (_donationsFuture.status === 'pending') {
+    content = (
+      <ScrollView contentContainerStyle={styles.list} testID="donations-loading">
+        <DonationHeader t={t} />
+        <SevaCardSkeleton />
+      </ScrollView>
+    );
+  } else if (result !== null && isSuccess(result)) {
+    const funds = readList(result, 'donations').filter(isMap);
+    content = (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={loader.reloadOnce}
+            colors={[palette.maroon]}
+            tintColor={palette.maroon}
+          />
+        }
+        testID="donations-list"
+      >
+        <DonationHeader t={t} />
+        {funds.length === 0 ? (
+          <EmptyView t={t} />
+        ) : (
+          funds.map((fund, index) => (
+            <DonationCard
+              key={`${readText(fund, 'id')}-${index}`}
+              fund={fund}
+              lang={lang}
+              t={t}
+              onQuickAmount={_processDonation}
+              onDonateNow={_showDonationSheet}
+            />
+          ))
+        )}
+      </ScrollView>
+    );
+  } else {
+    content = <ErrorView t={t} message={readText(result, 'message')} onRetry={loader.reloadOnce} />;
+  }
+
+  return (
+    <View style={styles.page} testID="donation-screen">
+      {content}
+      {_isProcessing ? (
+        <View style={styles.overlay} onStartShouldSetResponder={() => true} testID="donation-processing">
+          <ActivityIndicator size="large" color={palette.white} />
+        </View>
+      ) : null}
+      <DonationSheetHost fund={sheetFund} onDismiss={closeSheet} onProceed={onSheetProceed} />
+    </View>
+  );
+}
+
+function DonationHeader({ t }: { t: T }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.headerTitle}>{t('donateToTempleHeader1')}</Text>
+      <Text style={styles.headerTitle}>{t('donateToTempleHeader2')}</Text>
+      <View style={styles.headerBar} />
+      <Text style={styles.headerDesc}>{t('donateSustainDesc')}</Text>
+    </View>
+  );
+}
+
+interface DonationCardProps {
+  fund: JsonMap;
+  lang: string;
+  t: T;
+  onQuickAmount(fund: JsonMap, amount: number): void;
+  onDonateNow(fund: JsonMap): void;
+}
+
+function DonationCard({ fund, lang, t, onQuickAmount, onDonateNow }: DonationCardProps) {
+  const accent = DONATION_ACCENTS[_accentIndex(fund)];
+  const minimum = _minimumText(fund, t);
+  const description = readText(fund, 'description');
+  const id = readText(fund, 'id');
+  return (
+    <View style={[AppDecorations.card, styles.card]} testID={`donation-card-${id}`}>
+      <View style={styles.cardTop}>
+        <View
+          style={[styles.tag, { backgroundColor: withOpacity(accent, 0.1) }]}
+          testID={`donation-tag-${id}`}
+        >
+          <Text style={[styles.tagText, { color: accent }]}>{t('donationTag')}</Text>
+        </View>
+        {minimum !== null ? (
+          <Text style={styles.minimum} testID={`donation-minimum-${id}`}>
+            {minimum}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={styles.fundName}>{AppStrings.translateName(readText(fund, 'name'), lang)}</Text>
+      {description !== '' ? (
+        <Text style={styles.description} numberOfLines={3} ellipsizeMode="tail">
+          {description}
+        </Text>
+      ) : null}
+      <View style={styles.chips}>
+        {CARD_QUICK_AMOUNTS.map((amount) => (
+          <Pressable
+            key={amount}
+            onPress={() => onQuickAmount(fund, amount)}
+            accessibilityRole="button"
+            style={[
+              styles.chip,
+              { backgroundColor: withOpacity(accent, 0.08), borderColor: withOpacity(accent, 0.3) },
+            ]}
+            testID={`donation-chip-${id}-${amount}`}
+          >
+            <Text style={[styles.chipText, { color: accent }]}>{`₹${amount}`}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Button
+        mode="contained"
+        onPress={() => onDonateNow(fund)}
+        buttonColor={palette.saffron}
+        textColor={palette.white}
+        style={styles.donateNow}
+        labelStyle={styles.donateNowLabel}
+        testID={`donation-donate-${id}`}
+      >
+        {t('donateNow')}
+      </Button>
+    </View>
+  );
+}
+
+function EmptyView({ t }: { t: T }) {
+  return (
+    <View style={styles.empty} testID="donations-empty">
+      <Text style={styles.emptySign}>🙏</Text>
+      <Text style={styles.emptyText}>{t('noDonations')}</Text>
+    </View>
+  );
+}
+
+function ErrorView({ t, message, onRetry }: { t: T; message: string; onRetry(): void }) {
+  return (
+    <View style={styles.error} testID="donations-error">
+      <MaterialIcons name="error-outline" size={56} color={palette.error} />
+      <Text style={styles.errorTitle}>{t('error')}</Text>
+      <Text style={styles.errorMessage}>{message}</Text>
+      <Button
+        mode="contained"
+        icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+        onPress={onRetry}
+        buttonColor={palette.maroon}
+        textColor={palette.white}
+        style={styles.retry}
+        testID="donations-retry"
+      >
+        {t('retry')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  list: { padding: 16, paddingBottom: 32 },
+  header: { marginBottom: 20, marginTop: 4 },
+  headerTitle: { color: palette.maroon, fontSize: 26, fontWeight: '800', letterSpacing: 0.5, lineHeight: 32 },
+  headerBar: { width: 48, height: 3, borderRadius: 2, backgroundColor: palette.gold, marginVertical: 10 },
+  headerDesc: { color: HEADER_GREY, fontSize: 13, lineHeight: 19 },
+  card: { padding: 16, marginBottom: 16 },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  tag: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  tagText: { fontSize: 11, fontWeight: '700', letterSpacing: 1.2 },
+  minimum: { color: palette.muted, fontSize: 12, fontWeight: '600' },
+  fundName: { color: palette.maroon, fontSize: 18, fontWeight: '700', marginTop: 12 },
+  description: { color: palette.text, opacity: 0.75, fontSize: 13, lineHeight: 19, marginTop: 6 },
+  chips: { flexDirection: 'row', gap: 8, marginTop: 14 },
+  chip: { flex: 1, alignItems: 'center', borderWidth: 1, borderRadius: 10, paddingVertical: 9 },
+  chipText: { fontSize: 14, fontWeight: '700' },
+  donateNow: { marginTop: 14, borderRadius: 12 },
+  donateNowLabel: { color: palette.white, fontSize: 15, fontWeight: '700', letterSpacing: 0.5 },
+  empty: { alignItems: 'center', paddingVertical: 48 },
+  emptySign: { fontSize: 56 },
+  emptyText: { color: palette.muted, fontSize: 15, marginTop: 12, textAlign: 'center' },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  errorTitle: { color: palette.text, fontSize: 18, fontWeight: '700', marginTop: 12 },
+  errorMessage: { color: HEADER_GREY, fontSize: 13, textAlign: 'center', marginTop: 6 },
+  retry: { marginTop: 20, borderRadius: 12 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: OVERLAY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
