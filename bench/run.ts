@@ -3,10 +3,13 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { runLookupBench } from './lookups';
+import { runTranslationBench } from './translation';
 
 async function main(): Promise<void> {
   console.log('Lookups');
   console.table(runLookupBench());
+  console.log('Kannada catalogue: machine translation');
+  await runTranslationBench();
   const serverBench = join(__dirname, 'server.ts');
   if (existsSync(serverBench)) {
     const { runServerBench } = (await import(serverBench)) as { runServerBench?: () => Promise<void> };

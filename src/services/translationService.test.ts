@@ -159,11 +159,11 @@ describe('TranslationService.translate with the endpoint', () => {
       open -= 1;
       reply(200, segments(`kn ${new URLSearchParams(request.query).get('q')}`))(request, response);
     });
-    const texts = Array.from({ length: 80 }, (_, i) => `Text ${i}`);
+    const texts = Array.from({ length: 100 }, (_, i) => `Text ${i}`);
     const results = await Promise.all(texts.map((text) => TranslationService.translate(text, 'kn')));
     expect(results).toEqual(texts.map((text) => `kn ${text}`));
     expect(most).toBeGreaterThan(1);
-    expect(most).toBeLessThanOrEqual(32);
+    expect(most).toBeLessThanOrEqual(40);
   });
 });
 

@@ -8,8 +8,8 @@ const TIME_LIMIT_MS = 4_000;
 // waiting out its own time limit.
 const COOL_DOWN_MS = 60_000;
 // Look-ups on the wire at once, over every caller. Wide enough that a catalogue of a few dozen texts costs a
-// few round trips, not one per text.
-const MAX_PARALLEL_LOOKUPS = 32;
+// couple of round trips, not one per text.
+const MAX_PARALLEL_LOOKUPS = 40;
 
 class LookupTimeout extends Error {
   constructor() {
