@@ -1,6 +1,360 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-/** A page of the main screen. */
-export function EventsScreen() {
-  return <PlaceholderScreen name="EventsScreen" />;
+import { useLanguage, useTranslation } from '../config/languageProvider';
+import type { JsonMap, MainPageProps } from '../navigation/types';
+import { ApiService } from '../services/apiService';
+import { notificationService } from '../services/notificationService';
+import { isMap, isSuccess, readList, readText } from '../services/resultMap';
+import { TranslationService } from '../services/translationService';
+import { AppDecorations } from '../theme/appTheme';
+import { palette, withOpacity } from '../theme/palette';
+import { EventCardSkeleton } from './skeletons';
+import { useIsMounted } from './useIsMounted';
+import { useLatestRequest } from './useLatestRequest';
+
+export const RETRY_DELAY_MS = 5_000;
+export const DEFAULT_EVENT_TITLE = 'Temple Event';
+
+const DEEP_MAROON = '#5C0000';
+const CRIMSON = '#AD1919';
+const BROWN = '#4A3728';
+const GREY = '#757575';
+const UPCOMING_TEXT = '#E07820';
+
+/** An event record with the three translated texts added. */
+export type TranslatedEvent = JsonMap & {
+  title_translated?: string;
+  desc_translated: string;
+  venue_translated: string;
+};
+
+type ListItem =
+  | { kind: 'label'; key: string; text: string; colour: string }
+  | { kind: 'gap'; key: string }
+  | { kind: 'card'; key: string; event: JsonMap; isPast: boolean };
+
+/** A copy of the record with its title, description and venue translated, one after another. */
+export async function translateEvent(entry: unknown, lang: string): Promise<TranslatedEvent> {
+  const record: JsonMap = isMap(entry) ? { ...entry } : {};
+  if (record.title !== undefined && record.title !== null) {
+    record.title_translated = await TranslationService.translate(readText(record, 'title'), lang);
+  }
+  record.desc_translated = await TranslationService.translate(readText(record, 'description'), lang);
+  record.venue_translated = await TranslationService.translate(readText(record, 'venue'), lang);
+  return record as TranslatedEvent;
 }
+
+/** The records of one list are translated at the same time; the order received is kept. */
+export function translateList(list: unknown[], lang: string): Promise<TranslatedEvent[]> {
+  return Promise.all(list.map((entry) => translateEvent(entry, lang)));
+}
+
+export function eventTitle(event: JsonMap): string {
+  return readText(event, 'title_translated') || readText(event, 'title') || DEFAULT_EVENT_TITLE;
+}
+
+/** The Events page: the temple's upcoming and past events, and the reminders of the upcoming ones. */
+export function EventsScreen(_props: MainPageProps) {
+  const { t, lang } = useTranslation();
+  const language = useLanguage();
+  const [api] = useState(() => new ApiService());
+  const [events, showEvents] = useLatestRequest<JsonMap>();
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const isMounted = useIsMounted();
+
+  const cancelRetry = useCallback(() => {
+    if (retryTimer.current !== null) clearTimeout(retryTimer.current);
+    retryTimer.current = null;
+  }, []);
+
+  // Detached from the load, one event at a time; the list does not wait for it.
+  const _scheduleAllNotifications = useCallback(async (upcoming: TranslatedEvent[]) => {
+    for (const event of upcoming) {
+      const dateDisplay = readText(event, 'date_display');
+      if (dateDisplay === '') continue;
+      try {
+        await notificationService.scheduleEventNotifications(dateDisplay, readText(event, 'id'), eventTitle(event));
+      } catch {
+        // The service logs its own failures; the next event still gets its reminders.
+      }
+    }
+  }, []);
+
+  // Both functions refer to each other through the timer; refs keep them stable for the effect below.
+  const fetchRef = useRef<() => void>(() => undefined);
+
+  const _startRetryTimer = useCallback(() => {
+    cancelRetry();
+    // A load that fails after the page has gone arms nothing.
+    if (!isMounted()) return;
+    retryTimer.current = setTimeout(() => {
+      retryTimer.current = null;
+      if (isMounted()) fetchRef.current();
+    }, RETRY_DELAY_MS);
+  }, [cancelRetry, isMounted]);
+
+  const _fetchAndTranslateEvents = useCallback(async (): Promise<JsonMap> => {
+    const answer: JsonMap = { ...(await api.getEvents()) };
+    const code = language.currentLanguage;
+    if (isSuccess(answer)) {
+      cancelRetry();
+      if (Array.isArray(answer.upcoming)) {
+        const upcoming = await translateList(answer.upcoming, code);
+        answer.upcoming = upcoming;
+        void _scheduleAllNotifications(upcoming);
+      }
+      if (Array.isArray(answer.past)) {
+        answer.past = await translateList(answer.past, code);
+      }
+    } else {
+      _startRetryTimer();
+    }
+    return answer;
+  }, [api, language, cancelRetry, _scheduleAllNotifications, _startRetryTimer]);
+
+  const _fetchEvents = useCallback(() => {
+    if (isMounted()) showEvents(_fetchAndTranslateEvents());
+  }, [isMounted, showEvents, _fetchAndTranslateEvents]);
+  useEffect(() => {
+    fetchRef.current = _fetchEvents;
+  }, [_fetchEvents]);
+
+  // The first load, and a new one on every change of language, also while another page is shown.
+  useEffect(() => {
+    _fetchEvents();
+  }, [lang, _fetchEvents]);
+
+  useEffect(() => cancelRetry, [cancelRetry]);
+
+  let body;
+  if (events.status === 'pending') {
+    body = (
+      <View style={styles.skeleton}>
+        <EventCardSkeleton />
+      </View>
+    );
+  } else if (events.status === 'done' && isSuccess(events.value)) {
+    const upcoming = readList(events.value, 'upcoming').filter(isMap);
+    const past = readList(events.value, 'past').filter(isMap);
+    body =
+      upcoming.length === 0 && past.length === 0 ? (
+        <EmptyState title={t('noEventsTitle')} description={t('noEventsDesc')} />
+      ) : (
+        <EventList
+          items={listItems(upcoming, past, t('upcomingEvents'), t('pastEvents'))}
+          onRefresh={_fetchEvents}
+        />
+      );
+  } else {
+    const message = events.status === 'done' ? readText(events.value, 'message') : '';
+    body = (
+      <ErrorState
+        title={t('loadEventsError')}
+        message={message || t('loadEventsError')}
+        retryLabel={t('retry')}
+        // Retry leaves an armed timer alone: the load it starts cancels the timer when it succeeds.
+        onRetry={_fetchEvents}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="events-page">
+      <LinearGradient
+        colors={[DEEP_MAROON, palette.maroon, CRIMSON]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.hero}
+      >
+        <Text style={styles.heroTitle}>{t('eventsHeroTitle')}</Text>
+        <Text style={styles.heroSubtitle}>{t('eventsHeroSubtitle')}</Text>
+      </LinearGradient>
+      <View style={styles.listArea}>{body}</View>
+    </View>
+  );
+}
+
+function listItems(upcoming: JsonMap[], past: JsonMap[], upcomingLabel: string, pastLabel: string): ListItem[] {
+  const items: ListItem[] = [];
+  if (upcoming.length > 0) {
+    items.push({ kind: 'label', key: 'label-upcoming', text: upcomingLabel, colour: palette.maroon });
+    upcoming.forEach((event, index) => items.push({ kind: 'card', key: `upcoming-${index}`, event, isPast: false }));
+  }
+  if (past.length > 0) {
+    items.push({ kind: 'gap', key: 'gap-past' });
+    items.push({ kind: 'label', key: 'label-past', text: pastLabel, colour: palette.muted });
+    past.forEach((event, index) => items.push({ kind: 'card', key: `past-${index}`, event, isPast: true }));
+  }
+  return items;
+}
+
+function EventList({ items, onRefresh }: { items: ListItem[]; onRefresh(): void }) {
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={(item) => item.key}
+      contentContainerStyle={styles.list}
+      testID="events-list"
+      refreshControl={
+        // The placeholder shows the new load; the pull indicator itself ends at once.
+        <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[palette.maroon]} tintColor={palette.maroon} />
+      }
+      renderItem={({ item }) => {
+        if (item.kind === 'gap') return <View style={styles.sectionGap} />;
+        if (item.kind === 'label') return <SectionLabel text={item.text} colour={item.colour} />;
+        return <EventCard event={item.event} isPast={item.isPast} testID={`event-card-${item.key}`} />;
+      }}
+    />
+  );
+}
+
+/** `_buildSectionLabel`: a short bar and the section's name, both in its colour. */
+function SectionLabel({ text, colour }: { text: string; colour: string }) {
+  return (
+    <View style={styles.sectionLabel}>
+      <View style={[styles.sectionBar, { backgroundColor: colour }]} />
+      <Text style={[styles.sectionText, { color: colour }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** `_buildEventCard`: the date badge and the event's texts; past events drawn faded. */
+function EventCard({ event, isPast, testID }: { event: JsonMap; isPast: boolean; testID: string }) {
+  const { t } = useTranslation();
+  const title = eventTitle(event);
+  const description = readText(event, 'desc_translated') || readText(event, 'description');
+  const venue = readText(event, 'venue_translated') || readText(event, 'venue');
+  const day = readText(event, 'day') || '--';
+  const month = readText(event, 'month') || '---';
+  return (
+    <View style={[AppDecorations.card, styles.card, isPast && styles.pastCard]} testID={testID}>
+      <View style={[styles.badge, { backgroundColor: isPast ? palette.muted : palette.maroon }]}>
+        <Text style={styles.badgeDay}>{day}</Text>
+        <Text style={styles.badgeMonth}>{month}</Text>
+      </View>
+      <View style={styles.cardBody}>
+        <View style={styles.titleRow}>
+          <Text style={styles.cardTitle}>{title}</Text>
+          {isPast ? (
+            <View style={[styles.pill, { backgroundColor: withOpacity(palette.green, 0.12) }]}>
+              <MaterialIcons name="check-circle" size={12} color={palette.green} />
+              <Text style={[styles.pillText, { color: palette.green }]}>{t('eventDone')}</Text>
+            </View>
+          ) : (
+            <View style={[styles.pill, { backgroundColor: withOpacity(palette.saffron, 0.12) }]}>
+              <Text style={[styles.pillText, { color: UPCOMING_TEXT }]}>{t('eventUpcoming')}</Text>
+            </View>
+          )}
+        </View>
+        <View style={styles.venueRow}>
+          <MaterialIcons name="location-on" size={14} color={palette.maroon} />
+          <Text style={styles.venue}>{venue}</Text>
+        </View>
+        {description !== '' ? (
+          <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+            {description}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function EmptyState({ title, description }: { title: string; description: string }) {
+  return (
+    <View style={styles.centred} testID="events-empty">
+      <MaterialIcons name="event-busy" size={64} color={palette.muted} />
+      <Text style={styles.stateTitle}>{title}</Text>
+      <Text style={styles.stateText}>{description}</Text>
+    </View>
+  );
+}
+
+function ErrorState({
+  title,
+  message,
+  retryLabel,
+  onRetry,
+}: {
+  title: string;
+  message: string;
+  retryLabel: string;
+  onRetry(): void;
+}) {
+  return (
+    <View style={styles.centred} testID="events-error">
+      <MaterialIcons name="wifi-off" size={64} color={palette.muted} />
+      <Text style={styles.stateTitle}>{title}</Text>
+      <Text style={styles.stateText} testID="events-error-message">
+        {message}
+      </Text>
+      <Button
+        mode="contained"
+        icon="refresh"
+        onPress={onRetry}
+        buttonColor={palette.maroon}
+        textColor={palette.white}
+        style={styles.retry}
+        testID="events-retry"
+      >
+        {retryLabel}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  hero: { width: '100%', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24 },
+  heroTitle: { color: palette.white, fontSize: 24, fontWeight: '700', textAlign: 'center' },
+  heroSubtitle: {
+    color: 'rgba(255, 255, 255, 0.7)',
+    fontSize: 13,
+    lineHeight: 19,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  listArea: { flex: 1 },
+  skeleton: { margin: 16 },
+  list: { padding: 16 },
+  sectionGap: { height: 20 },
+  sectionLabel: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  sectionBar: { width: 4, height: 20, borderRadius: 2, marginRight: 10 },
+  sectionText: { fontSize: 18, fontWeight: '700' },
+  card: { flexDirection: 'row', marginBottom: 14, overflow: 'hidden' },
+  pastCard: { opacity: 0.72 },
+  badge: {
+    width: 70,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopLeftRadius: 15,
+    borderBottomLeftRadius: 15,
+    paddingVertical: 12,
+  },
+  badgeDay: { color: palette.white, fontSize: 26, fontWeight: '700' },
+  badgeMonth: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 13, marginTop: 2 },
+  cardBody: { flex: 1, padding: 12, alignItems: 'flex-start' },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
+  cardTitle: { flex: 1, color: palette.text, fontWeight: '700', fontSize: 15, marginRight: 8 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  pillText: { fontSize: 11, fontWeight: '700' },
+  venueRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 4 },
+  venue: { color: BROWN, fontSize: 12, flexShrink: 1 },
+  description: { color: GREY, fontSize: 12, lineHeight: 17, marginTop: 6 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  stateTitle: { color: palette.maroon, fontWeight: '700', fontSize: 18, marginTop: 12, textAlign: 'center' },
+  stateText: { color: BROWN, fontSize: 14, textAlign: 'center', marginTop: 8, lineHeight: 20 },
+  retry: { marginTop: 20, borderRadius: 12 },
+});

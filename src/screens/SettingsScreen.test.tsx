@@ -22,14 +22,14 @@ beforeEach(async () => {
   setPreferences(store);
   await Env.load();
   navigation = { goBack: jest.fn(), navigate: jest.fn(), reset: jest.fn() };
-  // TEMP until the reminder half of the notification service lands.
-  const service = notificationService as unknown as Record<string, unknown>;
-  service.cancelAllNotifications ??= async () => undefined;
   cancelAll = jest.spyOn(notificationService, 'cancelAllNotifications').mockResolvedValue();
   logout = jest.spyOn(ApiService.prototype, 'logout').mockResolvedValue();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 function notifierIn(code: string): LanguageNotifier {
   const notifier = new LanguageNotifier();
@@ -38,7 +38,9 @@ function notifierIn(code: string): LanguageNotifier {
 }
 
 async function renderSettings(notifier = notifierIn('en')) {
-  const result = renderWithApp(<SettingsScreen navigation={navigation as any} route={{} as any} />, { notifier });
+  const result = renderWithApp(<SettingsScreen navigation={navigation as any} route={{} as any} />, {
+    notifier,
+  });
   // Let the stored switch position arrive.
   await act(async () => undefined);
   return result;
@@ -74,7 +76,9 @@ describe('notifications switch', () => {
   it('moves at once, before the store has answered', async () => {
     await renderSettings();
     let finishWrite: () => void = () => undefined;
-    jest.spyOn(store, 'setItem').mockImplementation(() => new Promise<void>((resolve) => (finishWrite = resolve)));
+    jest
+      .spyOn(store, 'setItem')
+      .mockImplementation(() => new Promise<void>((resolve) => (finishWrite = resolve)));
 
     fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', false);
     expect(switchValue()).toBe(false);
@@ -133,6 +137,7 @@ describe('clear cache', () => {
 
 describe('language picker', () => {
   it('switches to Kannada, closes the sheet and redraws the screen', async () => {
+    jest.useFakeTimers();
     const notifier = notifierIn('en');
     await renderSettings(notifier);
     expect(screen.getAllByText('English')).toHaveLength(2);
@@ -140,6 +145,8 @@ describe('language picker', () => {
     fireEvent.press(screen.getByTestId('settings-language'));
     expect(screen.getByTestId('language-option-kn')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('language-option-kn')));
+    // The sheet's closing animation.
+    await act(async () => jest.advanceTimersByTime(1_000));
 
     expect(notifier.currentLanguage).toBe('kn');
     expect(store.entries.get('app_language')).toBe('kn');
@@ -150,6 +157,7 @@ describe('language picker', () => {
   });
 
   it('choosing the language already chosen only closes the sheet', async () => {
+    jest.useFakeTimers();
     const notifier = notifierIn('kn');
     const notify = jest.fn();
     notifier.addListener(notify);
@@ -157,6 +165,7 @@ describe('language picker', () => {
 
     fireEvent.press(screen.getByTestId('settings-language'));
     await act(async () => fireEvent.press(screen.getByTestId('language-option-kn')));
+    await act(async () => jest.advanceTimersByTime(1_000));
 
     expect(screen.queryByTestId('language-option-kn')).toBeNull();
     expect(notifier.currentLanguage).toBe('kn');
@@ -167,8 +176,12 @@ describe('language picker', () => {
   it('marks the current language as selected', async () => {
     await renderSettings(notifierIn('kn'));
     fireEvent.press(screen.getByTestId('settings-language'));
-    expect(screen.getByTestId('language-option-kn').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByTestId('language-option-en').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByTestId('language-option-kn').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByTestId('language-option-en').props.accessibilityState).toMatchObject({
+      selected: false,
+    });
   });
 });
 

@@ -13,14 +13,13 @@ import { preferences } from '../platform/preferences';
 import { share } from '../platform/share';
 import { urlOpener } from '../platform/urlOpener';
 import { ApiService } from '../services/apiService';
-import { notificationService } from '../services/notificationService';
+import { NOTIFICATIONS_PREFERENCE_KEY, notificationService } from '../services/notificationService';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
 import { useIsMounted } from './useIsMounted';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export const NOTIFICATIONS_PREFERENCE_KEY = 'notifications_enabled';
 export const APP_VERSION = '1.1.0';
 
 const BLUE = '#1565C0';
