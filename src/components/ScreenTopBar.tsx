@@ -39,7 +39,11 @@ export function ScreenTopBar({
         <Appbar.BackAction color={bar.foreground} onPress={onBack} accessibilityLabel={backLabel} />
         <Appbar.Content
           title={
-            <Text style={[bar.title, titleStyle]} numberOfLines={1} testID={testID ? `${testID}-title` : undefined}>
+            <Text
+              style={[bar.title, titleStyle]}
+              numberOfLines={1}
+              testID={testID ? `${testID}-title` : undefined}
+            >
               {title}
             </Text>
           }

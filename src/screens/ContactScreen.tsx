@@ -81,9 +81,7 @@ const FAQS: readonly { question: Pair; answer: Pair }[] = [
       en:
         'Yes, we have a dedicated parking area for bikes that can accommodate up to 20-30 vehicles, ' +
         'but there is no dedicated parking for cars.',
-      kn:
-        'ಹೌದು, ಬೈಕುಗಳಿಗಾಗಿ 20-30 ವಾಹನಗಳನ್ನು ನಿಲ್ಲಿಸಬಹುದಾದ ಪಾರ್ಕಿಂಗ್ ಸ್ಥಳವಿದೆ. ' +
-        'ಕಾರುಗಳಿಗೆ ಪಾರ್ಕಿಂಗ್ ಲಭ್ಯವಿರುವುದಿಲ್ಲ.',
+      kn: 'ಹೌದು, ಬೈಕುಗಳಿಗಾಗಿ 20-30 ವಾಹನಗಳನ್ನು ನಿಲ್ಲಿಸಬಹುದಾದ ಪಾರ್ಕಿಂಗ್ ಸ್ಥಳವಿದೆ. ' + 'ಕಾರುಗಳಿಗೆ ಪಾರ್ಕಿಂಗ್ ಲಭ್ಯವಿರುವುದಿಲ್ಲ.',
     },
   },
 ];
@@ -118,7 +116,12 @@ export function ContactScreen({ navigation }: ScreenProps<'ContactScreen'>) {
         </View>
         <Text style={[styles.heading, styles.faqHeading]}>{pick(TEXTS.faq)}</Text>
         {FAQS.map((faq, index) => (
-          <FaqCard key={faq.question.en} index={index} question={pick(faq.question)} answer={pick(faq.answer)} />
+          <FaqCard
+            key={faq.question.en}
+            index={index}
+            question={pick(faq.question)}
+            answer={pick(faq.answer)}
+          />
         ))}
       </ScrollView>
     </View>

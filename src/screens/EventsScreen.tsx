@@ -77,7 +77,11 @@ export function EventsScreen(_props: MainPageProps) {
       const dateDisplay = readText(event, 'date_display');
       if (dateDisplay === '') continue;
       try {
-        await notificationService.scheduleEventNotifications(dateDisplay, readText(event, 'id'), eventTitle(event));
+        await notificationService.scheduleEventNotifications(
+          dateDisplay,
+          readText(event, 'id'),
+          eventTitle(event),
+        );
       } catch {
         // The service logs its own failures; the next event still gets its reminders.
       }
@@ -178,11 +182,18 @@ export function EventsScreen(_props: MainPageProps) {
   );
 }
 
-function listItems(upcoming: JsonMap[], past: JsonMap[], upcomingLabel: string, pastLabel: string): ListItem[] {
+function listItems(
+  upcoming: JsonMap[],
+  past: JsonMap[],
+  upcomingLabel: string,
+  pastLabel: string,
+): ListItem[] {
   const items: ListItem[] = [];
   if (upcoming.length > 0) {
     items.push({ kind: 'label', key: 'label-upcoming', text: upcomingLabel, colour: palette.maroon });
-    upcoming.forEach((event, index) => items.push({ kind: 'card', key: `upcoming-${index}`, event, isPast: false }));
+    upcoming.forEach((event, index) =>
+      items.push({ kind: 'card', key: `upcoming-${index}`, event, isPast: false }),
+    );
   }
   if (past.length > 0) {
     items.push({ kind: 'gap', key: 'gap-past' });
@@ -201,7 +212,12 @@ function EventList({ items, onRefresh }: { items: ListItem[]; onRefresh(): void 
       testID="events-list"
       refreshControl={
         // The placeholder shows the new load; the pull indicator itself ends at once.
-        <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[palette.maroon]} tintColor={palette.maroon} />
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[palette.maroon]}
+          tintColor={palette.maroon}
+        />
       }
       renderItem={({ item }) => {
         if (item.kind === 'gap') return <View style={styles.sectionGap} />;

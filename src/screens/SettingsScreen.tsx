@@ -85,7 +85,8 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
       const storedNotifications = await preferences.getItem(NOTIFICATIONS_PREFERENCE_KEY);
       await preferences.clear();
       if (storedLanguage !== null) await preferences.setItem(LANGUAGE_PREFERENCE_KEY, storedLanguage);
-      if (storedNotifications !== null) await preferences.setItem(NOTIFICATIONS_PREFERENCE_KEY, storedNotifications);
+      if (storedNotifications !== null)
+        await preferences.setItem(NOTIFICATIONS_PREFERENCE_KEY, storedNotifications);
     } catch {
       // A store that failed has not been cleared: no success message.
       return;
@@ -404,7 +405,8 @@ function LanguageOption({
   useEffect(() => {
     Animated.timing(progress, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false }).start();
   }, [progress, selected]);
-  const mix = (from: string, to: string) => progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+  const mix = (from: string, to: string) =>
+    progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
 
   return (
     <Pressable
@@ -428,7 +430,9 @@ function LanguageOption({
             {letter}
           </Animated.Text>
         </Animated.View>
-        <Animated.Text style={[styles.optionLabel, { color: mix(palette.text, colour) }]}>{label}</Animated.Text>
+        <Animated.Text style={[styles.optionLabel, { color: mix(palette.text, colour) }]}>
+          {label}
+        </Animated.Text>
         <Animated.View style={{ opacity: progress }}>
           <MaterialIcons name="check-circle" size={24} color={colour} />
         </Animated.View>
@@ -500,7 +504,13 @@ const styles = StyleSheet.create({
   sheetTitle: { color: palette.maroon, fontSize: 18, fontWeight: '700' },
   sheetLine: { height: 2, backgroundColor: palette.gold, marginVertical: 14 },
   optionGap: { height: 12 },
-  option: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 14, paddingVertical: 12 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
   optionCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   optionLetter: { fontSize: 18, fontWeight: '700' },
   optionLabel: { flex: 1, marginLeft: 14, fontSize: 16, fontWeight: '700' },

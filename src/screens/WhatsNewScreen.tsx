@@ -133,7 +133,11 @@ export function WhatsNewScreen({ navigation }: ScreenProps<'WhatsNewScreen'>) {
   const pick = (pair: Pair) => (lang === 'kn' ? pair.kn : pair.en);
   return (
     <View style={styles.page}>
-      <ScreenTopBar title={pick(TEXTS.title)} titleStyle={styles.barTitle} onBack={() => navigation.goBack()} />
+      <ScreenTopBar
+        title={pick(TEXTS.title)}
+        titleStyle={styles.barTitle}
+        onBack={() => navigation.goBack()}
+      />
       <ScrollView contentContainerStyle={styles.scroll}>
         <LinearGradient
           colors={[palette.maroon, CRIMSON]}
@@ -149,14 +153,12 @@ export function WhatsNewScreen({ navigation }: ScreenProps<'WhatsNewScreen'>) {
         {RELEASES.map((release, index) => (
           <View key={release.version} style={index > 0 ? styles.laterCard : null}>
             <VersionCard
-              groups={release.groups.map(
-                (group): _ChangeCategory => ({
-                  title: pick(group.title),
-                  icon: group.icon,
-                  colour: group.colour,
-                  items: group.items.map(pick),
-                }),
-              )}
+              groups={release.groups.map((group): _ChangeCategory => ({
+                title: pick(group.title),
+                icon: group.icon,
+                colour: group.colour,
+                items: group.items.map(pick),
+              }))}
               date={pick(release.date)}
               isCurrent={release.current}
               badge={pick(release.badge)}
@@ -186,7 +188,10 @@ function VersionCard({
   return (
     <View style={[AppDecorations.card, styles.card]} testID={`release-${version}`}>
       <View
-        style={[styles.strip, { backgroundColor: isCurrent ? withOpacity(palette.maroon, 0.06) : 'rgba(0, 0, 0, 0.03)' }]}
+        style={[
+          styles.strip,
+          { backgroundColor: isCurrent ? withOpacity(palette.maroon, 0.06) : 'rgba(0, 0, 0, 0.03)' },
+        ]}
         testID={`release-strip-${version}`}
       >
         <View style={styles.stripStart}>
@@ -194,7 +199,11 @@ function VersionCard({
           <View
             style={[
               styles.badge,
-              { backgroundColor: isCurrent ? withOpacity(palette.maroon, 0.12) : withOpacity(palette.muted, 0.15) },
+              {
+                backgroundColor: isCurrent
+                  ? withOpacity(palette.maroon, 0.12)
+                  : withOpacity(palette.muted, 0.15),
+              },
             ]}
           >
             <Text style={[styles.badgeText, { color: isCurrent ? palette.maroon : BROWN }]}>{badge}</Text>
@@ -269,6 +278,13 @@ const styles = StyleSheet.create({
   sectionHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   sectionTitle: { fontWeight: '700', fontSize: 15, marginLeft: 8, flexShrink: 1 },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 8, marginBottom: 8 },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: palette.muted, marginTop: 7, marginRight: 10 },
+  dot: {
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: palette.muted,
+    marginTop: 7,
+    marginRight: 10,
+  },
   bulletText: { flex: 1, color: BROWN, fontSize: 14, lineHeight: 20 },
 });

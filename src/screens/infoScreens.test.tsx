@@ -70,10 +70,19 @@ describe('TimingsScreen', () => {
       notifier: kannadaNotifier(),
     });
     const times = (group: string, count: number) =>
-      Array.from({ length: count }, (_, index) => within(screen.getByTestId(`timing-${group}-${index}`)))
-        .map((row) => row.getAllByText(/^\d{1,2}:\d{2} (AM|PM)$/)[0].props.children);
+      Array.from({ length: count }, (_, index) => within(screen.getByTestId(`timing-${group}-${index}`))).map(
+        (row) => row.getAllByText(/^\d{1,2}:\d{2} (AM|PM)$/)[0].props.children,
+      );
     expect(times('week', 6)).toEqual(['6:30 AM', '7:30 AM', '10:00 AM', '11:30 AM', '5:30 PM', '8:30 PM']);
-    expect(times('sat', 7)).toEqual(['6:00 AM', '7:30 AM', '10:00 AM', '12:00 PM', '5:30 PM', '6:30 PM', '9:15 PM']);
+    expect(times('sat', 7)).toEqual([
+      '6:00 AM',
+      '7:30 AM',
+      '10:00 AM',
+      '12:00 PM',
+      '5:30 PM',
+      '6:30 PM',
+      '9:15 PM',
+    ]);
     expect(screen.queryByTestId('timing-week-6')).toBeNull();
     expect(screen.queryByTestId('timing-sat-7')).toBeNull();
   });
@@ -81,7 +90,9 @@ describe('TimingsScreen', () => {
 
 describe('HistoryInfoScreen', () => {
   it('shows five items oldest first, each with its connecting line', () => {
-    renderWithApp(<HistoryInfoScreen navigation={navigation} route={route} />, { notifier: kannadaNotifier() });
+    renderWithApp(<HistoryInfoScreen navigation={navigation} route={route} />, {
+      notifier: kannadaNotifier(),
+    });
     const items = screen.getAllByTestId(/^timeline-\d{4}$/);
     expect(items.map((item) => item.props.testID)).toEqual([
       'timeline-1945',
@@ -102,7 +113,9 @@ describe('ContactScreen', () => {
     fireEvent.press(screen.getByTestId('faq-0'));
     fireEvent.press(screen.getByTestId('faq-1'));
     expect(screen.getByTestId('faq-answer-0')).toBeTruthy();
-    expect(screen.getByText('You can book special poojas through our online Seva booking system.')).toBeTruthy();
+    expect(
+      screen.getByText('You can book special poojas through our online Seva booking system.'),
+    ).toBeTruthy();
     expect(screen.queryByTestId('faq-answer-2')).toBeNull();
 
     fireEvent.press(screen.getByTestId('faq-1'));
@@ -113,7 +126,9 @@ describe('ContactScreen', () => {
   it('uses the Kannada day names in the hours', () => {
     renderWithApp(<ContactScreen navigation={navigation} route={route} />, { notifier: kannadaNotifier() });
     expect(
-      screen.getByText('ರವಿ-ಶುಕ್ರ: 6:30 AM - 11:30 AM, 5:30 PM - 8:30 PM\nಶನಿ: 6:00 AM - 12:00 PM, 5:30 PM - 9:15 PM'),
+      screen.getByText(
+        'ರವಿ-ಶುಕ್ರ: 6:30 AM - 11:30 AM, 5:30 PM - 8:30 PM\nಶನಿ: 6:00 AM - 12:00 PM, 5:30 PM - 9:15 PM',
+      ),
     ).toBeTruthy();
   });
 });
