@@ -17,13 +17,17 @@ import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Coming from the splash, the screen fades itself in; the stack adds no transition of its own.
+const afterSplash = ({ route }: { route: { params?: { fadeIn?: boolean } } }) =>
+  route.params?.fadeIn ? { animation: 'none' as const } : {};
+
 /** The app's one stack. Screens draw their own top bars. */
 export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
-      <Stack.Screen name="LoginScreen" component={LoginScreen} />
-      <Stack.Screen name="MainScreen" component={MainScreen} />
+      <Stack.Screen name="LoginScreen" component={LoginScreen} options={afterSplash} />
+      <Stack.Screen name="MainScreen" component={MainScreen} options={afterSplash} />
       <Stack.Screen name="SevaBookingScreen" component={SevaBookingScreen} />
       <Stack.Screen name="ConfirmationScreen" component={ConfirmationScreen} />
       <Stack.Screen name="EHundiScreen" component={EHundiScreen} />

@@ -1,0 +1,202 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Env } from '../config/env';
+import { LanguageNotifier } from '../config/languageProvider';
+import { FakeUrlOpener } from '../platform/fakes';
+import { setUrlOpener } from '../platform/urlOpener';
+import { ApiService, type ResultMap } from '../services/apiService';
+import { renderWithApp } from '../test/render';
+import { LoginScreen } from './LoginScreen';
+
+function renderLogin(notifier?: LanguageNotifier) {
+  const navigation = { replace: jest.fn(), navigate: jest.fn(), reset: jest.fn(), goBack: jest.fn() };
+  const view = renderWithApp(
+    <LoginScreen navigation={navigation as never} route={{ key: 'login', name: 'LoginScreen' } as never} />,
+    { notifier },
+  );
+  return { navigation, ...view };
+}
+
+/** A login whose answer the test hands over when it likes. */
+function pendingLogin() {
+  const answers: ((result: ResultMap) => void)[] = [];
+  const login = jest
+    .spyOn(ApiService.prototype, 'login')
+    .mockImplementation(() => new Promise<ResultMap>((resolve) => answers.push(resolve)));
+  return {
+    login,
+    answer: async (result: ResultMap) => {
+      await act(async () => answers.shift()!(result));
+    },
+  };
+}
+
+const press = async (testID: string) => {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+};
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await Env.load();
+  jest.spyOn(ApiService.prototype, 'checkUpdate').mockResolvedValue({ success: true, build_number: 2 });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('LoginScreen sign-in', () => {
+  it('trims the e-mail but sends the password exactly as typed', async () => {
+    const { login, answer } = pendingLogin();
+    renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-email'), '  devotee@example.com \t');
+    fireEvent.changeText(screen.getByTestId('login-password'), ' secret word ');
+    await press('login-button');
+    expect(login).toHaveBeenCalledWith('devotee@example.com', ' secret word ');
+    await answer({ success: true });
+  });
+
+  it('sends empty fields as they are and shows the refusal', async () => {
+    const { login, answer } = pendingLogin();
+    renderLogin();
+    await press('login-button');
+    expect(login).toHaveBeenCalledWith('', '');
+    await answer({ success: false, message: 'Email and password are required' });
+    expect(screen.getByTestId('login-error')).toBeTruthy();
+    expect(screen.getByText('Email and password are required')).toBeTruthy();
+  });
+
+  it('clears the error box and shows progress while the next attempt runs', async () => {
+    const { answer } = pendingLogin();
+    renderLogin();
+    await press('login-button');
+    await answer({ success: false, message: 'Invalid email or password' });
+    expect(screen.getByText('Invalid email or password')).toBeTruthy();
+
+    await press('login-button');
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    expect(screen.getByTestId('login-progress')).toBeTruthy();
+    expect(screen.queryByText('LOGIN')).toBeNull();
+    expect(screen.getByTestId('login-button')).toBeDisabled();
+
+    await answer({ success: false, message: 'Account locked' });
+    expect(screen.getByText('Account locked')).toBeTruthy();
+    expect(screen.getByText('LOGIN')).toBeTruthy();
+    expect(screen.getByTestId('login-button')).not.toBeDisabled();
+  });
+
+  it('keeps what was typed after a refusal', async () => {
+    const { answer } = pendingLogin();
+    renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-email'), 'devotee@example.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'wrong');
+    await press('login-button');
+    await answer({ success: false, message: 'Invalid email or password' });
+    expect(screen.getByTestId('login-email').props.value).toBe('devotee@example.com');
+    expect(screen.getByTestId('login-password').props.value).toBe('wrong');
+  });
+
+  it('puts the main screen in its place on success', async () => {
+    const { answer } = pendingLogin();
+    const { navigation } = renderLogin();
+    await press('login-button');
+    await answer({ success: true, access_token: 'abc' });
+    expect(navigation.replace).toHaveBeenCalledWith('MainScreen');
+  });
+
+  it('reports an unexpected failure as a connection error', async () => {
+    jest.spyOn(ApiService.prototype, 'login').mockRejectedValue(new Error('socket hang up'));
+    renderLogin();
+    await press('login-button');
+    expect(screen.getByText('Connection error: socket hang up')).toBeTruthy();
+    expect(screen.getByText('LOGIN')).toBeTruthy();
+  });
+
+  it('starts from the password field, even while a request is under way', async () => {
+    const { login, answer } = pendingLogin();
+    renderLogin();
+    await act(async () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'));
+    await act(async () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'));
+    expect(login).toHaveBeenCalledTimes(2);
+    // the e-mail field has no submit action
+    await act(async () => fireEvent(screen.getByTestId('login-email'), 'submitEditing'));
+    expect(login).toHaveBeenCalledTimes(2);
+    await answer({ success: false, message: 'x' });
+    await answer({ success: false, message: 'y' });
+  });
+
+  it('does not navigate once closed', async () => {
+    const { answer } = pendingLogin();
+    const { navigation, unmount } = renderLogin();
+    await press('login-button');
+    unmount();
+    await answer({ success: true });
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginScreen fields and links', () => {
+  it('toggles the password between dots and text without losing it', () => {
+    renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-password'), 'om namah');
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByTestId('login-eye'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('login-password').props.value).toBe('om namah');
+    fireEvent.press(screen.getByTestId('login-eye'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+  });
+
+  it.each([
+    ['login-forgot', 'http://127.0.0.1:9/web/user/forgot_password'],
+    ['login-register', 'http://127.0.0.1:9/web/user/register'],
+  ])('%s opens %s', async (button, url) => {
+    const opener = new FakeUrlOpener();
+    setUrlOpener(opener);
+    renderLogin();
+    await press(button);
+    expect(opener.opened).toEqual([url]);
+  });
+
+  it.each([
+    ['en', 'Could not open the page.'],
+    ['kn', 'ಪುಟ ತೆರೆಯಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ.'],
+  ])('tells (%s) when a page cannot be opened', async (lang, message) => {
+    setUrlOpener({ open: () => Promise.reject(new Error('no browser')) });
+    const notifier = new LanguageNotifier();
+    await notifier.setLanguage(lang);
+    renderLogin(notifier);
+    await press('login-register');
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('says nothing when the opener merely declines', async () => {
+    const opener = new FakeUrlOpener();
+    opener.succeed = false;
+    setUrlOpener(opener);
+    renderLogin();
+    await press('login-forgot');
+    expect(screen.queryByText('Could not open the page.')).toBeNull();
+  });
+
+  it('shows the sign ॐ when the logo is missing', () => {
+    renderLogin();
+    fireEvent(screen.getByTestId('login-logo'), 'error');
+    expect(screen.getByTestId('login-om')).toBeTruthy();
+  });
+
+  it('shows its texts in Kannada', async () => {
+    const notifier = new LanguageNotifier();
+    await notifier.setLanguage('kn');
+    renderLogin(notifier);
+    expect(screen.getByText('ಲಾಗಿನ್')).toBeTruthy();
+    expect(screen.getByText('ಮರಳಿ ಸ್ವಾಗತ 🙏')).toBeTruthy();
+  });
+
+  it('runs the update check a second after it appears', async () => {
+    jest.spyOn(ApiService.prototype, 'checkUpdate').mockResolvedValue({ success: true, build_number: 5 });
+    renderLogin();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Update Available!')).toBeTruthy();
+  });
+});

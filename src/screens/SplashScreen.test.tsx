@@ -1,0 +1,107 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { LanguageNotifier } from '../config/languageProvider';
+import { ApiService } from '../services/apiService';
+import { renderWithApp } from '../test/render';
+import { SplashScreen } from './SplashScreen';
+
+function renderSplash(notifier?: LanguageNotifier) {
+  const navigation = { replace: jest.fn(), navigate: jest.fn(), reset: jest.fn(), goBack: jest.fn() };
+  const view = renderWithApp(
+    <SplashScreen
+      navigation={navigation as never}
+      route={{ key: 'splash', name: 'SplashScreen' } as never}
+    />,
+    { notifier },
+  );
+  return { navigation, ...view };
+}
+
+/** A token read that answers after the given time. */
+function tokenAfter(ms: number, token: string | null) {
+  jest
+    .spyOn(ApiService.prototype, 'getToken')
+    .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(token), ms)));
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('SplashScreen decision', () => {
+  it.each([
+    ['a slow token read keeps it longer', 7000, 7000],
+    ['a quick token read still waits the full 5 s', 1000, 5000],
+  ])('%s', async (_name, readMs, leavesAt) => {
+    tokenAfter(readMs, 'token-1');
+    const { navigation } = renderSplash();
+    await advance(leavesAt - 1);
+    expect(navigation.replace).not.toHaveBeenCalled();
+    await advance(1);
+    expect(navigation.replace).toHaveBeenCalledWith('MainScreen', { fadeIn: true });
+  });
+
+  it.each([
+    ['a stored token', 'abc.def', 'MainScreen'],
+    ['an empty stored token', '', 'LoginScreen'],
+    ['no stored token', null, 'LoginScreen'],
+  ])('with %s (%j) goes to %s', async (_name, token, next) => {
+    tokenAfter(10, token);
+    const { navigation } = renderSplash();
+    await advance(5000);
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+    expect(navigation.replace).toHaveBeenCalledWith(next, { fadeIn: true });
+  });
+
+  it('goes to the login screen when the store cannot be read', async () => {
+    jest.spyOn(ApiService.prototype, 'getToken').mockRejectedValue(new Error('keystore unavailable'));
+    const { navigation } = renderSplash();
+    await advance(5000);
+    expect(navigation.replace).toHaveBeenCalledWith('LoginScreen', { fadeIn: true });
+  });
+
+  it('does nothing once it has been closed', async () => {
+    tokenAfter(10, 'abc');
+    const { navigation, unmount } = renderSplash();
+    await advance(2000);
+    unmount();
+    await advance(5000);
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('SplashScreen display', () => {
+  beforeEach(() => tokenAfter(10, null));
+
+  it('shows the artwork and no interface text', () => {
+    renderSplash();
+    expect(screen.getByTestId('splash-artwork')).toBeTruthy();
+    expect(screen.queryByText(/Sri Sundaragiri/)).toBeNull();
+  });
+
+  it('falls back to the logo and the fixed English texts, in Kannada too', async () => {
+    const notifier = new LanguageNotifier();
+    await notifier.setLanguage('kn');
+    renderSplash(notifier);
+    fireEvent(screen.getByTestId('splash-artwork'), 'error');
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    expect(screen.getByText('Sri Sundaragiri Swamy')).toBeTruthy();
+    expect(screen.getByText('Temple, Kesaripura')).toBeTruthy();
+    expect(screen.getByText('🙏 Jai Anjaneya 🙏')).toBeTruthy();
+  });
+
+  it('shows the sign ॐ when the logo is missing as well', () => {
+    renderSplash();
+    fireEvent(screen.getByTestId('splash-artwork'), 'error');
+    fireEvent(screen.getByTestId('splash-logo'), 'error');
+    expect(screen.getByTestId('splash-om').props.children).toBe('ॐ');
+  });
+});
