@@ -95,8 +95,9 @@ export function ContactScreen({ navigation }: ScreenProps<'ContactScreen'>) {
         title={pick(TEXTS.title)}
         backgroundColor={DEEP_ORANGE}
         onBack={() => navigation.goBack()}
+        testID="contact-bar"
       />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView contentContainerStyle={styles.scroll} testID="contact-scroll">
         <Text style={styles.heading}>{pick(TEXTS.info)}</Text>
         <View style={styles.contactCard}>
           {CONTACT_ROWS.map((row, index) => (

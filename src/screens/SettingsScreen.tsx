@@ -164,7 +164,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
         backLabel={t('back')}
         testID="settings-bar"
       />
-      <ScrollView style={styles.scrollArea} contentContainerStyle={styles.scroll}>
+      <ScrollView style={styles.scrollArea} contentContainerStyle={styles.scroll} testID="settings-scroll">
         <SectionHeader text={t('settingsLanguage')} icon="language" />
         <SettingsTile
           icon="translate"

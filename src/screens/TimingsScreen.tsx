@@ -104,8 +104,13 @@ export function TimingsScreen({ navigation }: ScreenProps<'TimingsScreen'>) {
 
   return (
     <View style={styles.page}>
-      <ScreenTopBar title={t('drawerTimings')} onBack={() => navigation.goBack()} backLabel={t('back')} />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScreenTopBar
+        title={t('drawerTimings')}
+        onBack={() => navigation.goBack()}
+        backLabel={t('back')}
+        testID="timings-bar"
+      />
+      <ScrollView contentContainerStyle={styles.scroll} testID="timings-scroll">
         <View style={styles.band}>
           <Text style={styles.bandTitle}>{t('timingsDailySchedule')}</Text>
           <Text style={styles.bandTagline}>{t('timingsTagline')}</Text>

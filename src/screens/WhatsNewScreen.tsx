@@ -137,8 +137,9 @@ export function WhatsNewScreen({ navigation }: ScreenProps<'WhatsNewScreen'>) {
         title={pick(TEXTS.title)}
         titleStyle={styles.barTitle}
         onBack={() => navigation.goBack()}
+        testID="whatsnew-bar"
       />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView contentContainerStyle={styles.scroll} testID="whatsnew-scroll">
         <LinearGradient
           colors={[palette.maroon, CRIMSON]}
           start={{ x: 0, y: 0 }}
