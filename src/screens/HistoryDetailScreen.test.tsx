@@ -1,0 +1,288 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Dialog, Snackbar } from 'react-native-paper';
+
+import { LanguageNotifier } from '../config/languageProvider';
+import type { JsonMap } from '../navigation/types';
+import { FakeFiles, FakeShare, FakeUrlOpener } from '../platform/fakes';
+import { setFiles } from '../platform/files';
+import { setShare } from '../platform/share';
+import { setUrlOpener } from '../platform/urlOpener';
+import { ApiService } from '../services/apiService';
+import { ReceiptService, type ReceiptDownload } from '../services/receiptService';
+import { renderWithApp } from '../test/render';
+import { palette } from '../theme/palette';
+import { HistoryDetailScreen, PDF_FALLBACK_MESSAGE } from './HistoryDetailScreen';
+
+const sevaRecord = {
+  category: 'seva',
+  type: 'Milk Abhisheka',
+  type_translated: 'Milk Abhisheka',
+  name: 'Milk Abhisheka',
+  category_name: 'Abhisheka',
+  amount: 150,
+  date: '2026-03-07 10:15:00',
+  seva_date: '2026-03-20',
+  status: 'Paid',
+  payment_id: 'pay_1',
+  order_id: 'order_1',
+};
+const donationRecord = {
+  category: 'donation',
+  type: 'Annadanam Donation',
+  type_translated: 'Annadanam Donation',
+  amount: '501.00',
+  date: '2026-02-01 09:00:00',
+  seva_date: '2026-02-10',
+  status: 'Paid',
+  payment_id: 'pay_2',
+  order_id: 'order_2',
+};
+
+let hideScreen: () => void = () => {};
+
+function Harness({ record, navigation }: { record: JsonMap; navigation: unknown }) {
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    hideScreen = () => setShown(false);
+  }, []);
+  if (!shown) return null;
+  return (
+    <HistoryDetailScreen
+      navigation={navigation as never}
+      route={{ key: 'detail', name: 'HistoryDetailScreen', params: { record } }}
+    />
+  );
+}
+
+function renderDetail(record: JsonMap, language = 'en') {
+  const notifier = new LanguageNotifier();
+  notifier.currentLanguage = language;
+  const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+  renderWithApp(<Harness record={record} navigation={navigation} />, { notifier });
+  return navigation;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+const row = (label: string) => within(screen.getByTestId(`detail-row-${label}`));
+const valueOf = (label: string) => row(label).getAllByText(/.*/)[1];
+const colourOf = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as StyleProp<TextStyle>)?.color;
+const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+// The dialog fades out after it is closed; what counts is that it was told to close.
+const progressShown = () => screen.UNSAFE_getByType(Dialog).props.visible as boolean;
+const pdf = new Uint8Array([37, 80, 68, 70]);
+
+let opener: FakeUrlOpener;
+let sharing: FakeShare;
+let fileStore: FakeFiles;
+let download: jest.SpyInstance;
+
+beforeEach(() => {
+  opener = new FakeUrlOpener();
+  sharing = new FakeShare();
+  fileStore = new FakeFiles();
+  setUrlOpener(opener);
+  setShare(sharing);
+  setFiles(fileStore);
+  jest
+    .spyOn(ApiService.prototype, 'getReceiptUrl')
+    .mockImplementation(
+      (category, paymentId) => `http://web.test/payment/download-receipt/${category}/${paymentId}`,
+    );
+  download = jest.spyOn(ReceiptService, 'download').mockResolvedValue({ ok: true, bytes: pdf });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('HistoryDetailScreen card', () => {
+  it('shows a seva booking with every row', () => {
+    renderDetail(sevaRecord);
+    expect(screen.getByText('Transaction Details')).toBeTruthy();
+    expect(screen.getByTestId('history-detail-name').props.children).toBe('Milk Abhisheka');
+    expect(screen.getByText('Abhisheka')).toBeTruthy();
+    expect(valueOf('Amount Paid').props.children).toBe('₹150');
+    expect(colourOf(valueOf('Amount Paid'))).toBe(palette.maroon);
+    expect(valueOf('Seva Date:').props.children).toBe('20-03-2026');
+    expect(valueOf('Booked on:').props.children).toBe('07-03-2026');
+    expect(valueOf('Status').props.children).toBe('Paid');
+    expect(colourOf(valueOf('Status'))).toBe(palette.green);
+    expect(valueOf('Payment ID').props.children).toBe('pay_1');
+    expect(valueOf('Order ID').props.children).toBe('order_1');
+  });
+
+  it('shows a donation in orange without a seva date, even when the record has one', () => {
+    renderDetail(donationRecord);
+    expect(screen.getByText('Temple Donation')).toBeTruthy();
+    expect(colourOf(valueOf('Amount Paid'))).toBe(palette.orange);
+    expect(screen.queryByTestId('detail-row-Seva Date:')).toBeNull();
+    expect(screen.queryByText('10-02-2026')).toBeNull();
+  });
+
+  it.each([
+    ['Failed', 'en', 'Failed', palette.orange],
+    ['Pending', 'en', 'Pending', palette.orange],
+    ['Confirmed', 'en', 'Confirmed', palette.green],
+    ['Paid', 'kn', 'ಪಾವತಿಸಲಾಗಿದೆ', palette.green],
+    // A record without a status is not presented as paid.
+    [undefined, 'en', 'Unknown', palette.orange],
+  ])('shows the status %p in %s as %p in its colour', (status, lang, text, colour) => {
+    renderDetail({ ...sevaRecord, status }, lang);
+    expect(valueOf(lang === 'kn' ? 'ಸ್ಥಿತಿ' : 'Status').props.children).toBe(text);
+    expect(colourOf(valueOf(lang === 'kn' ? 'ಸ್ಥಿತಿ' : 'Status'))).toBe(colour);
+  });
+
+  it('reads "N/A" for a missing payment or order id', () => {
+    renderDetail({ ...sevaRecord, payment_id: '', order_id: undefined });
+    expect(valueOf('Payment ID').props.children).toBe('N/A');
+    expect(valueOf('Order ID').props.children).toBe('N/A');
+  });
+});
+
+describe('HistoryDetailScreen receipt opening', () => {
+  it('opens the receipt address of the record', async () => {
+    renderDetail(donationRecord);
+    await press('history-detail-download');
+    expect(opener.opened).toEqual(['http://web.test/payment/download-receipt/donation/pay_2']);
+  });
+
+  it('uses "seva" for a record without a category', async () => {
+    renderDetail({ ...sevaRecord, category: undefined });
+    await press('history-detail-download');
+    expect(opener.opened).toEqual(['http://web.test/payment/download-receipt/seva/pay_1']);
+  });
+
+  it.each([['N/A'], ['']])('refuses a payment id %p with the missing-id message', async (paymentId) => {
+    renderDetail({ ...sevaRecord, payment_id: paymentId });
+    await press('history-detail-download');
+    expect(screen.getByText('Cannot download receipt: Missing Payment ID')).toBeTruthy();
+    expect(opener.opened).toEqual([]);
+  });
+
+  it('names the address when it cannot be opened', async () => {
+    opener.succeed = false;
+    renderDetail(sevaRecord);
+    await press('history-detail-download');
+    expect(
+      screen.getByText('Could not open download link: http://web.test/payment/download-receipt/seva/pay_1'),
+    ).toBeTruthy();
+  });
+});
+
+const SEVA_SUMMARY = [
+  'Sri Sundaragiri Swamy Temple - Seva Transaction Details',
+  'Name: Milk Abhisheka',
+  'Amount: ₹150',
+  'Booked on: 07-03-2026',
+  'Seva Date: 20-03-2026',
+  'Payment ID pay_1',
+  'Status Paid',
+  '',
+].join('\n');
+
+describe('HistoryDetailScreen receipt sharing', () => {
+  it('shares a record without a payment id as text at once, without a dialog', async () => {
+    renderDetail({ ...sevaRecord, payment_id: 'N/A' });
+    await press('history-detail-share');
+    expect(sharing.texts).toEqual([SEVA_SUMMARY.replace('pay_1', 'N/A')]);
+    expect(download).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('receipt-progress')).toBeNull();
+  });
+
+  it('leaves the seva-date line out of a donation summary', async () => {
+    renderDetail({ ...donationRecord, payment_id: '' });
+    await press('history-detail-share');
+    expect(sharing.texts[0]).toBe(
+      [
+        'Sri Sundaragiri Swamy Temple - Donation Transaction Details',
+        'Name: Annadanam Donation',
+        'Amount: ₹501.00',
+        'Booked on: 01-02-2026',
+        'Payment ID ',
+        'Status Paid',
+        '',
+      ].join('\n'),
+    );
+  });
+
+  it('downloads the PDF under a progress dialog and shares it with the text', async () => {
+    const answer = deferred<ReceiptDownload>();
+    download.mockReturnValue(answer.promise);
+    renderDetail(sevaRecord);
+    act(() => {
+      fireEvent.press(screen.getByTestId('history-detail-share'));
+    });
+    expect(progressShown()).toBe(true);
+    expect(screen.getByTestId('receipt-progress')).toBeTruthy();
+    expect(download).toHaveBeenCalledWith('http://web.test/payment/download-receipt/seva/pay_1');
+
+    await act(async () => answer.resolve({ ok: true, bytes: pdf }));
+    expect(progressShown()).toBe(false);
+    expect(fileStore.written.get('Receipt_pay_1.pdf')).toEqual({ bytes: pdf, mimeType: 'application/pdf' });
+    expect(sharing.files).toEqual([
+      {
+        file: {
+          uri: 'file:///cache/Receipt_pay_1.pdf',
+          filename: 'Receipt_pay_1.pdf',
+          mimeType: 'application/pdf',
+        },
+        text: SEVA_SUMMARY,
+      },
+    ]);
+    expect(sharing.texts).toEqual([]);
+  });
+
+  it.each([
+    ['a 404 answer', () => download.mockResolvedValue({ ok: false, reason: 'HTTP 404' })],
+    [
+      'a connection failure',
+      () => download.mockResolvedValue({ ok: false, reason: 'TypeError: fetch failed' }),
+    ],
+    ['a file that cannot be written', () => (fileStore.failWrites = true)],
+    ['a share sheet that fails', () => (sharing.failFiles = true)],
+  ])('after %s, says so for 4 s and shares the text alone; the screen stays', async (_case, arrange) => {
+    arrange();
+    const navigation = renderDetail(sevaRecord);
+    await press('history-detail-share');
+    expect(progressShown()).toBe(false);
+    expect(screen.getByText(PDF_FALLBACK_MESSAGE)).toBeTruthy();
+    expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(4000);
+    expect(sharing.texts).toEqual([SEVA_SUMMARY]);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByTestId('history-detail-screen')).toBeTruthy();
+  });
+
+  it('shows the fallback message in English in Kannada too', async () => {
+    download.mockResolvedValue({ ok: false, reason: 'HTTP 404' });
+    renderDetail(sevaRecord, 'kn');
+    await press('history-detail-share');
+    expect(screen.getByText(PDF_FALLBACK_MESSAGE)).toBeTruthy();
+    expect(sharing.texts[0]).toContain('ಪಾವತಿಸಲಾಗಿದೆ');
+  });
+
+  it('names the file only with the safe characters of the payment id', async () => {
+    renderDetail({ ...sevaRecord, payment_id: '../../data/pay_9?x' });
+    await press('history-detail-share');
+    expect([...fileStore.written.keys()]).toEqual(['Receipt_datapay_9x.pdf']);
+  });
+
+  it('does nothing more when the screen was left during the download', async () => {
+    const answer = deferred<ReceiptDownload>();
+    download.mockReturnValue(answer.promise);
+    renderDetail(sevaRecord);
+    act(() => {
+      fireEvent.press(screen.getByTestId('history-detail-share'));
+    });
+    act(() => hideScreen());
+    await act(async () => answer.resolve({ ok: false, reason: 'HTTP 500' }));
+    expect(screen.queryByText(PDF_FALLBACK_MESSAGE)).toBeNull();
+    expect(sharing.texts).toEqual([]);
+  });
+});

@@ -1,0 +1,304 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { LanguageNotifier } from '../config/languageProvider';
+import type { JsonMap, RootStackParamList } from '../navigation/types';
+import { ApiService } from '../services/apiService';
+import { TranslationService } from '../services/translationService';
+import { renderWithApp } from '../test/render';
+import { palette } from '../theme/palette';
+import { EditProfileScreen } from './EditProfileScreen';
+import { HistoryDetailScreen } from './HistoryDetailScreen';
+import { ProfileScreen } from './ProfileScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Host() {
+  return <ProfileScreen selectTab={jest.fn()} isActive />;
+}
+
+function renderProfile(language = 'en') {
+  const notifier = new LanguageNotifier();
+  notifier.currentLanguage = language;
+  return renderWithApp(
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Screen name="MainScreen" component={Host} />
+      <Stack.Screen name="EditProfileScreen" component={EditProfileScreen} />
+      <Stack.Screen name="HistoryDetailScreen" component={HistoryDetailScreen} />
+    </Stack.Navigator>,
+    { notifier, withNavigation: true },
+  );
+}
+
+const devotee = {
+  name: 'Lakshmi Devi',
+  email: 'lakshmi@example.com',
+  phone: '9876543210',
+  dob: '1985-04-12',
+  address: '12 Temple Street',
+};
+const profileOf = (user: JsonMap) => ({ success: true, data: user, user });
+
+const sevaRecord = {
+  category: 'seva',
+  type: 'Milk Abhisheka',
+  name: 'Milk Abhisheka',
+  category_name: 'Abhisheka',
+  amount: 150,
+  date: '2026-03-07 10:15:00',
+  seva_date: '2026-03-20',
+  status: 'Paid',
+  payment_id: 'pay_1',
+  order_id: 'order_1',
+};
+const donationRecord = {
+  category: 'donation',
+  type: 'Annadanam Donation',
+  name: 'Annadanam',
+  amount: '501.00',
+  date: '2026-02-01 09:00:00',
+  seva_date: '2026-02-10',
+  status: 'paid',
+  payment_id: 'pay_2',
+  order_id: 'order_2',
+};
+const historyOf = (records: JsonMap[]) => ({ success: true, data: records });
+
+let getProfile: jest.SpyInstance;
+let getHistory: jest.SpyInstance;
+let translate: jest.SpyInstance;
+
+beforeEach(() => {
+  getProfile = jest.spyOn(ApiService.prototype, 'getUserProfile').mockResolvedValue(profileOf(devotee));
+  getHistory = jest
+    .spyOn(ApiService.prototype, 'getUserHistory')
+    .mockResolvedValue(historyOf([sevaRecord, donationRecord]));
+  translate = jest.spyOn(TranslationService, 'translate').mockImplementation(async (text) => text);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const openHistoryTab = () => fireEvent.press(screen.getByTestId('profile-tab-1'));
+const colourOf = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as StyleProp<TextStyle>)?.color;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+describe('ProfileScreen personal information', () => {
+  it('shows the placeholder, then the devotee with the three rows', async () => {
+    renderProfile();
+    expect(screen.getByTestId('profile-skeleton')).toBeTruthy();
+    expect(await screen.findByText('Lakshmi Devi')).toBeTruthy();
+    expect(screen.getByText('lakshmi@example.com')).toBeTruthy();
+    expect(screen.getByText('9876543210')).toBeTruthy();
+    expect(screen.getByText('1985-04-12')).toBeTruthy();
+    expect(screen.getByText('12 Temple Street')).toBeTruthy();
+    expect(screen.getByText('Profile Details')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', 'Not provided'],
+    ['kn', 'ಒದಗಿಸಿಲ್ಲ'],
+  ])(
+    'in %s, empty or absent values read %p in the muted colour and the header falls back',
+    async (lang, text) => {
+      getProfile.mockResolvedValue(profileOf({ name: '', phone: '', address: '   ' }));
+      renderProfile(lang);
+      expect(await screen.findByText('User')).toBeTruthy();
+      expect(screen.getByText('No Email')).toBeTruthy();
+      const missing = screen.getAllByText(text);
+      expect(missing).toHaveLength(3);
+      expect(colourOf(missing[0])).toBe(palette.muted);
+    },
+  );
+
+  it.each([
+    ['a failure map', { success: false, message: 'Token expired' }],
+    ['success without a data object', { success: true, data: 'oops' }],
+    ['a thrown error', new Error('boom')],
+  ])('offers a retry after %s, without the backend message', async (_case, answer) => {
+    if (answer instanceof Error) getProfile.mockRejectedValueOnce(answer);
+    else getProfile.mockResolvedValueOnce(answer);
+    renderProfile();
+    expect(await screen.findByText('Could not load profile.')).toBeTruthy();
+    expect(screen.queryByText('Token expired')).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Lakshmi Devi')).toBeTruthy();
+    expect(getProfile).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a saved edit reloads only the profile and says so', async () => {
+    const update = jest.spyOn(ApiService.prototype, 'updateUserProfile').mockResolvedValue({ success: true });
+    renderProfile();
+    fireEvent.press(await screen.findByTestId('profile-edit'));
+    expect(await screen.findByTestId('edit-profile-screen')).toBeTruthy();
+    expect(screen.getByTestId('edit-name').props.value).toBe('Lakshmi Devi');
+
+    getProfile.mockResolvedValue(profileOf({ ...devotee, name: 'Lakshmi D', phone: '9000000001' }));
+    fireEvent.changeText(screen.getByTestId('edit-name'), 'Lakshmi D');
+    fireEvent.changeText(screen.getByTestId('edit-phone'), '9000000001');
+    await act(async () => fireEvent.press(screen.getByTestId('edit-save')));
+
+    expect(update).toHaveBeenCalledWith({
+      name: 'Lakshmi D',
+      dob: '1985-04-12',
+      phone: '9000000001',
+      address: '12 Temple Street',
+    });
+    expect(await screen.findByText('Profile updated successfully')).toBeTruthy();
+    expect(await screen.findByText('Lakshmi D')).toBeTruthy();
+    expect(screen.getByText('9000000001')).toBeTruthy();
+    expect(getProfile).toHaveBeenCalledTimes(2);
+    expect(getHistory).toHaveBeenCalledTimes(1);
+  });
+
+  it('changes nothing when the edit screen is left with back', async () => {
+    renderProfile();
+    fireEvent.press(await screen.findByTestId('profile-edit'));
+    fireEvent.press(await screen.findByTestId('edit-profile-back'));
+    await waitFor(() => expect(screen.queryByTestId('edit-profile-screen')).toBeNull());
+    expect(screen.queryByText('Profile updated successfully')).toBeNull();
+    expect(getProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the success message in Kannada', async () => {
+    jest.spyOn(ApiService.prototype, 'updateUserProfile').mockResolvedValue({ success: true });
+    renderProfile('kn');
+    fireEvent.press(await screen.findByTestId('profile-edit'));
+    await act(async () => fireEvent.press(await screen.findByTestId('edit-save')));
+    expect(await screen.findByText('ಪ್ರೊಫೈಲ್ ಯಶಸ್ವಿಯಾಗಿ ನವೀಕರಿಸಲಾಗಿದೆ')).toBeTruthy();
+  });
+});
+
+describe('ProfileScreen history', () => {
+  it('shows one card per record in the order received, with kind, status and amount', async () => {
+    renderProfile();
+    openHistoryTab();
+    const cards = await screen.findAllByTestId('history-card');
+    expect(cards).toHaveLength(2);
+
+    const seva = within(cards[0]);
+    expect(seva.getByTestId('history-type-badge').props.children).toBe('Abhisheka');
+    expect(seva.getByText('Milk Abhisheka')).toBeTruthy();
+    expect(seva.getByText('20-03-2026')).toBeTruthy();
+    expect(seva.getByText('₹150')).toBeTruthy();
+    expect(seva.getByText('07-03-2026')).toBeTruthy();
+    expect(colourOf(seva.getByTestId('history-status-badge'))).toBe(palette.green);
+
+    const donation = within(cards[1]);
+    expect(donation.getByTestId('history-type-badge').props.children).toBe('Donation');
+    expect(donation.getByText('₹501.00')).toBeTruthy();
+    // A donation never shows a seva date, even when the record has one.
+    expect(donation.queryByText('Seva Date:')).toBeNull();
+    expect(donation.queryByText('10-02-2026')).toBeNull();
+    expect(colourOf(donation.getByTestId('history-status-badge'))).toBe(palette.orange);
+  });
+
+  it('in Kannada, shows "paid" in lower case as paid but with the orange badge', async () => {
+    renderProfile('kn');
+    openHistoryTab();
+    const cards = await screen.findAllByTestId('history-card');
+    const badge = within(cards[1]).getByTestId('history-status-badge');
+    expect(badge.props.children).toBe('ಪಾವತಿಸಲಾಗಿದೆ');
+    expect(colourOf(badge)).toBe(palette.orange);
+  });
+
+  it.each([
+    [{ category: 'seva', seva_type: 'Alankara' }, 'Alankara'],
+    [{ category: 'seva' }, 'Seva'],
+    [{ category: 'seva', category_name: 'donation' }, 'Donation'],
+  ])('labels the kind of %p as %p', async (record, badge) => {
+    getHistory.mockResolvedValue(historyOf([record]));
+    renderProfile();
+    openHistoryTab();
+    expect((await screen.findByTestId('history-type-badge')).props.children).toBe(badge);
+  });
+
+  it.each([
+    ['Paid', 'Paid', palette.green],
+    ['Confirmed', 'Confirmed', palette.green],
+    ['paid', 'paid', palette.orange],
+    ['Failed', 'Failed', palette.orange],
+    [undefined, 'Unknown', palette.orange],
+  ])('shows the status %p as %p in the right colour', async (status, text, colour) => {
+    getHistory.mockResolvedValue(historyOf([{ category: 'seva', type: 'Pooja', status }]));
+    renderProfile();
+    openHistoryTab();
+    const badge = await screen.findByTestId('history-status-badge');
+    expect(badge.props.children).toBe(text);
+    expect(colourOf(badge)).toBe(colour);
+  });
+
+  it('translates every type at the same time and shows the translations', async () => {
+    const pending = [deferred<string>(), deferred<string>()];
+    translate.mockImplementation((_text: string) => pending[translate.mock.calls.length - 1].promise);
+    renderProfile('kn');
+    openHistoryTab();
+    await waitFor(() => expect(translate).toHaveBeenCalledTimes(2));
+    expect(translate).toHaveBeenNthCalledWith(1, 'Milk Abhisheka', 'kn');
+    expect(translate).toHaveBeenNthCalledWith(2, 'Annadanam Donation', 'kn');
+    expect(screen.getByTestId('history-card-skeleton')).toBeTruthy();
+    await act(async () => {
+      pending[1].resolve('ಅನ್ನದಾನ');
+      pending[0].resolve('ಹಾಲಿನ ಅಭಿಷೇಕ');
+    });
+    expect(await screen.findByText('ಹಾಲಿನ ಅಭಿಷೇಕ')).toBeTruthy();
+    expect(screen.getByText('ಅನ್ನದಾನ')).toBeTruthy();
+  });
+
+  it('filters without reloading; "donation" with only sevas shows the empty state, and a pull reloads', async () => {
+    getHistory.mockResolvedValue(historyOf([sevaRecord, { ...sevaRecord, payment_id: 'pay_3' }]));
+    renderProfile();
+    openHistoryTab();
+    expect(await screen.findAllByTestId('history-card')).toHaveLength(2);
+
+    fireEvent(screen.getByTestId('history-filter-donation'), 'press');
+    expect(screen.queryAllByTestId('history-card')).toHaveLength(0);
+    expect(screen.getByText('No records found.')).toBeTruthy();
+    expect(screen.getByText('Pull to refresh')).toBeTruthy();
+    fireEvent(screen.getByTestId('history-filter-seva'), 'press');
+    expect(screen.getAllByTestId('history-card')).toHaveLength(2);
+    fireEvent(screen.getByTestId('history-filter-donation'), 'press');
+    expect(getHistory).toHaveBeenCalledTimes(1);
+
+    // The pull keeps its indicator until the new list is in, and the filter survives the reload.
+    const answer = deferred<JsonMap>();
+    getHistory.mockReturnValueOnce(answer.promise);
+    const refreshControl = () => screen.getByTestId('history-list').props.refreshControl;
+    act(() => {
+      void refreshControl().props.onRefresh();
+    });
+    expect(getHistory).toHaveBeenCalledTimes(2);
+    expect(refreshControl().props.refreshing).toBe(true);
+    expect(screen.getByTestId('history-card-skeleton')).toBeTruthy();
+    await act(async () => answer.resolve(historyOf([sevaRecord, donationRecord])));
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(screen.getAllByTestId('history-card')).toHaveLength(1);
+    expect(screen.getByText('Annadanam Donation')).toBeTruthy();
+  });
+
+  it('shows the error text with a retry, without the backend message', async () => {
+    getHistory.mockResolvedValueOnce({ success: false, message: 'Session expired' });
+    renderProfile();
+    openHistoryTab();
+    expect(await screen.findByText('Could not load history. Please try again.')).toBeTruthy();
+    expect(screen.queryByText('Session expired')).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findAllByTestId('history-card')).toHaveLength(2);
+  });
+
+  it('opens the detail of a tapped record', async () => {
+    renderProfile();
+    openHistoryTab();
+    fireEvent.press((await screen.findAllByTestId('history-card'))[1]);
+    expect(await screen.findByTestId('history-detail-screen')).toBeTruthy();
+    expect(screen.getByTestId('history-detail-name').props.children).toBe('Annadanam Donation');
+  });
+});
