@@ -36,7 +36,12 @@ export function ScreenTopBar({
         elevated={false}
         style={[bar.container, backgroundColor ? { backgroundColor } : null]}
       >
-        <Appbar.BackAction color={bar.foreground} onPress={onBack} accessibilityLabel={backLabel} />
+        <Appbar.BackAction
+          color={bar.foreground}
+          onPress={onBack}
+          accessibilityLabel={backLabel}
+          testID={testID ? `${testID}-back` : undefined}
+        />
         <Appbar.Content
           title={
             <Text
