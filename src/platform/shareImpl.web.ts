@@ -10,6 +10,14 @@ function download(file: ShareFile): void {
   link.remove();
 }
 
+async function copyQuietly(text: string): Promise<void> {
+  try {
+    await navigator.clipboard?.writeText(text);
+  } catch {
+    // Clipboard refused (no permission or the page lost focus): the downloaded file still stands.
+  }
+}
+
 export const platformShare = {
   async shareText(text: string) {
     if (typeof navigator.share === 'function') {
@@ -24,10 +32,17 @@ export const platformShare = {
       const blob = await (await fetch(file.uri)).blob();
       const shared = new File([blob], file.filename, { type: file.mimeType });
       if (navigator.canShare({ files: [shared] })) {
-        await navigator.share({ files: [shared], text });
+        try {
+          await navigator.share({ files: [shared], text });
+        } catch (error) {
+          // The devotee closing the share sheet is not a failure to share.
+          if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+        }
         return;
       }
     }
+    // No file sharing here: the PDF is downloaded and the text goes to the clipboard, so neither is lost.
     download(file);
+    await copyQuietly(text);
   },
 } satisfies Share;
