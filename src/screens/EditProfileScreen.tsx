@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { useMessageBar } from '../components/messageBar';
+import { ScreenTopBar } from '../components/ScreenTopBar';
 import { Env } from '../config/env';
 import { useLanguage, useTranslation } from '../config/languageProvider';
 import { useScreenResult } from '../navigation/screenResult';
@@ -12,7 +13,7 @@ import type { JsonMap, ScreenProps } from '../navigation/types';
 import { urlOpener } from '../platform/urlOpener';
 import { ApiService } from '../services/apiService';
 import { isSuccess, readText } from '../services/resultMap';
-import { AppTheme } from '../theme/appTheme';
+import { AppDecorations, AppTheme } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
 
 // The picker keeps its own texts in English in both languages (it has no Kannada table).
@@ -134,21 +135,16 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
     }
   };
 
-  const appBar = AppTheme.theme.components.appBar;
   const today = new Date();
 
   return (
     <View style={styles.page} testID="edit-profile-screen">
-      <Appbar.Header style={appBar.container} statusBarHeight={0}>
-        <Appbar.BackAction
-          color={appBar.foreground}
-          onPress={() => navigation.goBack()}
-          testID="edit-profile-back"
-        />
-        <Appbar.Content title={t('editProfile')} titleStyle={appBar.title} />
-        {/* Balances the back button so that the title sits in the middle. */}
-        <View style={styles.appBarSpacer} />
-      </Appbar.Header>
+      <ScreenTopBar
+        title={t('editProfile')}
+        onBack={() => navigation.goBack()}
+        backLabel={t('back')}
+        testID="edit-profile"
+      />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>{t('personalInfo')}</Text>
         {_buildTextField({
@@ -180,7 +176,7 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
           maxLines: 3,
           testID: 'edit-address',
         })}
-        <View style={styles.emailCard}>
+        <View style={[AppDecorations.surfaceCard, styles.emailCard]}>
           <Text style={styles.emailLabel}>{texts.emailLabel}</Text>
           <Text style={styles.emailValue} testID="edit-email">
             {readText(data, 'email') || texts.notProvided}
@@ -321,7 +317,6 @@ function pad(value: number): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  appBarSpacer: { width: 48 },
   form: { padding: 20, paddingBottom: 40 },
   heading: { fontSize: 18, fontWeight: '700', color: palette.maroon, marginBottom: 16 },
   field: { backgroundColor: palette.white, marginBottom: 16 },
@@ -342,14 +337,7 @@ const styles = StyleSheet.create({
   dateLabel: { fontSize: 12, color: palette.muted },
   dateValue: { fontSize: 16, color: palette.text, marginTop: 2 },
   datePlaceholder: { fontSize: 16, color: palette.muted, marginTop: 2 },
-  emailCard: {
-    backgroundColor: palette.cream,
-    borderColor: withOpacity(palette.gold, 0.3),
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 16,
-    marginBottom: 24,
-  },
+  emailCard: { padding: 16, marginBottom: 24 },
   emailLabel: { fontSize: 12, color: palette.muted },
   emailValue: { fontSize: 16, fontWeight: '700', color: palette.text, marginTop: 4 },
   emailLink: {

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
 import { useMessageBar } from '../components/messageBar';
+import { ScreenTopBar } from '../components/ScreenTopBar';
 import { useTranslation } from '../config/languageProvider';
 import type { StringKey } from '../config/strings/en';
 import type { JsonMap, ScreenProps } from '../navigation/types';
@@ -14,7 +15,7 @@ import { urlOpener } from '../platform/urlOpener';
 import { ApiService } from '../services/apiService';
 import { ReceiptService } from '../services/receiptService';
 import { readText } from '../services/resultMap';
-import { AppDecorations, AppTheme } from '../theme/appTheme';
+import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
 import {
   amountText,
@@ -103,19 +104,14 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
     await shareTextSafely(summary);
   };
 
-  const appBar = AppTheme.theme.components.appBar;
-
   return (
     <View style={styles.page} testID="history-detail-screen">
-      <Appbar.Header style={appBar.container} statusBarHeight={0}>
-        <Appbar.BackAction
-          color={appBar.foreground}
-          onPress={() => navigation.goBack()}
-          testID="history-detail-back"
-        />
-        <Appbar.Content title={t('transactionDetails')} titleStyle={appBar.title} />
-        <View style={styles.appBarSpacer} />
-      </Appbar.Header>
+      <ScreenTopBar
+        title={t('transactionDetails')}
+        onBack={() => navigation.goBack()}
+        backLabel={t('back')}
+        testID="history-detail"
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[AppDecorations.card, styles.card]}>
           <View style={[styles.iconCircle, { backgroundColor: withOpacity(accent, 0.12) }]}>
@@ -223,7 +219,6 @@ async function shareTextSafely(text: string): Promise<void> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  appBarSpacer: { width: 48 },
   content: { padding: 20, paddingBottom: 40 },
   card: { padding: 20, alignItems: 'stretch', marginBottom: 24 },
   iconCircle: {
