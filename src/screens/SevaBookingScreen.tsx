@@ -1,5 +1,655 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Calendar, type DateData } from 'react-native-calendars';
+import type { BasicDayProps } from 'react-native-calendars/src/calendar/day/basic';
+import { Button, Divider, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function SevaBookingScreen() {
-  return <PlaceholderScreen name="SevaBookingScreen" />;
+import { useMessageBar } from '../components/messageBar';
+import { ScreenTopBar } from '../components/ScreenTopBar';
+import { AppStrings } from '../config/appStrings';
+import { useLanguage, useTranslation } from '../config/languageProvider';
+import type { JsonMap, ScreenProps } from '../navigation/types';
+import { ApiService, type ResultMap } from '../services/apiService';
+import { notificationService } from '../services/notificationService';
+import { PaymentService, type PaymentDetails } from '../services/paymentService';
+import { isMap, isSuccess, readList, readMap, readText } from '../services/resultMap';
+import { AppDecorations } from '../theme/appTheme';
+import { palette, withOpacity } from '../theme/palette';
+
+// Shades of the Material colour palette, as the day looks name them.
+const material = {
+  deepOrange: '#FF5722',
+  green100: '#C8E6C9',
+  green200: '#A5D6A7',
+  green900: '#1B5E20',
+  red100: '#FFCDD2',
+  red900: '#B71C1C',
+  red50: '#FFEBEE',
+  orange50: '#FFF3E0',
+  orange900: '#E65100',
+  grey: '#9E9E9E',
+  grey200: '#EEEEEE',
+  grey400: '#BDBDBD',
+  black: '#000000',
+  // The calendar control's own pale and grey numbers.
+  calendarDisabled: '#d9e1e8',
+  calendarText: '#2d4150',
+};
+
+type Pair = { en: string; kn: string };
+
+const TEXTS = {
+  title: { en: 'Seva Booking', kn: 'ಸೇವೆ ಬುಕ್ಕಿಂಗ್' },
+  selectDate: { en: 'Select Date', kn: 'ದಿನಾಂಕ ಆಯ್ಕೆಮಾಡಿ' },
+  fixedDate: { en: 'Fixed Date:', kn: 'ನಿಗದಿತ ದಿನಾಂಕ:' },
+  fullyBooked: { en: 'This date is fully booked.', kn: 'ಈ ದಿನಾಂಕ ಸಂಪೂರ್ಣವಾಗಿ ಭರ್ತಿಯಾಗಿದೆ.' },
+  notAvailable: { en: 'Seva is not available on this day.', kn: 'ಈ ದಿನ ಸೇವೆ ಲಭ್ಯವಿಲ್ಲ.' },
+  summary: { en: 'Booking Summary', kn: 'ಬುಕ್ಕಿಂಗ್ ಸಾರಾಂಶ' },
+  name: { en: 'Name', kn: 'ಹೆಸರು' },
+  phone: { en: 'Phone', kn: 'ದೂರವಾಣಿ' },
+  price: { en: 'Seva Price', kn: 'ಸೇವೆಯ ಬೆಲೆ' },
+  total: { en: 'Total Amount', kn: 'ಒಟ್ಟು ಮೊತ್ತ' },
+  pay: { en: 'Proceed to Pay', kn: 'ಪಾವತಿಗೆ ಮುಂದುವರಿಯಿರಿ' },
+  selectDateFirst: { en: 'Please select a date for the seva', kn: 'ದಯವಿಟ್ಟು ಸೇವೆಗಾಗಿ ದಿನಾಂಕವನ್ನು ಆಯ್ಕೆಮಾಡಿ' },
+  paymentFailed: { en: 'Payment Failed: ', kn: 'ಪಾವತಿ ವಿಫಲವಾಗಿದೆ: ' },
+  confirmedTitle: { en: 'Booking Confirmed!', kn: 'ಬುಕ್ಕಿಂಗ್ ದೃಢೀಕರಿಸಲ್ಪಟ್ಟಿದೆ!' },
+} satisfies Record<string, Pair>;
+
+function pick(pair: Pair, lang: string): string {
+  return lang === 'kn' ? pair.kn : pair.en;
 }
+
+function confirmedMessage(name: string, lang: string): string {
+  return lang === 'kn'
+    ? `ನಿಮ್ಮ ${name} ಸೇವಾ ಬುಕ್ಕಿಂಗ್ ಯಶಸ್ವಿಯಾಗಿ ಪೂರ್ಣಗೊಂಡಿದೆ.`
+    : `Your seva booking for ${name} has been successfully processed.`;
+}
+
+// These go to the backend with the payment and are the same in both languages.
+const SEVA_TYPES: Record<string, string> = {
+  abhisheka: 'Abhisheka',
+  alankara: 'Alankara',
+  vadamala: 'Vadamala',
+  pooja_vratha: 'Pooja/Vratha',
+};
+
+export function sevaTypeOf(categoryId: string): string {
+  return SEVA_TYPES[categoryId] ?? 'General Seva';
+}
+
+/** "yyyy-MM-dd" becomes "dd-MM-yyyy" for the backend; any other text goes as it is. */
+export function backendDate(date: string): string {
+  const parts = date.split('-');
+  if (date.length === 10 && parts.length === 3 && parts[0].length === 4) {
+    return `${parts[2]}-${parts[1]}-${parts[0]}`;
+  }
+  return date;
+}
+
+const DAY_MS = 86_400_000;
+
+/** The UTC midnight of a "yyyy-MM-dd" text, or null for a text that is no such date. */
+function dayValue(key: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  if (!match) return null;
+  const value = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return new Date(value).toISOString().slice(0, 10) === key ? value : null;
+}
+
+function keyOf(value: number): string {
+  return new Date(value).toISOString().slice(0, 10);
+}
+
+function todayKey(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** Screen colour: the category's, or deep orange. */
+function screenColour(category: JsonMap): string {
+  const colour = readText(category, 'color');
+  return /^#[0-9a-fA-F]{6}$/.test(colour) ? colour : material.deepOrange;
+}
+
+export interface BookingCalendarModel {
+  available: ReadonlySet<string>;
+  booked: ReadonlySet<string>;
+  minDate: string;
+  maxDate: string;
+  /** The month shown first, as a day of it. */
+  initialMonth: string;
+  /** The first of `dates` in the backend's order, preselected after the first frame. */
+  preselect: string | null;
+}
+
+/**
+ * The calendar's range and first month from a dates answer; null when it holds no usable date.
+ * Texts that are no valid dates are left out.
+ */
+export function calendarModel(
+  result: ResultMap,
+  selectedDate: string | null,
+  today: string,
+): BookingCalendarModel | null {
+  const dates = readList(result, 'dates').filter((d): d is string => typeof d === 'string');
+  const fullyBooked = readList(result, 'fully_booked_dates').filter(
+    (d): d is string => typeof d === 'string',
+  );
+  const valid = [...dates, ...fullyBooked].map(dayValue).filter((v): v is number => v !== null);
+  if (valid.length === 0) return null;
+  valid.sort((a, b) => a - b);
+  const minDate = keyOf(valid[0] - 7 * DAY_MS);
+  const maxDate = keyOf(valid[valid.length - 1] + 7 * DAY_MS);
+  const preselect = dates.find((d) => dayValue(d) !== null) ?? null;
+  let initialMonth = selectedDate ?? preselect ?? today;
+  // Only fully booked days and today outside the range: open where the marked days are.
+  if (initialMonth === today && (today < minDate || today > maxDate)) initialMonth = minDate;
+  return {
+    available: new Set(dates),
+    booked: new Set(fullyBooked),
+    minDate,
+    maxDate,
+    initialMonth,
+    preselect,
+  };
+}
+
+type DatesState = { status: 'pending' } | { status: 'done'; result: ResultMap | null };
+
+/** Books one seva: a date from the category's available dates (or the seva's fixed date), then the payment. */
+export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookingScreen'>) {
+  const { category, seva } = route.params;
+  const { lang } = useTranslation();
+  const notifier = useLanguage();
+  const messageBar = useMessageBar();
+  const insets = useSafeAreaInsets();
+
+  const colour = screenColour(category);
+  const categoryId = readText(category, 'id');
+  const isFixedDate = categoryId === 'pooja_vratha';
+
+  const [apiService] = useState(() => new ApiService());
+  const [dates, setDates] = useState<DatesState>({ status: 'pending' });
+  const [userProfile, setUserProfile] = useState<JsonMap | null>(null);
+  const [selectedDate, setSelectedDate] = useState<string | null>(() =>
+    isFixedDate && typeof seva.raw_date === 'string' ? seva.raw_date : null,
+  );
+  const [isProcessing, setIsProcessing] = useState(false);
+
+  const mounted = useRef(false);
+  const paymentService = useRef<PaymentService | null>(null);
+  // The payment handlers are made once; they read what is current through these.
+  const selectedRef = useRef(selectedDate);
+  const langRef = useRef(lang);
+  useEffect(() => {
+    langRef.current = lang;
+  }, [lang]);
+  useEffect(() => {
+    selectedRef.current = selectedDate;
+  }, [selectedDate]);
+
+  const displayName = (language: string) => {
+    const name = readText(seva, 'name', '');
+    return seva.name == null ? '' : AppStrings.translateName(name, language);
+  };
+
+  const onPaymentSuccess = useCallback(
+    async (paymentId: string, orderId: string) => {
+      if (!mounted.current) return;
+      setIsProcessing(false);
+      const language = langRef.current;
+      const date = selectedRef.current;
+      if (date !== null) {
+        const reminderName =
+          seva.name == null ? 'Seva' : AppStrings.translateName(readText(seva, 'name'), language);
+        await notificationService.scheduleSevaNotification(date, paymentId, reminderName);
+      }
+      if (!mounted.current) return;
+      const name = seva.name == null ? '' : AppStrings.translateName(readText(seva, 'name'), language);
+      navigation.replace('ConfirmationScreen', {
+        title: pick(TEXTS.confirmedTitle, language),
+        message: confirmedMessage(name, language),
+        paymentId,
+        orderId,
+      });
+    },
+    [navigation, seva],
+  );
+
+  const onPaymentError = useCallback(
+    (reason: string) => {
+      if (!mounted.current) return;
+      setIsProcessing(false);
+      messageBar.show({
+        message: pick(TEXTS.paymentFailed, langRef.current) + reason,
+        backgroundColor: palette.error,
+      });
+    },
+    [messageBar],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const service = new PaymentService(
+      (paymentId, orderId) => void onPaymentSuccess(paymentId, orderId),
+      onPaymentError,
+    );
+    paymentService.current = service;
+
+    // The dates and the profile are asked for together.
+    if (!isFixedDate) {
+      apiService.getAvailableDates(categoryId).then(
+        (result) => mounted.current && setDates({ status: 'done', result }),
+        () => mounted.current && setDates({ status: 'done', result: null }),
+      );
+    }
+    apiService.getUserProfile().then(
+      (result) => {
+        if (mounted.current && isMap(result) && result.success === true)
+          setUserProfile(readMap(result, 'user'));
+      },
+      () => {},
+    );
+    return () => {
+      mounted.current = false;
+      service.dispose();
+      paymentService.current = null;
+    };
+    // Once per screen: the category and seva are the route's and do not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handlePayment = () => {
+    const date = selectedDate;
+    if (date === null) {
+      messageBar.show({ message: pick(TEXTS.selectDateFirst, lang) });
+      return;
+    }
+    setIsProcessing(true);
+    const details: PaymentDetails = {
+      type: 'seva',
+      seva_id: seva.id,
+      seva_name: seva.name,
+      seva_type: sevaTypeOf(categoryId),
+      amount: seva.price,
+      date: backendDate(date),
+      description: `${AppStrings.translateCategory(categoryId, lang)} - ${displayName(lang)}`,
+    };
+    void paymentService.current?.processPayment(notifier, details);
+  };
+
+  return (
+    <View style={styles.page} testID="seva-booking-screen">
+      <ScreenTopBar
+        title={pick(TEXTS.title, lang)}
+        onBack={() => navigation.goBack()}
+        backgroundColor={colour}
+        testID="seva-booking-bar"
+      />
+      <View style={styles.body}>
+        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
+          {_buildSevaInfo(colour, seva, categoryId, lang)}
+          <Text style={styles.heading}>{pick(TEXTS.selectDate, lang)}</Text>
+          {isFixedDate ? (
+            <FixedDate colour={colour} seva={seva} selectedDate={selectedDate} lang={lang} />
+          ) : (
+            _buildDatePicker(colour, {
+              dates,
+              selectedDate,
+              lang,
+              onSelect: setSelectedDate,
+              showMessage: (message) => messageBar.show({ message }),
+            })
+          )}
+          {_buildPaymentSummary(colour, { seva, userProfile, lang })}
+          <Button
+            mode="contained"
+            onPress={handlePayment}
+            disabled={isProcessing}
+            buttonColor={colour}
+            textColor={palette.white}
+            style={styles.payButton}
+            contentStyle={styles.payButtonContent}
+            labelStyle={styles.payButtonLabel}
+            testID="seva-booking-pay"
+          >
+            {pick(TEXTS.pay, lang)}
+          </Button>
+        </ScrollView>
+        {isProcessing ? (
+          <View style={styles.overlay} testID="seva-booking-processing">
+            <ActivityIndicator size="large" color={palette.white} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function _buildSevaInfo(colour: string, seva: JsonMap, categoryId: string, lang: string) {
+  const name = seva.name == null ? 'Seva' : AppStrings.translateName(readText(seva, 'name'), lang);
+  const description =
+    seva.description == null ? '' : AppStrings.translateDescription(readText(seva, 'description'), lang);
+  return (
+    <View
+      style={[styles.tintedBox, { backgroundColor: withOpacity(colour, 0.1) }]}
+      testID="seva-booking-info"
+    >
+      <Text style={[styles.sevaName, { color: colour }]}>{name}</Text>
+      <Text style={styles.categoryName}>{AppStrings.translateCategory(categoryId, lang)}</Text>
+      {description !== '' ? <Text style={styles.description}>{description}</Text> : null}
+    </View>
+  );
+}
+
+function FixedDate({
+  colour,
+  seva,
+  selectedDate,
+  lang,
+}: {
+  colour: string;
+  seva: JsonMap;
+  selectedDate: string | null;
+  lang: string;
+}) {
+  const shown = typeof seva.date_display === 'string' ? seva.date_display : (selectedDate ?? '');
+  return (
+    <View
+      style={[styles.tintedBox, { backgroundColor: withOpacity(colour, 0.1) }]}
+      testID="seva-booking-fixed-date"
+    >
+      <Text style={styles.fixedLabel}>{pick(TEXTS.fixedDate, lang)}</Text>
+      <Text style={[styles.fixedValue, { color: colour }]}>{shown}</Text>
+    </View>
+  );
+}
+
+interface DatePickerProps {
+  dates: DatesState;
+  selectedDate: string | null;
+  lang: string;
+  onSelect(date: string): void;
+  showMessage(message: string): void;
+}
+
+function _buildDatePicker(colour: string, props: DatePickerProps) {
+  return <DatePicker colour={colour} {...props} />;
+}
+
+function DatePicker({
+  colour,
+  dates,
+  selectedDate,
+  lang,
+  onSelect,
+  showMessage,
+}: DatePickerProps & { colour: string }) {
+  const result = dates.status === 'done' ? dates.result : null;
+  const loaded = dates.status === 'done' && isSuccess(result);
+  const today = todayKey();
+  // The first month follows the date chosen when the picker appeared; later choices do not move it.
+  const [initialSelection] = useState(selectedDate);
+  const model = useMemo(
+    () => (loaded && result ? calendarModel(result, initialSelection, today) : null),
+    [result, loaded, initialSelection, today],
+  );
+
+  // An available date is always chosen: the backend's first, once the calendar has been drawn. A tap
+  // before that frame, or leaving the screen, cancels it.
+  useEffect(() => {
+    if (!model?.preselect || selectedDate !== null) return;
+    const preselect = model.preselect;
+    const frame = requestAnimationFrame(() => onSelect(preselect));
+    return () => cancelAnimationFrame(frame);
+  }, [model, selectedDate, onSelect]);
+
+  const look = useMemo<DayLook | null>(
+    () =>
+      model && {
+        ...model,
+        selected: selectedDate,
+        today,
+        colour,
+      },
+    [model, selectedDate, today, colour],
+  );
+
+  const onDayPress = useCallback(
+    (day: DateData) => {
+      if (!model) return;
+      const key = day.dateString;
+      if (model.available.has(key)) onSelect(key);
+      else if (model.booked.has(key)) showMessage(pick(TEXTS.fullyBooked, lang));
+      else showMessage(pick(TEXTS.notAvailable, lang));
+    },
+    [model, onSelect, showMessage, lang],
+  );
+
+  if (dates.status === 'pending') {
+    return (
+      <View style={styles.spinnerBox}>
+        <ActivityIndicator color={colour} testID="seva-booking-dates-loading" />
+      </View>
+    );
+  }
+  if (!loaded) {
+    const message = readText(result, 'message', 'Unknown error');
+    return (
+      <View
+        style={[styles.messageBox, { backgroundColor: material.red50 }]}
+        testID="seva-booking-dates-error"
+      >
+        <Text style={{ color: material.red900 }}>{`Error loading dates: ${message}`}</Text>
+      </View>
+    );
+  }
+  if (!model || !look) {
+    return (
+      <View
+        style={[styles.messageBox, { backgroundColor: material.orange50 }]}
+        testID="seva-booking-no-dates"
+      >
+        <Text style={{ color: material.orange900 }}>No dates available for this seva currently.</Text>
+      </View>
+    );
+  }
+  return (
+    <DayLookContext.Provider value={look}>
+      <View style={[AppDecorations.card, styles.calendarCard]}>
+        <Calendar
+          testID="seva-booking-calendar"
+          current={model.initialMonth}
+          minDate={model.minDate}
+          maxDate={model.maxDate}
+          firstDay={0}
+          onDayPress={onDayPress}
+          dayComponent={BookingDay}
+          theme={{
+            arrowColor: colour,
+            monthTextColor: palette.text,
+            textMonthFontWeight: '700',
+            calendarBackground: 'transparent',
+          }}
+        />
+      </View>
+    </DayLookContext.Provider>
+  );
+}
+
+interface DayLook extends BookingCalendarModel {
+  selected: string | null;
+  today: string;
+  colour: string;
+}
+
+const DayLookContext = createContext<DayLook | null>(null);
+
+/** One day cell, drawn by the first rule that applies. */
+function BookingDay({ date, state, onPress, testID }: BasicDayProps & { date?: DateData }) {
+  const look = useContext(DayLookContext);
+  if (!date || !look) return null;
+  const key = date.dateString;
+  const outOfRange = key < look.minDate || key > look.maxDate;
+
+  let circle: string | undefined;
+  let textColor = material.calendarText;
+  let bold = true;
+  let struck = false;
+  let dayLook = 'other';
+  if (outOfRange) {
+    textColor = material.calendarDisabled;
+    bold = false;
+    dayLook = 'disabled';
+  } else if (key === look.selected) {
+    circle = look.colour;
+    textColor = palette.white;
+    dayLook = 'selected';
+  } else if (key === look.today) {
+    const available = look.available.has(key);
+    circle = available ? material.green200 : material.grey200;
+    textColor = available ? material.green900 : material.black;
+    dayLook = 'today';
+  } else if (state === 'disabled') {
+    // In range but outside the month shown: the grid's leading and trailing days.
+    textColor = material.calendarDisabled;
+    bold = false;
+    dayLook = 'outside';
+  } else if (look.available.has(key)) {
+    circle = material.green100;
+    textColor = material.green900;
+    dayLook = 'available';
+  } else if (look.booked.has(key)) {
+    circle = material.red100;
+    textColor = material.red900;
+    struck = true;
+    dayLook = 'booked';
+  } else {
+    textColor = material.grey400;
+    bold = false;
+  }
+
+  return (
+    <Pressable
+      onPress={() => onPress?.(date)}
+      disabled={outOfRange}
+      style={[styles.day, circle ? { backgroundColor: circle } : null]}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: outOfRange, selected: dayLook === 'selected' }}
+      accessibilityHint={dayLook}
+    >
+      <Text
+        style={[
+          styles.dayText,
+          { color: textColor, fontWeight: bold ? '700' : '400' },
+          struck ? styles.struck : null,
+        ]}
+      >
+        {date.day}
+      </Text>
+    </Pressable>
+  );
+}
+
+function _buildPaymentSummary(
+  colour: string,
+  { seva, userProfile, lang }: { seva: JsonMap; userProfile: JsonMap | null; lang: string },
+) {
+  const price = priceText(seva.price);
+  return (
+    <View style={[AppDecorations.card, styles.summary]} testID="seva-booking-summary">
+      <Text style={styles.summaryHeading}>{pick(TEXTS.summary, lang)}</Text>
+      {userProfile ? (
+        <>
+          <SummaryRow label={pick(TEXTS.name, lang)} value={readText(userProfile, 'name', 'N/A')} />
+          <SummaryRow label={pick(TEXTS.phone, lang)} value={readText(userProfile, 'phone', 'N/A')} />
+          <Divider style={styles.divider} />
+        </>
+      ) : null}
+      <SummaryRow label={pick(TEXTS.price, lang)} value={`₹ ${price}`} />
+      <Divider style={styles.divider} />
+      <SummaryRow
+        label={pick(TEXTS.total, lang)}
+        value={`₹ ${price}`}
+        colour={colour}
+        large
+        testID="seva-booking-total"
+      />
+    </View>
+  );
+}
+
+/** The number as received, in its plain text form (a whole number without a decimal point). */
+function priceText(price: unknown): string {
+  if (typeof price === 'number' || typeof price === 'string') return String(price);
+  return '';
+}
+
+function SummaryRow({
+  label,
+  value,
+  colour,
+  large = false,
+  testID,
+}: {
+  label: string;
+  value: string;
+  colour?: string;
+  large?: boolean;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.summaryRow}>
+      <Text style={[styles.summaryLabel, large ? styles.summaryLarge : null]}>{label}</Text>
+      <Text
+        style={[styles.summaryValue, large ? styles.summaryLarge : null, colour ? { color: colour } : null]}
+        testID={testID}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  content: { padding: 16 },
+  tintedBox: { borderRadius: 12, padding: 16 },
+  sevaName: { fontSize: 22, fontWeight: '700' },
+  categoryName: { color: material.grey, fontSize: 14, marginTop: 4 },
+  description: { color: material.grey, fontSize: 14, marginTop: 8, lineHeight: 20 },
+  heading: { fontSize: 18, fontWeight: '700', color: palette.text, marginTop: 24, marginBottom: 12 },
+  fixedLabel: { color: palette.text, fontSize: 14 },
+  fixedValue: { fontSize: 18, fontWeight: '700', marginTop: 6 },
+  spinnerBox: { paddingVertical: 32, alignItems: 'center' },
+  messageBox: { borderRadius: 8, padding: 16 },
+  calendarCard: { paddingVertical: 8, overflow: 'hidden' },
+  day: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  dayText: { fontSize: 15 },
+  struck: { textDecorationLine: 'line-through' },
+  summary: { marginTop: 24, padding: 16 },
+  summaryHeading: { fontSize: 18, fontWeight: '700', color: palette.text, marginBottom: 12 },
+  summaryRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 6,
+  },
+  summaryLabel: { color: material.grey, fontSize: 15, marginRight: 16 },
+  summaryValue: { color: palette.text, fontSize: 15, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  summaryLarge: { fontSize: 18, fontWeight: '700' },
+  divider: { marginVertical: 8, backgroundColor: palette.border },
+  payButton: { marginTop: 24, borderRadius: 12 },
+  payButtonContent: { paddingVertical: 8 },
+  payButtonLabel: { fontSize: 16, fontWeight: '700' },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: withOpacity(material.black, 0.54),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

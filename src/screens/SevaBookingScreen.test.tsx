@@ -1,0 +1,375 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { LanguageNotifier } from '../config/languageProvider';
+import type { JsonMap } from '../navigation/types';
+import { setCheckoutFactory } from '../platform/checkout';
+import { FakeCheckoutFactory, FakeNotificationScheduler } from '../platform/fakes';
+import { setNotificationScheduler } from '../platform/notificationScheduler';
+import { ApiService } from '../services/apiService';
+import { notificationService, reminderIdBase } from '../services/notificationService';
+import { renderWithApp } from '../test/render';
+import { SevaBookingScreen } from './SevaBookingScreen';
+
+const alankara: JsonMap = {
+  id: 'alankara',
+  name: 'Alankara',
+  color: '#2E7D32',
+  icon: 'local-florist',
+  items: [],
+};
+const butterAlankara: JsonMap = {
+  id: 7,
+  name: 'Butter Alankara',
+  description: 'Decoration of the deity with butter.',
+  price: 501,
+  category_id: 'alankara',
+};
+const poojaVratha: JsonMap = { id: 'pooja_vratha', name: 'Pooja & Vratha', color: '#FF9933', items: [] };
+const satyanarayan: JsonMap = {
+  id: 31,
+  name: 'Satyanarayan Pooja',
+  description: 'Monthly pooja.',
+  price: 1100,
+  category_id: 'pooja_vratha',
+  raw_date: '2026-03-14',
+  date_display: '14 Mar 2026',
+};
+
+const profile = { success: true, user: { name: 'Lakshmi Devi', phone: '9876543210' }, data: {} };
+
+let datesAnswer: () => Promise<JsonMap>;
+let profileAnswer: () => Promise<JsonMap>;
+let orderAnswer: JsonMap;
+let verifyAnswer: JsonMap;
+let checkouts: FakeCheckoutFactory;
+let scheduler: FakeNotificationScheduler;
+let api: {
+  getAvailableDates: jest.SpyInstance;
+  getUserProfile: jest.SpyInstance;
+  createOrder: jest.SpyInstance;
+  verifyPayment: jest.SpyInstance;
+};
+
+function dates(available: string[], fullyBooked: string[] = []): () => Promise<JsonMap> {
+  return answer({ success: true, dates: available, fully_booked_dates: fullyBooked });
+}
+
+function answer(map: JsonMap): () => Promise<JsonMap> {
+  return () => Promise.resolve(map);
+}
+
+beforeEach(() => {
+  // Today is Friday 20 February 2026, 09:00.
+  jest.useFakeTimers({ now: new Date(2026, 1, 20, 9, 0) });
+  datesAnswer = dates(['2026-03-10', '2026-03-03', '2026-03-07'], ['2026-02-24']);
+  profileAnswer = answer(profile);
+  orderAnswer = { success: true, order_id: 'order_5', key_id: 'rzp_test', amount: 50100 };
+  verifyAnswer = { success: true };
+  checkouts = new FakeCheckoutFactory();
+  setCheckoutFactory(checkouts.create);
+  scheduler = new FakeNotificationScheduler();
+  setNotificationScheduler(scheduler);
+  api = {
+    getAvailableDates: jest
+      .spyOn(ApiService.prototype, 'getAvailableDates')
+      .mockImplementation(() => datesAnswer()),
+    getUserProfile: jest
+      .spyOn(ApiService.prototype, 'getUserProfile')
+      .mockImplementation(() => profileAnswer()),
+    createOrder: jest.spyOn(ApiService.prototype, 'createOrder').mockImplementation(async () => orderAnswer),
+    verifyPayment: jest
+      .spyOn(ApiService.prototype, 'verifyPayment')
+      .mockImplementation(async () => verifyAnswer),
+  };
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function navigationFake() {
+  return { replace: jest.fn(), goBack: jest.fn(), navigate: jest.fn(), reset: jest.fn() };
+}
+
+/** Renders the screen, lets the requests answer and the first frame pass. */
+async function open(category = alankara, seva = butterAlankara, lang = 'en') {
+  const notifier = new LanguageNotifier();
+  notifier.currentLanguage = lang;
+  const navigation = navigationFake();
+  const view = renderWithApp(
+    <SevaBookingScreen
+      navigation={navigation as never}
+      route={{ key: 'booking', name: 'SevaBookingScreen', params: { category, seva } }}
+    />,
+    { notifier },
+  );
+  await settle();
+  return { navigation, ...view };
+}
+
+async function settle() {
+  for (let i = 0; i < 3; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+  }
+}
+
+const day = (key: string) => screen.getByTestId(`seva-booking-calendar.day_${key}`);
+const isSelected = (key: string) => day(key).props.accessibilityState?.selected === true;
+const monthTitle = () =>
+  screen.getByTestId('seva-booking-calendar.header.title', { includeHiddenElements: true });
+const background = (key: string) => StyleSheet.flatten(day(key).props.style).backgroundColor;
+
+async function pay() {
+  fireEvent.press(screen.getByTestId('seva-booking-pay'));
+  await settle();
+}
+
+describe('SevaBookingScreen calendar', () => {
+  it('spans a week either side of the dates, opens on the first date of the list and preselects it', async () => {
+    datesAnswer = dates(['2026-03-10', '2026-03-03'], ['2026-02-24']);
+    await open();
+    expect(api.getAvailableDates).toHaveBeenCalledWith('alankara');
+    expect(monthTitle()).toHaveTextContent('March 2026');
+    expect(isSelected('2026-03-10')).toBe(true);
+    expect(isSelected('2026-03-03')).toBe(false);
+    expect(day('2026-03-17')).not.toBeDisabled();
+    expect(day('2026-03-18')).toBeDisabled();
+    fireEvent.press(
+      screen.getByTestId('seva-booking-calendar.header.leftArrow', { includeHiddenElements: true }),
+    );
+    expect(monthTitle()).toHaveTextContent('February 2026');
+    expect(day('2026-02-16')).toBeDisabled();
+    expect(day('2026-02-17')).not.toBeDisabled();
+  });
+
+  it('draws each day by the first look that applies', async () => {
+    datesAnswer = dates(['2026-02-27', '2026-02-20', '2026-02-25'], ['2026-02-24', '2026-02-25']);
+    await open();
+    expect(background('2026-02-27')).toBe('#2E7D32'); // selected: the category colour
+    expect(background('2026-02-20')).toBe('#A5D6A7'); // today, and available
+    expect(background('2026-02-25')).toBe('#C8E6C9'); // in both lists counts as available
+    expect(background('2026-02-24')).toBe('#FFCDD2'); // fully booked
+    expect(within(day('2026-02-24')).getByText('24')).toHaveStyle({
+      textDecorationLine: 'line-through',
+      color: '#B71C1C',
+    });
+    expect(background('2026-02-23')).toBeUndefined(); // nothing on offer
+    expect(within(day('2026-02-23')).getByText('23')).toHaveStyle({ color: '#BDBDBD' });
+    expect(within(day('2026-02-12')).getByText('12')).toHaveStyle({ color: '#d9e1e8' }); // outside the range
+  });
+
+  it('circles today in grey when it is not available', async () => {
+    datesAnswer = dates(['2026-02-27']);
+    await open();
+    expect(background('2026-02-20')).toBe('#EEEEEE');
+  });
+
+  it.each([
+    ['a fully booked day', '2026-02-24', 'This date is fully booked.'],
+    ['a day without the seva', '2026-02-23', 'Seva is not available on this day.'],
+  ])('answers a tap on %s with a message and keeps the date', async (_name, key, message) => {
+    datesAnswer = dates(['2026-02-27'], ['2026-02-24']);
+    await open();
+    fireEvent.press(day(key));
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(isSelected('2026-02-27')).toBe(true);
+  });
+
+  it('selects an available day that is tapped, and ignores days outside the range', async () => {
+    datesAnswer = dates(['2026-02-27', '2026-02-26'], ['2026-02-24']);
+    await open();
+    fireEvent.press(day('2026-02-26'));
+    await settle();
+    expect(isSelected('2026-02-26')).toBe(true);
+    expect(isSelected('2026-02-27')).toBe(false);
+    fireEvent.press(day('2026-02-15'));
+    await settle();
+    expect(screen.queryByText('Seva is not available on this day.')).toBeNull();
+  });
+
+  it.each([
+    ['today inside the range', ['2026-02-24'], 'February 2026'],
+    ['today outside the range', ['2026-04-21', '2026-05-05'], 'April 2026'],
+  ])(
+    'with only fully booked dates and %s preselects nothing and opens on %s',
+    async (_name, booked, month) => {
+      datesAnswer = dates([], booked);
+      await open();
+      expect(monthTitle()).toHaveTextContent(month);
+      await pay();
+      expect(screen.getByText('Please select a date for the seva')).toBeTruthy();
+      expect(api.createOrder).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<[string, () => Promise<JsonMap>, string]>([
+    ['both lists empty', dates([], []), 'No dates available for this seva currently.'],
+    ['no lists at all', answer({ success: true }), 'No dates available for this seva currently.'],
+    [
+      'a refusal with a message',
+      answer({ success: false, message: 'Unknown seva category.' }),
+      'Error loading dates: Unknown seva category.',
+    ],
+    ['a refusal without a message', answer({ success: false }), 'Error loading dates: Unknown error'],
+    [
+      'success given as a text',
+      answer({ success: 'true', dates: ['2026-03-01'] }),
+      'Error loading dates: Unknown error',
+    ],
+    ['a request that fails', () => Promise.reject(new Error('boom')), 'Error loading dates: Unknown error'],
+  ])('shows %s as its box', async (_name, given, text) => {
+    datesAnswer = given;
+    await open();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('seva-booking-calendar')).toBeNull();
+  });
+});
+
+describe('SevaBookingScreen summary', () => {
+  it('shows the devotee, the price and the total', async () => {
+    await open();
+    expect(screen.getByText('Lakshmi Devi')).toBeTruthy();
+    expect(screen.getByText('9876543210')).toBeTruthy();
+    expect(screen.getAllByText('₹ 501')).toHaveLength(2);
+    expect(screen.getByTestId('seva-booking-total')).toHaveStyle({ color: '#2E7D32' });
+  });
+
+  it.each<[string, () => Promise<JsonMap>, string[], string[]]>([
+    [
+      'a profile without a phone',
+      answer({ success: true, user: { name: 'Ravi' } }),
+      ['Name', 'Ravi', 'N/A'],
+      [],
+    ],
+    ['a failed profile request', answer({ success: false, message: 'x' }), [], ['Name', 'Phone']],
+  ])('with %s', async (_name, given, shown, hidden) => {
+    profileAnswer = given;
+    await open();
+    shown.forEach((text) => expect(screen.getByText(text)).toBeTruthy());
+    hidden.forEach((text) => expect(screen.queryByText(text)).toBeNull());
+    expect(screen.getByText('Seva Price')).toBeTruthy();
+  });
+
+  it('writes a price with a fraction as received', async () => {
+    await open(alankara, { ...butterAlankara, price: 501.5 });
+    expect(screen.getAllByText('₹ 501.5')).toHaveLength(2);
+  });
+});
+
+describe('SevaBookingScreen payment', () => {
+  async function payAndVerify() {
+    await pay();
+    const checkout = checkouts.latest;
+    expect(checkout.opened).toHaveLength(1);
+    await act(async () => {
+      checkout.emit('payment.success', {
+        razorpay_payment_id: 'pay_Q1',
+        razorpay_order_id: 'order_5',
+        razorpay_signature: 'sig',
+      });
+    });
+    await settle();
+  }
+
+  it('sends the chosen date day first, schedules its reminders and replaces itself with the confirmation', async () => {
+    const { navigation } = await open();
+    fireEvent.press(day('2026-03-07'));
+    await settle();
+    const schedule = jest.spyOn(notificationService, 'scheduleSevaNotification');
+    await payAndVerify();
+    expect(api.createOrder).toHaveBeenCalledWith({ amount: 501, payment_type: 'seva' });
+    expect(api.verifyPayment.mock.calls[0][0]).toEqual({
+      razorpay_payment_id: 'pay_Q1',
+      razorpay_order_id: 'order_5',
+      razorpay_signature: 'sig',
+      payment_type: 'seva',
+      type: 'seva',
+      seva_id: 7,
+      seva_name: 'Butter Alankara',
+      seva_type: 'Alankara',
+      amount: 501,
+      date: '07-03-2026',
+      description: 'Alankara - Butter Alankara',
+      order_id: 'order_5',
+    });
+    expect(schedule).toHaveBeenCalledWith('2026-03-07', 'pay_Q1', 'Butter Alankara');
+    expect([...scheduler.scheduled.keys()]).toEqual([
+      String(reminderIdBase('pay_Q1') + 10),
+      String(reminderIdBase('pay_Q1') + 11),
+    ]);
+    expect(navigation.replace).toHaveBeenCalledWith('ConfirmationScreen', {
+      title: 'Booking Confirmed!',
+      message: 'Your seva booking for Butter Alankara has been successfully processed.',
+      paymentId: 'pay_Q1',
+      orderId: 'order_5',
+    });
+  });
+
+  it('books a pooja on its fixed date without asking for dates', async () => {
+    const { navigation } = await open(poojaVratha, satyanarayan);
+    expect(api.getAvailableDates).not.toHaveBeenCalled();
+    expect(screen.getByText('Fixed Date:')).toBeTruthy();
+    expect(screen.getByText('14 Mar 2026')).toBeTruthy();
+    await payAndVerify();
+    expect(api.verifyPayment.mock.calls[0][0]).toMatchObject({
+      seva_type: 'Pooja/Vratha',
+      date: '14-03-2026',
+      description: 'Pooja & Vratha - Satyanarayan Pooja',
+    });
+    expect(navigation.replace).toHaveBeenCalled();
+  });
+
+  it('asks for a date when a fixed-date pooja has none', async () => {
+    await open(poojaVratha, { ...satyanarayan, raw_date: undefined, date_display: undefined });
+    await pay();
+    expect(screen.getByText('Please select a date for the seva')).toBeTruthy();
+    expect(api.createOrder).not.toHaveBeenCalled();
+  });
+
+  it('builds the confirmation and the checkout texts in Kannada', async () => {
+    const { navigation } = await open(alankara, butterAlankara, 'kn');
+    await payAndVerify();
+    expect(checkouts.latest.opened[0]).toMatchObject({ description: 'ಅಲಂಕಾರ - ಬೆಣ್ಣೆ ಅಲಂಕಾರ' });
+    expect(navigation.replace).toHaveBeenCalledWith('ConfirmationScreen', {
+      title: 'ಬುಕ್ಕಿಂಗ್ ದೃಢೀಕರಿಸಲ್ಪಟ್ಟಿದೆ!',
+      message: 'ನಿಮ್ಮ ಬೆಣ್ಣೆ ಅಲಂಕಾರ ಸೇವಾ ಬುಕ್ಕಿಂಗ್ ಯಶಸ್ವಿಯಾಗಿ ಪೂರ್ಣಗೊಂಡಿದೆ.',
+      paymentId: 'pay_Q1',
+      orderId: 'order_5',
+    });
+  });
+
+  it('covers the screen and disables the button while paying, and gives both back after a failure', async () => {
+    await open();
+    await pay();
+    expect(screen.getByTestId('seva-booking-processing')).toBeTruthy();
+    expect(screen.getByTestId('seva-booking-pay')).toBeDisabled();
+    await act(async () => {
+      checkouts.latest.emit('payment.error', { code: 2, message: null });
+    });
+    await settle();
+    expect(screen.getByText('Payment Failed: Payment cancelled by user.')).toBeTruthy();
+    expect(screen.queryByTestId('seva-booking-processing')).toBeNull();
+    expect(screen.getByTestId('seva-booking-pay')).not.toBeDisabled();
+    expect(isSelected('2026-03-10')).toBe(true);
+  });
+
+  it('reports a refused order in Kannada', async () => {
+    orderAnswer = { success: false, message: 'Order refused' };
+    await open(alankara, butterAlankara, 'kn');
+    await pay();
+    expect(screen.getByText('ಪಾವತಿ ವಿಫಲವಾಗಿದೆ: Order refused')).toBeTruthy();
+  });
+
+  it('detaches the checkout when the screen is closed', async () => {
+    const { unmount } = await open();
+    const checkout = checkouts.latest;
+    expect(checkout.handlerCount).toBe(3);
+    unmount();
+    expect(checkout.handlerCount).toBe(0);
+  });
+});
