@@ -1,6 +1,6 @@
 // Browser tests: build the web app against a test env file, then run every e2e/*.test.ts in Chromium.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,9 +21,13 @@ function freePort() {
   });
 }
 
-const port = Number(process.env.E2E_PORT) || (await freePort());
+// Several runs may share this checkout: each builds into its own folder, named by its port.
+const lastPortFile = join(artifacts, 'last-port');
+const reusePort =
+  process.env.E2E_SKIP_BUILD && existsSync(lastPortFile) ? Number(readFileSync(lastPortFile, 'utf8')) : 0;
+const port = Number(process.env.E2E_PORT) || reusePort || (await freePort());
 const origin = `http://127.0.0.1:${port}`;
-const envFile = join(artifacts, 'test.env');
+const envFile = join(artifacts, `test-${port}.env`);
 writeFileSync(
   envFile,
   [
@@ -36,7 +40,7 @@ writeFileSync(
   ].join('\n'),
 );
 
-const webRoot = join(artifacts, 'web');
+const webRoot = join(artifacts, `web-${port}`);
 if (!process.env.E2E_SKIP_BUILD) {
   const build = spawnSync('node', [join(root, 'scripts/build-web.mjs')], {
     cwd: root,
@@ -47,6 +51,7 @@ if (!process.env.E2E_SKIP_BUILD) {
     console.error('Web build failed');
     process.exit(1);
   }
+  writeFileSync(lastPortFile, String(port));
 }
 
 const only = process.argv.slice(2);
