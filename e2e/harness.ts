@@ -48,6 +48,8 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group: npx runs the server as a grandchild, which must stop with it.
+    detached: true,
   });
   await waitForLine(child, /Listening on /, 30_000);
   return {
@@ -82,12 +84,19 @@ function waitForLine(child: ChildProcess, pattern: RegExp, timeoutMs: number): P
 function stopChild(child: ChildProcess): Promise<void> {
   return new Promise((resolveStop) => {
     if (child.exitCode !== null) return resolveStop();
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    const signalGroup = (signal: NodeJS.Signals) => {
+      try {
+        process.kill(-child.pid!, signal);
+      } catch {
+        child.kill(signal);
+      }
+    };
+    const timer = setTimeout(() => signalGroup('SIGKILL'), 5000);
     child.once('exit', () => {
       clearTimeout(timer);
       resolveStop();
     });
-    child.kill('SIGTERM');
+    signalGroup('SIGTERM');
   });
 }
 

@@ -6,9 +6,10 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 W=540
-H=960
+# The shape of a tall phone screen, so that little is left over around it.
+H=1170
 CX=270
-CY=330
+CY=400
 FRAMES=12
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
@@ -19,7 +20,7 @@ convert -size ${W}x${H} gradient:'#ED6908'-'#FEE5B0' "$work/sky.png"
 # The temple tower: five storeys narrowing upwards over a walled base with a doorway.
 tower() {
   local draw=""
-  local base_y=900 storey_h=52 half=190
+  local base_y=1040 storey_h=56 half=190
   draw+="fill #800000 stroke #D4AF37 stroke-width 3 "
   draw+="rectangle $((CX - 230)),$((base_y - 70)) $((CX + 230)),$base_y "
   local y=$((base_y - 70))
@@ -58,10 +59,10 @@ rays() {
     a=$(awk -v t="$turn" -v r="$r" 'BEGIN { print (r * 15 + t) * 3.14159265 / 180 }')
     b=$(awk -v a="$a" 'BEGIN { print a + 0.07 }')
     local x1 y1 x2 y2
-    x1=$(awk -v c=$CX -v a="$a" 'BEGIN { printf "%d", c + 520 * cos(a) }')
-    y1=$(awk -v c=$CY -v a="$a" 'BEGIN { printf "%d", c + 520 * sin(a) }')
-    x2=$(awk -v c=$CX -v b="$b" 'BEGIN { printf "%d", c + 520 * cos(b) }')
-    y2=$(awk -v c=$CY -v b="$b" 'BEGIN { printf "%d", c + 520 * sin(b) }')
+    x1=$(awk -v c=$CX -v a="$a" 'BEGIN { printf "%d", c + 640 * cos(a) }')
+    y1=$(awk -v c=$CY -v a="$a" 'BEGIN { printf "%d", c + 640 * sin(a) }')
+    x2=$(awk -v c=$CX -v b="$b" 'BEGIN { printf "%d", c + 640 * cos(b) }')
+    y2=$(awk -v c=$CY -v b="$b" 'BEGIN { printf "%d", c + 640 * sin(b) }')
     draw+="polygon $CX,$CY $x1,$y1 $x2,$y2 "
   done
   echo "$draw"
@@ -72,9 +73,9 @@ lamps() {
   local flame=$1 draw=""
   for lx in 120 420; do
     draw+="fill #D4AF37 stroke #800000 stroke-width 2 "
-    draw+="path 'M $((lx - 26)),935 Q $lx,965 $((lx + 26)),935 Z' "
-    draw+="fill #FFB300 stroke none ellipse $lx,$((930 - flame / 2)) 7,$((flame / 2 + 4)) 0,360 "
-    draw+="fill #FFF3C4 ellipse $lx,$((933 - flame / 3)) 3,$((flame / 4 + 2)) 0,360 "
+    draw+="path 'M $((lx - 26)),1075 Q $lx,1105 $((lx + 26)),1075 Z' "
+    draw+="fill #FFB300 stroke none ellipse $lx,$((1070 - flame / 2)) 7,$((flame / 2 + 4)) 0,360 "
+    draw+="fill #FFF3C4 ellipse $lx,$((1073 - flame / 3)) 3,$((flame / 4 + 2)) 0,360 "
   done
   echo "$draw"
 }
@@ -92,12 +93,12 @@ for f in $(seq 0 $((FRAMES - 1))); do
     -geometry +$((CX - 210))+$((CY - 210)) -composite \
     "$work/logo.png" -geometry +$((CX - 105))+$((CY - 105)) -composite \
     -draw "$TOWER" \
-    -draw "fill #5C0000 stroke none rectangle 0,900 $W,$H" \
+    -draw "fill #5C0000 stroke none rectangle 0,1040 $W,1100" \
     -draw "$(lamps $flame)" \
     "$work/frame-$(printf %02d "$f").png"
 done
 
-convert -delay 9 -loop 0 "$work"/frame-*.png -colors 128 -layers Optimize assets/images/temple_flashscreen.gif
+convert -delay 9 -loop 0 "$work"/frame-*.png -colors 128 -fuzz 2% -layers Optimize assets/images/temple_flashscreen.gif
 # The still splash the phone shows before the app draws: the first frame.
 convert "$work/frame-00.png" -strip assets/images/splash.png
 ls -l assets/images/temple_flashscreen.gif assets/images/splash.png

@@ -84,7 +84,7 @@ const DRAWER_ITEMS: DrawerEntry[] = [
     colour: palette.green,
     action: { tab: DONATIONS_PAGE },
   },
-  { label: 'drawerEHundi', icon: 'toll', colour: palette.gold, action: { open: 'EHundiScreen' } },
+  { label: 'drawerEHundi', icon: 'monetization-on', colour: palette.gold, action: { open: 'EHundiScreen' } },
   {
     label: 'drawerHistory',
     icon: 'history-edu',

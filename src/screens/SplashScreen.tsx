@@ -45,7 +45,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   }, [apiService, navigation]);
 
   return (
-    <View style={styles.screen} testID="splash">
+    <View style={styles.screen} testID="splash-screen">
       {artworkFailed ? (
         <FallbackSplash />
       ) : (
