@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot, startBackend, type Backend } from './harness';
+import { launchBrowser, openApp, origin, screenshot, startBackend, type Backend } from './harness';
 
 const DEMO_EMAIL = 'devotee@example.com';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Sundaragiri@108';
@@ -49,15 +49,20 @@ describe('with the stand-in announcing the current build', () => {
   });
 
   test('a fresh start shows the splash for 5 seconds, then the login screen', async () => {
-    const { context, page } = await openApp(browser, { clockTime: new Date('2026-03-02T09:00:00+05:30') });
+    // The clock stands still from before the page loads, so the splash's 5 s are counted exactly.
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const start = new Date('2026-03-02T09:00:00+05:30').getTime();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
+    await page.goto(origin);
     await page.getByTestId('splash-screen').waitFor();
     await page.getByTestId('splash-artwork').waitFor();
-    await page.clock.runFor(1000);
     await screenshot(page, 'shell-splash-en');
-    await page.clock.runFor(3700);
+    await page.clock.runFor(4999);
     assert.equal(await page.getByTestId('splash-screen').isVisible(), true, 'splash left before 5 s');
     assert.equal(await page.getByTestId('login-button').count(), 0);
-    await page.clock.runFor(600);
+    await page.clock.runFor(2);
     await page.getByTestId('login-button').waitFor();
     assert.equal(await page.getByTestId('splash-screen').count(), 0);
     await page.clock.runFor(1000);
