@@ -1,7 +1,10 @@
 import { platformUrlOpener } from './urlOpenerImpl';
 
 export interface UrlOpener {
-  /** Opens the address outside the app (browser or the app that handles it); false when it could not. */
+  /**
+   * Opens the address outside the app (browser or the app that handles it). Resolves false when the address is
+   * refused without an error (a scheme the app does not open, a blocked pop-up); rejects when opening failed.
+   */
   open(url: string): Promise<boolean>;
 }
 

@@ -5,11 +5,8 @@ import { isOpenableUrl, type UrlOpener } from './urlOpener';
 export const platformUrlOpener = {
   async open(url: string) {
     if (!isOpenableUrl(url)) return false;
-    try {
-      await Linking.openURL(url);
-      return true;
-    } catch {
-      return false;
-    }
+    // No app for the address rejects here; callers tell the devotee.
+    await Linking.openURL(url);
+    return true;
   },
 } satisfies UrlOpener;
