@@ -167,6 +167,16 @@ describe('EditProfileScreen form', () => {
     await act(async () => fireEvent.press(screen.getByTestId('edit-email-link')));
     expect(screen.getByText('Could not open the page.')).toBeTruthy();
   });
+
+  it('says so when the opener rejects', async () => {
+    await Env.load();
+    setUrlOpener({ open: () => Promise.reject(new Error('No browser')) });
+    renderEdit({}, 'kn');
+    await act(async () => fireEvent.press(screen.getByTestId('edit-email-link')));
+    expect(screen.getByText('ಪುಟವನ್ನು ತೆರೆಯಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ.')).toBeTruthy();
+    // A record without an e-mail says so in the card.
+    expect(screen.getByText('ಒದಗಿಸಿಲ್ಲ')).toBeTruthy();
+  });
 });
 
 describe('EditProfileScreen saving', () => {

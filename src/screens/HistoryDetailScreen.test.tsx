@@ -166,8 +166,17 @@ describe('HistoryDetailScreen receipt opening', () => {
     expect(opener.opened).toEqual([]);
   });
 
-  it('names the address when it cannot be opened', async () => {
-    opener.succeed = false;
+  it.each([
+    ['answers false', () => (opener.succeed = false)],
+    [
+      'rejects',
+      () =>
+        setUrlOpener({
+          open: () => Promise.reject(new Error('No app handles this address')),
+        }),
+    ],
+  ])('names the address when the opener %s', async (_case, arrange) => {
+    arrange();
     renderDetail(sevaRecord);
     await press('history-detail-download');
     expect(
