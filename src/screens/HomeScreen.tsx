@@ -640,8 +640,8 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   slokaText: { color: palette.gold, fontSize: 12, fontWeight: '600' },
-  heroTitle: { color: palette.white, fontSize: 28, lineHeight: 34, fontWeight: '800' },
-  heroTagline: { color: withOpacity(palette.white, 0.6), fontSize: 12, marginTop: 6 },
+  heroTitle: { color: palette.white, fontSize: 28, lineHeight: 36, fontWeight: '800' },
+  heroTagline: { color: withOpacity(palette.white, 0.6), fontSize: 12, lineHeight: 18, marginTop: 4 },
   historyButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -768,7 +768,14 @@ const styles = StyleSheet.create({
   },
   donationOm: { color: withOpacity(palette.white, 0.6), fontSize: 20 },
   donationName: { color: palette.white, fontSize: 15, fontWeight: '800', marginTop: 6 },
-  donationDescription: { color: withOpacity(palette.white, 0.6), fontSize: 11, marginTop: 4, minHeight: 28 },
+  // Two lines tall also for a short text, so that both cards line up.
+  donationDescription: {
+    color: withOpacity(palette.white, 0.6),
+    fontSize: 11,
+    lineHeight: 15,
+    height: 30,
+    marginTop: 4,
+  },
   donationFooter: {
     flexDirection: 'row',
     alignItems: 'center',
