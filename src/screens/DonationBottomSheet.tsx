@@ -8,10 +8,11 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  TextInput,
   View,
   type KeyboardEvent,
 } from 'react-native';
-import { Button, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Modal, Portal, Text } from 'react-native-paper';
 
 import { useMessageBar } from '../components/messageBar';
 import { AppStrings } from '../config/appStrings';
@@ -222,21 +223,21 @@ export function DonationBottomSheet({ donation, onProceed, bottomInset = 0 }: Do
       </View>
 
       <Text style={styles.hint}>{t('enterCustomAmount')}</Text>
-      <TextInput
-        mode="outlined"
-        value={text}
-        onChangeText={onChangeText}
-        keyboardType="numeric"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        left={<TextInput.Affix text="₹ " textStyle={styles.prefix} />}
-        style={styles.field}
-        contentStyle={styles.fieldText}
-        outlineColor={palette.border}
-        activeOutlineColor={palette.maroon}
-        outlineStyle={[styles.fieldOutline, focused ? styles.fieldOutlineFocused : null]}
-        testID="donation-sheet-amount"
-      />
+      {/* A plain field, so the "₹ " prefix stays in view while the field is empty. */}
+      <View style={[styles.field, focused ? styles.fieldFocused : null]}>
+        <Text style={styles.prefix}>₹ </Text>
+        <TextInput
+          value={text}
+          onChangeText={onChangeText}
+          keyboardType="numeric"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={styles.fieldText}
+          selectionColor={palette.maroon}
+          accessibilityLabel={t('enterCustomAmount')}
+          testID="donation-sheet-amount"
+        />
+      </View>
 
       <Button
         mode="contained"
@@ -331,10 +332,26 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 12, paddingHorizontal: 18, paddingVertical: 10 },
   chipText: { fontSize: 16, fontWeight: '700' },
   hint: { color: palette.muted, fontSize: 13, marginTop: 20, marginBottom: 8 },
-  field: { backgroundColor: palette.background, fontSize: 22, fontWeight: '700' },
-  fieldText: { fontSize: 22, fontWeight: '700', color: palette.text },
-  fieldOutline: { borderRadius: 12, borderWidth: 1 },
-  fieldOutlineFocused: { borderWidth: 2 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.background,
+    borderColor: palette.border,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    // Keeps the text from shifting when the focused border grows by one point.
+    margin: 1,
+  },
+  fieldFocused: { borderColor: palette.maroon, borderWidth: 2, margin: 0 },
+  fieldText: {
+    flex: 1,
+    fontSize: 22,
+    fontWeight: '700',
+    color: palette.text,
+    paddingVertical: 14,
+    outlineWidth: 0,
+  },
   prefix: { color: palette.maroon, fontSize: 22, fontWeight: '700' },
   proceed: { marginTop: 24, borderRadius: 12 },
   proceedContent: { paddingVertical: 8 },
