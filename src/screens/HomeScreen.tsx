@@ -200,8 +200,8 @@ export function HomeScreen({ selectTab }: MainPageProps) {
   const [loading, setLoading] = useState(true);
   const [user, setUser] = useState<JsonMap | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [sevas, showSevas] = useLatestRequest<ResultMap>();
-  const [donations, showDonations] = useLatestRequest<ResultMap>();
+  const [_sevasFuture, showSevas] = useLatestRequest<ResultMap>();
+  const [_donationsFuture, showDonations] = useLatestRequest<ResultMap>();
   const mounted = useRef(true);
 
   const _loadUserProfile = useCallback(
@@ -254,30 +254,18 @@ export function HomeScreen({ selectTab }: MainPageProps) {
         />
       }
     >
-      <HeroBanner lang={lang} t={t} onHistory={() => openScreen('HistoryInfoScreen')} />
-      <TempleStatusBar status={_getTempleStatus(new Date(), lang)} />
-      {!loading && user !== null ? <WelcomeBanner user={user} t={t} /> : null}
-      <QuickAccess
-        t={t}
-        onTile={(tile) =>
-          tile.tabIndex !== undefined ? selectTab(tile.tabIndex) : tile.screen && openScreen(tile.screen)
-        }
-      />
-      <SectionHeader
-        title={t('popularSevas')}
-        action={t('viewAll')}
-        onAction={() => selectTab(1)}
-        testID="home-sevas-all"
-      />
-      <SevaPreview request={sevas} lang={lang} t={t} onOpen={() => selectTab(1)} />
-      <SectionHeader
-        title={t('donateTemple')}
-        action={t('viewAll')}
-        onAction={() => selectTab(2)}
-        testID="home-donations-all"
-      />
-      <DonationPreview request={donations} lang={lang} t={t} onOpen={() => selectTab(2)} />
-      <ReviewsSection t={t} />
+      {_buildHeroBanner({ lang, t, onHistory: () => openScreen('HistoryInfoScreen') })}
+      {/* Evaluated afresh on every build; there is no timer. */}
+      {_buildTempleStatusBar(_getTempleStatus(new Date(), lang))}
+      {!loading && user !== null ? _buildWelcomeBanner(user, t) : null}
+      {_buildQuickAccess(t, (tile) =>
+        tile.tabIndex !== undefined ? selectTab(tile.tabIndex) : tile.screen && openScreen(tile.screen),
+      )}
+      {_buildSectionHeader(t('popularSevas'), t('viewAll'), () => selectTab(1), 'home-sevas-all')}
+      {_buildDynamicSevaPreview({ request: _sevasFuture, lang, t, onOpen: () => selectTab(1) })}
+      {_buildSectionHeader(t('donateTemple'), t('viewAll'), () => selectTab(2), 'home-donations-all')}
+      {_buildDynamicDonationPreview({ request: _donationsFuture, lang, t, onOpen: () => selectTab(2) })}
+      {_buildReviewsSection(t)}
       <View style={styles.endGap} />
     </ScrollView>
   );
@@ -285,8 +273,7 @@ export function HomeScreen({ selectTab }: MainPageProps) {
 
 type T = (key: StringKey) => string;
 
-function HeroBanner({ lang, t, onHistory }: { lang: string; t: T; onHistory: () => void }) {
-  const [logoFailed, setLogoFailed] = useState(false);
+function _buildHeroBanner({ lang, t, onHistory }: { lang: string; t: T; onHistory: () => void }) {
   return (
     <LinearGradient
       colors={[colors.heroStart, palette.maroon, colors.heroEnd]}
@@ -294,14 +281,8 @@ function HeroBanner({ lang, t, onHistory }: { lang: string; t: T; onHistory: () 
       end={{ x: 1, y: 1 }}
       style={styles.hero}
     >
-      {logoFailed ? null : (
-        <Image
-          source={require('../../assets/images/logo.png')}
-          style={styles.heroLogo}
-          resizeMode="cover"
-          onError={() => setLogoFailed(true)}
-        />
-      )}
+      {/* A logo that cannot be loaded simply draws nothing. */}
+      <Image source={require('../../assets/images/logo.png')} style={styles.heroLogo} resizeMode="cover" />
       <Text style={styles.heroOm}>ॐ</Text>
       <LinearGradient colors={['transparent', colors.heroShade]} style={styles.heroShade}>
         <View style={styles.slokaPill}>
@@ -327,7 +308,7 @@ function HeroBanner({ lang, t, onHistory }: { lang: string; t: T; onHistory: () 
   );
 }
 
-function TempleStatusBar({ status }: { status: TempleStatus }) {
+function _buildTempleStatusBar(status: TempleStatus) {
   const dot = status.isOpen ? colors.openDot : colors.closedDot;
   return (
     <View
@@ -345,7 +326,7 @@ function TempleStatusBar({ status }: { status: TempleStatus }) {
   );
 }
 
-function WelcomeBanner({ user, t }: { user: JsonMap; t: T }) {
+function _buildWelcomeBanner(user: JsonMap, t: T) {
   const name = _displayName(user);
   return (
     <View style={styles.welcome} testID="home-welcome">
@@ -369,7 +350,7 @@ function WelcomeBanner({ user, t }: { user: JsonMap; t: T }) {
   );
 }
 
-function QuickAccess({ t, onTile }: { t: T; onTile: (tile: QuickTile) => void }) {
+function _buildQuickAccess(t: T, onTile: (tile: QuickTile) => void) {
   const rows = [QUICK_TILES.slice(0, 3), QUICK_TILES.slice(3, 6)];
   return (
     <View style={styles.section}>
@@ -409,17 +390,7 @@ function QuickAccess({ t, onTile }: { t: T; onTile: (tile: QuickTile) => void })
   );
 }
 
-function SectionHeader({
-  title,
-  action,
-  onAction,
-  testID,
-}: {
-  title: string;
-  action: string;
-  onAction: () => void;
-  testID: string;
-}) {
+function _buildSectionHeader(title: string, action: string, onAction: () => void, testID: string) {
   return (
     <View style={styles.sectionHeader}>
       <View style={styles.sectionBar} />
@@ -433,7 +404,7 @@ function SectionHeader({
   );
 }
 
-function SevaPreview({
+function _buildDynamicSevaPreview({
   request,
   lang,
   t,
@@ -496,7 +467,7 @@ function SevaPreviewCard({ seva, lang, onOpen }: { seva: JsonMap; lang: string; 
   );
 }
 
-function DonationPreview({
+function _buildDynamicDonationPreview({
   request,
   lang,
   t,
@@ -577,7 +548,7 @@ function DonationPreviewCard({
   );
 }
 
-function ReviewsSection({ t }: { t: T }) {
+function _buildReviewsSection(t: T) {
   return (
     <View style={styles.section}>
       <View style={styles.labelRow}>

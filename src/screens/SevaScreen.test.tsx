@@ -235,6 +235,16 @@ describe('SevaScreen', () => {
     expect(screen.getByTestId('seva-empty')).toBeTruthy();
   });
 
+  it('renders a long catalogue a window at a time', async () => {
+    const items = Array.from({ length: 400 }, (_, i) => ({ id: i, name: `Seva ${i}`, price: 100 + i }));
+    stubSevas({ success: true, categories: [{ id: 'abhisheka', items }] });
+    await renderSevas();
+    const rendered = screen.getAllByTestId('seva-card').length;
+    expect(rendered).toBeGreaterThan(0);
+    expect(rendered).toBeLessThan(50);
+    expect(shownNames()[0]).toBe('Seva 0');
+  });
+
   it('keeps the chip and the search across a pull-to-refresh', async () => {
     const spy = stubSevas(CATALOGUE, CATALOGUE);
     await renderSevas();

@@ -225,29 +225,29 @@ export function SevaScreen(_props: MainPageProps) {
     [navigation, lang],
   );
 
-  const renderItem = useCallback<ListRenderItem<ListEntry>>(
+  const _buildSevaCard = useCallback<ListRenderItem<ListEntry>>(
     ({ item }) => <SevaCard seva={item.seva} lang={lang} t={t} onBook={openBooking} />,
     [lang, t, openBooking],
   );
 
   if (_sevasFuture.status === 'failed' || (result !== null && !isSuccess(result))) {
-    return <ErrorView t={t} onRetry={loader.reloadOnce} />;
+    return _buildError(t, loader.reloadOnce);
   }
 
   const loaded = result !== null;
   const header = (
     <View>
-      <Header t={t} />
-      <SearchField t={t} value={_searchQuery} onChange={setSearchQuery} />
-      {loaded ? (
-        <CategoryChips
-          t={t}
-          lang={lang}
-          categories={categories}
-          selected={_selectedCategory}
-          onSelect={setSelectedCategory}
-        />
-      ) : null}
+      {_buildHeader(t)}
+      {_buildSearch(t, _searchQuery, setSearchQuery)}
+      {loaded
+        ? _buildCategoryChips({
+            t,
+            lang,
+            categories,
+            selected: _selectedCategory,
+            onSelect: setSelectedCategory,
+          })
+        : null}
     </View>
   );
 
@@ -258,9 +258,9 @@ export function SevaScreen(_props: MainPageProps) {
       contentContainerStyle={styles.content}
       data={loaded ? shown : []}
       keyExtractor={keyOf}
-      renderItem={renderItem}
+      renderItem={_buildSevaCard}
       ListHeaderComponent={header}
-      ListEmptyComponent={loaded ? <EmptyView t={t} /> : <SevaCardSkeleton />}
+      ListEmptyComponent={loaded ? _buildEmpty(t) : <SevaCardSkeleton />}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={6}
       maxToRenderPerBatch={8}
@@ -281,7 +281,7 @@ export function SevaScreen(_props: MainPageProps) {
 
 const keyOf = (entry: ListEntry) => entry.key;
 
-function Header({ t }: { t: T }) {
+function _buildHeader(t: T) {
   return (
     <View style={styles.header}>
       <View style={styles.headerTitles}>
@@ -296,7 +296,7 @@ function Header({ t }: { t: T }) {
   );
 }
 
-function SearchField({ t, value, onChange }: { t: T; value: string; onChange: (text: string) => void }) {
+function _buildSearch(t: T, value: string, onChange: (text: string) => void) {
   return (
     <View style={styles.search}>
       <MaterialIcons name="search" size={20} color={palette.muted} />
@@ -324,7 +324,7 @@ function SearchField({ t, value, onChange }: { t: T; value: string; onChange: (t
   );
 }
 
-function CategoryChips({
+function _buildCategoryChips({
   t,
   lang,
   categories,
@@ -475,7 +475,7 @@ const SevaCard = memo(function SevaCard({
   );
 });
 
-function EmptyView({ t }: { t: T }) {
+function _buildEmpty(t: T) {
   return (
     <View style={styles.empty} testID="seva-empty">
       <Text style={styles.emptySign}>🙏</Text>
@@ -484,7 +484,7 @@ function EmptyView({ t }: { t: T }) {
   );
 }
 
-function ErrorView({ t, onRetry }: { t: T; onRetry: () => void }) {
+function _buildError(t: T, onRetry: () => void) {
   return (
     <View style={styles.error} testID="seva-error">
       <MaterialIcons name="error-outline" size={56} color={palette.error} />
@@ -527,7 +527,8 @@ const styles = StyleSheet.create({
     marginTop: 16,
     gap: 8,
   },
-  searchInput: { flex: 1, paddingVertical: 12, fontSize: 14, color: palette.text },
+  // The box itself shows the field; no extra focus ring on the web.
+  searchInput: { flex: 1, paddingVertical: 12, fontSize: 14, color: palette.text, outlineWidth: 0 },
 
   chipRow: { marginTop: 14, marginHorizontal: -16 },
   chipRowContent: { paddingHorizontal: 16, gap: 8 },
