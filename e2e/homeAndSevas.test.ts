@@ -222,6 +222,33 @@ describe('Sevas page', () => {
     await context.close();
   });
 
+  test('a language change from the settings redraws the page and keeps the chip and the search', async () => {
+    const { context, page } = await openSignedIn();
+    await showSevasTab(page);
+    await page.getByTestId('seva-chip-alankara').click();
+    await page.getByTestId('seva-search').fill('butter');
+    assert.deepEqual(await listedNames(page), ['Butter Alankara']);
+
+    await page.getByTestId('drawer-button').click();
+    await page.clock.runFor(400);
+    await page.getByTestId('drawer-item-drawerSettings').click();
+    await page.getByTestId('settings-language').click();
+    await page.clock.runFor(400);
+    await page.getByTestId('language-option-kn').click();
+    await page.clock.runFor(600);
+    await page.getByTestId('language-option-kn').waitFor({ state: 'detached' });
+    await page.getByTestId('settings-bar-back').click();
+    await page.clock.runFor(600);
+    await page.getByTestId('settings-bar').waitFor({ state: 'detached' });
+
+    assert.equal(await page.getByTestId('seva-chip-alankara').textContent(), 'ಅಲಂಕಾರ');
+    assert.equal(await page.getByTestId('seva-search').inputValue(), 'butter');
+    assert.deepEqual(await listedNames(page), ['ಬೆಣ್ಣೆ ಅಲಂಕಾರ']);
+    assert.equal(await page.getByTestId('seva-card-tag').first().textContent(), 'ಅಲಂಕಾರ');
+    await screenshot(page, 'sevas-kn-after-switch');
+    await context.close();
+  });
+
   test('shows the error view while the server is down and the list again soon after it returns', async () => {
     const { context, page } = await openWithTokens();
     await page.waitForLoadState('networkidle');
