@@ -495,7 +495,7 @@ function _buildDynamicDonationPreview({
           key={i}
           fund={isMap(fund) ? fund : {}}
           base={DONATION_COLORS[i % 2]}
-          gap={funds.length > 1 ? (i === 0 ? styles.donationGapRight : styles.donationGapLeft) : undefined}
+          gap={i === 0 ? styles.donationGapRight : styles.donationGapLeft}
           lang={lang}
           t={t}
           onOpen={onOpen}
