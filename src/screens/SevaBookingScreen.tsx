@@ -538,7 +538,8 @@ function BookingDay({ date, state, onPress, testID }: BasicDayProps & { date?: D
       style={[styles.day, circle ? { backgroundColor: circle } : null]}
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: outOfRange, selected: dayLook === 'selected' }}
+      accessibilityState={{ disabled: outOfRange }}
+      aria-selected={dayLook === 'selected'}
       accessibilityHint={dayLook}
     >
       <Text
@@ -639,9 +640,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 6,
   },
-  summaryLabel: { color: material.grey, fontSize: 15, marginRight: 16 },
-  summaryValue: { color: palette.text, fontSize: 15, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
-  summaryLarge: { fontSize: 18, fontWeight: '700' },
+  summaryLabel: { color: material.grey, fontSize: 15, lineHeight: 22, marginRight: 16 },
+  summaryValue: {
+    color: palette.text,
+    fontSize: 15,
+    lineHeight: 22,
+    fontWeight: '600',
+    flexShrink: 1,
+    textAlign: 'right',
+  },
+  summaryLarge: { fontSize: 18, lineHeight: 26, fontWeight: '700' },
   divider: { marginVertical: 8, backgroundColor: palette.border },
   payButton: { marginTop: 24, borderRadius: 12 },
   payButtonContent: { paddingVertical: 8 },

@@ -1,0 +1,220 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, origin, screenshot, startBackend, type Backend } from './harness';
+
+const DEMO_EMAIL = 'devotee@example.com';
+const DEMO_PASSWORD = 'Sundaragiri@108';
+const SPLASH_MS = 6000;
+
+// Day looks of the booking calendar, as the browser reports them.
+const PALE_GREEN = 'rgb(200, 230, 201)';
+const PALE_RED = 'rgb(255, 205, 210)';
+
+let backend: Backend;
+let browser: Browser;
+let tokens: { token: string; refresh_token: string };
+
+async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
+  const response = await fetch(`${origin}/api${path}`, init);
+  return (await response.json()) as T;
+}
+
+before(async () => {
+  backend = await startBackend({ DEMO_PASSWORD });
+  browser = await launchBrowser();
+  tokens = await api('/auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  });
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+/** Past the splash, signed in through the login screen as a devotee would. */
+async function signInThroughLogin(): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openApp(browser, { clockTime: new Date() });
+  await page.getByTestId('splash-screen').waitFor();
+  await page.clock.runFor(SPLASH_MS);
+  await page.getByTestId('login-button').waitFor();
+  await page.clock.runFor(1000);
+  await page.getByTestId('login-email').fill(DEMO_EMAIL);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('bottom-bar').waitFor();
+  return { context, page };
+}
+
+/** The app with the devotee's tokens already stored, on the main screen. */
+async function openSignedIn(language?: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  await context.addInitScript(
+    ({ token, refresh, lang }) => {
+      localStorage.setItem('secure:jwt_token', token);
+      localStorage.setItem('secure:refresh_token', refresh);
+      if (lang) localStorage.setItem('pref:app_language', lang);
+    },
+    { token: tokens.token, refresh: tokens.refresh_token, lang: language ?? '' },
+  );
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date() });
+  await page.goto(origin + '/');
+  await page.clock.runFor(SPLASH_MS);
+  await page.getByTestId('bottom-bar').waitFor();
+  return { context, page };
+}
+
+/** Opens the booking screen of the first Alankara seva from the Sevas page; gives its name. */
+async function openAlankaraBooking(page: Page): Promise<string> {
+  await page.getByTestId('bottom-tab-1').click();
+  await page.getByTestId('seva-chip-alankara').click();
+  const card = page.getByTestId('seva-card').first();
+  await card.waitFor();
+  const name = await card.getByTestId('seva-card-name').innerText();
+  await card.getByTestId('seva-card-book').click();
+  await page.getByTestId('seva-booking-calendar').waitFor();
+  return name;
+}
+
+const dayCell = (page: Page, key: string) => page.getByTestId(`seva-booking-calendar.day_${key}`);
+
+async function background(page: Page, key: string): Promise<string> {
+  return dayCell(page, key).evaluate((node) => getComputedStyle(node).backgroundColor);
+}
+
+async function isSelected(page: Page, key: string): Promise<boolean> {
+  return (await dayCell(page, key).getAttribute('aria-selected')) === 'true';
+}
+
+interface PendingReminder {
+  id: string;
+  title: string;
+  body: string;
+  when: string;
+}
+
+test('booking an Alankara seva: calendar, checkout, confirmation, history and reminders', async () => {
+  const { dates, fully_booked_dates: fullyBooked } = await api<{
+    dates: string[];
+    fully_booked_dates: string[];
+  }>('/sevas/dates/alankara');
+  assert.ok(dates.length > 1, 'the stand-in offers Alankara dates');
+  const { context, page } = await signInThroughLogin();
+  const sevaName = await openAlankaraBooking(page);
+
+  // The backend's first date is chosen for the devotee; the other days on offer this month are pale green.
+  await page.waitForFunction((key) => {
+    const cell = document.querySelector(`[data-testid="seva-booking-calendar.day_${key}"]`);
+    return cell?.getAttribute('aria-selected') === 'true';
+  }, dates[0]);
+  const shownMonth = dates[0].slice(0, 7);
+  for (const key of dates.slice(1).filter((date) => date.startsWith(shownMonth))) {
+    assert.equal(await isSelected(page, key), false, `${key} is not selected`);
+    assert.equal(await background(page, key), PALE_GREEN, `${key} is drawn as available`);
+  }
+  for (const key of fullyBooked.filter((date) => date.startsWith(shownMonth))) {
+    assert.equal(await background(page, key), PALE_RED, `${key} is drawn as fully booked`);
+  }
+  assert.match(await page.getByTestId('seva-booking-summary').innerText(), /Total Amount/);
+  await screenshot(page, 'booking-calendar-en');
+
+  await page.getByTestId('seva-booking-pay').click();
+  const checkout = page.getByRole('dialog', { name: 'Simulated checkout' });
+  await checkout.waitFor();
+  assert.match(await checkout.innerText(), /Sri Sundaragiri Swamy Temple/);
+  assert.match(await checkout.innerText(), new RegExp(`Alankara - ${sevaName}`));
+  await checkout.getByRole('button', { name: 'Pay', exact: true }).click();
+
+  await page.getByTestId('confirmation-screen').waitFor();
+  assert.equal(await page.getByTestId('confirmation-title').innerText(), 'Booking Confirmed!');
+  assert.equal(
+    await page.getByTestId('confirmation-message').innerText(),
+    `Your seva booking for ${sevaName} has been successfully processed.`,
+  );
+  const paymentId = await page.getByTestId('confirmation-payment-id').innerText();
+  const orderId = await page.getByTestId('confirmation-order-id').innerText();
+  assert.match(paymentId, /^pay_/);
+  assert.match(orderId, /^order_/);
+  await screenshot(page, 'booking-confirmation-en');
+
+  // The reminders wait in the browser's store: 08:00 on the day before and on the day itself.
+  const pending: PendingReminder[] = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('pending_reminders'))) ?? '[]',
+  );
+  const sevaReminders = pending.filter((reminder) => reminder.body.includes(sevaName));
+  assert.ok(sevaReminders.length >= 1, 'at least the same-day reminder is pending');
+  const [year, month, day] = dates[0].split('-').map(Number);
+  const expected = new Map([
+    ['Seva Day Today', new Date(year, month - 1, day, 8).toISOString()],
+    ['Upcoming Seva Reminder', new Date(year, month - 1, day - 1, 8).toISOString()],
+  ]);
+  for (const reminder of sevaReminders) {
+    assert.equal(reminder.when, expected.get(reminder.title), `${reminder.title} is at 08:00`);
+  }
+  assert.ok(sevaReminders.some((reminder) => reminder.title === 'Seva Day Today'));
+
+  const history = await api<{ data: { payment_id: string; order_id: string; seva_date: string }[] }>(
+    '/user/history',
+    { headers: { authorization: `Bearer ${tokens.token}` } },
+  );
+  const booked = history.data.find((record) => record.payment_id === paymentId);
+  assert.ok(booked, 'the booking is in the history');
+  assert.equal(booked.order_id, orderId);
+  assert.equal(booked.seva_date, dates[0]);
+
+  await page.getByTestId('confirmation-return-home').click();
+  await page.getByTestId('bottom-bar').waitFor();
+  assert.equal(await page.getByTestId('main-title').innerText(), 'Temple Divinity');
+  assert.equal(await page.getByTestId('confirmation-screen').count(), 0);
+  await context.close();
+});
+
+test('a cancelled or failed checkout is reported and the devotee can pay again', async () => {
+  const { context, page } = await openSignedIn();
+  await openAlankaraBooking(page);
+  const pay = page.getByTestId('seva-booking-pay');
+  const checkout = page.getByRole('dialog', { name: 'Simulated checkout' });
+
+  await pay.click();
+  await checkout.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByText('Payment Failed: Payment cancelled by user.').waitFor();
+  assert.equal(await pay.isEnabled(), true);
+  assert.equal(await page.getByTestId('seva-booking-processing').count(), 0);
+
+  await pay.click();
+  await checkout.getByRole('button', { name: 'Fail' }).click();
+  await page.getByText('Payment Failed: Payment failed (simulated).').waitFor();
+  assert.equal(await pay.isEnabled(), true);
+  assert.equal(await page.getByTestId('seva-booking-screen').count(), 1);
+  await context.close();
+});
+
+test('the booking and its confirmation in Kannada', async () => {
+  const { context, page } = await openSignedIn('kn');
+  await openAlankaraBooking(page);
+  await page.getByText('ಪಾವತಿಗೆ ಮುಂದುವರಿಯಿರಿ').waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[aria-selected="true"][data-testid*=".day_"]') !== null,
+  );
+  await screenshot(page, 'booking-calendar-kn');
+
+  await page.getByTestId('seva-booking-pay').click();
+  const checkout = page.getByRole('dialog', { name: 'Simulated checkout' });
+  assert.match(await checkout.innerText(), /ಶ್ರೀ ಸುಂದರಗಿರಿ ಸ್ವಾಮಿ ದೇವಸ್ಥಾನ/);
+  await checkout.getByRole('button', { name: 'Pay', exact: true }).click();
+  await page.getByTestId('confirmation-screen').waitFor();
+  assert.equal(await page.getByTestId('confirmation-title').innerText(), 'ಬುಕ್ಕಿಂಗ್ ದೃಢೀಕರಿಸಲ್ಪಟ್ಟಿದೆ!');
+  assert.match(
+    await page.getByTestId('confirmation-message').innerText(),
+    /^ನಿಮ್ಮ .+ ಸೇವಾ ಬುಕ್ಕಿಂಗ್ ಯಶಸ್ವಿಯಾಗಿ ಪೂರ್ಣಗೊಂಡಿದೆ\.$/,
+  );
+  await page.getByText('ಪಾವತಿ ಐಡಿ').waitFor();
+  await screenshot(page, 'booking-confirmation-kn');
+  await context.close();
+});
