@@ -16,8 +16,8 @@ import { EventCardSkeleton } from './skeletons';
 import { useIsMounted } from './useIsMounted';
 import { useLatestRequest } from './useLatestRequest';
 
-export const RETRY_DELAY_MS = 5_000;
-export const DEFAULT_EVENT_TITLE = 'Temple Event';
+const RETRY_DELAY_MS = 5_000;
+const DEFAULT_EVENT_TITLE = 'Temple Event';
 
 const DEEP_MAROON = '#5C0000';
 const CRIMSON = '#AD1919';
@@ -53,7 +53,7 @@ export function translateList(list: unknown[], lang: string): Promise<Translated
   return Promise.all(list.map((entry) => translateEvent(entry, lang)));
 }
 
-export function eventTitle(event: JsonMap): string {
+function eventTitle(event: JsonMap): string {
   return readText(event, 'title_translated') || readText(event, 'title') || DEFAULT_EVENT_TITLE;
 }
 

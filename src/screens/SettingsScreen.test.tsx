@@ -86,6 +86,14 @@ describe('notifications switch', () => {
     await act(async () => finishWrite());
     expect(cancelAll).toHaveBeenCalledTimes(1);
   });
+  it('a stored position that arrives after a tap does not undo the tap', async () => {
+    let answer: (value: string | null) => void = () => undefined;
+    jest.spyOn(store, 'getItem').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await renderSettings();
+    await act(async () => fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', false));
+    await act(async () => answer('true'));
+    expect(switchValue()).toBe(false);
+  });
 });
 
 describe('clear cache', () => {

@@ -59,17 +59,21 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
 
   const address = websiteAddress();
 
+  const switchTouched = useRef(false);
+
   // _loadPreferences: the switch shows on until the stored choice is known.
   useEffect(() => {
     preferences
       .getItem(NOTIFICATIONS_PREFERENCE_KEY)
       .then((stored) => {
-        if (isMounted()) setNotificationsOn(stored !== 'false');
+        // A late answer must not undo a tap made meanwhile.
+        if (isMounted() && !switchTouched.current) setNotificationsOn(stored !== 'false');
       })
       .catch(() => undefined);
   }, [isMounted]);
 
   const _setNotifications = async (value: boolean) => {
+    switchTouched.current = true;
     setNotificationsOn(value);
     try {
       await preferences.setItem(NOTIFICATIONS_PREFERENCE_KEY, String(value));
