@@ -15,13 +15,14 @@ import { isMap, isSuccess, readList, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
 import { DonationSheetHost } from './DonationBottomSheet';
+import { RetryingLoader } from './retryingLoader';
 import { SevaCardSkeleton } from './skeletons';
 import { useLatestRequest } from './useLatestRequest';
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 type T = (key: StringKey) => string;
 
-export const RETRY_DELAY_MS = 5000;
+export { RETRY_DELAY_MS } from './retryingLoader';
 
 /** The quick amounts on every card; they pay at once, without the sheet or the fund's minimum. */
 export const CARD_QUICK_AMOUNTS: readonly number[] = [101, 251, 501, 1001];
@@ -76,65 +77,17 @@ export function _donationDetails(fund: JsonMap, amount: number, lang: string): P
 // ---------------------------------------------------------------------------------------------
 // Loading
 
-/**
- * Loads the fund list and, while it cannot be loaded, tries again every 5 seconds until a load
- * succeeds or the page is closed. At most one retry timer is pending at a time.
- */
-export class DonationListLoader {
-  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private _shown = false;
-
-  constructor(
-    private readonly _apiService: ApiService,
-    private readonly _show: (request: Promise<ResultMap>) => void,
-  ) {}
-
-  open(): void {
-    this._shown = true;
-  }
-
-  /** Ends the retries; a timer that still fires afterwards does nothing. */
-  close(): void {
-    this._shown = false;
-    this._cancelRetry();
+export class DonationListLoader extends RetryingLoader {
+  constructor(apiService: ApiService, show: (request: Promise<ResultMap>) => void) {
+    super(() => apiService.getDonations(), show);
   }
 
   _fetchDonations(): void {
-    if (!this._shown) return;
-    this._show(this._fetchAndCheckDonations());
+    this._fetch();
   }
 
-  async _fetchAndCheckDonations(): Promise<ResultMap> {
-    let result: ResultMap;
-    try {
-      result = await this._apiService.getDonations();
-    } catch {
-      result = { success: false };
-    }
-    if (isSuccess(result)) this._cancelRetry();
-    else if (this._shown) this._startRetryTimer();
-    return result;
-  }
-
-  _startRetryTimer(): void {
-    this._cancelRetry();
-    this._retryTimer = setTimeout(() => {
-      this._retryTimer = null;
-      this._fetchDonations();
-    }, RETRY_DELAY_MS);
-  }
-
-  /**
-   * Retry and pull-to-refresh ask once, beside the automatic retries: they neither start nor
-   * cancel the timer, so one that is already pending still fires.
-   */
-  readonly reloadOnce = (): void => {
-    this._show(this._apiService.getDonations().catch((): ResultMap => ({ success: false })));
-  };
-
-  private _cancelRetry(): void {
-    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
-    this._retryTimer = null;
+  _fetchAndCheckDonations(): Promise<ResultMap> {
+    return this._fetchAndCheck();
   }
 }
 

@@ -12,11 +12,11 @@ import { isMap, isSuccess, readList, readText } from '../services/resultMap';
 import { TranslationService } from '../services/translationService';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
+import { RETRY_DELAY_MS } from './retryingLoader';
 import { EventCardSkeleton } from './skeletons';
 import { useIsMounted } from './useIsMounted';
 import { useLatestRequest } from './useLatestRequest';
 
-const RETRY_DELAY_MS = 5_000;
 const DEFAULT_EVENT_TITLE = 'Temple Event';
 
 const DEEP_MAROON = '#5C0000';

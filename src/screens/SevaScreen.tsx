@@ -22,6 +22,7 @@ import { ApiService, type ResultMap } from '../services/apiService';
 import { isMap, isSuccess, readList, readNumber, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
+import { RetryingLoader } from './retryingLoader';
 import { SevaCardSkeleton } from './skeletons';
 import { useLatestRequest } from './useLatestRequest';
 
@@ -29,7 +30,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 type T = (key: StringKey) => string;
 
-export const RETRY_DELAY_MS = 5000;
+export { RETRY_DELAY_MS } from './retryingLoader';
 const CHIP_ANIMATION_MS = 180;
 const ALL = 'all';
 
@@ -115,66 +116,17 @@ export function _categoryDescriptor(entry: JsonMap, lang: string): JsonMap {
 // ---------------------------------------------------------------------------------------------
 // Loading
 
-/**
- * Loads the catalogue for the page and, while it cannot be loaded, tries again every 5 seconds
- * until a load succeeds or the page is closed. At most one retry timer is pending at a time.
- */
-export class SevaCatalogueLoader {
-  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private _shown = false;
-
-  constructor(
-    private readonly _apiService: ApiService,
-    private readonly _show: (request: Promise<ResultMap>) => void,
-  ) {}
-
-  open(): void {
-    this._shown = true;
-  }
-
-  /** Ends the retries; a timer that still fires afterwards does nothing. */
-  close(): void {
-    this._shown = false;
-    this._cancelRetry();
+export class SevaCatalogueLoader extends RetryingLoader {
+  constructor(apiService: ApiService, show: (request: Promise<ResultMap>) => void) {
+    super(() => apiService.getSevas(), show);
   }
 
   _fetchSevas(): void {
-    if (!this._shown) return;
-    this._show(this._fetchAndCheckSevas());
+    this._fetch();
   }
 
-  async _fetchAndCheckSevas(): Promise<ResultMap> {
-    let result: ResultMap;
-    try {
-      result = await this._apiService.getSevas();
-    } catch {
-      result = { success: false };
-    }
-    // Also for a request that is no longer the one shown.
-    if (isSuccess(result)) this._cancelRetry();
-    else if (this._shown) this._startRetryTimer();
-    return result;
-  }
-
-  _startRetryTimer(): void {
-    this._cancelRetry();
-    this._retryTimer = setTimeout(() => {
-      this._retryTimer = null;
-      this._fetchSevas();
-    }, RETRY_DELAY_MS);
-  }
-
-  /**
-   * Retry and pull-to-refresh ask once, outside the automatic retries: they neither start nor
-   * cancel the timer, so one that is already pending still fires.
-   */
-  readonly reloadOnce = (): void => {
-    this._show(this._apiService.getSevas());
-  };
-
-  private _cancelRetry(): void {
-    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
-    this._retryTimer = null;
+  _fetchAndCheckSevas(): Promise<ResultMap> {
+    return this._fetchAndCheck();
   }
 }
 
