@@ -16,6 +16,9 @@ const esmPackages = [
 ].join('|');
 
 module.exports = {
+  // A cold transform cache makes the first render of a suite slow on a busy machine; this guards against that,
+  // it is no measure of speed.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
