@@ -20,7 +20,7 @@ after(async () => {
 
 test('the app opens on its first screen with the temple as the page title', async () => {
   const { context, page } = await openApp(browser);
-  await page.getByTestId('splash-screen').or(page.getByTestId('placeholder-SplashScreen')).first().waitFor();
+  await page.getByTestId('splash-screen').waitFor();
   assert.equal(await page.title(), 'Sri Sundaragiri Swamy Temple');
   await screenshot(page, 'smoke-first-screen');
   await context.close();
