@@ -3,6 +3,7 @@ import type { JsonMap } from '../navigation/types';
 import { debugLog } from '../platform/debugLog';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';
+import { describeError } from './errorText';
 import { isMap } from './resultMap';
 import { TranslationService } from './translationService';
 
@@ -52,7 +53,7 @@ class RequestTimeout extends Error {
 
 class ConnectionFailed extends Error {
   constructor(cause: unknown) {
-    super(`connection failed: ${describe(cause)}`);
+    super(`connection failed: ${describeError(cause)}`);
     this.name = 'ClientException';
   }
 }
@@ -69,15 +70,6 @@ class UnexpectedBody extends Error {
     super('the answer is not a JSON object');
     this.name = 'FormatException';
   }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) {
-    const cause = (error as { cause?: unknown }).cause;
-    const base = error.message || error.name;
-    return cause instanceof Error && cause.message ? `${base} (${cause.message})` : base;
-  }
-  return String(error);
 }
 
 function decodeObject(body: string): JsonMap {

@@ -1,6 +1,7 @@
 import { AppStrings } from '../config/appStrings';
 import { Env } from '../config/env';
 import { debugLog } from '../platform/debugLog';
+import { describeError } from './errorText';
 
 // How long one look-up may hold up a screen.
 const TIME_LIMIT_MS = 4_000;
@@ -20,7 +21,7 @@ class LookupTimeout extends Error {
 
 class EndpointUnreachable extends Error {
   constructor(cause: unknown) {
-    super(`ClientException: connection failed: ${describe(cause)}`);
+    super(`ClientException: connection failed: ${describeError(cause)}`);
     this.name = 'EndpointUnreachable';
   }
 }
@@ -30,15 +31,6 @@ class UnexpectedAnswer extends Error {
     super(`unexpected answer: ${what}`);
     this.name = 'UnexpectedAnswer';
   }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) {
-    const cause = (error as { cause?: unknown }).cause;
-    const base = error.message || error.name;
-    return cause instanceof Error && cause.message ? `${base} (${cause.message})` : base;
-  }
-  return String(error);
 }
 
 function absent(value: unknown): boolean {
@@ -121,7 +113,7 @@ export class TranslationService {
       if (error instanceof EndpointUnreachable || error instanceof LookupTimeout) {
         TranslationService._coolDownUntil = Date.now() + COOL_DOWN_MS;
       }
-      debugLog(`Translation error for text "${text}": ${describe(error)}`);
+      debugLog(`Translation error for text "${text}": ${describeError(error)}`);
       return text;
     } finally {
       TranslationService._release();
