@@ -1,6 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { Env } from '../config/env';
@@ -11,57 +9,23 @@ import { FakeUrlOpener } from '../platform/fakes';
 import { setUrlOpener } from '../platform/urlOpener';
 import { ApiService } from '../services/apiService';
 import { renderWithApp } from '../test/render';
+import { colourOf, deferred, devotee, Removable, removeScreen } from '../test/screenFixtures';
 import { palette } from '../theme/palette';
 import { EditProfileScreen } from './EditProfileScreen';
-
-const devotee = {
-  name: 'Lakshmi Devi',
-  email: 'lakshmi@example.com',
-  phone: '9876543210',
-  dob: '1985-04-12',
-  address: '12 Temple Street',
-};
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
-let hideScreen: () => void = () => {};
-
-/** The screen under a parent that can take it away, as going back does, while the message bar stays. */
-function Harness({
-  data,
-  resultKey,
-  navigation,
-}: {
-  data: JsonMap;
-  resultKey?: string;
-  navigation: unknown;
-}) {
-  const [shown, setShown] = useState(true);
-  useEffect(() => {
-    hideScreen = () => setShown(false);
-  }, []);
-  if (!shown) return null;
-  return (
-    <EditProfileScreen
-      navigation={navigation as never}
-      route={{ key: 'edit', name: 'EditProfileScreen', params: { data, resultKey } }}
-    />
-  );
-}
 
 function renderEdit(data: JsonMap = devotee, language = 'en', resultKey?: string) {
   const notifier = new LanguageNotifier();
   notifier.currentLanguage = language;
   const navigation = { goBack: jest.fn(), navigate: jest.fn() };
-  renderWithApp(<Harness data={data} resultKey={resultKey} navigation={navigation} />, { notifier });
+  renderWithApp(
+    <Removable>
+      <EditProfileScreen
+        navigation={navigation as never}
+        route={{ key: 'edit', name: 'EditProfileScreen', params: { data, resultKey } }}
+      />
+    </Removable>,
+    { notifier },
+  );
   return { navigation, notifier };
 }
 
@@ -84,6 +48,18 @@ beforeEach(() => {
   update = jest.spyOn(ApiService.prototype, 'updateUserProfile').mockResolvedValue({ success: true });
 });
 afterEach(() => jest.restoreAllMocks());
+
+/** Opened by a caller that waits for its result; the save's answer is held back until the test gives it. */
+function renderAwaitingSave() {
+  const answer = deferred<JsonMap>();
+  update.mockReturnValue(answer.promise);
+  let resultKey = '';
+  const result = openForResult<boolean>((key) => {
+    resultKey = key;
+  });
+  const { navigation } = renderEdit(devotee, 'en', resultKey);
+  return { answer, result, navigation };
+}
 
 describe('EditProfileScreen form', () => {
   it.each([
@@ -112,7 +88,7 @@ describe('EditProfileScreen form', () => {
     renderEdit({ ...devotee, dob });
     const value = screen.getByTestId('edit-dob-value');
     expect(value.props.children).toBe('Select Date');
-    expect(StyleSheet.flatten(value.props.style).color).toBe(palette.muted);
+    expect(colourOf(value)).toBe(palette.muted);
     expect(picker().date).toEqual(new Date(2000, 0, 1));
     await save();
     expect(screen.getByText('Please select your Date of Birth')).toBeTruthy();
@@ -181,13 +157,7 @@ describe('EditProfileScreen form', () => {
 
 describe('EditProfileScreen saving', () => {
   it('sends the trimmed fields, covers the form while saving and closes with true', async () => {
-    const answer = deferred<JsonMap>();
-    update.mockReturnValue(answer.promise);
-    let resultKey = '';
-    const result = openForResult<boolean>((key) => {
-      resultKey = key;
-    });
-    const { navigation } = renderEdit(devotee, 'en', resultKey);
+    const { answer, result, navigation } = renderAwaitingSave();
     fireEvent.changeText(screen.getByTestId('edit-name'), '  Lakshmi D  ');
     fireEvent.changeText(screen.getByTestId('edit-address'), ' 14 Hill Road\nMysuru ');
     pressSave();
@@ -236,15 +206,9 @@ describe('EditProfileScreen saving', () => {
     ],
     ['a failure', (pending: ReturnType<typeof deferred<JsonMap>>) => pending.reject(new Error('late'))],
   ])('shows nothing for %s that arrives after the screen was left', async (_case, settle) => {
-    const answer = deferred<JsonMap>();
-    update.mockReturnValue(answer.promise);
-    let resultKey = '';
-    const result = openForResult<boolean>((key) => {
-      resultKey = key;
-    });
-    const { navigation } = renderEdit(devotee, 'en', resultKey);
+    const { answer, result, navigation } = renderAwaitingSave();
     pressSave();
-    act(() => hideScreen());
+    act(() => removeScreen());
     await expect(result).resolves.toBeUndefined();
     await act(async () => settle(answer));
     expect(screen.queryByText(/Update failed|An error occurred/)).toBeNull();

@@ -1,6 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Dialog, Snackbar } from 'react-native-paper';
 
 import { LanguageNotifier } from '../config/languageProvider';
@@ -12,22 +10,12 @@ import { setUrlOpener } from '../platform/urlOpener';
 import { ApiService } from '../services/apiService';
 import { ReceiptService, type ReceiptDownload } from '../services/receiptService';
 import { renderWithApp } from '../test/render';
+import { colourOf, deferred, Removable, removeScreen, sevaHistoryRecord } from '../test/screenFixtures';
 import { palette } from '../theme/palette';
 import { HistoryDetailScreen, PDF_FALLBACK_MESSAGE } from './HistoryDetailScreen';
 
-const sevaRecord = {
-  category: 'seva',
-  type: 'Milk Abhisheka',
-  type_translated: 'Milk Abhisheka',
-  name: 'Milk Abhisheka',
-  category_name: 'Abhisheka',
-  amount: 150,
-  date: '2026-03-07 10:15:00',
-  seva_date: '2026-03-20',
-  status: 'Paid',
-  payment_id: 'pay_1',
-  order_id: 'order_1',
-};
+// Records as the profile's history hands them on, with the translated type added.
+const sevaRecord = { ...sevaHistoryRecord, type_translated: 'Milk Abhisheka' };
 const donationRecord = {
   category: 'donation',
   type: 'Annadanam Donation',
@@ -40,42 +28,24 @@ const donationRecord = {
   order_id: 'order_2',
 };
 
-let hideScreen: () => void = () => {};
-
-function Harness({ record, navigation }: { record: JsonMap; navigation: unknown }) {
-  const [shown, setShown] = useState(true);
-  useEffect(() => {
-    hideScreen = () => setShown(false);
-  }, []);
-  if (!shown) return null;
-  return (
-    <HistoryDetailScreen
-      navigation={navigation as never}
-      route={{ key: 'detail', name: 'HistoryDetailScreen', params: { record } }}
-    />
-  );
-}
-
 function renderDetail(record: JsonMap, language = 'en') {
   const notifier = new LanguageNotifier();
   notifier.currentLanguage = language;
   const navigation = { goBack: jest.fn(), navigate: jest.fn() };
-  renderWithApp(<Harness record={record} navigation={navigation} />, { notifier });
+  renderWithApp(
+    <Removable>
+      <HistoryDetailScreen
+        navigation={navigation as never}
+        route={{ key: 'detail', name: 'HistoryDetailScreen', params: { record } }}
+      />
+    </Removable>,
+    { notifier },
+  );
   return navigation;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 const row = (label: string) => within(screen.getByTestId(`detail-row-${label}`));
 const valueOf = (label: string) => row(label).getAllByText(/.*/)[1];
-const colourOf = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as StyleProp<TextStyle>)?.color;
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 // The dialog fades out after it is closed; what counts is that it was told to close.
 const progressShown = () => screen.UNSAFE_getByType(Dialog).props.visible as boolean;
@@ -289,7 +259,7 @@ describe('HistoryDetailScreen receipt sharing', () => {
     act(() => {
       fireEvent.press(screen.getByTestId('history-detail-share'));
     });
-    act(() => hideScreen());
+    act(() => removeScreen());
     await act(async () => answer.resolve({ ok: false, reason: 'HTTP 500' }));
     expect(screen.queryByText(PDF_FALLBACK_MESSAGE)).toBeNull();
     expect(sharing.texts).toEqual([]);

@@ -1,12 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { LanguageNotifier } from '../config/languageProvider';
 import type { JsonMap, RootStackParamList } from '../navigation/types';
 import { ApiService } from '../services/apiService';
 import { TranslationService } from '../services/translationService';
 import { renderWithApp } from '../test/render';
+import { colourOf, deferred, devotee, sevaHistoryRecord as sevaRecord } from '../test/screenFixtures';
 import { palette } from '../theme/palette';
 import { EditProfileScreen } from './EditProfileScreen';
 import { HistoryDetailScreen } from './HistoryDetailScreen';
@@ -31,27 +31,8 @@ function renderProfile(language = 'en') {
   );
 }
 
-const devotee = {
-  name: 'Lakshmi Devi',
-  email: 'lakshmi@example.com',
-  phone: '9876543210',
-  dob: '1985-04-12',
-  address: '12 Temple Street',
-};
 const profileOf = (user: JsonMap) => ({ success: true, data: user, user });
 
-const sevaRecord = {
-  category: 'seva',
-  type: 'Milk Abhisheka',
-  name: 'Milk Abhisheka',
-  category_name: 'Abhisheka',
-  amount: 150,
-  date: '2026-03-07 10:15:00',
-  seva_date: '2026-03-20',
-  status: 'Paid',
-  payment_id: 'pay_1',
-  order_id: 'order_1',
-};
 const donationRecord = {
   category: 'donation',
   type: 'Annadanam Donation',
@@ -80,16 +61,6 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const openHistoryTab = () => fireEvent.press(screen.getByTestId('profile-tab-1'));
-const colourOf = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as StyleProp<TextStyle>)?.color;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 describe('ProfileScreen personal information', () => {
   it('shows the placeholder, then the devotee with the three rows', async () => {

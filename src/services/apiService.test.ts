@@ -14,8 +14,8 @@ import {
   inTurn,
   neverAnswer,
   reply,
-  TestServer,
   withNodeFetch,
+  withTestServer,
   type Handler,
   type SeenRequest,
 } from '../test/httpTestServer';
@@ -29,19 +29,12 @@ const NETWORK_KN = 'ಅಂತರಜಾಲ ಸಂಪರ್ಕವಿಲ್ಲ. ದ
 const OTHER_EN = 'Something went wrong. Please try again.';
 const OTHER_KN = 'ಏನೋ ತಪ್ಪಾಗಿದೆ. ದಯವಿಟ್ಟು ಮತ್ತೊಮ್ಮೆ ಪ್ರಯತ್ನಿಸಿ.';
 
-let server: TestServer;
+const server = withTestServer();
 let store: FakeSecureStore;
 let prefs: FakePreferences;
 let api: ApiService;
 
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  server.reset();
   TranslationService._resetForTests();
   store = new FakeSecureStore();
   prefs = new FakePreferences();

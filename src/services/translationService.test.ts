@@ -11,8 +11,8 @@ import {
   inTurn,
   neverAnswer,
   reply,
-  TestServer,
   withNodeFetch,
+  withTestServer,
   type Handler,
 } from '../test/httpTestServer';
 import { TranslationService } from './translationService';
@@ -20,16 +20,9 @@ import { TranslationService } from './translationService';
 withNodeFetch();
 
 const ENDPOINT = 'GET /translate_a/single';
-let server: TestServer;
+const server = withTestServer();
 
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  server.reset();
   TranslationService._resetForTests();
   await pointAt(server.origin);
 });

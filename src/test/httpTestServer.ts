@@ -43,15 +43,14 @@ export class TestServer {
   private readonly _sockets = new Set<Socket>();
   private _arrivals: (() => void)[] = [];
 
-  private constructor(private readonly _server: Server) {}
+  private readonly _server: Server = createServer();
 
-  static async start(): Promise<TestServer> {
-    const server = new TestServer(createServer());
-    server._server.on('connection', (socket) => {
-      server._sockets.add(socket);
-      socket.on('close', () => server._sockets.delete(socket));
+  constructor() {
+    this._server.on('connection', (socket) => {
+      this._sockets.add(socket);
+      socket.on('close', () => this._sockets.delete(socket));
     });
-    server._server.on('request', (incoming, response) => {
+    this._server.on('request', (incoming, response) => {
       const chunks: Buffer[] = [];
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
       incoming.on('end', () => {
@@ -63,16 +62,19 @@ export class TestServer {
           headers: incoming.headers,
           body: Buffer.concat(chunks).toString('utf8'),
         };
-        server.requests.push(request);
-        const handler = server._routes.get(`${request.method} ${path}`) ?? reply(404, { detail: 'no route' });
+        this.requests.push(request);
+        const handler = this._routes.get(`${request.method} ${path}`) ?? reply(404, { detail: 'no route' });
         void handler(request, response);
-        const waiting = server._arrivals;
-        server._arrivals = [];
+        const waiting = this._arrivals;
+        this._arrivals = [];
         waiting.forEach((resolve) => resolve());
       });
     });
-    await new Promise<void>((resolve) => server._server.listen(0, '127.0.0.1', resolve));
-    return server;
+  }
+
+  /** Starts listening on an ephemeral loopback port. */
+  async listen(): Promise<void> {
+    await new Promise<void>((resolve) => this._server.listen(0, '127.0.0.1', resolve));
   }
 
   get port(): number {
@@ -111,6 +113,18 @@ export class TestServer {
     this._sockets.forEach((socket) => socket.destroy());
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
   }
+}
+
+/**
+ * One server for the test file: listening before its first test, its routes and records emptied before each
+ * test, closed after the last.
+ */
+export function withTestServer(): TestServer {
+  const server = new TestServer();
+  beforeAll(() => server.listen());
+  beforeEach(() => server.reset());
+  afterAll(() => server.close());
+  return server;
 }
 
 /** A loopback port on which nothing listens: connections to it are refused. */
