@@ -3,11 +3,21 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, origin, screenshot, startBackend, type Backend } from './harness';
-
-const DEMO_EMAIL = 'devotee@example.com';
-const DEMO_PASSWORD = 'Sundaragiri@108';
-const SPLASH_MS = 6000;
+import {
+  api,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  launchBrowser,
+  openApp,
+  openSignedIn,
+  pendingReminders,
+  screenshot,
+  signInThroughApi,
+  SPLASH_MS,
+  startBackend,
+  type Backend,
+  type Tokens,
+} from './harness';
 
 // Day looks of the booking calendar, as the browser reports them.
 const PALE_GREEN = 'rgb(200, 230, 201)';
@@ -15,21 +25,12 @@ const PALE_RED = 'rgb(255, 205, 210)';
 
 let backend: Backend;
 let browser: Browser;
-let tokens: { token: string; refresh_token: string };
-
-async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(`${origin}/api${path}`, init);
-  return (await response.json()) as T;
-}
+let tokens: Tokens;
 
 before(async () => {
   backend = await startBackend({ DEMO_PASSWORD });
   browser = await launchBrowser();
-  tokens = await api('/auth/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
+  tokens = await signInThroughApi();
 });
 
 after(async () => {
@@ -47,25 +48,6 @@ async function signInThroughLogin(): Promise<{ context: BrowserContext; page: Pa
   await page.getByTestId('login-email').fill(DEMO_EMAIL);
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
   await page.getByTestId('login-button').click();
-  await page.getByTestId('bottom-bar').waitFor();
-  return { context, page };
-}
-
-/** The app with the devotee's tokens already stored, on the main screen. */
-async function openSignedIn(language?: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-  await context.addInitScript(
-    ({ token, refresh, lang }) => {
-      localStorage.setItem('secure:jwt_token', token);
-      localStorage.setItem('secure:refresh_token', refresh);
-      if (lang) localStorage.setItem('pref:app_language', lang);
-    },
-    { token: tokens.token, refresh: tokens.refresh_token, lang: language ?? '' },
-  );
-  const page = await context.newPage();
-  await page.clock.install({ time: new Date() });
-  await page.goto(origin + '/');
-  await page.clock.runFor(SPLASH_MS);
   await page.getByTestId('bottom-bar').waitFor();
   return { context, page };
 }
@@ -90,13 +72,6 @@ async function background(page: Page, key: string): Promise<string> {
 
 async function isSelected(page: Page, key: string): Promise<boolean> {
   return (await dayCell(page, key).getAttribute('aria-selected')) === 'true';
-}
-
-interface PendingReminder {
-  id: string;
-  title: string;
-  body: string;
-  when: string;
 }
 
 test('booking an Alankara seva: calendar, checkout, confirmation, history and reminders', async () => {
@@ -144,9 +119,7 @@ test('booking an Alankara seva: calendar, checkout, confirmation, history and re
   await screenshot(page, 'booking-confirmation-en');
 
   // The reminders wait in the browser's store: 08:00 on the day before and on the day itself.
-  const pending: PendingReminder[] = JSON.parse(
-    (await page.evaluate(() => localStorage.getItem('pending_reminders'))) ?? '[]',
-  );
+  const pending = await pendingReminders(page);
   const sevaReminders = pending.filter((reminder) => reminder.body.includes(sevaName));
   assert.ok(sevaReminders.length >= 1, 'at least the same-day reminder is pending');
   const [year, month, day] = dates[0].split('-').map(Number);
@@ -176,7 +149,7 @@ test('booking an Alankara seva: calendar, checkout, confirmation, history and re
 });
 
 test('a cancelled or failed checkout is reported and the devotee can pay again', async () => {
-  const { context, page } = await openSignedIn();
+  const { context, page } = await openSignedIn(browser, tokens);
   await openAlankaraBooking(page);
   const pay = page.getByTestId('seva-booking-pay');
   const checkout = page.getByRole('dialog', { name: 'Simulated checkout' });
@@ -196,7 +169,7 @@ test('a cancelled or failed checkout is reported and the devotee can pay again',
 });
 
 test('the booking and its confirmation in Kannada', async () => {
-  const { context, page } = await openSignedIn('kn');
+  const { context, page } = await openSignedIn(browser, tokens, { language: 'kn' });
   await openAlankaraBooking(page);
   await page.getByText('ಪಾವತಿಗೆ ಮುಂದುವರಿಯಿರಿ').waitFor();
   await page.waitForFunction(

@@ -3,11 +3,18 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, origin, screenshot, startBackend, type Backend } from './harness';
+import {
+  api,
+  DEMO_PASSWORD,
+  launchBrowser,
+  openSignedIn,
+  screenshot,
+  signInThroughApi,
+  startBackend,
+  type Backend,
+  type Tokens,
+} from './harness';
 
-const DEMO_EMAIL = 'devotee@example.com';
-const DEMO_PASSWORD = 'Sundaragiri@108';
-const SPLASH_MS = 6000;
 const DEFAULT_UPI_ID = 'sundaragiri.temple@examplebank';
 
 interface Fund {
@@ -18,22 +25,13 @@ interface Fund {
 
 let backend: Backend;
 let browser: Browser;
-let tokens: { token: string; refresh_token: string };
+let tokens: Tokens;
 let funds: Fund[];
-
-async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(`${origin}/api${path}`, init);
-  return (await response.json()) as T;
-}
 
 before(async () => {
   backend = await startBackend({ DEMO_PASSWORD });
   browser = await launchBrowser();
-  tokens = await api('/auth/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
+  tokens = await signInThroughApi();
   funds = (
     await api<{ donations: Fund[] }>('/donations', { headers: { authorization: `Bearer ${tokens.token}` } })
   ).donations;
@@ -44,29 +42,9 @@ after(async () => {
   await backend?.stop();
 });
 
-/** The app with the demo devotee's tokens stored, past the splash, on the main screen. */
-async function openSignedIn(
-  options: { language?: string } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
-  await context.addInitScript(
-    ({ token, refresh, language }) => {
-      // Only on the first load: a test that signs out must stay signed out.
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('secure:jwt_token', token);
-      localStorage.setItem('secure:refresh_token', refresh);
-      if (language) localStorage.setItem('pref:app_language', language);
-    },
-    { token: tokens.token, refresh: tokens.refresh_token, language: options.language ?? '' },
-  );
-  const page = await context.newPage();
-  await page.clock.install({ time: new Date() });
-  await page.goto(origin + '/');
-  await page.clock.runFor(SPLASH_MS);
-  await page.getByTestId('bottom-bar').waitFor();
-  return { context, page };
+/** Signed in, on the main screen, with the clipboard open to the page (the E-Hundi copies its UPI ID). */
+function openDonor(language?: string): Promise<{ context: BrowserContext; page: Page }> {
+  return openSignedIn(browser, tokens, { language, permissions: ['clipboard-read', 'clipboard-write'] });
 }
 
 async function showDonations(page: Page): Promise<void> {
@@ -99,7 +77,7 @@ async function donationsOf(): Promise<{ amount: number; name: string }[]> {
 
 describe('donations', () => {
   test('a quick amount goes through the checkout to the confirmation, and back home', async () => {
-    const { context, page } = await openSignedIn();
+    const { context, page } = await openDonor();
     await showDonations(page);
     await screenshot(page, 'donations-en');
     const before = (await donationsOf()).length;
@@ -128,7 +106,7 @@ describe('donations', () => {
 
   test('the sheet refuses an amount below the minimum, then pays a valid one', async () => {
     const fund = funds.find((f) => f.min_amount > 1) ?? funds[0];
-    const { context, page } = await openSignedIn();
+    const { context, page } = await openDonor();
     await showDonations(page);
     await page.getByTestId(`donation-donate-${fund.id}`).click();
     const field = page.getByTestId('donation-sheet-amount');
@@ -152,7 +130,7 @@ describe('donations', () => {
   });
 
   test('a cancelled checkout shows the failure and lifts the overlay', async () => {
-    const { context, page } = await openSignedIn();
+    const { context, page } = await openDonor();
     await showDonations(page);
     await page.getByTestId(`donation-chip-${funds[0].id}-101`).click();
     await page.getByTestId('donation-processing').waitFor();
@@ -168,7 +146,7 @@ describe('donations', () => {
   });
 
   test('a signed-out devotee is asked to log in, from a chip and from the sheet', async () => {
-    const { context, page } = await openSignedIn();
+    const { context, page } = await openDonor();
     await showDonations(page);
     await page.evaluate(() => {
       localStorage.removeItem('secure:jwt_token');
@@ -188,7 +166,7 @@ describe('donations', () => {
   });
 
   test('in Kannada', async () => {
-    const { context, page } = await openSignedIn({ language: 'kn' });
+    const { context, page } = await openDonor('kn');
     await showDonations(page);
     await page.getByTestId('donation-screen').getByText('ದೇವಸ್ಥಾನಕ್ಕೆ', { exact: true }).waitFor();
     await screenshot(page, 'donations-kn');
@@ -210,7 +188,7 @@ describe('E-Hundi', () => {
   }
 
   test('opens from the drawer and copies the UPI ID', async () => {
-    const { context, page } = await openSignedIn();
+    const { context, page } = await openDonor();
     await page.getByTestId('drawer-button').click();
     await page.getByTestId('drawer-item-drawerEHundi').click();
     await copyUpiId(page);
@@ -230,7 +208,7 @@ describe('E-Hundi', () => {
   });
 
   test('opens from the home tile, in Kannada too', async () => {
-    const { context, page } = await openSignedIn({ language: 'kn' });
+    const { context, page } = await openDonor('kn');
     await page.getByTestId('home-tile-qaEHundi').click();
     await copyUpiId(page);
     await page.getByText('UPI ಐಡಿ ನಕಲಿಸಲಾಗಿದೆ!').waitFor();

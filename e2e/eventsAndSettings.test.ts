@@ -1,13 +1,27 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, origin, screenshot, startBackend, type Backend } from './harness';
-
-const DEMO_EMAIL = 'devotee@example.com';
-const DEMO_PASSWORD = 'Sundaragiri@108';
-const SPLASH_MS = 6000;
+import {
+  api,
+  back,
+  DEMO_PASSWORD,
+  launchBrowser,
+  openFromDrawer,
+  openSignedIn,
+  origin,
+  pastSplashToMain,
+  pendingReminders,
+  screenshot,
+  scrollToEnd,
+  signInThroughApi,
+  SPLASH_MS,
+  startBackend,
+  type Backend,
+  type PendingReminder,
+  type Tokens,
+} from './harness';
 
 interface EventRecord {
   id: string;
@@ -18,31 +32,15 @@ interface EventRecord {
   date_display: string;
 }
 
-interface PendingReminder {
-  id: string;
-  title: string;
-  body: string;
-  when: string;
-}
-
 let backend: Backend;
 let browser: Browser;
-let tokens: { token: string; refresh_token: string };
+let tokens: Tokens;
 let events: { upcoming: EventRecord[]; past: EventRecord[] };
-
-async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(`${origin}/api${path}`, init);
-  return (await response.json()) as T;
-}
 
 before(async () => {
   backend = await startBackend({ DEMO_PASSWORD });
   browser = await launchBrowser();
-  tokens = await api('/auth/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
+  tokens = await signInThroughApi();
   events = await api('/events/', { headers: { authorization: `Bearer ${tokens.token}` } });
   assert.ok(
     events.upcoming.length > 0 && events.past.length > 0,
@@ -55,65 +53,7 @@ after(async () => {
   await backend?.stop();
 });
 
-/** The app with the demo devotee's tokens stored, past the splash and on the main screen. */
-async function openSignedIn(language?: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-  await context.addInitScript(
-    ({ token, refresh, lang }) => {
-      // Only on the first load of the context: later reloads keep what the app stored.
-      if (sessionStorage.getItem('e2e-seeded')) return;
-      sessionStorage.setItem('e2e-seeded', '1');
-      localStorage.setItem('secure:jwt_token', token);
-      localStorage.setItem('secure:refresh_token', refresh);
-      if (lang) localStorage.setItem('pref:app_language', lang);
-    },
-    { token: tokens.token, refresh: tokens.refresh_token, lang: language ?? '' },
-  );
-  const page = await context.newPage();
-  await page.clock.install({ time: new Date() });
-  await page.goto(origin + '/');
-  await pastTheSplash(page);
-  return { context, page };
-}
-
-async function pastTheSplash(page: Page): Promise<void> {
-  await page.clock.runFor(SPLASH_MS);
-  await page.getByTestId('bottom-bar').waitFor();
-}
-
-async function openFromDrawer(page: Page, item: string, bar: string): Promise<void> {
-  await page.getByTestId('drawer-button').click();
-  await page.clock.runFor(400);
-  await page.getByTestId(`drawer-item-${item}`).click();
-  await page.getByTestId(bar).waitFor();
-  await page.clock.runFor(600);
-}
-
-async function back(page: Page, bar: string): Promise<void> {
-  await page.getByTestId(`${bar}-back`).click();
-  await page.clock.runFor(600);
-  await page.getByTestId(bar).waitFor({ state: 'detached' });
-}
-
-async function scrollToEnd(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).evaluate((node) => {
-    // The element that scrolls is the one named, or the first inside it that overflows.
-    const candidates = [node, ...Array.from(node.querySelectorAll('*'))];
-    const scroller = candidates.find(
-      (element) =>
-        element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible',
-    );
-    // Assigned directly: the scroll views' nodes carry their own scrollTo with other arguments.
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
-  });
-  await page.clock.runFor(300);
-}
-
 const storage = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
-
-async function pendingReminders(page: Page): Promise<PendingReminder[]> {
-  return JSON.parse((await storage(page, 'pending_reminders')) ?? '[]') as PendingReminder[];
-}
 
 async function waitForReminders(
   page: Page,
@@ -149,7 +89,7 @@ async function eventsPageText(page: Page): Promise<string> {
 
 describe('events', () => {
   test('the Events tab lists the upcoming and past events, and their reminders are pending', async () => {
-    const { context, page } = await openSignedIn();
+    const { context, page } = await openSignedIn(browser, tokens);
     const startedAt = Date.now();
     await page.getByTestId('bottom-tab-3').click();
     await page.getByText('Upcoming Events').waitFor();
@@ -199,7 +139,7 @@ describe('events', () => {
 
 describe('settings', () => {
   test('Kannada from the language sheet turns the app Kannada, survives a reload, and switches back', async () => {
-    const { context, page } = await openSignedIn();
+    const { context, page } = await openSignedIn(browser, tokens);
     await openFromDrawer(page, 'drawerSettings', 'settings-bar');
     assert.match(await page.getByTestId('settings-bar-title').innerText(), /ॐ\s+Settings/);
     assert.match(await page.getByTestId('settings-website').innerText(), /example\.org/);
@@ -261,7 +201,7 @@ describe('settings', () => {
     await screenshot(page, 'events-kn');
 
     await page.reload();
-    await pastTheSplash(page);
+    await pastSplashToMain(page);
     assert.equal(await page.getByTestId('main-title').innerText(), 'ದೇವಾಲಯದ ದಿವ್ಯತೆ');
 
     await openFromDrawer(page, 'drawerSettings', 'settings-bar');
@@ -276,7 +216,7 @@ describe('settings', () => {
   });
 
   test('switching notifications off empties the pending reminders; on again schedules nothing', async () => {
-    const { context, page } = await openSignedIn();
+    const { context, page } = await openSignedIn(browser, tokens);
     const before = await waitForReminders(page, (list) => list.length > 0);
     assert.ok(before.length > 0);
 
@@ -296,7 +236,7 @@ describe('settings', () => {
   });
 
   test('clearing the cache keeps the language, the switch and the sign-in', async () => {
-    const { context, page } = await openSignedIn('kn');
+    const { context, page } = await openSignedIn(browser, tokens, { language: 'kn' });
     await openFromDrawer(page, 'drawerSettings', 'settings-bar');
     await page.getByTestId('notifications-switch').click();
     await page.clock.runFor(300);
@@ -311,13 +251,13 @@ describe('settings', () => {
     assert.equal(await storage(page, 'secure:jwt_token'), tokens.token);
 
     await page.reload();
-    await pastTheSplash(page);
+    await pastSplashToMain(page);
     assert.equal(await page.getByTestId('main-title').innerText(), 'ದೇವಾಲಯದ ದಿವ್ಯತೆ');
     await context.close();
   });
 
   test('logout asks first, then lands on the login screen, and the browser back does not return', async () => {
-    const { context, page } = await openSignedIn();
+    const { context, page } = await openSignedIn(browser, tokens);
     await openFromDrawer(page, 'drawerSettings', 'settings-bar');
     await scrollToEnd(page, 'settings-scroll');
 

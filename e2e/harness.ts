@@ -153,12 +153,20 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** A browser context the size of a phone. */
+export function newPhoneContext(
+  browser: Browser,
+  options: { acceptDownloads?: boolean } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, ...options });
+}
+
 /** A phone-sized page; `language` preloads the stored language choice ("kn" for Kannada). */
 export async function openApp(
   browser: Browser,
   options: { language?: string; clockTime?: Date; path?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  const context = await newPhoneContext(browser);
   if (options.language) {
     await context.addInitScript((code: string) => {
       localStorage.setItem('pref:app_language', code);
@@ -172,4 +180,128 @@ export async function openApp(
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+// The demo devotee the stand-in seeds; its password follows the stand-in's own default.
+export const DEMO_EMAIL = 'devotee@example.com';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Sundaragiri@108';
+/** Clock time that takes the app past its 5 s splash. */
+export const SPLASH_MS = 6000;
+
+export interface Tokens {
+  token: string;
+  refresh_token: string;
+}
+
+/** A JSON call to the stand-in backend; `path` is below /api. */
+export async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
+  const response = await fetch(`${origin}/api${path}`, init);
+  return (await response.json()) as T;
+}
+
+/** The demo devotee's tokens, from the login endpoint. */
+export function signInThroughApi(): Promise<Tokens> {
+  return api<Tokens>('/auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  });
+}
+
+export interface SignedInOptions {
+  language?: string;
+  clockTime?: Date;
+  /** Browser permissions to grant the app's origin, e.g. the clipboard's. */
+  permissions?: string[];
+  acceptDownloads?: boolean;
+}
+
+/**
+ * A phone-sized page with the tokens (and language) already stored and the page clock installed, still on the
+ * splash. The store is seeded on the first load of the context only: a reload keeps what the app stored since,
+ * so a test that signs out stays signed out.
+ */
+export async function openWithTokens(
+  browser: Browser,
+  tokens: Tokens,
+  options: SignedInOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhoneContext(browser, { acceptDownloads: options.acceptDownloads });
+  if (options.permissions) await context.grantPermissions(options.permissions, { origin });
+  await context.addInitScript(
+    ({ token, refresh, language }) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      localStorage.setItem('secure:jwt_token', token);
+      localStorage.setItem('secure:refresh_token', refresh);
+      if (language) localStorage.setItem('pref:app_language', language);
+    },
+    { token: tokens.token, refresh: tokens.refresh_token, language: options.language ?? '' },
+  );
+  const page = await context.newPage();
+  await page.clock.install({ time: options.clockTime ?? new Date() });
+  await page.goto(origin + '/');
+  return { context, page };
+}
+
+/** Runs the clock past the splash of a signed-in start and waits for the main screen. */
+export async function pastSplashToMain(page: Page): Promise<void> {
+  await page.clock.runFor(SPLASH_MS);
+  await page.getByTestId('bottom-bar').waitFor();
+}
+
+/** Signed in with the tokens, past the splash and on the main screen. */
+export async function openSignedIn(
+  browser: Browser,
+  tokens: Tokens,
+  options: SignedInOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openWithTokens(browser, tokens, options);
+  await pastSplashToMain(opened.page);
+  return opened;
+}
+
+/** Opens a drawer item and waits for the top bar of the screen it leads to. */
+export async function openFromDrawer(page: Page, item: string, bar: string): Promise<void> {
+  await page.getByTestId('drawer-button').click();
+  await page.clock.runFor(400);
+  await page.getByTestId(`drawer-item-${item}`).click();
+  await page.getByTestId(bar).waitFor();
+  await page.clock.runFor(600);
+}
+
+/** Leaves a screen by its top bar's back button, until `landing` shows. */
+export async function back(page: Page, bar: string, landing = 'bottom-bar'): Promise<void> {
+  await page.getByTestId(`${bar}-back`).click();
+  await page.clock.runFor(600);
+  await page.getByTestId(bar).waitFor({ state: 'detached' });
+  await page.getByTestId(landing).waitFor();
+}
+
+/** Scrolls the named scroll view to its end. */
+export async function scrollToEnd(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).evaluate((node) => {
+    // The element that scrolls is the one named, or the first inside it that overflows.
+    const candidates = [node, ...Array.from(node.querySelectorAll('*'))];
+    const scroller = candidates.find(
+      (element) =>
+        element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible',
+    );
+    // Assigned directly: the scroll views' nodes carry their own scrollTo with other arguments.
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  });
+  await page.clock.runFor(300);
+}
+
+export interface PendingReminder {
+  id: string;
+  title: string;
+  body: string;
+  when: string;
+}
+
+/** The reminders the app has scheduled, as the web scheduler keeps them in the browser's store. */
+export async function pendingReminders(page: Page): Promise<PendingReminder[]> {
+  const stored = await page.evaluate(() => localStorage.getItem('pending_reminders'));
+  return JSON.parse(stored ?? '[]') as PendingReminder[];
 }

@@ -1,13 +1,23 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, origin, screenshot, startBackend, type Backend } from './harness';
-
-const DEMO_EMAIL = 'devotee@example.com';
-const DEMO_PASSWORD = 'Sundaragiri@108';
-const SPLASH_MS = 6000;
+import {
+  api,
+  back,
+  DEMO_PASSWORD,
+  launchBrowser,
+  openFromDrawer,
+  openSignedIn,
+  openWithTokens,
+  screenshot,
+  signInThroughApi,
+  SPLASH_MS,
+  startBackend,
+  type Backend,
+  type Tokens,
+} from './harness';
 
 let backend: Backend;
 let browser: Browser;
@@ -17,23 +27,14 @@ interface Seva {
   category_id: string;
 }
 
-let tokens: { token: string; refresh_token: string };
+let tokens: Tokens;
 let catalogue: { id: string; items: Seva[] }[];
 let funds: { name: string }[];
-
-async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(`${origin}/api${path}`, init);
-  return (await response.json()) as T;
-}
 
 before(async () => {
   backend = await startBackend({ DEMO_PASSWORD });
   browser = await launchBrowser();
-  tokens = await api('/auth/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
+  tokens = await signInThroughApi();
   const auth = { headers: { authorization: `Bearer ${tokens.token}` } };
   catalogue = (await api<{ categories: typeof catalogue }>('/sevas', auth)).categories;
   funds = (await api<{ donations: typeof funds }>('/donations', auth)).donations;
@@ -43,33 +44,6 @@ after(async () => {
   await browser?.close();
   await backend?.stop();
 });
-
-/** A phone-sized page with the demo devotee's tokens already stored, and the page clock under control. */
-async function openWithTokens(options: { language?: string; clockTime?: Date } = {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-  await context.addInitScript(
-    ({ token, refresh, language }) => {
-      localStorage.setItem('secure:jwt_token', token);
-      localStorage.setItem('secure:refresh_token', refresh);
-      if (language) localStorage.setItem('pref:app_language', language);
-    },
-    { token: tokens.token, refresh: tokens.refresh_token, language: options.language ?? '' },
-  );
-  const page = await context.newPage();
-  await page.clock.install({ time: options.clockTime ?? new Date() });
-  await page.goto(origin + '/');
-  return { context, page };
-}
-
-/** Signed in, past the splash and on the main screen. */
-async function openSignedIn(
-  options: { language?: string; clockTime?: Date } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await openWithTokens(options);
-  await page.clock.runFor(SPLASH_MS);
-  await page.getByTestId('bottom-bar').waitFor();
-  return { context, page };
-}
 
 async function showSevasTab(page: Page): Promise<void> {
   await page.getByTestId('bottom-tab-1').click();
@@ -108,7 +82,7 @@ const allSevas = () => catalogue.flatMap((category) => category.items);
 
 describe('home page', () => {
   test('greets the demo devotee and previews two sevas and two funds', async () => {
-    const { context, page } = await openSignedIn();
+    const { context, page } = await openSignedIn(browser, tokens);
     await page.getByTestId('home-greeting').waitFor();
     assert.equal(await page.getByTestId('home-greeting').textContent(), '🙏  Welcome, Ramesh Kumar!');
 
@@ -142,14 +116,17 @@ describe('home page', () => {
   ] as const) {
     const clock = `${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`;
     test(`on a Saturday at ${clock} the status bar reads "${expected}"`, async () => {
-      const { context, page } = await openSignedIn({ clockTime: time });
+      const { context, page } = await openSignedIn(browser, tokens, { clockTime: time });
       assert.equal(await page.getByTestId('home-temple-status').textContent(), expected);
       await context.close();
     });
   }
 
   test('in Kannada', async () => {
-    const { context, page } = await openSignedIn({ language: 'kn', clockTime: new Date(2025, 5, 7, 12, 0) });
+    const { context, page } = await openSignedIn(browser, tokens, {
+      language: 'kn',
+      clockTime: new Date(2025, 5, 7, 12, 0),
+    });
     await page.getByTestId('home-greeting').waitFor();
     assert.equal(await page.getByTestId('home-greeting').textContent(), '🙏  ಸ್ವಾಗತ, Ramesh Kumar!');
     assert.equal(
@@ -168,7 +145,7 @@ describe('home page', () => {
 
 describe('Sevas page', () => {
   test('lists every seva, narrows by chip and search, and the clear button restores the list', async () => {
-    const { context, page } = await openSignedIn();
+    const { context, page } = await openSignedIn(browser, tokens);
     await showSevasTab(page);
     assert.deepEqual(
       await listedNames(page),
@@ -204,7 +181,7 @@ describe('Sevas page', () => {
   });
 
   test('shows Kannada chips, tags and names from the dictionaries', async () => {
-    const { context, page } = await openSignedIn({ language: 'kn' });
+    const { context, page } = await openSignedIn(browser, tokens, { language: 'kn' });
     await showSevasTab(page);
     for (const [id, label] of [
       ['all', 'ಎಲ್ಲಾ'],
@@ -223,23 +200,19 @@ describe('Sevas page', () => {
   });
 
   test('a language change from the settings redraws the page and keeps the chip and the search', async () => {
-    const { context, page } = await openSignedIn();
+    const { context, page } = await openSignedIn(browser, tokens);
     await showSevasTab(page);
     await page.getByTestId('seva-chip-alankara').click();
     await page.getByTestId('seva-search').fill('butter');
     assert.deepEqual(await listedNames(page), ['Butter Alankara']);
 
-    await page.getByTestId('drawer-button').click();
-    await page.clock.runFor(400);
-    await page.getByTestId('drawer-item-drawerSettings').click();
+    await openFromDrawer(page, 'drawerSettings', 'settings-bar');
     await page.getByTestId('settings-language').click();
     await page.clock.runFor(400);
     await page.getByTestId('language-option-kn').click();
     await page.clock.runFor(600);
     await page.getByTestId('language-option-kn').waitFor({ state: 'detached' });
-    await page.getByTestId('settings-bar-back').click();
-    await page.clock.runFor(600);
-    await page.getByTestId('settings-bar').waitFor({ state: 'detached' });
+    await back(page, 'settings-bar');
 
     assert.equal(await page.getByTestId('seva-chip-alankara').textContent(), 'ಅಲಂಕಾರ');
     assert.equal(await page.getByTestId('seva-search').inputValue(), 'butter');
@@ -250,7 +223,7 @@ describe('Sevas page', () => {
   });
 
   test('shows the error view while the server is down and the list again soon after it returns', async () => {
-    const { context, page } = await openWithTokens();
+    const { context, page } = await openWithTokens(browser, tokens);
     await page.waitForLoadState('networkidle');
     // The app is loaded and still on its splash; from here on the backend is gone until it starts again.
     await backend.stop();

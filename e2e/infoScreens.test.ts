@@ -1,72 +1,36 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { launchBrowser, origin, screenshot, startBackend, type Backend } from './harness';
-
-const DEMO_EMAIL = 'devotee@example.com';
-const DEMO_PASSWORD = 'Sundaragiri@108';
-const SPLASH_MS = 6000;
+import {
+  back,
+  DEMO_PASSWORD,
+  launchBrowser,
+  openFromDrawer,
+  openSignedIn,
+  screenshot,
+  scrollToEnd,
+  signInThroughApi,
+  startBackend,
+  type Backend,
+  type Tokens,
+} from './harness';
 
 let backend: Backend;
 let browser: Browser;
-let tokens: { token: string; refresh_token: string };
+let tokens: Tokens;
 
 before(async () => {
   backend = await startBackend({ DEMO_PASSWORD });
   browser = await launchBrowser();
-  const response = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  tokens = (await response.json()) as typeof tokens;
+  tokens = await signInThroughApi();
 });
 
 after(async () => {
   await browser?.close();
   await backend?.stop();
 });
-
-async function openSignedIn(language: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-  await context.addInitScript(
-    ({ token, refresh, lang }) => {
-      localStorage.setItem('secure:jwt_token', token);
-      localStorage.setItem('secure:refresh_token', refresh);
-      localStorage.setItem('pref:app_language', lang);
-    },
-    { token: tokens.token, refresh: tokens.refresh_token, lang: language },
-  );
-  const page = await context.newPage();
-  await page.clock.install({ time: new Date() });
-  await page.goto(origin + '/');
-  await page.clock.runFor(SPLASH_MS);
-  await page.getByTestId('bottom-bar').waitFor();
-  return { context, page };
-}
-
-async function openFromDrawer(page: Page, item: string, bar: string): Promise<void> {
-  await page.getByTestId('drawer-button').click();
-  await page.clock.runFor(400);
-  await page.getByTestId(`drawer-item-${item}`).click();
-  await page.getByTestId(bar).waitFor();
-  await page.clock.runFor(600);
-}
-
-async function back(page: Page, bar: string, landing = 'bottom-bar'): Promise<void> {
-  await page.getByTestId(`${bar}-back`).click();
-  await page.clock.runFor(600);
-  await page.getByTestId(bar).waitFor({ state: 'detached' });
-  await page.getByTestId(landing).waitFor();
-}
-
-async function scrollToEnd(page: Page, testId: string): Promise<void> {
-  // Assigned directly: the scroll views' nodes carry their own scrollTo with other arguments.
-  await page.getByTestId(testId).evaluate((node) => (node.scrollTop = node.scrollHeight));
-  await page.clock.runFor(300);
-}
 
 const LANGUAGES = {
   en: {
@@ -98,7 +62,7 @@ const LANGUAGES = {
 for (const [code, texts] of Object.entries(LANGUAGES)) {
   describe(`information screens (${code})`, () => {
     test('the temple history opens from the drawer with its five dated events', async () => {
-      const { context, page } = await openSignedIn(code);
+      const { context, page } = await openSignedIn(browser, tokens, { language: code });
       await openFromDrawer(page, 'drawerHistory', 'history-bar');
       assert.equal(await page.getByTestId('history-bar-title').innerText(), texts.history);
       await page.getByText(texts.historyText).waitFor();
@@ -120,7 +84,7 @@ for (const [code, texts] of Object.entries(LANGUAGES)) {
     });
 
     test('the pooja timings open from the drawer with both schedules', async () => {
-      const { context, page } = await openSignedIn(code);
+      const { context, page } = await openSignedIn(browser, tokens, { language: code });
       await openFromDrawer(page, 'drawerTimings', 'timings-bar');
       assert.equal(await page.getByTestId('timings-bar-title').innerText(), texts.timings);
       await page.getByText(texts.timingsText).waitFor();
@@ -134,7 +98,7 @@ for (const [code, texts] of Object.entries(LANGUAGES)) {
     });
 
     test('the contact page opens from the drawer; its answers open one by one', async () => {
-      const { context, page } = await openSignedIn(code);
+      const { context, page } = await openSignedIn(browser, tokens, { language: code });
       await openFromDrawer(page, 'drawerContact', 'contact-bar');
       assert.equal(await page.getByTestId('contact-bar-title').innerText(), texts.contact);
       assert.match(await page.getByTestId('contact-row-1').innerText(), /\+91 80 2345 6789/);
@@ -156,7 +120,7 @@ for (const [code, texts] of Object.entries(LANGUAGES)) {
     });
 
     test("the release notes open from the settings' about card", async () => {
-      const { context, page } = await openSignedIn(code);
+      const { context, page } = await openSignedIn(browser, tokens, { language: code });
       await openFromDrawer(page, 'drawerSettings', 'settings-bar');
       await page.getByTestId('settings-about').click();
       await page.getByTestId('whatsnew-bar').waitFor();

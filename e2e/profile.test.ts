@@ -5,12 +5,21 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, origin, screenshot, startBackend, type Backend } from './harness';
+import {
+  api,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  launchBrowser,
+  openSignedIn,
+  origin,
+  screenshot,
+  signInThroughApi,
+  startBackend,
+  type Backend,
+  type Tokens,
+} from './harness';
 
-const DEMO_EMAIL = 'devotee@example.com';
-const DEMO_PASSWORD = 'Sundaragiri@108';
 const KEY_SECRET = 'profile-e2e-checkout-secret';
-const SPLASH_MS = 6000;
 
 interface HistoryRecord {
   category: string;
@@ -21,31 +30,27 @@ interface HistoryRecord {
 
 let backend: Backend;
 let browser: Browser;
-let tokens: { token: string; refresh_token: string };
+let tokens: Tokens;
 let newDonation: { paymentId: string; amount: number };
 
-async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(`${origin}/api${path}`, {
+/** A JSON call as the signed-in devotee. */
+function asDevotee<T>(path: string, init: RequestInit = {}): Promise<T> {
+  return api<T>(path, {
     ...init,
-    headers: {
-      'content-type': 'application/json',
-      ...(tokens ? { authorization: `Bearer ${tokens.token}` } : {}),
-      ...init.headers,
-    },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.token}`, ...init.headers },
   });
-  return (await response.json()) as T;
 }
 
 /** A donation paid outside the browser, signed as the gateway signs, so the history has a fresh record. */
 async function donate(amount: number): Promise<string> {
-  const { donations } = await api<{ donations: { id: number }[] }>('/donations/');
-  const order = await api<{ order_id: string }>('/payment/create-order', {
+  const { donations } = await asDevotee<{ donations: { id: number }[] }>('/donations/');
+  const order = await asDevotee<{ order_id: string }>('/payment/create-order', {
     method: 'POST',
     body: JSON.stringify({ amount, payment_type: 'donation' }),
   });
   const paymentId = `pay_e2e${Date.now()}`;
   const signature = createHmac('sha256', KEY_SECRET).update(`${order.order_id}|${paymentId}`).digest('hex');
-  const verified = await api<{ success: boolean; message?: string }>('/payment/verify-payment', {
+  const verified = await asDevotee<{ success: boolean; message?: string }>('/payment/verify-payment', {
     method: 'POST',
     body: JSON.stringify({
       razorpay_payment_id: paymentId,
@@ -64,10 +69,7 @@ async function donate(amount: number): Promise<string> {
 before(async () => {
   backend = await startBackend({ DEMO_PASSWORD, RAZORPAY_KEY_SECRET: KEY_SECRET });
   browser = await launchBrowser();
-  tokens = await api('/auth/login', {
-    method: 'POST',
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
+  tokens = await signInThroughApi();
   newDonation = { amount: 216, paymentId: await donate(216) };
 });
 
@@ -78,26 +80,12 @@ after(async () => {
 
 /** The app with the demo devotee signed in, on the profile page of the main screen. */
 async function openProfile(language?: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 1,
+  // Downloads and the clipboard: sharing a receipt saves its PDF and copies its summary.
+  const { context, page } = await openSignedIn(browser, tokens, {
+    language,
     acceptDownloads: true,
+    permissions: ['clipboard-read', 'clipboard-write'],
   });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
-  await context.addInitScript(
-    ({ token, refresh, language: code }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('secure:jwt_token', token);
-      localStorage.setItem('secure:refresh_token', refresh);
-      if (code) localStorage.setItem('pref:app_language', code);
-    },
-    { token: tokens.token, refresh: tokens.refresh_token, language: language ?? '' },
-  );
-  const page = await context.newPage();
-  await page.clock.install({ time: new Date() });
-  await page.goto(origin + '/');
-  await page.clock.runFor(SPLASH_MS);
   await page.getByTestId('bottom-tab-4').click();
   await page.getByTestId('profile-personal').waitFor();
   return { context, page };
@@ -126,7 +114,7 @@ describe('profile', () => {
   test('history lists the seeded and the new records, and the filter narrows them', async () => {
     const { context, page } = await openProfile();
     await showHistory(page);
-    const history = await api<{ data: HistoryRecord[] }>('/user/history');
+    const history = await asDevotee<{ data: HistoryRecord[] }>('/user/history');
     assert.equal(await page.getByTestId('history-card').count(), history.data.length);
     const all = await cardTexts(page);
     assert.ok(all[0].includes(`₹${newDonation.amount}`), 'the new donation comes first');
@@ -212,7 +200,7 @@ describe('profile', () => {
     await personal.getByText('+91 90000 11111').waitFor();
     assert.equal(await page.getByTestId('edit-profile-screen').count(), 0);
 
-    const stored = await api<{ data: { name: string; phone: string; dob: string } }>('/user/profile');
+    const stored = await asDevotee<{ data: { name: string; phone: string; dob: string } }>('/user/profile');
     assert.deepEqual(
       { name: stored.data.name, phone: stored.data.phone, dob: stored.data.dob },
       { name: 'Ramesh K Rao', phone: '+91 90000 11111', dob: '1985-04-14' },

@@ -3,10 +3,17 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, origin, screenshot, startBackend, type Backend } from './harness';
-
-const DEMO_EMAIL = 'devotee@example.com';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Sundaragiri@108';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  origin,
+  screenshot,
+  startBackend,
+  type Backend,
+} from './harness';
 
 let browser: Browser;
 
@@ -50,7 +57,7 @@ describe('with the stand-in announcing the current build', () => {
 
   test('a fresh start shows the splash for 5 seconds, then the login screen', async () => {
     // The clock stands still from before the page loads, so the splash's 5 s are counted exactly.
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const start = new Date('2026-03-02T09:00:00+05:30').getTime();
     await page.clock.install({ time: start });
