@@ -10,10 +10,11 @@ import {
   type ReactNode,
 } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn } from '../components/FadeIn';
+import { QuestionDialog } from '../components/QuestionDialog';
 import { useT } from '../config/languageProvider';
 import type { StringKey } from '../config/strings/en';
 import { LOCALITY_SHORT_EN, TEMPLE_NAME_EN } from '../config/templeIdentity';
@@ -411,31 +412,15 @@ function ExitQuestion({ answer }: { answer: ((leave: boolean) => void) | null })
   const t = useT();
   return (
     <Portal>
-      <Dialog
+      <QuestionDialog
         visible={answer !== null}
-        onDismiss={() => answer?.(false)}
-        style={styles.exitDialog}
-        testID="exit-dialog"
-      >
-        <Dialog.Title style={styles.exitTitle}>{t('exitTitle')}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.exitText}>{t('exitConfirm')}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" textColor={colours.unselected} onPress={() => answer?.(false)} testID="exit-no">
-            {t('no')}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={palette.maroon}
-            textColor={palette.white}
-            onPress={() => answer?.(true)}
-            testID="exit-yes"
-          >
-            {t('yes')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+        title={t('exitTitle')}
+        message={t('exitConfirm')}
+        onAnswer={(leave) => answer?.(leave)}
+        testID="exit"
+        noColor={colours.unselected}
+        messageColor={colours.brown}
+      />
     </Portal>
   );
 }
@@ -487,7 +472,4 @@ const styles = StyleSheet.create({
   drawerIcon: { borderRadius: 8, padding: 8, marginRight: 16 },
   drawerLabel: { color: colours.label, fontSize: 14, fontWeight: '600' },
   drawerDivider: { height: 1, backgroundColor: palette.border, marginHorizontal: 16, marginVertical: 4 },
-  exitDialog: { backgroundColor: palette.white, borderRadius: 16 },
-  exitTitle: { color: palette.maroon, fontWeight: '700' },
-  exitText: { color: colours.brown },
 });

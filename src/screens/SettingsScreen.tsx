@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Modal, Portal, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Modal, Portal, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { useMessageBar } from '../components/messageBar';
+import { QuestionDialog } from '../components/QuestionDialog';
 import { ScreenTopBar } from '../components/ScreenTopBar';
 import { Env } from '../config/env';
 import { LANGUAGE_PREFERENCE_KEY, useLanguage, useTranslation } from '../config/languageProvider';
@@ -319,26 +320,13 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
             onPress={_chooseLanguage}
           />
         </Modal>
-        <Dialog visible={logoutOpen} onDismiss={() => _answerLogout(false)} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>{t('logout')}</Dialog.Title>
-          <Dialog.Content>
-            <Text>{t('logoutConfirm')}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => _answerLogout(false)} testID="logout-no">
-              {t('no')}
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={palette.maroon}
-              textColor={palette.white}
-              onPress={() => _answerLogout(true)}
-              testID="logout-yes"
-            >
-              {t('yes')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+        <QuestionDialog
+          visible={logoutOpen}
+          title={t('logout')}
+          message={t('logoutConfirm')}
+          onAnswer={_answerLogout}
+          testID="logout"
+        />
       </Portal>
     </View>
   );
@@ -518,6 +506,4 @@ const styles = StyleSheet.create({
   optionCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   optionLetter: { fontSize: 18, fontWeight: '700' },
   optionLabel: { flex: 1, marginLeft: 14, fontSize: 16, fontWeight: '700' },
-  dialog: { backgroundColor: palette.white, borderRadius: 16 },
-  dialogTitle: { color: palette.maroon, fontWeight: '700' },
 });
