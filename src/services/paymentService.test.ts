@@ -420,6 +420,15 @@ describe('PaymentService.dispose', () => {
     expect(received).toHaveLength(1);
   });
 
+  it('does not open the checkout when the screen closes while the order is on its way', async () => {
+    const payment = pay(sevaDetails);
+    payment.service.dispose();
+    await until(() => received.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(payment.checkout.opened).toEqual([]);
+    expect(payment.outcomes).toEqual([]);
+  });
+
   it('ignores a success event that arrives before any payment was started', async () => {
     const outcomes: unknown[] = [];
     new PaymentService(jest.fn(), (reason) => outcomes.push(reason));

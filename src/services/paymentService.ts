@@ -78,6 +78,9 @@ export class PaymentService {
           isMap(order) ? (order.success ?? null) : null,
         )}`,
       );
+      // A screen closed while the order was on its way: opening the checkout now would take money
+      // whose success event reaches nobody.
+      if (this._disposed) return;
       if (isSuccess(order)) {
         current.order_id = order.order_id;
         const options = PaymentService._checkoutOptions(screen, current, order);
