@@ -358,6 +358,34 @@ describe('SevaBookingScreen payment', () => {
     expect(isSelected('2026-03-10')).toBe(true);
   });
 
+  it('starts one payment for a double tap and stays covered until the confirmation replaces it', async () => {
+    const { navigation } = await open();
+    let finishReminders = () => {};
+    jest
+      .spyOn(notificationService, 'scheduleSevaNotification')
+      .mockImplementation(() => new Promise<void>((resolve) => (finishReminders = resolve)));
+    const button = screen.getByTestId('seva-booking-pay');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await settle();
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      checkouts.latest.emit('payment.success', {
+        razorpay_payment_id: 'pay_Q1',
+        razorpay_order_id: 'order_5',
+        razorpay_signature: 'sig',
+      });
+    });
+    await settle();
+    // Verified, the reminders still being scheduled: no way to pay a second time.
+    expect(screen.getByTestId('seva-booking-processing')).toBeTruthy();
+    await pay();
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
+    expect(navigation.replace).not.toHaveBeenCalled();
+    await act(async () => finishReminders());
+    expect(navigation.replace).toHaveBeenCalledWith('ConfirmationScreen', expect.anything());
+  });
+
   it('reports a refused order in Kannada', async () => {
     orderAnswer = { success: false, message: 'Order refused' };
     await open(alankara, butterAlankara, 'kn');

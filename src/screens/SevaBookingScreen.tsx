@@ -179,6 +179,8 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   const [isProcessing, setIsProcessing] = useState(false);
 
   const mounted = useRef(false);
+  // Set at once on a tap, before the disabled button is drawn: a quick second tap starts nothing.
+  const processingRef = useRef(false);
   const paymentService = useRef<PaymentService | null>(null);
   // The payment handlers are made once; they read what is current through these.
   const selectedRef = useRef(selectedDate);
@@ -198,7 +200,8 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   const onPaymentSuccess = useCallback(
     async (paymentId: string, orderId: string) => {
       if (!mounted.current) return;
-      setIsProcessing(false);
+      // The overlay and the guard stay until the confirmation replaces this screen: scheduling the
+      // reminders can take seconds (their translation), and a tap then would start a second payment.
       const language = langRef.current;
       const date = selectedRef.current;
       if (date !== null) {
@@ -221,6 +224,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   const onPaymentError = useCallback(
     (reason: string) => {
       if (!mounted.current) return;
+      processingRef.current = false;
       setIsProcessing(false);
       messageBar.show({
         message: pick(TEXTS.paymentFailed, langRef.current) + reason,
@@ -262,11 +266,13 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   }, []);
 
   const handlePayment = () => {
+    if (processingRef.current) return;
     const date = selectedDate;
     if (date === null) {
       messageBar.show({ message: pick(TEXTS.selectDateFirst, lang) });
       return;
     }
+    processingRef.current = true;
     setIsProcessing(true);
     const details: PaymentDetails = {
       type: 'seva',
