@@ -104,6 +104,18 @@ describe('LoginScreen sign-in', () => {
     expect(navigation.replace).toHaveBeenCalledWith('MainScreen');
   });
 
+  it('shows the Kannada network message when the backend cannot be reached', async () => {
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    const notifier = new LanguageNotifier();
+    await notifier.setLanguage('kn');
+    renderLogin(notifier);
+    await press('login-button');
+    expect(screen.getByTestId('login-error')).toBeTruthy();
+    expect(
+      screen.getByText('ಅಂತರಜಾಲ ಸಂಪರ್ಕವಿಲ್ಲ. ದಯವಿಟ್ಟು ನಿಮ್ಮ ನೆಟ್\u200Cವರ್ಕ್ ಪರಿಶೀಲಿಸಿ ಮತ್ತೊಮ್ಮೆ ಪ್ರಯತ್ನಿಸಿ.'),
+    ).toBeTruthy();
+  });
+
   it('reports an unexpected failure as a connection error', async () => {
     jest.spyOn(ApiService.prototype, 'login').mockRejectedValue(new Error('socket hang up'));
     renderLogin();
