@@ -156,6 +156,8 @@ describe('profile', () => {
     const receiptPage = await popup;
     const receiptUrl = `${origin}/web/payment/download-receipt/donation/${newDonation.paymentId}`;
     await receiptPage.waitForURL(receiptUrl);
+    // The new tab opened: no failure message on the detail screen.
+    assert.equal(await page.getByText(/Could not open download link/).count(), 0);
     const receipt = await fetch(receiptUrl);
     assert.equal(receipt.status, 200);
     assert.match(receipt.headers.get('content-type') ?? '', /application\/pdf/);

@@ -130,7 +130,7 @@ describe('EditProfileScreen form', () => {
     expect(screen.getByText('ದಯವಿಟ್ಟು ಎಲ್ಲಾ ಕ್ಷೇತ್ರಗಳನ್ನು ಭರ್ತಿ ಮಾಡಿ')).toBeTruthy();
   });
 
-  it('opens the website from the e-mail card and says so when it cannot', async () => {
+  it('opens the website from the e-mail card, silent also when the opener answers false', async () => {
     await Env.load();
     const opener = new FakeUrlOpener();
     setUrlOpener(opener);
@@ -139,9 +139,10 @@ describe('EditProfileScreen form', () => {
     expect(opener.opened).toEqual([Env.webBaseUrl]);
     expect(screen.queryByText('Could not open the page.')).toBeNull();
 
+    // A browser tab opened without an opener answers false although it opened.
     opener.succeed = false;
     await act(async () => fireEvent.press(screen.getByTestId('edit-email-link')));
-    expect(screen.getByText('Could not open the page.')).toBeTruthy();
+    expect(screen.queryByText('Could not open the page.')).toBeNull();
   });
 
   it('says so when the opener rejects', async () => {

@@ -92,13 +92,12 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
   );
 
   const openWebsite = async () => {
-    let opened = false;
     try {
-      opened = await urlOpener.open(Env.webBaseUrl);
+      // A refusal without an error is not reported: the browser's opener gives no answer for a new tab.
+      await urlOpener.open(Env.webBaseUrl);
     } catch {
-      opened = false;
+      if (mounted.current) messageBar.show({ message: t('webLaunchError') });
     }
-    if (!opened && mounted.current) messageBar.show({ message: t('webLaunchError') });
   };
 
   const _saveProfile = async () => {

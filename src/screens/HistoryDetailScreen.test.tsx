@@ -136,22 +136,21 @@ describe('HistoryDetailScreen receipt opening', () => {
     expect(opener.opened).toEqual([]);
   });
 
-  it.each([
-    ['answers false', () => (opener.succeed = false)],
-    [
-      'rejects',
-      () =>
-        setUrlOpener({
-          open: () => Promise.reject(new Error('No app handles this address')),
-        }),
-    ],
-  ])('names the address when the opener %s', async (_case, arrange) => {
-    arrange();
+  it('names the address when the opener rejects', async () => {
+    setUrlOpener({ open: () => Promise.reject(new Error('No app handles this address')) });
     renderDetail(sevaRecord);
     await press('history-detail-download');
     expect(
       screen.getByText('Could not open download link: http://web.test/payment/download-receipt/seva/pay_1'),
     ).toBeTruthy();
+  });
+
+  it('says nothing when the opener answers false (a browser tab opened without an opener)', async () => {
+    opener.succeed = false;
+    renderDetail(sevaRecord);
+    await press('history-detail-download');
+    expect(opener.opened).toHaveLength(1);
+    expect(screen.queryByText(/Could not open download link/)).toBeNull();
   });
 });
 

@@ -65,13 +65,12 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
       return;
     }
     const url = receiptUrl();
-    let opened = false;
     try {
-      opened = await urlOpener.open(url);
+      // Only an error is reported: a browser tab opened without an opener answers like a refusal.
+      await urlOpener.open(url);
     } catch {
-      opened = false;
+      if (mounted.current) messageBar.show({ message: `${t('downloadLinkError')}: ${url}` });
     }
-    if (!opened && mounted.current) messageBar.show({ message: `${t('downloadLinkError')}: ${url}` });
   };
 
   const shareReceipt = async () => {
