@@ -123,6 +123,15 @@ describe('web checkout', () => {
     expect(failed.events).toEqual([['payment.error', { code: 100, message: 'Card declined' }]]);
   });
 
+  it('opens no window when cleared before the script was ready', async () => {
+    const before = windows.length;
+    const { checkout, events } = openWeb();
+    checkout.clear();
+    await flush();
+    expect(windows).toHaveLength(before);
+    expect(events).toEqual([]);
+  });
+
   it('still reports a payment that succeeds after a failure in the same window', async () => {
     const { events } = openWeb();
     await flush();

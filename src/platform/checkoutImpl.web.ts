@@ -49,10 +49,12 @@ function loadCheckoutScript(): Promise<BrowserCheckoutConstructor> {
 
 class WebCheckout implements Checkout {
   private readonly _handlers = new CheckoutHandlers();
+  private _cleared = 0;
 
   on: Checkout['on'] = (event, handler) => this._handlers.on(event, handler);
 
   clear(): void {
+    this._cleared += 1;
     this._handlers.clear();
   }
 
@@ -65,8 +67,11 @@ class WebCheckout implements Checkout {
       settled = true;
       this._handlers.emit('payment.error', { code, message });
     };
+    const clearedAtOpen = this._cleared;
     loadCheckoutScript().then(
       (Razorpay) => {
+        // Cleared while the script loaded: nobody would hear of a payment made in this window.
+        if (this._cleared !== clearedAtOpen) return;
         try {
           const instance = new Razorpay({
             ...options,
