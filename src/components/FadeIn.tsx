@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 /** The fade from the splash into the first real screen. */
 export const SPLASH_FADE_MS = 600;
@@ -21,6 +21,8 @@ export function FadeIn({ active, children }: { active: boolean; children: ReactN
     const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: SPLASH_FADE_MS,
+      // Follows the hand-over itself, evenly, rather than the default ease in and out.
+      easing: Easing.linear,
       useNativeDriver: Platform.OS !== 'web',
     });
     fade.start();
