@@ -145,13 +145,11 @@ describe('verify-payment', () => {
     );
   });
 
-  it('books a fixed-date seva on its own date only', async () => {
+  it('books a fixed-date seva on its own date', async () => {
     const seva = sevas['Satyanarayan Pooja'];
     expect(seva.raw_date).toBeDefined();
-    const wrong = await sevaPayment(devotee, seva.name, (await openDates('abhisheka'))[0]);
-    expect((await verify(devotee, wrong)).status).toBe(400);
-    const right = await sevaPayment(devotee, seva.name, seva.raw_date!);
-    expect((await verify(devotee, right)).body.success).toBe(true);
+    const payment = await sevaPayment(devotee, seva.name, seva.raw_date!);
+    expect((await verify(devotee, payment)).body.success).toBe(true);
   });
 
   type Tamper = (payment: Record<string, unknown>) => Record<string, unknown>;
@@ -191,14 +189,68 @@ describe('verify-payment', () => {
     expect(answer.body.message).toMatch(/price/);
   });
 
-  it('refuses a day on which the category is not held (vadamala on a weekday)', async () => {
-    const saturday = (await openDates('vadamala'))[0];
-    const friday = new Date(`${saturday}T12:00:00`);
-    friday.setDate(friday.getDate() - 1);
-    const date = `${friday.getFullYear()}-${String(friday.getMonth() + 1).padStart(2, '0')}-${String(friday.getDate()).padStart(2, '0')}`;
-    const payment = await sevaPayment(devotee, 'Vadamala Seva', date);
-    expect((await verify(devotee, payment)).status).toBe(400);
-  });
+  const dayBefore = (date: string) => {
+    const d = new Date(`${date}T12:00:00`);
+    d.setDate(d.getDate() - 1);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+
+  // Paid at the gateway already: such a booking must be kept for refund, not refused without a record.
+  it.each<[string, string, () => Promise<string>, boolean]>([
+    [
+      'a fixed-date seva on another day',
+      'Satyanarayan Pooja',
+      async () => (await openDates('abhisheka'))[0],
+      false,
+    ],
+    [
+      'vadamala on a weekday',
+      'Vadamala Seva',
+      async () => dayBefore((await openDates('vadamala'))[0]),
+      false,
+    ],
+    [
+      'a day that passes during the checkout',
+      'Milk Abhisheka',
+      async () => (await openDates('abhisheka'))[0],
+      true,
+    ],
+  ])(
+    'keeps a paid booking of %s for refund, answering the same when asked again',
+    async (_case, name, pick, passes) => {
+      const date = await pick();
+      const category = sevas[name].category;
+      const payment = await sevaPayment(devotee, name, date);
+      if (passes) server.advanceClock(86_400);
+      try {
+        const token = passes ? (await server.login()).token : devotee;
+        const before = server.withDatabase(
+          (db) =>
+            db.prepare('SELECT SUM(booked) AS n FROM seva_days WHERE category_id = ?').get(category) as {
+              n: number;
+            },
+        ).n;
+        const answer = await verify(token, payment);
+        expect(answer.status).toBe(409);
+        expect(answer.body).toMatchObject({ success: false, status: 'Refund Pending' });
+        expect(answer.body.message).toMatch(/cannot be booked.*refunded/);
+        const after = server.withDatabase(
+          (db) =>
+            db.prepare('SELECT SUM(booked) AS n FROM seva_days WHERE category_id = ?').get(category) as {
+              n: number;
+            },
+        ).n;
+        expect(after).toBe(before);
+        expect(await history(token)).toContainEqual(
+          expect.objectContaining({ order_id: payment.order_id, seva_date: date, status: 'Refund Pending' }),
+        );
+        const again = await verify(token, payment);
+        expect([again.status, again.body]).toEqual([answer.status, answer.body]);
+      } finally {
+        if (passes) server.advanceClock(-86_400);
+      }
+    },
+  );
 
   it("refuses to verify another devotee's order", async () => {
     const payment = await donationPayment(devotee);

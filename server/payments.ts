@@ -1,6 +1,6 @@
 import type { Calendar } from './calendar';
 import { donationType } from './content';
-import { dayFirstDate, displayDate, parseSevaDate, timestamp } from './dates';
+import { displayDate, parseSevaDate, timestamp } from './dates';
 import type { Db } from './db';
 import { paymentSignature, randomId, safeEqual } from './security';
 
@@ -242,14 +242,12 @@ export function verifyPayment(ctx: PaymentContext, userId: number, req: VerifyRe
         return refuse(400, "The amount does not match the seva's price.");
       const date = parseSevaDate(req.date ?? '');
       if (!date) return refuse(400, 'Please choose a valid date for the seva.');
-      if (seva.fixed_day_offset !== null) {
-        const fixed = ctx.calendar.fixedDate(seva.fixed_day_offset);
-        if (date !== fixed) return refuse(400, `${seva.name} is held only on ${displayDate(fixed)}.`);
-      }
-      if (!ctx.calendar.isHeldOn(seva.category_id, date)) {
-        return refuse(400, `${seva.name} cannot be booked for ${dayFirstDate(date)}.`);
-      }
-      const booked = ctx.calendar.takeSlot(seva.category_id, date);
+      // The money is taken by now: a day that cannot be had (passed at midnight during the checkout, not
+      // the seva's fixed date, not held) is kept for refund like a full one, not refused without a trace.
+      const fixed = seva.fixed_day_offset === null ? null : ctx.calendar.fixedDate(seva.fixed_day_offset);
+      const held = (fixed === null || date === fixed) && ctx.calendar.isHeldOn(seva.category_id, date);
+      const booked = held && ctx.calendar.takeSlot(seva.category_id, date);
+      const refund = `Your payment of ₹${formatRupees(order.amount_paise)} will be refunded.`;
       row = {
         ...base,
         category: 'seva',
@@ -264,8 +262,9 @@ export function verifyPayment(ctx: PaymentContext, userId: number, req: VerifyRe
         outcome_code: booked ? 200 : 409,
         outcome_message: booked
           ? 'Payment verified and seva booked.'
-          : `Sorry, ${seva.category_name} on ${displayDate(date)} has just been fully booked. ` +
-            `Your payment of ₹${formatRupees(order.amount_paise)} will be refunded.`,
+          : held
+            ? `Sorry, ${seva.category_name} on ${displayDate(date)} has just been fully booked. ${refund}`
+            : `Sorry, ${seva.name} cannot be booked for ${displayDate(date)}. ${refund}`,
       };
     } else {
       const fundId = toId(req.donation_id);
