@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Env } from '../config/env';
 import { LanguageNotifier } from '../config/languageProvider';
+import { debugLogLines } from '../platform/debugLog';
 import { setEnvFile } from '../platform/envFile';
 import { FakeEnvFile, FakePreferences, FakeShare, FakeUrlOpener } from '../platform/fakes';
 import { setPreferences } from '../platform/preferences';
@@ -86,6 +87,15 @@ describe('notifications switch', () => {
     await act(async () => finishWrite());
     expect(cancelAll).toHaveBeenCalledTimes(1);
   });
+  it('a scheduler that cannot cancel is logged and leaves the switch off', async () => {
+    cancelAll.mockRejectedValue(new Error('scheduler gone'));
+    await renderSettings();
+    await act(async () => fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', false));
+    expect(switchValue()).toBe(false);
+    expect(store.entries.get('notifications_enabled')).toBe('false');
+    expect(debugLogLines()).toContain('Error cancelling notifications: Error: scheduler gone');
+  });
+
   it('a stored position that arrives after a tap does not undo the tap', async () => {
     let answer: (value: string | null) => void = () => undefined;
     jest.spyOn(store, 'getItem').mockImplementation(() => new Promise((resolve) => (answer = resolve)));

@@ -10,6 +10,7 @@ import { Env } from '../config/env';
 import { LANGUAGE_PREFERENCE_KEY, useLanguage, useTranslation } from '../config/languageProvider';
 import { TEMPLE_FULL_NAME_EN, TEMPLE_FULL_NAME_KN } from '../config/templeIdentity';
 import type { ScreenProps } from '../navigation/types';
+import { debugLog } from '../platform/debugLog';
 import { preferences } from '../platform/preferences';
 import { share } from '../platform/share';
 import { urlOpener } from '../platform/urlOpener';
@@ -81,7 +82,14 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
     } catch {
       // Not reported; switching off still removes what is already scheduled.
     }
-    if (!value) await notificationService.cancelAllNotifications();
+    if (!value) {
+      try {
+        await notificationService.cancelAllNotifications();
+      } catch (error) {
+        // The switch stays off; the scheduler refused, and nothing new is scheduled while it is off.
+        debugLog(`Error cancelling notifications: ${String(error)}`);
+      }
+    }
   };
 
   const _clearCache = async () => {
