@@ -66,6 +66,17 @@ describe('LoginScreen sign-in', () => {
     expect(screen.getByText('Email and password are required')).toBeTruthy();
   });
 
+  it.each<[string, ResultMap]>([
+    ['without a message', { success: false }],
+    ['with an empty message', { success: false, message: '' }],
+  ])('says "Login failed" for a refusal %s', async (_name, refusal) => {
+    const { answer } = pendingLogin();
+    renderLogin();
+    await press('login-button');
+    await answer(refusal);
+    expect(screen.getByText('Login failed')).toBeTruthy();
+  });
+
   it('clears the error box and shows progress while the next attempt runs', async () => {
     const { answer } = pendingLogin();
     renderLogin();

@@ -98,7 +98,8 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
         navigation.replace('MainScreen');
         return;
       }
-      setErrorMessage(readText(result, 'message', 'Login failed'));
+      // An empty message would hide the error box and leave a refusal unexplained.
+      setErrorMessage(readText(result, 'message') || 'Login failed');
     } catch (error) {
       if (!mounted.current) return;
       setLoading(false);
