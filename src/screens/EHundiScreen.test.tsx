@@ -90,6 +90,13 @@ describe('copying the UPI ID', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('UPI ID Copied!')).toBeNull();
   });
+
+  it('claims nothing when the clipboard refuses', async () => {
+    const clip = await renderScreen(PLAIN_ENV);
+    jest.spyOn(clip, 'copyText').mockRejectedValue(new Error('clipboard denied'));
+    await tapCopy();
+    expect(screen.queryByText('UPI ID Copied!')).toBeNull();
+  });
 });
 
 describe('in Kannada', () => {

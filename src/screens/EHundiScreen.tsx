@@ -10,6 +10,7 @@ import { Env } from '../config/env';
 import { useT } from '../config/languageProvider';
 import type { ScreenProps } from '../navigation/types';
 import { clipboard } from '../platform/clipboard';
+import { debugLog } from '../platform/debugLog';
 import { AppDecorations } from '../theme/appTheme';
 import { palette } from '../theme/palette';
 import { eHundiQrImage } from './eHundiQrImage';
@@ -26,7 +27,13 @@ export function EHundiScreen({ navigation }: ScreenProps<'EHundiScreen'>) {
   const [qrFailed, setQrFailed] = useState(eHundiQrImage === null);
 
   const _copyUpiId = async () => {
-    await clipboard.copyText(eHundiUpiIdFrom(Env.value(EHUNDI_UPI_ID_KEY)));
+    try {
+      await clipboard.copyText(eHundiUpiIdFrom(Env.value(EHUNDI_UPI_ID_KEY)));
+    } catch (error) {
+      // Never claim a copy that did not happen; the id stays readable on the screen.
+      debugLog(`Could not copy the UPI ID: ${String(error)}`);
+      return;
+    }
     messageBar.show({
       message: t('eHundiUpiCopied'),
       backgroundColor: palette.green,
