@@ -4,7 +4,6 @@ import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from
 import {
   Animated,
   Easing,
-  Image,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -17,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn } from '../components/FadeIn';
 import { useMessageBar } from '../components/messageBar';
+import { TempleLogo } from '../components/TempleLogo';
 import { Env } from '../config/env';
 import { useTranslation } from '../config/languageProvider';
 import type { ScreenProps } from '../navigation/types';
@@ -30,8 +30,6 @@ import { useAppUpdateCheck } from './appUpdate';
 export const ENTRANCE_MS = 900;
 export const FORGOT_PASSWORD_PATH = '/user/forgot_password';
 export const REGISTER_PATH = '/user/register';
-
-const LOGO = require('../../assets/images/logo.png');
 
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
@@ -55,7 +53,6 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
   const [loading, setLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [errorMessage, setErrorMessage] = useState('');
-  const [logoFailed, setLogoFailed] = useState(false);
 
   const [fadeAnim] = useState(() => new Animated.Value(0));
   const [slideAnim] = useState(() => new Animated.Value(1));
@@ -145,19 +142,12 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
           >
             <Entrance fade={fadeAnim} slide={slideAnim}>
               <View style={styles.header}>
-                {logoFailed ? (
-                  <Text style={styles.headerOm} testID="login-om">
-                    ॐ
-                  </Text>
-                ) : (
-                  <Image
-                    testID="login-logo"
-                    source={LOGO}
-                    style={styles.logo}
-                    resizeMode="contain"
-                    onError={() => setLogoFailed(true)}
-                  />
-                )}
+                <TempleLogo
+                  logoStyle={styles.logo}
+                  omStyle={styles.headerOm}
+                  testID="login-logo"
+                  fallbackTestID="login-om"
+                />
                 <Text style={styles.pageTitle}>{t('loginPageTitle')}</Text>
                 <Text style={styles.pageSubtitle}>{t('loginPageSubtitle')}</Text>
               </View>

@@ -9,12 +9,13 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn } from '../components/FadeIn';
 import { QuestionDialog } from '../components/QuestionDialog';
+import { TempleLogo } from '../components/TempleLogo';
 import { useT } from '../config/languageProvider';
 import type { StringKey } from '../config/strings/en';
 import { LOCALITY_SHORT_EN, TEMPLE_NAME_EN } from '../config/templeIdentity';
@@ -53,8 +54,6 @@ export const DONATIONS_PAGE = 2;
 const DRAWER_WIDTH = 304;
 const DRAWER_SLIDE_MS = 250;
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
-
-const LOGO = require('../../assets/images/logo.png');
 
 const colours = {
   unselected: '#9E8272',
@@ -350,7 +349,6 @@ function SideDrawer({
 }
 
 function DrawerHeader() {
-  const [logoFailed, setLogoFailed] = useState(false);
   return (
     <LinearGradient
       colors={[colours.darkMaroon, palette.maroon, colours.headerEnd]}
@@ -359,18 +357,11 @@ function DrawerHeader() {
       style={styles.drawerHeader}
     >
       <View style={styles.drawerHeaderContent}>
-        {logoFailed ? (
-          <Text style={styles.drawerOm} testID="drawer-logo-fallback">
-            ॐ
-          </Text>
-        ) : (
-          <Image
-            source={LOGO}
-            style={styles.drawerLogo}
-            resizeMode="contain"
-            onError={() => setLogoFailed(true)}
-          />
-        )}
+        <TempleLogo
+          logoStyle={styles.drawerLogo}
+          omStyle={styles.drawerOm}
+          fallbackTestID="drawer-logo-fallback"
+        />
         <Text style={styles.drawerTitle}>{TEMPLE_NAME_EN}</Text>
         <Text style={styles.drawerSubtitle}>{`Temple, ${LOCALITY_SHORT_EN}`}</Text>
       </View>

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { TempleLogo } from '../components/TempleLogo';
 import { SPLASH_BOTTOM, SPLASH_TOP } from '../components/FadeIn';
 import { LOCALITY_SHORT_EN, TEMPLE_NAME_EN } from '../config/templeIdentity';
 import type { ScreenProps } from '../navigation/types';
@@ -14,7 +15,6 @@ import { palette, withOpacity } from '../theme/palette';
 export const SPLASH_MIN_MS = 5000;
 
 const ARTWORK = require('../../assets/images/temple_flashscreen.gif');
-const LOGO = require('../../assets/images/logo.png');
 
 const FALLBACK_TOP = '#F7991A';
 const DARK_MAROON = '#5C0000';
@@ -66,25 +66,17 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
 
 /** Shown only when the artwork cannot be loaded. Its texts are the temple's names, English in both languages. */
 function FallbackSplash() {
-  const [logoFailed, setLogoFailed] = useState(false);
   return (
     <LinearGradient colors={[FALLBACK_TOP, SPLASH_BOTTOM]} style={styles.fill} testID="splash-fallback">
       <SafeAreaView style={styles.column}>
         <View style={styles.fill} />
         <View style={styles.logoRing}>
-          {logoFailed ? (
-            <Text style={styles.om} testID="splash-om">
-              ॐ
-            </Text>
-          ) : (
-            <Image
-              testID="splash-logo"
-              source={LOGO}
-              style={styles.logo}
-              resizeMode="contain"
-              onError={() => setLogoFailed(true)}
-            />
-          )}
+          <TempleLogo
+            logoStyle={styles.logo}
+            omStyle={styles.om}
+            testID="splash-logo"
+            fallbackTestID="splash-om"
+          />
         </View>
         <Text style={styles.title}>{TEMPLE_NAME_EN}</Text>
         <View style={styles.bar} />
