@@ -35,6 +35,11 @@ module.exports = defineConfig([
         {
           paths: [
             ...platformModules.map((name) => ({ name, message: 'Reach platform services through src/platform/.' })),
+            // The package's index links every icon font into the app; one family is a fraction of that.
+            {
+              name: '@expo/vector-icons',
+              message: "Import one family, e.g. import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
+            },
             {
               name: 'react-native',
               importNames: ['Linking', 'BackHandler', 'Share', 'Clipboard'],
