@@ -45,16 +45,28 @@ const TEMPLATES: [RegExp, (name: string) => string][] = [
   [/^Today is your booked Seva: (.+)\.$/s, (name) => `ಇಂದು ನೀವು ಬುಕ್ ಮಾಡಿದ ಸೇವೆ: ${name}.`],
 ];
 
-/** Splits after ".", "!" or "?" followed by white space; each piece keeps its trailing blanks. */
+const isSentenceEnd = (ch: string) => ch === '.' || ch === '!' || ch === '?';
+const isBlank = (ch: string) => /\s/.test(ch);
+
+/**
+ * Splits after ".", "!" or "?" followed by white space; each piece keeps its trailing blanks. One pass
+ * over the text: a pattern with a repeated group here would backtrack on a long run of dots.
+ */
 export function splitSentences(text: string): string[] {
   const pieces: string[] = [];
-  const ends = /[.!?]+\s+/g;
   let start = 0;
-  for (let m = ends.exec(text); m; m = ends.exec(text)) {
-    const end = m.index + m[0].length;
-    if (end < text.length) {
-      pieces.push(text.slice(start, end));
-      start = end;
+  let i = 0;
+  while (i < text.length) {
+    if (!isSentenceEnd(text[i])) {
+      i += 1;
+      continue;
+    }
+    while (i < text.length && isSentenceEnd(text[i])) i += 1;
+    const afterMarks = i;
+    while (i < text.length && isBlank(text[i])) i += 1;
+    if (i > afterMarks && i < text.length) {
+      pieces.push(text.slice(start, i));
+      start = i;
     }
   }
   pieces.push(text.slice(start));
