@@ -4,11 +4,12 @@ import path from 'node:path';
 
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { Calendar } from './calendar';
-import { resolveOptions, type ServerOptions } from './config';
+import { resolveOptions, type RateLimitName, type ServerOptions } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { escapeHtml, page, PAGE_SECURITY_HEADERS } from './html';
@@ -20,7 +21,7 @@ import { translateRoutes } from './routes/translate';
 import { userRoutes } from './routes/user';
 import { webRoutes } from './routes/web';
 import { isSeeded, seedDemoData } from './seed';
-import { AccessTokens } from './security';
+import { AccessTokens, TooManyRequests } from './security';
 
 export type { ServerOptions } from './config';
 
@@ -32,6 +33,15 @@ function isServerPath(url: string): boolean {
   return SERVER_PREFIXES.some((p) => pathname === p.slice(0, -1) || pathname.startsWith(p));
 }
 
+// The routes a stranger could use to wear the server or its devotees down, limited per client.
+const LIMITED_ROUTES: Record<string, RateLimitName> = {
+  'POST /api/auth/login': 'login',
+  'POST /web/user/register': 'register',
+  'GET /translate_a/single': 'translate',
+  'POST /api/payment/create-order': 'order',
+  'POST /sim/pay': 'checkout',
+};
+
 function loopbackOrigins(port: number): string[] {
   return [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`];
 }
@@ -41,6 +51,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const options = resolveOptions(opts);
   const app = Fastify({
     logger: opts.log ?? false,
+    // A hop count trusts that many proxies nearest to the server.
+    trustProxy:
+      typeof options.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(options.trustProxy)
+        : options.trustProxy,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // Bodies are taken as sent: "100" is not an amount.
@@ -75,6 +93,25 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   app.register(formbody, { bodyLimit: BODY_LIMIT });
 
+  const limits = options.rateLimits;
+  if (limits) {
+    // Added before any route, so that the limit is in each route's config when the plugin reads it.
+    app.addHook('onRoute', (route) => {
+      const methods = Array.isArray(route.method) ? route.method : [route.method];
+      const name = methods.map((m) => LIMITED_ROUTES[`${m} ${route.url}`]).find(Boolean);
+      if (!name) return;
+      route.config = {
+        ...route.config,
+        rateLimit: { max: limits[name].max, timeWindow: limits[name].windowSeconds * 1000 },
+      };
+    });
+    app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_request, context) =>
+        new TooManyRequests(Math.max(1, Math.ceil(context.ttl / 1000))),
+    });
+  }
+
   // Same machine, same server: the web app may be opened as localhost or 127.0.0.1 and call the other.
   // The Expo dev server is let in only in development mode.
   app.register(cors, {
@@ -96,6 +133,17 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.code(400).send({ success: false, message: `Invalid request: ${error.message}` });
+    }
+    if (error instanceof TooManyRequests) {
+      return reply
+        .code(429)
+        .header('retry-after', error.retryAfterSeconds)
+        .send({
+          success: false,
+          code: error.code,
+          message: error.message,
+          retry_after: error.retryAfterSeconds,
+        });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

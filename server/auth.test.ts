@@ -46,7 +46,7 @@ describe('login', () => {
     expect(answer.body.success).toBe(false);
   });
 
-  it('locks an address out after ten failures, even for the right password', async () => {
+  it('keeps a client that failed ten times waiting, even with the right password', async () => {
     const account = { email: 'lockout@example.com', password: 'right-password-1' };
     const form = `name=Lock&email=${encodeURIComponent(account.email)}&phone=1&password=${account.password}&confirm_password=${account.password}`;
     const registered = await server.request('/web/user/register', {

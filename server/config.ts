@@ -21,6 +21,29 @@ export interface UpdateInfo {
   mandatory: boolean;
 }
 
+/** Requests a client may send to one limited route in a window. */
+export interface RateLimit {
+  max: number;
+  windowSeconds: number;
+}
+
+export type RateLimitName = 'login' | 'register' | 'translate' | 'order' | 'checkout';
+
+// Per client address; generous enough for a family behind one router, far below what a script sends.
+export const DEFAULT_RATE_LIMITS: Record<RateLimitName, RateLimit> = {
+  login: { max: 30, windowSeconds: 60 },
+  register: { max: 10, windowSeconds: 60 },
+  translate: { max: 600, windowSeconds: 60 },
+  order: { max: 30, windowSeconds: 60 },
+  checkout: { max: 30, windowSeconds: 60 },
+};
+
+/**
+ * Which proxies may name the client in X-Forwarded-For: false (none, the default), true (any), a number
+ * of hops, or a list of addresses and CIDR ranges. Fastify's own trustProxy setting.
+ */
+export type TrustProxy = boolean | number | string[];
+
 export interface ServerOptions {
   /** SQLite file; created, migrated and seeded on first start. */
   dbFile: string;
@@ -44,6 +67,10 @@ export interface ServerOptions {
   /** Clock, so tests can move time forward (token expiry, calendar). */
   now?: () => Date;
   log?: FastifyServerOptions['logger'];
+  /** Whether X-Forwarded-For counts when telling clients apart; off by default. */
+  trustProxy?: TrustProxy;
+  /** Per-route limits by client; false switches them off (load tests only). */
+  rateLimits?: Partial<Record<RateLimitName, RateLimit>> | false;
 }
 
 export interface ResolvedOptions {
@@ -60,6 +87,8 @@ export interface ResolvedOptions {
   updateInfo: Partial<UpdateInfo>;
   simulatedCheckout: boolean;
   now: () => Date;
+  trustProxy: TrustProxy;
+  rateLimits: Record<RateLimitName, RateLimit> | false;
 }
 
 export const DEFAULT_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -81,7 +110,20 @@ export function resolveOptions(opts: ServerOptions): ResolvedOptions {
     // A simulator that signs payments must never sit beside live gateway keys.
     simulatedCheckout: (opts.simulatedCheckout ?? true) && !keyId.startsWith('rzp_live_'),
     now: opts.now ?? (() => new Date()),
+    trustProxy: opts.trustProxy ?? false,
+    rateLimits: opts.rateLimits === false ? false : { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits },
   };
+}
+
+/** TRUST_PROXY: empty, "0" or "false" for none; "true"; a hop count; or a comma-separated address list. */
+export function parseTrustProxy(value: string | undefined): TrustProxy | null {
+  const text = (value ?? '').trim();
+  if (text === '' || text === '0' || text.toLowerCase() === 'false') return false;
+  if (text.toLowerCase() === 'true') return true;
+  if (/^\d{1,2}$/.test(text)) return Number(text);
+  const list = text.split(',').map((part) => part.trim());
+  // Addresses and CIDR ranges only: a typo must not quietly trust everyone.
+  return list.every((part) => /^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(part) && part !== '') ? list : null;
 }
 
 /** Names of the secrets that fall back to their development defaults. */

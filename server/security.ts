@@ -118,3 +118,12 @@ export class AccessTokens {
 export function newRefreshToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
+
+/** A refusal the app tells apart by its code; Retry-After goes with it as a header. */
+export class TooManyRequests extends Error {
+  readonly statusCode = 429;
+  readonly code = 'rate_limited';
+  constructor(readonly retryAfterSeconds: number) {
+    super(`Too many requests. Please try again in ${retryAfterSeconds} seconds.`);
+  }
+}

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { bearerToken, type AppContext } from '../context';
-import { decoyPasswordHash, verifyPassword } from '../security';
+import { decoyPasswordHash, TooManyRequests, verifyPassword } from '../security';
 import {
   findUser,
   findUserByEmail,
@@ -11,34 +11,69 @@ import {
   userRecord,
 } from '../users';
 
-const MAX_FAILURES = 10;
-const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+// A few typing slips cost nothing; after them each failure doubles the client's wait, up to a quarter hour.
+// Failures are counted per client and address (someone who forgot a password) and per client alone (someone
+// trying many addresses), the latter with more room, since a household or a temple's Wi-Fi shares one.
+export const SIGN_IN_THROTTLE = {
+  freeFailuresPerAddress: 5,
+  freeFailuresPerClient: 30,
+  firstDelaySeconds: 2,
+  maxDelaySeconds: 15 * 60,
+  forgetAfterSeconds: 60 * 60,
+  maxClients: 50_000,
+};
 
-/** Counts failed sign-ins per e-mail address, so a password cannot be guessed at full speed. */
-class FailedLogins {
-  private readonly failures = new Map<string, { count: number; since: number }>();
+interface ClientFailures {
+  count: number;
+  last: number;
+  /** Until then this client's sign-ins are refused unchecked, epoch milliseconds. */
+  waitUntil: number;
+}
 
-  constructor(private readonly now: () => Date) {}
+/**
+ * Slows down a client that keeps failing to sign in, whichever addresses it tries. The accounts themselves
+ * are never locked, so strangers' failures cannot keep an owner out.
+ */
+export class SignInThrottle {
+  private readonly clients = new Map<string, ClientFailures>();
 
-  blocked(email: string): boolean {
-    const entry = this.current(email);
-    return !!entry && entry.count >= MAX_FAILURES;
+  constructor(
+    private readonly now: () => Date,
+    private readonly freeFailures: number,
+  ) {}
+
+  /** Seconds the client must still wait, or 0. */
+  waitSeconds(client: string): number {
+    const entry = this.current(client);
+    if (!entry) return 0;
+    return Math.max(0, Math.ceil((entry.waitUntil - this.now().getTime()) / 1000));
   }
 
-  fail(email: string): void {
-    const entry = this.current(email) ?? { count: 0, since: this.now().getTime() };
+  fail(client: string): void {
+    const now = this.now().getTime();
+    const entry = this.current(client) ?? { count: 0, last: now, waitUntil: 0 };
     entry.count += 1;
-    this.failures.set(email, entry);
+    entry.last = now;
+    const over = entry.count - this.freeFailures;
+    if (over > 0) {
+      const delay = Math.min(
+        SIGN_IN_THROTTLE.firstDelaySeconds * 2 ** Math.min(over - 1, 30),
+        SIGN_IN_THROTTLE.maxDelaySeconds,
+      );
+      entry.waitUntil = now + delay * 1000;
+    }
+    // Re-inserted, so the map stays in order of last failure and the oldest go first when it is full.
+    this.clients.delete(client);
+    this.clients.set(client, entry);
+    if (this.clients.size > SIGN_IN_THROTTLE.maxClients) {
+      this.clients.delete(this.clients.keys().next().value as string);
+    }
   }
 
-  clear(email: string): void {
-    this.failures.delete(email);
-  }
-
-  private current(email: string) {
-    const entry = this.failures.get(email);
-    if (entry && this.now().getTime() - entry.since > FAILURE_WINDOW_MS) {
-      this.failures.delete(email);
+  private current(client: string): ClientFailures | undefined {
+    const entry = this.clients.get(client);
+    if (entry && this.now().getTime() - entry.last > SIGN_IN_THROTTLE.forgetAfterSeconds * 1000) {
+      this.clients.delete(client);
       return undefined;
     }
     return entry;
@@ -62,7 +97,8 @@ const loginSchema = {
 };
 
 export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
-  const failed = new FailedLogins(ctx.options.now);
+  const perAddress = new SignInThrottle(ctx.options.now, SIGN_IN_THROTTLE.freeFailuresPerAddress);
+  const perClient = new SignInThrottle(ctx.options.now, SIGN_IN_THROTTLE.freeFailuresPerClient);
 
   app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (request, reply) => {
     const email = request.body.email.trim().toLowerCase();
@@ -70,19 +106,19 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     if (!email || !password) {
       return { success: false, message: 'Please enter your email and password.' };
     }
-    if (failed.blocked(email)) {
-      return reply.code(429).send({
-        success: false,
-        message: 'Too many failed sign-in attempts. Please try again in 15 minutes.',
-      });
-    }
+    // JSON keeps the client and the address apart within one key.
+    const pair = JSON.stringify([request.ip, email]);
+    const wait = Math.max(perAddress.waitSeconds(pair), perClient.waitSeconds(request.ip));
+    if (wait > 0) throw new TooManyRequests(wait);
     const user = findUserByEmail(ctx.db, email);
     const valid = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
     if (!user || !valid) {
-      failed.fail(email);
-      return reply.code(401).send({ success: false, message: 'Invalid email or password.' });
+      perAddress.fail(pair);
+      perClient.fail(request.ip);
+      return reply
+        .code(401)
+        .send({ success: false, code: 'invalid_credentials', message: 'Invalid email or password.' });
     }
-    failed.clear(email);
     const now = ctx.options.now();
     return {
       success: true,

@@ -36,6 +36,8 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
     webRoot: path.join(dir, 'no-web-build'),
     keySecret: KEY_SECRET,
     now: () => new Date(Date.now() + offsetMs),
+    // Many requests from one address are the tests' normal; the limits have tests of their own.
+    rateLimits: false,
     ...overrides,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

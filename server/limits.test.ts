@@ -1,0 +1,136 @@
+import { SIGN_IN_THROTTLE } from './routes/auth';
+import { DEMO, startTestServer, type TestServer } from './test/testServer';
+
+const from = (address: string) => ({ 'X-Forwarded-For': address });
+
+describe('sign-in throttle', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ trustProxy: true });
+  });
+  afterAll(() => server.close());
+
+  const signIn = (password: string, client: string, email = DEMO.email) =>
+    server.request('/api/auth/login', { body: { email, password }, headers: from(client) });
+
+  it("lets the owner in after strangers' failures on the owner's address", async () => {
+    for (let i = 0; i < 40; i++) await signIn(`guess-${i}`, `203.0.113.${i % 4}`);
+    const owner = await signIn(DEMO.password, '198.51.100.7');
+    expect(owner.status).toBe(200);
+    expect(owner.body.success).toBe(true);
+  });
+
+  it('makes a failing client wait longer after each failure, and only that client', async () => {
+    const client = '203.0.113.50';
+    for (let i = 0; i <= SIGN_IN_THROTTLE.freeFailuresPerAddress; i++) {
+      expect((await signIn('wrong', client)).status).toBe(401);
+    }
+    const waits: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      // Even the right password is not looked at while the client waits.
+      const refused = await signIn(DEMO.password, client);
+      expect(refused.status).toBe(429);
+      expect(refused.body).toMatchObject({ success: false, code: 'rate_limited' });
+      const wait = Number(refused.headers.get('retry-after'));
+      expect(refused.body.retry_after).toBe(wait);
+      waits.push(wait);
+      server.advanceClock(wait);
+      expect((await signIn('wrong', client)).status).toBe(401);
+    }
+    expect(waits).toEqual([2, 4, 8]);
+    expect((await signIn(DEMO.password, '203.0.113.51')).status).toBe(200);
+  });
+
+  it('slows down a client that tries many addresses', async () => {
+    const client = '203.0.113.60';
+    const statuses: number[] = [];
+    for (let i = 0; i < SIGN_IN_THROTTLE.freeFailuresPerClient + 2; i++) {
+      statuses.push((await signIn('wrong', client, `someone${i}@example.com`)).status);
+    }
+    expect(statuses.slice(0, SIGN_IN_THROTTLE.freeFailuresPerClient + 1)).not.toContain(429);
+    expect(statuses.at(-1)).toBe(429);
+  });
+
+  it('answers a refused password with the code invalid_credentials', async () => {
+    const { status, body } = await signIn('wrong', '203.0.113.70');
+    expect(status).toBe(401);
+    expect(body).toMatchObject({ success: false, code: 'invalid_credentials' });
+  });
+});
+
+describe('limits per client on the routes a stranger can wear down', () => {
+  let server: TestServer;
+  const limit = { max: 2, windowSeconds: 60 };
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer({
+      trustProxy: true,
+      rateLimits: { login: limit, register: limit, translate: limit, order: limit, checkout: limit },
+    });
+    token = (await server.login()).token;
+  });
+  afterAll(() => server.close());
+
+  const form = 'name=A&email=a%40example.com&phone=1&password=x&confirm_password=x';
+  it.each<[string, (client: string) => Promise<unknown>]>([
+    ['sign-in', (client) => server.request('/api/auth/login', { body: DEMO, headers: from(client) })],
+    [
+      'registration',
+      (client) =>
+        server.request('/web/user/register', {
+          body: form,
+          headers: { ...from(client), 'Content-Type': 'application/x-www-form-urlencoded' },
+        }),
+    ],
+    ['translation', (client) => server.request('/translate_a/single?tl=kn&q=Om', { headers: from(client) })],
+    [
+      'order creation',
+      (client) =>
+        server.request('/api/payment/create-order', {
+          token,
+          body: { amount: 101, payment_type: 'donation' },
+          headers: from(client),
+        }),
+    ],
+    [
+      'the simulated checkout',
+      (client) =>
+        server.request('/sim/pay', { body: { order_id: 'order_x', key: 'k' }, headers: from(client) }),
+    ],
+  ])(
+    '%s: the third request in a minute gets 429 with Retry-After, other clients go on',
+    async (name, send) => {
+      const client = `192.0.2.${name.length}`;
+      await send(client);
+      await send(client);
+      const refused = (await send(client)) as Awaited<ReturnType<TestServer['request']>>;
+      expect(refused.status).toBe(429);
+      expect(refused.body).toMatchObject({
+        success: false,
+        code: 'rate_limited',
+        message: expect.any(String),
+      });
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      const other = (await send(`192.0.2.${name.length + 100}`)) as typeof refused;
+      expect(other.status).not.toBe(429);
+    },
+  );
+});
+
+describe('X-Forwarded-For without a trusted proxy', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ rateLimits: { translate: { max: 2, windowSeconds: 60 } } });
+  });
+  afterAll(() => server.close());
+
+  it('does not make one client look like many', async () => {
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      statuses.push(
+        (await server.request('/translate_a/single?tl=kn&q=Om', { headers: from(`198.51.100.${i}`) })).status,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+  });
+});
