@@ -22,6 +22,7 @@ import { userRoutes } from './routes/user';
 import { webRoutes } from './routes/web';
 import { isSeeded, seedDemoData } from './seed';
 import { AccessTokens, TooManyRequests } from './security';
+import { type EmailCollision, migrateAccounts } from './users';
 
 export type { ServerOptions } from './config';
 
@@ -76,8 +77,20 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     payments: { db, calendar, keyId: options.keyId, keySecret: options.keySecret, now: options.now },
   };
 
+  const reportCollisions = (collisions: EmailCollision[]) => {
+    for (const c of collisions) {
+      app.log.warn(
+        `Account ${c.id} (${c.email}) has the same address as account ${c.sameAs}; it cannot sign in until one is changed.`,
+      );
+    }
+  };
+  reportCollisions(migrateAccounts(db));
+
   app.addHook('onReady', async () => {
-    if (!isSeeded(db)) await seedDemoData(db, { password: options.demoPassword, now: options.now });
+    if (!isSeeded(db)) {
+      await seedDemoData(db, { password: options.demoPassword, now: options.now });
+      reportCollisions(migrateAccounts(db));
+    }
     calendar.today();
   });
   app.addHook('onClose', async () => {
@@ -135,15 +148,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       return reply.code(400).send({ success: false, message: `Invalid request: ${error.message}` });
     }
     if (error instanceof TooManyRequests) {
-      return reply
-        .code(429)
-        .header('retry-after', error.retryAfterSeconds)
-        .send({
-          success: false,
-          code: error.code,
-          message: error.message,
-          retry_after: error.retryAfterSeconds,
-        });
+      return reply.code(429).header('retry-after', error.retryAfterSeconds).send({
+        success: false,
+        code: error.code,
+        message: error.message,
+        retry_after: error.retryAfterSeconds,
+      });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

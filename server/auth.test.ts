@@ -108,7 +108,7 @@ describe('authorised requests', () => {
 
   const forged = () => {
     const otherKey = new AccessTokens('some-other-secret', 900, () => new Date());
-    return otherKey.issue(1);
+    return otherKey.issue(1, 'ses_any');
   };
   const unsigned = () => {
     const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');

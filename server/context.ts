@@ -30,18 +30,21 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 /** preHandler of every /api/user and /api/payment route: the caller is the token's user, nobody else. */
 export function requireUser(ctx: AppContext) {
-  const userExists = ctx.db.prepare('SELECT 1 FROM users WHERE id = ?');
+  // A signed-out or ended sign-in takes its access tokens with it, before they expire.
+  const liveSession = ctx.db.prepare(
+    'SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL',
+  );
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request);
     if (!token) {
       return reply.code(401).send({ success: false, message: 'Please sign in to continue.' });
     }
-    const userId = ctx.tokens.verify(token);
-    if (userId === null || !userExists.get(userId)) {
+    const claims = ctx.tokens.verify(token);
+    if (claims === null || !liveSession.get(claims.sessionId, claims.userId)) {
       return reply
         .code(401)
         .send({ success: false, message: 'Your session has expired. Please sign in again.' });
     }
-    request.userId = userId;
+    request.userId = claims.userId;
   };
 }

@@ -73,6 +73,8 @@ const JWT_HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 
 export interface AccessClaims {
   sub: string;
+  /** The sign-in the token belongs to; ending it ends its access tokens too. */
+  sid: string;
   typ: 'access';
   iat: number;
   exp: number;
@@ -86,15 +88,21 @@ export class AccessTokens {
     private readonly now: () => Date,
   ) {}
 
-  issue(userId: number): string {
+  issue(userId: number, sessionId: string): string {
     const iat = Math.floor(this.now().getTime() / 1000);
-    const claims: AccessClaims = { sub: String(userId), typ: 'access', iat, exp: iat + this.ttlSeconds };
+    const claims: AccessClaims = {
+      sub: String(userId),
+      sid: sessionId,
+      typ: 'access',
+      iat,
+      exp: iat + this.ttlSeconds,
+    };
     const body = `${JWT_HEADER}.${base64url(JSON.stringify(claims))}`;
     return `${body}.${this.sign(body)}`;
   }
 
-  /** The user id of a valid, unexpired token, else null. */
-  verify(token: string): number | null {
+  /** The user and sign-in of a valid, unexpired token, else null. */
+  verify(token: string): { userId: number; sessionId: string } | null {
     const parts = token.split('.');
     if (parts.length !== 3 || parts[0] !== JWT_HEADER) return null;
     if (!safeEqual(parts[2], this.sign(`${parts[0]}.${parts[1]}`))) return null;
@@ -106,8 +114,9 @@ export class AccessTokens {
     }
     const nowSeconds = this.now().getTime() / 1000;
     if (claims.typ !== 'access' || typeof claims.exp !== 'number' || claims.exp <= nowSeconds) return null;
+    if (typeof claims.sid !== 'string') return null;
     const userId = Number(claims.sub);
-    return Number.isSafeInteger(userId) && userId > 0 ? userId : null;
+    return Number.isSafeInteger(userId) && userId > 0 ? { userId, sessionId: claims.sid } : null;
   }
 
   private sign(body: string): string {

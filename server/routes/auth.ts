@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { bearerToken, type AppContext } from '../context';
 import { decoyPasswordHash, TooManyRequests, verifyPassword } from '../security';
 import {
+  endSession,
   findUser,
   findUserByEmail,
-  issueRefreshToken,
-  refreshTokenUser,
-  revokeRefreshToken,
+  normalizeEmail,
+  rotateRefreshToken,
+  startSession,
   userRecord,
 } from '../users';
 
@@ -101,7 +102,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
   const perClient = new SignInThrottle(ctx.options.now, SIGN_IN_THROTTLE.freeFailuresPerClient);
 
   app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (request, reply) => {
-    const email = request.body.email.trim().toLowerCase();
+    const email = normalizeEmail(request.body.email);
     const { password } = request.body;
     if (!email || !password) {
       return { success: false, message: 'Please enter your email and password.' };
@@ -119,31 +120,38 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
         .code(401)
         .send({ success: false, code: 'invalid_credentials', message: 'Invalid email or password.' });
     }
-    const now = ctx.options.now();
+    const session = startSession(ctx.db, user.id, ctx.options.refreshTokenTtlSeconds, ctx.options.now());
     return {
       success: true,
       message: 'Login successful',
-      token: ctx.tokens.issue(user.id),
-      refresh_token: issueRefreshToken(ctx.db, user.id, ctx.options.refreshTokenTtlSeconds, now),
+      token: ctx.tokens.issue(user.id, session.sessionId),
+      refresh_token: session.refreshToken,
       user: userRecord(user),
     };
   });
 
   app.post('/refresh', async (request, reply) => {
     const token = bearerToken(request);
-    const userId = token ? refreshTokenUser(ctx.db, token, ctx.options.now()) : null;
-    if (userId === null || !findUser(ctx.db, userId)) {
+    const session = token
+      ? rotateRefreshToken(ctx.db, token, ctx.options.refreshTokenTtlSeconds, ctx.options.now())
+      : null;
+    if (session === null || !findUser(ctx.db, session.userId)) {
       return reply
         .code(401)
         .send({ success: false, message: 'Your session has ended. Please sign in again.' });
     }
-    return { success: true, token: ctx.tokens.issue(userId) };
+    // The token sent is retired now: the client keeps the new one.
+    return {
+      success: true,
+      token: ctx.tokens.issue(session.userId, session.sessionId),
+      refresh_token: session.refreshToken,
+    };
   });
 
-  // Not called by the app (its logout is local), but lets a client end its refresh token.
+  // The app sends its refresh token here when the devotee signs out: the sign-in ends on the server too.
   app.post('/logout', async (request) => {
     const token = bearerToken(request);
-    if (token) revokeRefreshToken(ctx.db, token, ctx.options.now());
+    if (token) endSession(ctx.db, token, ctx.options.now());
     return { success: true, message: 'Signed out' };
   });
 }
