@@ -33,7 +33,7 @@ describe('refresh-token rotation', () => {
 
   it.each([
     ['the retired token is sent again', async (old: string) => refresh(old)],
-    ['the devotee signs out', async (old: string, current: string) => logout(current)],
+    ['the devotee signs out', async (_old: string, current: string) => logout(current)],
     ['the devotee signs out with the retired token', async (old: string) => logout(old)],
   ])('ends the whole sign-in when %s', async (_case, act) => {
     const first = await server.login();

@@ -64,6 +64,12 @@ function signedIn(access = 'access-old', refresh = 'refresh-old') {
 
 const bearer = (request: SeenRequest) => request.headers.authorization;
 
+/** Answers success to the given bearer and the refusal to any other. */
+const acceptOnly =
+  (accepted: string, refusal: JsonMap): Handler =>
+  (request, response) =>
+    (bearer(request) === accepted ? reply(200, { success: true }) : reply(401, refusal))(request, response);
+
 describe('login', () => {
   const user = { name: 'Devotee', email: 'devotee@example.com' };
 
@@ -112,6 +118,11 @@ describe('login', () => {
       reply(200, { success: true, refresh_token: 'r' }),
       { message: 'Login failed' },
     ],
+    [
+      '429 with its code and wait',
+      reply(429, { success: false, code: 'rate_limited', message: 'Too many', retry_after: 30 }),
+      { message: 'Too many', code: 'rate_limited', retry_after: 30 },
+    ],
     ['500 with an HTML page', reply(500, '<html>Bad gateway</html>', 'text/html'), { message: OTHER_EN }],
     ['200 with a JSON list', reply(200, [{ success: true }]), { message: OTHER_EN }],
     ['a dropped connection', hangUp, { message: NETWORK_EN }],
@@ -133,15 +144,88 @@ describe('login', () => {
 });
 
 describe('tokens', () => {
-  it('gives the stored tokens, and logout removes the access token, then the refresh token', async () => {
+  it('gives the stored tokens', async () => {
     expect(await api.getToken()).toBeNull();
     signedIn('a', 'r');
     expect(await api.getToken()).toBe('a');
     expect(await api.getRefreshToken()).toBe('r');
+  });
+});
+
+describe('logout', () => {
+  it('ends the sign-in on the backend with the refresh token first, then removes both tokens', async () => {
+    signedIn('a', 'r');
+    server.route('POST /api/auth/logout', (request, response) => {
+      // The tokens are still there while the backend is told.
+      expect(store.entries.size).toBe(2);
+      reply(200, { success: true })(request, response);
+    });
     await api.logout();
+    const [request] = server.seen('POST /api/auth/logout');
+    expect(bearer(request)).toBe('Bearer r');
+    expect(request.body).toBe('');
     expect(store.writes).toEqual(['delete jwt_token', 'delete refresh_token']);
     expect(await new ApiService().getToken()).toBeNull();
+  });
+
+  it.each<[string, Handler]>([
+    ['refuses', reply(401, { success: false })],
+    ['answers with a page', reply(500, '<html>down</html>', 'text/html')],
+    ['drops the connection', hangUp],
+  ])('still signs out when the backend %s', async (_case, handler) => {
+    signedIn();
+    server.route('POST /api/auth/logout', handler);
+    await api.logout();
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('signs out at once when the backend is down', async () => {
+    await useBackend(`http://127.0.0.1:${await closedPort()}/api`);
+    signedIn();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // No timer is advanced: the refused connection alone ends the wait.
+    await api.logout();
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('waits two seconds at most for a backend that never answers', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    signedIn();
+    server.route('POST /api/auth/logout', neverAnswer);
+    let done = false;
+    void api.logout().then(() => (done = true));
+    await server.arrivals(1);
+    await jest.advanceTimersByTimeAsync(1_900);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(100);
+    await waitFor(() => done);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('without a refresh token sends nothing and removes the access token', async () => {
+    store.entries.set('jwt_token', 'a');
+    await api.logout();
     expect(server.requests).toEqual([]);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('a refresh answered after the sign-out does not bring the tokens back', async () => {
+    signedIn();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server
+      .route('GET /api/user/profile', reply(401, { success: false, message: 'expired' }))
+      .route('POST /api/auth/logout', reply(200, { success: true }))
+      .route('POST /api/auth/refresh', async (request, response) => {
+        await held;
+        reply(200, { success: true, token: 'access-new', refresh_token: 'refresh-new' })(request, response);
+      });
+    const reading = api.getUserProfile();
+    await server.arrivals(2);
+    await new ApiService().logout();
+    release();
+    await reading;
+    expect(store.entries.size).toBe(0);
   });
 });
 
@@ -216,6 +300,42 @@ describe('refusal of an authorised request', () => {
   const route = 'GET /api/user/profile';
   const refused = { success: false, message: 'Token expired' };
 
+  it('keeps the new refresh token that the backend hands out with the access token, stored first', async () => {
+    signedIn();
+    server
+      .route(route, acceptOnly('Bearer access-new', refused))
+      .route(
+        'POST /api/auth/refresh',
+        reply(200, { success: true, token: 'access-new', refresh_token: 'refresh-new' }),
+      );
+    await expect(api.getUserProfile()).resolves.toEqual({ success: true });
+    expect(store.writes).toEqual(['set refresh_token', 'set jwt_token']);
+    expect(Object.fromEntries(store.entries)).toEqual({
+      jwt_token: 'access-new',
+      refresh_token: 'refresh-new',
+    });
+  });
+
+  it('refreshes a second time with the refresh token it got the first time', async () => {
+    signedIn();
+    let n = 0;
+    server
+      .route(route, (request, response) =>
+        reply(bearer(request) === `Bearer access-${n}` ? 200 : 401, {})(request, response),
+      )
+      .route('POST /api/auth/refresh', (request, response) => {
+        n += 1;
+        reply(200, { success: true, token: `access-${n}`, refresh_token: `refresh-${n}` })(request, response);
+      });
+    await api.getUserProfile();
+    store.entries.set('jwt_token', 'expired-again');
+    await api.getUserProfile();
+    expect(server.seen('POST /api/auth/refresh').map(bearer)).toEqual([
+      'Bearer refresh-old',
+      'Bearer refresh-1',
+    ]);
+  });
+
   it('without a refresh token: no refresh, nothing removed, the refusal is the result', async () => {
     store.entries.set('jwt_token', 'access-old');
     server.route(route, reply(401, refused));
@@ -266,12 +386,6 @@ describe('refusal of an authorised request', () => {
     });
     expect(store.writes).toEqual([]);
   });
-
-  /** Answers success to the given bearer and the refusal to any other. */
-  const acceptOnly =
-    (accepted: string, refusal: JsonMap): Handler =>
-    (request, response) =>
-      (bearer(request) === accepted ? reply(200, { success: true }) : reply(401, refusal))(request, response);
 
   it('five requests refused at once share one refresh, and each is repeated with the new token', async () => {
     signedIn();

@@ -22,6 +22,8 @@ const LANGUAGE_KEY = 'app_language';
 
 // A backend that takes the connection and never answers must not leave a screen loading for good.
 const REQUEST_TIME_LIMIT_MS = 30_000;
+// Signing out waits this long at most for the backend to end the sign-in there too.
+const LOGOUT_TIME_LIMIT_MS = 2_000;
 
 const NETWORK_MESSAGE = {
   en: 'No internet connection. Please check your network and try again.',
@@ -110,6 +112,8 @@ function isLocalHost(hostname: string): boolean {
 export class ApiService {
   // A refresh on its way, shared by every request refused meanwhile, whichever instance sent it.
   private static _refreshing: Promise<boolean> | null = null;
+  // Moves on at every sign-in and sign-out, so that a refresh answered after one leaves the tokens alone.
+  private static _tokenGeneration = 0;
 
   async getToken(): Promise<string | null> {
     return secureStore.getItem(ACCESS_TOKEN_KEY);
@@ -133,6 +137,7 @@ export class ApiService {
         typeof data.token === 'string' &&
         data.token !== ''
       ) {
+        ApiService._tokenGeneration += 1;
         await secureStore.setItem(ACCESS_TOKEN_KEY, data.token);
         // No refresh token in the answer: an older one would belong to another sign-in.
         if (typeof data.refresh_token === 'string')
@@ -143,16 +148,59 @@ export class ApiService {
         return result;
       }
       const message = data.message;
-      return {
+      const refused: ResultMap = {
         success: false,
         message: message === null || message === undefined ? 'Login failed' : textForm(message),
       };
+      // What the screen needs to word a refusal in the devotee's language ("rate_limited" and its wait).
+      if (typeof data.code === 'string') refused.code = data.code;
+      if (typeof data.retry_after === 'number') refused.retry_after = data.retry_after;
+      return refused;
     } catch (error) {
       return this._handleException(error);
     }
   }
 
+  /**
+   * Ends the sign-in on the backend too, so that a copy of the refresh token stops working, then deletes
+   * both tokens. The backend gets a short while; offline or slow, the devotee is signed out all the same.
+   */
   async logout(): Promise<void> {
+    ApiService._tokenGeneration += 1;
+    try {
+      const refreshToken = await this.getRefreshToken();
+      if (refreshToken) await this._endSignIn(refreshToken);
+    } catch {
+      // Best effort: the tokens go below whatever happened here.
+    }
+    await this._deleteTokens();
+  }
+
+  private async _endSignIn(refreshToken: string): Promise<void> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        resolve();
+      }, LOGOUT_TIME_LIMIT_MS);
+    });
+    const request = fetch(this._url('/auth/logout'), {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${refreshToken}` },
+      signal: controller.signal,
+    }).then(
+      () => undefined,
+      () => undefined,
+    );
+    try {
+      await Promise.race([request, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _deleteTokens(): Promise<void> {
     await secureStore.deleteItem(ACCESS_TOKEN_KEY);
     await secureStore.deleteItem(REFRESH_TOKEN_KEY);
   }
@@ -216,6 +264,7 @@ export class ApiService {
 
   private async _requestNewToken(): Promise<boolean> {
     try {
+      const generation = ApiService._tokenGeneration;
       const refreshToken = await this.getRefreshToken();
       if (!refreshToken) return false;
       let response: HttpResponse;
@@ -241,11 +290,17 @@ export class ApiService {
         typeof data.token === 'string' &&
         data.token !== ''
       ) {
+        if (ApiService._tokenGeneration !== generation) return false;
+        // The backend retires the refresh token it was sent and hands out the next one: keep that one, and
+        // keep it before the access token, so that a crash in between cannot leave a retired one behind.
+        if (typeof data.refresh_token === 'string' && data.refresh_token !== '') {
+          await secureStore.setItem(REFRESH_TOKEN_KEY, data.refresh_token);
+        }
         await secureStore.setItem(ACCESS_TOKEN_KEY, data.token);
         return true;
       }
-      // The backend answered and refused: the session is over.
-      await this.logout();
+      // The backend answered and refused: the session is over there already.
+      if (ApiService._tokenGeneration === generation) await this._deleteTokens();
       return false;
     } catch {
       return false;
