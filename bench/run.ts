@@ -1,23 +1,19 @@
-// npm run bench: every benchmark of the project, one after another, printing its figures.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+// npm run bench: every benchmark of the project, one after another, each figure beside its baseline and goal,
+// then the list of misses. Run under node --expose-gc, so that the lookup bench can measure allocation.
+import './platformStubs';
 
+import { runBrowserTranslationBench } from './browserTranslation';
 import { runLookupBench } from './lookups';
+import { printFigures, printMisses } from './report';
+import { runServerBench } from './server';
 import { runTranslationBench } from './translation';
 
 async function main(): Promise<void> {
-  console.log('Lookups');
-  console.table(runLookupBench());
-  console.log('Kannada catalogue: machine translation');
-  await runTranslationBench();
-  const serverBench = join(__dirname, 'server.ts');
-  if (existsSync(serverBench)) {
-    const { runServerBench } = (await import(serverBench)) as { runServerBench?: () => Promise<void> };
-    if (runServerBench) {
-      console.log('Stand-in server');
-      await runServerBench();
-    }
-  }
+  printFigures('Lookups against the plain access they wrap', await runLookupBench());
+  printFigures('Kannada catalogue: machine translation in Node', await runTranslationBench());
+  printFigures('Kannada catalogue: machine translation in Chromium', await runBrowserTranslationBench());
+  printFigures('Stand-in server under load (loopback)', await runServerBench());
+  printMisses();
 }
 
 main().catch((error: unknown) => {

@@ -1,26 +1,88 @@
-// npm run bench:server: load on loopback against the stand-in server, printing requests/s and p99.
-// The catalogue is what every devotee fetches first; verification is the one write that takes a lock.
+// npm run bench:server: load on loopback against the stand-in server, which runs in a process of its own.
+// Every figure gives requests/s, p50 and p99, and, because all of them depend on the machine, the ratio to
+// the catalogue GET measured just before it in the same run: the catalogue is what every devotee fetches first.
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 
-import { buildServer } from '../server/app';
-import { DEMO_EMAIL, DEV_DEMO_PASSWORD } from '../server/config';
+import type { ServerOptions } from '../server/app';
+import { DEMO_EMAIL, DEV_DEMO_PASSWORD, SECOND_EMAIL } from '../server/config';
 import { paymentSignature } from '../server/security';
+import { printFigures, type Figure } from './report';
+import type { ServerReady } from './serverProcess';
 
 const KEY_SECRET = 'bench-checkout-secret';
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CONNECTIONS = 20;
+// Each payment of the pool is verified once; the pool must outlast the run, so its size, not a duration,
+// ends the first-time run. A multiple of the connections, which share it evenly.
+const VERIFY_POOL = Math.ceil(Number(process.env.BENCH_VERIFY_POOL || 12_000) / CONNECTIONS) * CONNECTIONS;
+const HISTORY_SIZES = [5, 500];
+// Inside the server's limit on translation texts; dots were the text that once stalled the sentence splitter.
+const LONG_TEXT = '.'.repeat(4_900);
+const MAX_P99_RISE_MS = 50;
 
-interface Row {
-  name: string;
-  'requests/s': number;
-  'p99 ms': number;
-  'non-2xx': number;
+interface Load {
+  requests: number;
+  rps: number;
+  p50: number;
+  p99: number;
+  non2xx: number;
   errors: number;
+}
+
+function load(options: autocannon.Options): Promise<Load> {
+  return new Promise((resolve, reject) => {
+    autocannon({ duration: DURATION_SECONDS, connections: CONNECTIONS, ...options }, (error, result) => {
+      if (error) return reject(error);
+      resolve({
+        requests: result.requests.total,
+        rps: result.requests.total / result.duration,
+        p50: result.latency.p50,
+        p99: result.latency.p99,
+        non2xx: result.non2xx,
+        errors: result.errors + result.timeouts,
+      });
+    });
+  });
+}
+
+const ms = (value: number) => `${Number(value.toFixed(1))} ms`;
+const rate = (value: number) => `${Math.round(value).toLocaleString('en')} req/s`;
+const describe = (l: Load) => `${rate(l.rps)}, p50 ${ms(l.p50)}, p99 ${ms(l.p99)}`;
+const allAnswered = (l: Load) => l.non2xx === 0 && l.errors === 0;
+const failures = (l: Load) => (allAnswered(l) ? '' : `; ${l.non2xx} non-2xx, ${l.errors} errors`);
+
+interface Server {
+  base: string;
+  dbFile: string;
+  stop(): Promise<void>;
+}
+
+async function startServer(dir: string): Promise<Server> {
+  const dbFile = path.join(dir, 'bench.sqlite');
+  const options: ServerOptions = { dbFile, webRoot: path.join(dir, 'none'), keySecret: KEY_SECRET };
+  const child = fork(path.join(__dirname, 'serverProcess.ts'), [], {
+    env: { ...process.env, BENCH_SERVER_OPTIONS: JSON.stringify(options) },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const ready = await new Promise<ServerReady>((resolve, reject) => {
+    child.once('message', (message) => resolve(message as ServerReady));
+    child.once('exit', (code) => reject(new Error(`the bench server exited with ${code}`)));
+  });
+  return {
+    base: `http://127.0.0.1:${ready.port}`,
+    dbFile,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.disconnect();
+      }),
+  };
 }
 
 async function post(base: string, urlPath: string, body: unknown, token?: string) {
@@ -32,95 +94,235 @@ async function post(base: string, urlPath: string, body: unknown, token?: string
   return (await response.json()) as Record<string, unknown>;
 }
 
-function run(name: string, options: autocannon.Options): Promise<Row> {
-  return new Promise((resolve, reject) => {
-    autocannon({ duration: DURATION_SECONDS, connections: CONNECTIONS, ...options }, (error, result) => {
-      if (error) return reject(error);
-      resolve({
-        name,
-        'requests/s': Math.round(result.requests.average),
-        'p99 ms': result.latency.p99,
-        'non-2xx': result.non2xx,
-        errors: result.errors,
-      });
-    });
+async function signIn(base: string, email: string): Promise<string> {
+  const answer = await post(base, '/api/auth/login', { email, password: DEV_DEMO_PASSWORD });
+  if (typeof answer.token !== 'string') throw new Error(`bench sign-in failed: ${JSON.stringify(answer)}`);
+  return answer.token;
+}
+
+let paymentNumber = 0;
+
+/** What the app sends to verify a donation of `orderId`, signed as the gateway signs it. */
+function verification(orderId: string): string {
+  const paymentId = `pay_bench${String(paymentNumber++).padStart(10, '0')}`;
+  return JSON.stringify({
+    razorpay_payment_id: paymentId,
+    razorpay_order_id: orderId,
+    razorpay_signature: paymentSignature(orderId, paymentId, KEY_SECRET),
+    payment_type: 'donation',
+    type: 'donation',
+    donation_id: 1,
+    donation_name: 'Annadanam',
+    amount: 101,
+    description: 'Temple Donation - Annadanam',
+    order_id: orderId,
   });
 }
 
-export async function runServerBench(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'temple-bench-'));
-  const app = buildServer({
-    dbFile: path.join(dir, 'bench.sqlite'),
-    webRoot: path.join(dir, 'none'),
-    keySecret: KEY_SECRET,
-  });
-  try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const login = await post(base, '/api/auth/login', { email: DEMO_EMAIL, password: DEV_DEMO_PASSWORD });
-    const token = login.token as string;
-    const auth = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+const ORDER_BODY = JSON.stringify({ amount: 101, payment_type: 'donation' });
 
-    const rows: Row[] = [];
-    rows.push(await run('GET /api/sevas', { url: `${base}/api/sevas` }));
-
-    // Orders are made beforehand, so the run measures verification; once the pool is used up the
-    // same payments come round again, which measures the repeated-verification path as well.
-    const pool: string[] = [];
-    for (let i = 0; i < 2000; i++) {
-      const order = await post(
-        base,
-        '/api/payment/create-order',
-        { amount: 101, payment_type: 'donation' },
-        token,
-      );
-      const orderId = order.order_id as string;
-      const paymentId = `pay_bench${String(i).padStart(9, '0')}`;
-      pool.push(
-        JSON.stringify({
-          razorpay_payment_id: paymentId,
-          razorpay_order_id: orderId,
-          razorpay_signature: paymentSignature(orderId, paymentId, KEY_SECRET),
-          payment_type: 'donation',
-          type: 'donation',
-          donation_id: 1,
-          donation_name: 'Annadanam',
-          amount: 101,
-          description: 'Temple Donation - Annadanam',
-          order_id: orderId,
-        }),
-      );
+/** Pays donations one after another until the devotee's history holds `size` records. */
+async function fillHistory(base: string, token: string, size: number): Promise<number> {
+  const headers = { Authorization: `Bearer ${token}` };
+  const count = async () =>
+    ((await (await fetch(`${base}/api/user/history`, { headers })).json()) as { data: unknown[] }).data
+      .length;
+  let have = await count();
+  const workers = Array.from({ length: 10 }, async () => {
+    while (have < size) {
+      have += 1;
+      const order = await post(base, '/api/payment/create-order', JSON.parse(ORDER_BODY), token);
+      await fetch(`${base}/api/payment/verify-payment`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        body: verification(order.order_id as string),
+      });
     }
-    let next = 0;
-    rows.push(
-      await run('create-order + verify-payment', {
-        url: base,
-        requests: [
-          {
-            method: 'POST',
-            path: '/api/payment/create-order',
-            headers: auth,
-            body: JSON.stringify({ amount: 251, payment_type: 'seva' }),
-          },
-          {
-            method: 'POST',
-            path: '/api/payment/verify-payment',
-            headers: auth,
-            setupRequest: (request) => ({ ...request, body: pool[next++ % pool.length] }),
-          },
-        ],
-      }),
+  });
+  await Promise.all(workers);
+  return count();
+}
+
+export async function runServerBench(): Promise<Figure[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'temple-bench-'));
+  const server = await startServer(dir);
+  const { base } = server;
+  const db = new Database(server.dbFile, { readonly: true, fileMustExist: true });
+  const payments = () => (db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n;
+  const figures: Figure[] = [];
+  try {
+    const devotee = await signIn(base, DEMO_EMAIL);
+    const second = await signIn(base, SECOND_EMAIL);
+    const auth = (token: string) => ({
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+    });
+    const catalogue = () => load({ url: `${base}/api/sevas` });
+
+    /** A figure and the catalogue GET measured right before it. */
+    const measured = async (
+      figure: string,
+      run: () => Promise<Load>,
+      goal: string,
+      met: (l: Load) => boolean,
+      extra = (_l: Load) => '',
+    ) => {
+      const reference = await catalogue();
+      const result = await run();
+      figures.push({
+        figure,
+        value: `${describe(result)}${extra(result)}${failures(result)}`,
+        against:
+          `GET /api/sevas just before: ${describe(reference)}; ` +
+          `req/s ${(result.rps / reference.rps).toFixed(2)}× the catalogue's`,
+        goal,
+        met: met(result) && allAnswered(reference),
+      });
+      return result;
+    };
+
+    const reference = await catalogue();
+    figures.push({
+      figure: `GET /api/sevas, ${CONNECTIONS} connections for ${DURATION_SECONDS} s: the reference of every ratio`,
+      value: `${describe(reference)}${failures(reference)}`,
+      against: '-',
+      goal: 'every answer 2xx',
+      met: allAnswered(reference),
+    });
+
+    // The same light load twice, alone and beside long translation requests from 10 more connections; while
+    // the history still holds its few records, so that the light load is light.
+    const besideTranslations = async () => {
+      const light = () =>
+        Promise.all([
+          load({ url: `${base}/api/sevas`, connections: CONNECTIONS / 2 }),
+          load({ url: `${base}/api/user/history`, headers: auth(second), connections: CONNECTIONS / 2 }),
+        ]);
+      const alone = await light();
+      const query = new URLSearchParams({ client: 'gtx', sl: 'en', tl: 'kn', dt: 't', q: LONG_TEXT });
+      const [beside, translations] = await Promise.all([
+        light(),
+        load({ url: `${base}/translate_a/single?${query}`, connections: 10 }),
+      ]);
+      ['GET /api/sevas', `GET /api/user/history (${HISTORY_SIZES[0]} records)`].forEach((name, i) => {
+        const rise = beside[i].p99 - alone[i].p99;
+        figures.push({
+          figure:
+            `${name}, ${CONNECTIONS / 2} connections, beside 10 connections of translation requests of ` +
+            `${LONG_TEXT.length.toLocaleString('en')} dots`,
+          value: `${describe(beside[i])}; p99 ${rise >= 0 ? '+' : ''}${ms(rise)}${failures(beside[i])}`,
+          against:
+            `the same load alone just before: ${describe(alone[i])}; ` +
+            `the translations beside it: ${describe(translations)}${failures(translations)}`,
+          goal: `p99 at most ${MAX_P99_RISE_MS} ms above the load alone, every answer 2xx`,
+          met: rise <= MAX_P99_RISE_MS && allAnswered(beside[i]) && allAnswered(translations),
+        });
+      });
+    };
+
+    for (const size of HISTORY_SIZES) {
+      const held = await fillHistory(base, second, size);
+      const bytes = (await (await fetch(`${base}/api/user/history`, { headers: auth(second) })).text())
+        .length;
+      await measured(
+        `GET /api/user/history holding ${held} records (${(bytes / 1024).toFixed(1)} KB)`,
+        () => load({ url: `${base}/api/user/history`, headers: auth(second) }),
+        `${size} records, every answer 2xx`,
+        () => held === size,
+      );
+      if (size === HISTORY_SIZES[0]) await besideTranslations();
+    }
+
+    // The orders of the first-time verifications, made by the create-order run itself.
+    const orders: string[] = [];
+    await measured(
+      `POST /api/payment/create-order, ${VERIFY_POOL.toLocaleString('en')} orders`,
+      () =>
+        load({
+          url: base,
+          amount: VERIFY_POOL,
+          requests: [
+            {
+              method: 'POST',
+              path: '/api/payment/create-order',
+              headers: auth(devotee),
+              body: ORDER_BODY,
+              onResponse: (_status, body) => {
+                const orderId = (JSON.parse(body) as { order_id?: unknown }).order_id;
+                if (typeof orderId === 'string') orders.push(orderId);
+              },
+            },
+          ],
+        }),
+      'every answer an order',
+      () => orders.length === VERIFY_POOL,
     );
-    console.table(rows);
+
+    // Signed beforehand, so that the run spends nothing on the client's HMACs.
+    const pool = orders.map(verification);
+    let next = 0;
+    let before = payments();
+    let settled = 0;
+    await measured(
+      `POST /api/payment/verify-payment, first time: each of ${pool.length.toLocaleString('en')} payments once`,
+      async () => {
+        const result = await load({
+          url: base,
+          amount: pool.length,
+          requests: [
+            {
+              method: 'POST',
+              path: '/api/payment/verify-payment',
+              headers: auth(devotee),
+              setupRequest: (request) => ({ ...request, body: pool[next++] }),
+            },
+          ],
+        });
+        settled = payments() - before;
+        return result;
+      },
+      'every request a first-time verification (one new record each), every answer 2xx',
+      (l) => settled === l.requests && next <= pool.length,
+      (l) => `; ${settled.toLocaleString('en')} new records for ${l.requests.toLocaleString('en')} requests`,
+    );
+
+    next = 0;
+    before = payments();
+    let added = 0;
+    await measured(
+      `POST /api/payment/verify-payment, replays of the settled payments (the stored outcome)`,
+      async () => {
+        const result = await load({
+          url: base,
+          requests: [
+            {
+              method: 'POST',
+              path: '/api/payment/verify-payment',
+              headers: auth(devotee),
+              setupRequest: (request) => ({ ...request, body: pool[next++ % pool.length] }),
+            },
+          ],
+        });
+        added = payments() - before;
+        return result;
+      },
+      '0 new records, every answer 2xx',
+      () => added === 0,
+      () => `; ${added} new records`,
+    );
   } finally {
-    await app.close();
+    db.close();
+    await server.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+  return figures;
 }
 
 if (require.main === module) {
-  runServerBench().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  runServerBench()
+    .then((figures) => printFigures('Stand-in server under load (loopback)', figures))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
 }
