@@ -181,7 +181,7 @@ export async function runLookupBench(): Promise<Figure[]> {
           ? 'not measured'
           : Number.isNaN(value)
             ? 'a collection ran: not measured'
-            : value.toFixed(2);
+            : `${value.toFixed(2)} bytes`;
       const measured = lookupBytes !== undefined && !Number.isNaN(lookupBytes);
       figures.push({
         figure: `${pair.name}: bytes allocated per call after a forced GC, over ${HEAP_ITERATIONS.toLocaleString('en')}`,
