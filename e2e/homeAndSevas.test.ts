@@ -235,10 +235,9 @@ describe('Sevas page', () => {
     } finally {
       backend = await startBackend({ DEMO_PASSWORD });
     }
-    const back = Date.now();
+    // The page's own 5-second retry brings the list back: five seconds of the page's clock, no wall-clock bound.
     await page.clock.runFor(5000);
     await page.getByTestId('seva-card').first().waitFor({ timeout: 5000 });
-    assert.ok(Date.now() - back < 8000);
     assert.equal(await page.getByTestId('seva-error').count(), 0);
     await context.close();
   });
