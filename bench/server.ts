@@ -22,6 +22,10 @@ const CONNECTIONS = 20;
 // ends the first-time run. A multiple of the connections, which share it evenly.
 const VERIFY_POOL = Math.ceil(Number(process.env.BENCH_VERIFY_POOL || 12_000) / CONNECTIONS) * CONNECTIONS;
 const HISTORY_SIZES = [5, 500];
+const PAGE_SIZE = 5;
+// Shared machines move each figure by some tens of percent between runs; a first page that cost more with the
+// history's length would fall far below this.
+const MIN_PAGE_SHARE = 0.8;
 // Inside the server's limit on translation texts; dots were the text that once stalled the sentence splitter.
 const LONG_TEXT = '.'.repeat(4_900);
 const MAX_P99_RISE_MS = 50;
@@ -37,16 +41,26 @@ interface Load {
 
 function load(options: autocannon.Options): Promise<Load> {
   return new Promise((resolve, reject) => {
-    autocannon({ duration: DURATION_SECONDS, connections: CONNECTIONS, ...options }, (error, result) => {
-      if (error) return reject(error);
-      resolve({
-        requests: result.requests.total,
-        rps: result.requests.total / result.duration,
-        p50: result.latency.p50,
-        p99: result.latency.p99,
-        non2xx: result.non2xx,
-        errors: result.errors + result.timeouts,
-      });
+    // autocannon ends a run on its next whole-second tick, so a run of a fixed number of requests would be
+    // charged up to a second it did not use: the rate is taken from the first request to the last answer.
+    const started = performance.now();
+    let lastAnswer = started;
+    const instance = autocannon(
+      { duration: DURATION_SECONDS, connections: CONNECTIONS, ...options },
+      (error, result) => {
+        if (error) return reject(error);
+        resolve({
+          requests: result.requests.total,
+          rps: result.requests.total / ((lastAnswer - started) / 1000),
+          p50: result.latency.p50,
+          p99: result.latency.p99,
+          non2xx: result.non2xx,
+          errors: result.errors + result.timeouts,
+        });
+      },
+    );
+    instance.on('response', () => {
+      lastAnswer = performance.now();
     });
   });
 }
@@ -159,26 +173,30 @@ export async function runServerBench(): Promise<Figure[]> {
     });
     const catalogue = () => load({ url: `${base}/api/sevas` });
 
-    /** A figure and the catalogue GET measured right before it. */
+    /**
+     * A figure and the catalogue GET measured right before it; `met` and `extra` see the share of the
+     * catalogue's req/s that the run reached.
+     */
     const measured = async (
       figure: string,
       run: () => Promise<Load>,
       goal: string,
-      met: (l: Load) => boolean,
-      extra = (_l: Load) => '',
+      met: (l: Load, share: number) => boolean,
+      extra = (_l: Load, _share: number) => '',
     ) => {
       const reference = await catalogue();
       const result = await run();
+      const share = result.rps / reference.rps;
       figures.push({
         figure,
-        value: `${describe(result)}${extra(result)}${failures(result)}`,
+        value: `${describe(result)}${extra(result, share)}${failures(result)}`,
         against:
           `GET /api/sevas just before: ${describe(reference)}; ` +
-          `req/s ${(result.rps / reference.rps).toFixed(2)}× the catalogue's`,
+          `req/s ${share.toFixed(2)}× the catalogue's`,
         goal,
-        met: met(result) && allAnswered(reference),
+        met: met(result, share) && allAnswered(result) && allAnswered(reference),
       });
-      return result;
+      return share;
     };
 
     const reference = await catalogue();
@@ -220,17 +238,36 @@ export async function runServerBench(): Promise<Figure[]> {
       });
     };
 
+    // The app's pages against the whole history; a page of 5 holds the same records at either size, so only
+    // the length of the history differs between the two page figures.
+    let firstPageShare = NaN;
     for (const size of HISTORY_SIZES) {
       const held = await fillHistory(base, second, size);
       const bytes = (await (await fetch(`${base}/api/user/history`, { headers: auth(second) })).text())
         .length;
       await measured(
-        `GET /api/user/history holding ${held} records (${(bytes / 1024).toFixed(1)} KB)`,
+        `GET /api/user/history, the whole of ${held} records (${(bytes / 1024).toFixed(1)} KB)`,
         () => load({ url: `${base}/api/user/history`, headers: auth(second) }),
         `${size} records, every answer 2xx`,
         () => held === size,
       );
-      if (size === HISTORY_SIZES[0]) await besideTranslations();
+      const first = size === HISTORY_SIZES[0];
+      const share = await measured(
+        `GET /api/user/history?limit=${PAGE_SIZE}, the first page of ${held} records`,
+        () => load({ url: `${base}/api/user/history?limit=${PAGE_SIZE}`, headers: auth(second) }),
+        first
+          ? 'every answer 2xx (the reference of the next page figure)'
+          : `the first page costs the same as at ${HISTORY_SIZES[0]} records (≥ ${MIN_PAGE_SHARE}× its share)`,
+        (_l, pageShare) => first || pageShare >= MIN_PAGE_SHARE * firstPageShare,
+        (_l, pageShare) =>
+          first
+            ? ''
+            : `; ${(pageShare / firstPageShare).toFixed(2)}× the share of the first page at ${HISTORY_SIZES[0]} records (${firstPageShare.toFixed(2)}×)`,
+      );
+      if (first) {
+        firstPageShare = share;
+        await besideTranslations();
+      }
     }
 
     // The orders of the first-time verifications, made by the create-order run itself.
