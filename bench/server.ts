@@ -10,7 +10,7 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
 import type { ServerOptions } from '../server/app';
-import { DEMO_EMAIL, DEV_DEMO_PASSWORD, SECOND_EMAIL } from '../server/config';
+import { DEFAULT_RATE_LIMITS, DEMO_EMAIL, DEV_DEMO_PASSWORD, SECOND_EMAIL } from '../server/config';
 import { paymentSignature } from '../server/security';
 import { printFigures, type Figure } from './report';
 import type { ServerReady } from './serverProcess';
@@ -29,6 +29,7 @@ const MIN_PAGE_SHARE = 0.8;
 // Inside the server's limit on translation texts; dots were the text that once stalled the sentence splitter.
 const LONG_TEXT = '.'.repeat(4_900);
 const MAX_P99_RISE_MS = 50;
+const UNLIMITED = 1_000_000_000;
 
 interface Load {
   requests: number;
@@ -79,7 +80,16 @@ interface Server {
 
 async function startServer(dir: string): Promise<Server> {
   const dbFile = path.join(dir, 'bench.sqlite');
-  const options: ServerOptions = { dbFile, webRoot: path.join(dir, 'none'), keySecret: KEY_SECRET };
+  const options: ServerOptions = {
+    dbFile,
+    webRoot: path.join(dir, 'none'),
+    keySecret: KEY_SECRET,
+    // The bench sends from one address far more than a client may: the limits stay in place, so that their
+    // own cost is measured, but high enough never to refuse.
+    rateLimits: Object.fromEntries(
+      Object.keys(DEFAULT_RATE_LIMITS).map((name) => [name, { max: UNLIMITED, windowSeconds: 60 }]),
+    ),
+  };
   const child = fork(path.join(__dirname, 'serverProcess.ts'), [], {
     env: { ...process.env, BENCH_SERVER_OPTIONS: JSON.stringify(options) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
