@@ -43,7 +43,12 @@ export function EHundiScreen({ navigation }: ScreenProps<'EHundiScreen'>) {
 
   return (
     <View style={styles.page} testID="ehundi-screen">
-      <ScreenTopBar title={t('eHundiTitle')} onBack={() => navigation.goBack()} backLabel={t('back')} />
+      <ScreenTopBar
+        title={t('eHundiTitle')}
+        onBack={() => navigation.goBack()}
+        backLabel={t('back')}
+        testID="ehundi-bar"
+      />
       <ScrollView contentContainerStyle={styles.scroll} testID="ehundi-scroll">
         <View style={styles.noteStrip}>
           <Text style={styles.note}>{t('eHundiNote')}</Text>
