@@ -55,7 +55,7 @@ async function audit(page: Page, view: string): Promise<void> {
       view,
       rule: violation.id,
       impact: violation.impact ?? 'unknown',
-      targets: violation.nodes.slice(0, 3).map((node) => node.target.join(' ')),
+      targets: violation.nodes.slice(0, 3).map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
     });
   }
 }
