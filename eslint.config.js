@@ -28,7 +28,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/components/icons.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -39,6 +39,10 @@ module.exports = defineConfig([
             {
               name: '@expo/vector-icons',
               message: "Import one family, e.g. import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
+            },
+            {
+              name: '@expo/vector-icons/MaterialIcons',
+              message: 'Use MaterialIcons from src/components/icons: decorative icons stay hidden from screen readers.',
             },
             {
               name: 'react-native',

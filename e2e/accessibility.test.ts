@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -55,7 +55,9 @@ async function audit(page: Page, view: string): Promise<void> {
       view,
       rule: violation.id,
       impact: violation.impact ?? 'unknown',
-      targets: violation.nodes.slice(0, 3).map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
+      targets: violation.nodes
+        .slice(0, 3)
+        .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
     });
   }
 }
@@ -67,7 +69,9 @@ function report(language: string): Finding[] {
     const key = `${finding.impact.padEnd(8)} ${finding.rule}`;
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
-  console.log(`axe, ${language}: ${mine.length} violation(s) in ${new Set(mine.map((f) => f.view)).size} view(s)`);
+  console.log(
+    `axe, ${language}: ${mine.length} violation(s) in ${new Set(mine.map((f) => f.view)).size} view(s)`,
+  );
   for (const [key, count] of [...counts].sort()) console.log(`  ${key}  ×${count}`);
   for (const finding of mine) {
     console.log(`  ${finding.impact} ${finding.rule} @ ${finding.view}: ${finding.targets.join(' | ')}`);
@@ -96,7 +100,10 @@ async function walkSignedIn(page: Page, code: string): Promise<void> {
   await page.getByTestId('bottom-tab-2').click();
   await page.getByTestId('donations-list').waitFor();
   await at('donations');
-  await page.getByTestId(/^donation-donate-/).first().click();
+  await page
+    .getByTestId(/^donation-donate-/)
+    .first()
+    .click();
   await page.getByTestId('donation-sheet-amount').waitFor();
   await at('donation amount sheet');
   // The sheet closes on a tap above it, as a devotee would close it.

@@ -71,7 +71,7 @@ async function background(page: Page, key: string): Promise<string> {
 }
 
 async function isSelected(page: Page, key: string): Promise<boolean> {
-  return (await dayCell(page, key).getAttribute('aria-selected')) === 'true';
+  return (await dayCell(page, key).getAttribute('aria-checked')) === 'true';
 }
 
 test('booking an Alankara seva: calendar, checkout, confirmation, history and reminders', async () => {
@@ -86,7 +86,7 @@ test('booking an Alankara seva: calendar, checkout, confirmation, history and re
   // The backend's first date is chosen for the devotee; the other days on offer this month are pale green.
   await page.waitForFunction((key) => {
     const cell = document.querySelector(`[data-testid="seva-booking-calendar.day_${key}"]`);
-    return cell?.getAttribute('aria-selected') === 'true';
+    return cell?.getAttribute('aria-checked') === 'true';
   }, dates[0]);
   const shownMonth = dates[0].slice(0, 7);
   for (const key of dates.slice(1).filter((date) => date.startsWith(shownMonth))) {
@@ -173,7 +173,7 @@ test('the booking and its confirmation in Kannada', async () => {
   await openAlankaraBooking(page);
   await page.getByText('ಪಾವತಿಗೆ ಮುಂದುವರಿಯಿರಿ').waitFor();
   await page.waitForFunction(
-    () => document.querySelector('[aria-selected="true"][data-testid*=".day_"]') !== null,
+    () => document.querySelector('[aria-checked="true"][data-testid*=".day_"]') !== null,
   );
   await screenshot(page, 'booking-calendar-kn');
 

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LanguageProvider, languageNotifier, type LanguageNotifier } from './config/languageProvider';
+import { PaperIcon } from './components/icons';
 import { MessageBarProvider } from './components/messageBar';
 import { RootNavigator } from './navigation/RootNavigator';
 import { AppTheme } from './theme/appTheme';
@@ -28,7 +29,7 @@ function AppShell({ notifier }: { notifier: LanguageNotifier }) {
   const theme = AppTheme.theme;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
         <MessageBarProvider>
           <NavigationContainer
             documentTitle={{ formatter: () => APP_TITLE }}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { useT } from '../config/languageProvider';
 import { AppTheme } from '../theme/appTheme';
 import { palette } from '../theme/palette';
 
@@ -14,7 +15,6 @@ export interface ScreenTopBarProps {
   titleStyle?: TextStyle;
   /** A gold rule under the bar, as the settings screen draws it. */
   goldLine?: boolean;
-  backLabel?: string;
   testID?: string;
 }
 
@@ -25,9 +25,10 @@ export function ScreenTopBar({
   backgroundColor,
   titleStyle,
   goldLine = false,
-  backLabel = 'Back',
   testID,
 }: ScreenTopBarProps) {
+  // The back control speaks the current language on every screen, so no screen can leave it in English.
+  const t = useT();
   const bar = AppTheme.theme.components.appBar;
   return (
     <View testID={testID}>
@@ -36,10 +37,13 @@ export function ScreenTopBar({
         elevated={false}
         style={[bar.container, backgroundColor ? { backgroundColor } : null]}
       >
-        <Appbar.BackAction
+        {/* Appbar.BackAction draws its arrow as a nameless web image; an action's icon goes through the app's
+            icon renderer, which hides it, and the button carries the name. */}
+        <Appbar.Action
+          icon="arrow-left"
           color={bar.foreground}
           onPress={onBack}
-          accessibilityLabel={backLabel}
+          accessibilityLabel={t('back')}
           testID={testID ? `${testID}-back` : undefined}
         />
         <Appbar.Content

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { MaterialIcons } from '../components/icons';
 import { ScreenTopBar } from '../components/ScreenTopBar';
 import { useLang } from '../config/languageProvider';
 import type { ScreenProps } from '../navigation/types';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 
+import { MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
 import { AppStrings } from '../config/appStrings';
 import { useTranslation } from '../config/languageProvider';

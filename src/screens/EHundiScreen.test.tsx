@@ -112,12 +112,15 @@ describe('in Kannada', () => {
   });
 });
 
+// The fallback icon is decoration, hidden from screen readers.
+const HIDDEN_TOO = { includeHiddenElements: true };
+
 describe('the QR picture', () => {
   it('gives way to the QR-code icon when it cannot be loaded; copying still works', async () => {
     const clip = await renderScreen(PLAIN_ENV);
-    expect(screen.queryByTestId('ehundi-qr-fallback')).toBeNull();
+    expect(screen.queryByTestId('ehundi-qr-fallback', HIDDEN_TOO)).toBeNull();
     fireEvent(screen.getByTestId('ehundi-qr-image'), 'error', { nativeEvent: { error: 'decode failed' } });
-    expect(screen.getByTestId('ehundi-qr-fallback')).toBeOnTheScreen();
+    expect(screen.getByTestId('ehundi-qr-fallback', HIDDEN_TOO)).toBeOnTheScreen();
     await tapCopy();
     expect(clip.text).toBe(DEFAULT_EHUNDI_UPI_ID);
   });
@@ -125,7 +128,7 @@ describe('the QR picture', () => {
   it('shows the icon in a build without the picture', async () => {
     mockQr.missing = true;
     await renderScreen(PLAIN_ENV);
-    expect(screen.getByTestId('ehundi-qr-fallback')).toBeOnTheScreen();
+    expect(screen.getByTestId('ehundi-qr-fallback', HIDDEN_TOO)).toBeOnTheScreen();
     expect(screen.queryByTestId('ehundi-qr-image')).toBeNull();
   });
 });

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { MaterialIcons } from '../components/icons';
 import { ScreenTopBar } from '../components/ScreenTopBar';
 import { useMessageBar } from '../components/messageBar';
 import { EHUNDI_UPI_ID_KEY, eHundiUpiIdFrom } from '../config/eHundi';
@@ -43,12 +43,7 @@ export function EHundiScreen({ navigation }: ScreenProps<'EHundiScreen'>) {
 
   return (
     <View style={styles.page} testID="ehundi-screen">
-      <ScreenTopBar
-        title={t('eHundiTitle')}
-        onBack={() => navigation.goBack()}
-        backLabel={t('back')}
-        testID="ehundi-bar"
-      />
+      <ScreenTopBar title={t('eHundiTitle')} onBack={() => navigation.goBack()} testID="ehundi-bar" />
       <ScrollView contentContainerStyle={styles.scroll} testID="ehundi-scroll">
         <View style={styles.noteStrip}>
           <Text style={styles.note}>{t('eHundiNote')}</Text>

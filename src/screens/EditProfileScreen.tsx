@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
+import { decorativeFieldIcon, MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
 import { ScreenTopBar } from '../components/ScreenTopBar';
 import { Env } from '../config/env';
@@ -138,12 +138,7 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
 
   return (
     <View style={styles.page} testID="edit-profile-screen">
-      <ScreenTopBar
-        title={t('editProfile')}
-        onBack={() => navigation.goBack()}
-        backLabel={t('back')}
-        testID="edit-profile"
-      />
+      <ScreenTopBar title={t('editProfile')} onBack={() => navigation.goBack()} testID="edit-profile" />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>{t('personalInfo')}</Text>
         {_buildTextField({
@@ -242,6 +237,7 @@ function _buildTextField({
     <TextInput
       mode="outlined"
       label={label}
+      accessibilityLabel={label}
       value={value}
       onChangeText={onChange}
       keyboardType={keyboardType}
@@ -251,6 +247,7 @@ function _buildTextField({
       left={
         singleLine ? (
           <TextInput.Icon
+            {...decorativeFieldIcon}
             icon={({ size }) => <MaterialIcons name={icon} size={size} color={field.iconColor} />}
           />
         ) : undefined

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { MaterialIcons } from '../components/icons';
 import { useLanguage, useTranslation } from '../config/languageProvider';
 import type { JsonMap, MainPageProps } from '../navigation/types';
 import { ApiService } from '../services/apiService';
@@ -210,6 +210,7 @@ function EventList({ items, onRefresh }: { items: ListItem[]; onRefresh(): void 
       keyExtractor={(item) => item.key}
       contentContainerStyle={styles.list}
       testID="events-list"
+      tabIndex={0}
       refreshControl={
         // The placeholder shows the new load; the pull indicator itself ends at once.
         <RefreshControl

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
+import { MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
 import { ScreenTopBar } from '../components/ScreenTopBar';
 import { useTranslation } from '../config/languageProvider';
@@ -108,7 +108,6 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
       <ScreenTopBar
         title={t('transactionDetails')}
         onBack={() => navigation.goBack()}
-        backLabel={t('back')}
         testID="history-detail"
       />
       <ScrollView contentContainerStyle={styles.content}>

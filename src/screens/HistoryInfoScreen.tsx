@@ -86,13 +86,8 @@ export function HistoryInfoScreen({ navigation }: ScreenProps<'HistoryInfoScreen
   const { t, isKannada } = useTranslation();
   return (
     <View style={styles.page}>
-      <ScreenTopBar
-        title={t('drawerHistory')}
-        onBack={() => navigation.goBack()}
-        backLabel={t('back')}
-        testID="history-bar"
-      />
-      <ScrollView contentContainerStyle={styles.scroll} testID="history-scroll">
+      <ScreenTopBar title={t('drawerHistory')} onBack={() => navigation.goBack()} testID="history-bar" />
+      <ScrollView contentContainerStyle={styles.scroll} testID="history-scroll" tabIndex={0}>
         <Text style={styles.heritageTitle}>{t('historySacredHeritage')}</Text>
         <Text style={styles.heritageText}>{t('historyHeritageDesc')}</Text>
         <Text style={styles.timelineTitle}>{t('historyTimelineTitle')}</Text>

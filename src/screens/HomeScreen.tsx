@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -14,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { MaterialIcons } from '../components/icons';
 import { AppStrings, type StringKey } from '../config/appStrings';
 import { useTranslation } from '../config/languageProvider';
 import { TEMPLE_FULL_NAME_TWO_LINES_EN, TEMPLE_FULL_NAME_TWO_LINES_KN } from '../config/templeIdentity';

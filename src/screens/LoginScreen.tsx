@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
@@ -14,6 +13,7 @@ import {
 import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { decorativeFieldIcon, MaterialIcons } from '../components/icons';
 import { FadeIn } from '../components/FadeIn';
 import { useMessageBar } from '../components/messageBar';
 import { TempleLogo } from '../components/TempleLogo';
@@ -169,6 +169,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
                   {...fieldProps}
                   testID="login-email"
                   label={t('email')}
+                  accessibilityLabel={t('email')}
                   value={email}
                   onChangeText={setEmail}
                   keyboardType="email-address"
@@ -176,23 +177,24 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
                   autoCorrect={false}
                   autoComplete="email"
                   textContentType="emailAddress"
-                  left={<TextInput.Icon icon={MAIL_ICON} color={field.iconColor} />}
+                  left={<TextInput.Icon {...decorativeFieldIcon} icon={MAIL_ICON} color={field.iconColor} />}
                 />
                 <TextInput
                   {...fieldProps}
                   testID="login-password"
                   label={t('password')}
+                  accessibilityLabel={t('password')}
                   value={password}
                   onChangeText={setPassword}
                   secureTextEntry={passwordHidden}
                   autoCapitalize="none"
                   autoCorrect={false}
-                  autoComplete="password"
+                  autoComplete="current-password"
                   textContentType="password"
                   returnKeyType="go"
                   // Not held back while a request runs: only the button is.
                   onSubmitEditing={() => void handleLogin()}
-                  left={<TextInput.Icon icon={LOCK_ICON} color={field.iconColor} />}
+                  left={<TextInput.Icon {...decorativeFieldIcon} icon={LOCK_ICON} color={field.iconColor} />}
                   right={
                     <TextInput.Icon
                       testID="login-eye"

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   useCallback,
@@ -13,6 +12,7 @@ import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 
 import { Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../components/icons';
 import { FadeIn } from '../components/FadeIn';
 import { QuestionDialog } from '../components/QuestionDialog';
 import { TempleLogo } from '../components/TempleLogo';
@@ -340,6 +340,7 @@ function SideDrawer({
           style={StyleSheet.absoluteFill}
           onPress={onClose}
           testID="drawer-scrim"
+          accessibilityRole="button"
           accessibilityLabel="Close"
         />
       </Animated.View>

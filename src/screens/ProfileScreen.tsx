@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { Button, Divider, SegmentedButtons, Text } from 'react-native-paper';
 
+import { MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
 import { useLanguage, useTranslation } from '../config/languageProvider';
 import type { StringKey } from '../config/strings/en';

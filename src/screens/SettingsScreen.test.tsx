@@ -195,10 +195,10 @@ describe('language picker', () => {
     await renderSettings(notifierIn('kn'));
     fireEvent.press(screen.getByTestId('settings-language'));
     expect(screen.getByTestId('language-option-kn').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
     expect(screen.getByTestId('language-option-en').props.accessibilityState).toMatchObject({
-      selected: false,
+      checked: false,
     });
   });
 });

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Switch, Text, TouchableRipple } from 'react-native-paper';
 
+import { MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
 import { QuestionDialog } from '../components/QuestionDialog';
 import { ScreenTopBar } from '../components/ScreenTopBar';
@@ -174,7 +174,6 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
         }
         goldLine
         onBack={() => navigation.goBack()}
-        backLabel={t('back')}
         testID="settings-bar"
       />
       <ScrollView style={styles.scrollArea} contentContainerStyle={styles.scroll} testID="settings-scroll">
@@ -207,6 +206,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
             value={notificationsOn}
             onValueChange={(value) => void _setNotifications(value)}
             color={palette.maroon}
+            accessibilityLabel={t('notifEnabled')}
             testID="notifications-switch"
           />
         </View>
@@ -412,7 +412,7 @@ function LanguageOption({
     <Pressable
       onPress={() => onPress(code)}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       testID={`language-option-${code}`}
     >
       <Animated.View

@@ -118,7 +118,7 @@ async function settle() {
 }
 
 const day = (key: string) => screen.getByTestId(`seva-booking-calendar.day_${key}`);
-const isSelected = (key: string) => day(key).props.accessibilityState?.selected === true;
+const isSelected = (key: string) => day(key).props.accessibilityState?.checked === true;
 const monthTitle = () =>
   screen.getByTestId('seva-booking-calendar.header.title', { includeHiddenElements: true });
 const background = (key: string) => StyleSheet.flatten(day(key).props.style).backgroundColor;

@@ -1,14 +1,25 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ComponentProps,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
+import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 import type { BasicDayProps } from 'react-native-calendars/src/calendar/day/basic';
 import { Button, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMessageBar } from '../components/messageBar';
 import { ScreenTopBar } from '../components/ScreenTopBar';
+import { BookingCalendarHeader } from './BookingCalendarHeader';
 import { AppStrings } from '../config/appStrings';
-import { useLanguage, useTranslation } from '../config/languageProvider';
+import { useLanguage, useT, useTranslation } from '../config/languageProvider';
+import type { StringKey } from '../config/strings/en';
 import type { JsonMap, ScreenProps } from '../navigation/types';
 import { ApiService, type ResultMap } from '../services/apiService';
 import { notificationService } from '../services/notificationService';
@@ -473,6 +484,7 @@ function DatePicker({
           firstDay={0}
           onDayPress={onDayPress}
           dayComponent={BookingDay}
+          customHeader={CalendarHeader}
           theme={{
             arrowColor: colour,
             monthTextColor: palette.text,
@@ -493,9 +505,28 @@ interface DayLook extends BookingCalendarModel {
 
 const DayLookContext = createContext<DayLook | null>(null);
 
+function CalendarHeader(props: ComponentProps<typeof BookingCalendarHeader>) {
+  const look = useContext(DayLookContext);
+  return <BookingCalendarHeader {...props} arrowColor={look?.colour ?? palette.maroon} />;
+}
+
+/** "24 December, fully booked": the day, its month in the calendar's language, and what it offers. */
+function dayLabel(
+  date: DateData,
+  available: boolean,
+  booked: boolean,
+  t: (key: StringKey) => string,
+): string {
+  const locale = LocaleConfig.locales[LocaleConfig.defaultLocale] as { monthNames?: string[] } | undefined;
+  const month = locale?.monthNames?.[date.month - 1] ?? '';
+  const state = available ? t('dayAvailable') : booked ? t('dayFullyBooked') : t('dayUnavailable');
+  return `${date.day} ${month}, ${state}`;
+}
+
 /** One day cell, drawn by the first rule that applies. */
 function BookingDay({ date, state, onPress, testID }: BasicDayProps & { date?: DateData }) {
   const look = useContext(DayLookContext);
+  const t = useT();
   if (!date || !look) return null;
   const key = date.dateString;
   const outOfRange = key < look.minDate || key > look.maxDate;
@@ -543,10 +574,11 @@ function BookingDay({ date, state, onPress, testID }: BasicDayProps & { date?: D
       disabled={outOfRange}
       style={[styles.day, circle ? { backgroundColor: circle } : null]}
       testID={testID}
-      accessibilityRole="button"
+      // One date of many, chosen once: a radio button to a screen reader, named with its date and its state.
+      accessibilityRole="radio"
       accessibilityState={{ disabled: outOfRange }}
-      aria-selected={dayLook === 'selected'}
-      accessibilityHint={dayLook}
+      aria-checked={dayLook === 'selected'}
+      accessibilityLabel={dayLabel(date, look.available.has(key), look.booked.has(key), t)}
     >
       <Text
         style={[

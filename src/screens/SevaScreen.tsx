@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
@@ -15,6 +14,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { MaterialIcons } from '../components/icons';
 import { AppStrings, type StringKey } from '../config/appStrings';
 import { useTranslation } from '../config/languageProvider';
 import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';

@@ -104,13 +104,8 @@ export function TimingsScreen({ navigation }: ScreenProps<'TimingsScreen'>) {
 
   return (
     <View style={styles.page}>
-      <ScreenTopBar
-        title={t('drawerTimings')}
-        onBack={() => navigation.goBack()}
-        backLabel={t('back')}
-        testID="timings-bar"
-      />
-      <ScrollView contentContainerStyle={styles.scroll} testID="timings-scroll">
+      <ScreenTopBar title={t('drawerTimings')} onBack={() => navigation.goBack()} testID="timings-bar" />
+      <ScrollView contentContainerStyle={styles.scroll} testID="timings-scroll" tabIndex={0}>
         <View style={styles.band}>
           <Text style={styles.bandTitle}>{t('timingsDailySchedule')}</Text>
           <Text style={styles.bandTagline}>{t('timingsTagline')}</Text>

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { MaterialIcons } from '../components/icons';
 import { ScreenTopBar } from '../components/ScreenTopBar';
 import { useLang } from '../config/languageProvider';
 import { TEMPLE_NAME_KN } from '../config/templeIdentity';
@@ -139,7 +139,7 @@ export function WhatsNewScreen({ navigation }: ScreenProps<'WhatsNewScreen'>) {
         onBack={() => navigation.goBack()}
         testID="whatsnew-bar"
       />
-      <ScrollView contentContainerStyle={styles.scroll} testID="whatsnew-scroll">
+      <ScrollView contentContainerStyle={styles.scroll} testID="whatsnew-scroll" tabIndex={0}>
         <LinearGradient
           colors={[palette.maroon, CRIMSON]}
           start={{ x: 0, y: 0 }}

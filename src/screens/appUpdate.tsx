@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { MaterialIcons } from '../components/icons';
 import { useLang } from '../config/languageProvider';
 import type { JsonMap } from '../navigation/types';
 import { appExit } from '../platform/appExit';

@@ -26,7 +26,7 @@ function shownTexts(): string[] {
   const tree = screen.toJSON() as RenderedNode | RenderedNode[] | null;
   (Array.isArray(tree) ? tree : [tree]).forEach(walk);
   // Icon glyphs (private-use characters) appear once the icon font has loaded; they are not texts.
-  return texts.map((text) => text.trim()).filter((text) => text !== '' && !/^[\uE000-\uF8FF]+$/.test(text));
+  return texts.map((text) => text.trim()).filter((text) => text !== '' && !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u.test(text));
 }
 
 // Texts that read the same in both languages.

@@ -232,6 +232,13 @@ export const en = {
 
   // Confirmation
   returnToHome: 'Return to Home',
+
+  // Assistive technology
+  previousMonth: 'Previous Month',
+  nextMonth: 'Next Month',
+  dayAvailable: 'available',
+  dayFullyBooked: 'fully booked',
+  dayUnavailable: 'not available',
 } as const satisfies Record<string, string>;
 
 export type StringKey = keyof typeof en;

@@ -239,4 +239,11 @@ export const kn: Strings = {
 
   // Confirmation
   returnToHome: 'ಮುಖಪುಟಕ್ಕೆ ಹಿಂತಿರುಗಿ',
+
+  // Assistive technology
+  previousMonth: 'ಹಿಂದಿನ ತಿಂಗಳು',
+  nextMonth: 'ಮುಂದಿನ ತಿಂಗಳು',
+  dayAvailable: 'ಲಭ್ಯವಿದೆ',
+  dayFullyBooked: 'ಭರ್ತಿಯಾಗಿದೆ',
+  dayUnavailable: 'ಲಭ್ಯವಿಲ್ಲ',
 };

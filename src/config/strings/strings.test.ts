@@ -139,6 +139,9 @@ const ENGLISH_EXCEPTIONS = new Set([
   'historyHeritageDesc',
   'historyTimelineTitle',
   'returnToHome',
+  'dayAvailable',
+  'dayFullyBooked',
+  'dayUnavailable',
 ]);
 
 // "viewAll" -> "View All", "qaBookSeva" -> "Book Seva".
@@ -154,8 +157,8 @@ const KANNADA_SCRIPT = /[\u0C80-\u0CFF]/;
 const SAME_IN_BOTH = ['sloka', 'english'];
 
 describe('interface tables', () => {
-  it('hold the same 182 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(182);
+  it('hold the same 187 keys in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(187);
     expect(Object.keys(kn)).toEqual(Object.keys(en));
   });
 
