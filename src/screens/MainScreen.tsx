@@ -56,7 +56,7 @@ const DRAWER_SLIDE_MS = 250;
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 const colours = {
-  unselected: '#9E8272',
+  unselected: palette.muted,
   darkMaroon: '#5C0000',
   headerEnd: '#AD1919',
   brown: '#4A3728',

@@ -6,7 +6,8 @@ export const palette = {
   background: '#FAF8F5',
   error: '#C62828',
   white: '#FFFFFF',
-  muted: '#9E8272',
+  // Darkened from #9E8272 (3.6:1 on white) to the nearest shade that reads at 4.5:1 on every page background.
+  muted: '#866B5C',
   border: '#E8DDD0',
   cream: '#FDF5E8',
   green: '#2E7D32',
