@@ -12,6 +12,7 @@ import { Calendar } from './calendar';
 import { resolveOptions, type RateLimitName, type ServerOptions } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
+import { paymentParts } from './paymentParts';
 import { escapeHtml, page, PAGE_SECURITY_HEADERS } from './html';
 import { authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
@@ -69,13 +70,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const db = openDatabase(options.dbFile);
   const calendar = new Calendar(db, options.now);
   const tokens = new AccessTokens(options.tokenSecret, options.accessTokenTtlSeconds, options.now);
-  const ctx: AppContext = {
-    db,
-    calendar,
-    options,
-    tokens,
-    payments: { db, calendar, keyId: options.keyId, keySecret: options.keySecret, now: options.now },
-  };
+  const ctx: AppContext = { db, calendar, options, tokens, ...paymentParts(app, db, calendar, options) };
+  app.decorate('sweepPayments', () => ctx.sweeper.run());
 
   const reportCollisions = (collisions: EmailCollision[]) => {
     for (const c of collisions) {

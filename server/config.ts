@@ -8,6 +8,7 @@ export const repoRoot = path.resolve(__dirname, '..');
 export const DEV_TOKEN_SECRET = 'development-only-token-secret-do-not-deploy';
 export const DEV_KEY_ID = 'rzp_test_standin0000';
 export const DEV_KEY_SECRET = 'development-only-checkout-secret-do-not-deploy';
+export const DEV_WEBHOOK_SECRET = 'development-only-webhook-secret-do-not-deploy';
 export const DEV_DEMO_PASSWORD = 'Sundaragiri@108';
 
 export const DEMO_EMAIL = 'devotee@example.com';
@@ -58,6 +59,20 @@ export interface ServerOptions {
   tokenSecret?: string;
   keyId?: string;
   keySecret?: string;
+  /** Signs the gateway's webhook events; a secret of its own, not the key secret. */
+  webhookSecret?: string;
+  /** How long the simulated gateway waits before it sends the webhook of a capture. */
+  webhookDelayMs?: number;
+  /** The simulated gateway captures but never sends its webhook (tests of a lost webhook). */
+  dropWebhooks?: boolean;
+  /** Seconds between two reconciliation sweeps; 0 runs none on a timer. */
+  sweepIntervalSeconds?: number;
+  /** Whether a sweep runs as soon as the server is ready. */
+  sweepAtStart?: boolean;
+  /** Orders younger than this are left to the verification and the webhook. */
+  sweepGraceSeconds?: number;
+  /** Base of the gateway's API (`/v1/orders/:id/payments`); default the simulated gateway here. */
+  gatewayApiUrl?: string;
   /** Password given to the demo accounts when the database is seeded. */
   demoPassword?: string;
   /** Overrides of the update announcement (for update-check tests). */
@@ -83,6 +98,13 @@ export interface ResolvedOptions {
   tokenSecret: string;
   keyId: string;
   keySecret: string;
+  webhookSecret: string;
+  webhookDelayMs: number;
+  dropWebhooks: boolean;
+  sweepIntervalSeconds: number;
+  sweepAtStart: boolean;
+  sweepGraceSeconds: number;
+  gatewayApiUrl: string | null;
   demoPassword: string;
   updateInfo: Partial<UpdateInfo>;
   simulatedCheckout: boolean;
@@ -105,6 +127,13 @@ export function resolveOptions(opts: ServerOptions): ResolvedOptions {
     tokenSecret: opts.tokenSecret || DEV_TOKEN_SECRET,
     keyId,
     keySecret: opts.keySecret || DEV_KEY_SECRET,
+    webhookSecret: opts.webhookSecret || DEV_WEBHOOK_SECRET,
+    webhookDelayMs: opts.webhookDelayMs ?? 2000,
+    dropWebhooks: opts.dropWebhooks ?? false,
+    sweepIntervalSeconds: opts.sweepIntervalSeconds ?? 60,
+    sweepAtStart: opts.sweepAtStart ?? true,
+    sweepGraceSeconds: opts.sweepGraceSeconds ?? 120,
+    gatewayApiUrl: opts.gatewayApiUrl || null,
     demoPassword: opts.demoPassword || DEV_DEMO_PASSWORD,
     updateInfo: opts.updateInfo ?? {},
     // A simulator that signs payments must never sit beside live gateway keys.
@@ -132,5 +161,31 @@ export function developmentSecrets(opts: ServerOptions): string[] {
   if (!opts.tokenSecret) names.push('TOKEN_SECRET');
   if (!opts.keySecret) names.push('RAZORPAY_KEY_SECRET');
   if (!opts.keyId) names.push('RAZORPAY_KEY_ID');
+  if (!opts.webhookSecret) names.push('RAZORPAY_WEBHOOK_SECRET');
   return names;
+}
+
+/** The payment settings read from the environment; an unusable value stops the server with its name. */
+export function paymentOptionsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerOptions> {
+  const whole = (name: string): number | undefined => {
+    const text = env[name];
+    if (text === undefined || text === '') return undefined;
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${text}".`);
+    return n;
+  };
+  const flag = (name: string): boolean | undefined => {
+    const text = env[name];
+    if (text === undefined || text === '') return undefined;
+    return ['1', 'true', 'yes'].includes(text.toLowerCase());
+  };
+  return {
+    webhookSecret: env.RAZORPAY_WEBHOOK_SECRET,
+    webhookDelayMs: whole('WEBHOOK_DELAY_MS'),
+    dropWebhooks: flag('WEBHOOK_DROP'),
+    sweepIntervalSeconds: whole('SWEEP_INTERVAL_SECONDS'),
+    sweepAtStart: flag('SWEEP_AT_START'),
+    sweepGraceSeconds: whole('SWEEP_GRACE_SECONDS'),
+    gatewayApiUrl: env.GATEWAY_API_URL,
+  };
 }

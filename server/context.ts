@@ -3,8 +3,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Calendar } from './calendar';
 import type { ResolvedOptions } from './config';
 import type { Db } from './db';
+import type { GatewayLedger } from './gateway';
 import type { PaymentContext } from './payments';
 import type { AccessTokens } from './security';
+import type { PaymentSweeper } from './sweep';
 
 export interface AppContext {
   db: Db;
@@ -12,6 +14,9 @@ export interface AppContext {
   options: ResolvedOptions;
   tokens: AccessTokens;
   payments: PaymentContext;
+  /** The simulated gateway's record of its captures. */
+  gateway: GatewayLedger;
+  sweeper: PaymentSweeper;
 }
 
 declare module 'fastify' {

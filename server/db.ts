@@ -78,19 +78,24 @@ CREATE TABLE IF NOT EXISTS seva_days (
   CHECK (booked >= 0 AND booked <= capacity)
 );
 
+-- What was bought is kept with the order, so the webhook and the sweep can settle it without the app.
 CREATE TABLE IF NOT EXISTS orders (
   order_id TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   payment_type TEXT NOT NULL CHECK (payment_type IN ('seva', 'donation')),
   amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
   status TEXT NOT NULL DEFAULT 'created',
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  item_id INTEGER,
+  seva_date TEXT,
+  created_ms INTEGER
 );
 
--- One verified payment per order, with the outcome that a repeated verification answers again.
+-- One row per captured payment, with the outcome that every later verification, webhook or sweep answers.
+-- An order has one honoured payment at most; a second one is kept for refund.
 CREATE TABLE IF NOT EXISTS payments (
   payment_id TEXT PRIMARY KEY,
-  order_id TEXT NOT NULL UNIQUE REFERENCES orders(order_id),
+  order_id TEXT NOT NULL REFERENCES orders(order_id),
   user_id INTEGER NOT NULL REFERENCES users(id),
   category TEXT NOT NULL CHECK (category IN ('seva', 'donation')),
   item_id INTEGER NOT NULL,
@@ -104,10 +109,22 @@ CREATE TABLE IF NOT EXISTS payments (
   status TEXT NOT NULL,
   outcome_code INTEGER NOT NULL,
   outcome_message TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  refund_reason TEXT NOT NULL DEFAULT '',
+  settled_by TEXT NOT NULL DEFAULT 'verify'
 );
 
 CREATE INDEX IF NOT EXISTS payments_by_user ON payments(user_id, created_at);
+
+-- The stand-in gateway's own ledger of what it captured; the backend reads it only through the gateway's API.
+CREATE TABLE IF NOT EXISTS gateway_payments (
+  payment_id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL,
+  amount_paise INTEGER NOT NULL,
+  captured_at INTEGER NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS gateway_payments_by_order ON gateway_payments(order_id);
 `;
 
 export function openDatabase(file: string): Db {
@@ -116,8 +133,38 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  migrate(db);
   db.exec(SCHEMA);
   return db;
+}
+
+function columns(db: Db, table: string): string[] {
+  return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+}
+
+/** Brings a file made by an earlier version to the current tables, keeping every order and payment. */
+function migrate(db: Db): void {
+  const orderColumns = columns(db, 'orders');
+  if (orderColumns.length > 0 && !orderColumns.includes('item_id')) {
+    db.exec(`ALTER TABLE orders ADD COLUMN item_id INTEGER;
+      ALTER TABLE orders ADD COLUMN seva_date TEXT;
+      ALTER TABLE orders ADD COLUMN created_ms INTEGER;`);
+  }
+  const paymentColumns = columns(db, 'payments');
+  if (paymentColumns.length > 0 && !paymentColumns.includes('refund_reason')) {
+    // The old table allowed one payment per order; a second captured payment needs its own row.
+    db.transaction(() => {
+      db.exec(`ALTER TABLE payments RENAME TO payments_before_refunds;
+        DROP INDEX IF EXISTS payments_by_user;`);
+      db.exec(SCHEMA);
+      db.exec(`INSERT INTO payments (payment_id, order_id, user_id, category, item_id, name, type, category_id,
+          category_name, seva_type, amount_paise, seva_date, status, outcome_code, outcome_message, created_at)
+        SELECT payment_id, order_id, user_id, category, item_id, name, type, category_id, category_name,
+          seva_type, amount_paise, seva_date, status, outcome_code, outcome_message, created_at
+        FROM payments_before_refunds;
+        DROP TABLE payments_before_refunds;`);
+    })();
+  }
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

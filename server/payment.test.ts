@@ -1,6 +1,8 @@
+import { DEV_KEY_ID } from './config';
 import { dayFirstDate } from './dates';
 import { paymentSignature } from './security';
-import { KEY_SECRET, SECOND, startTestServer, type TestServer } from './test/testServer';
+import { basicAuth, webhookSignature } from './gateway';
+import { KEY_SECRET, SECOND, startTestServer, type TestServer, WEBHOOK_SECRET } from './test/testServer';
 
 let server: TestServer;
 let devotee: string;
@@ -70,6 +72,54 @@ const bookedCount = (category: string, date: string) =>
       ).booked,
   );
 
+const fundId = async (name: string) => {
+  const { body } = await server.request('/api/donations/');
+  return (body.donations as { id: number; name: string }[]).find((f) => f.name === name)!.id;
+};
+
+/** Every record the backend keeps of an order's payments, straight from the file. */
+const recordsOf = (orderId: string) =>
+  server.withDatabase(
+    (db) =>
+      db.prepare('SELECT * FROM payments WHERE order_id = ? ORDER BY rowid').all(orderId) as {
+        payment_id: string;
+        status: string;
+        refund_reason: string;
+        settled_by: string;
+      }[],
+  );
+
+const orderCount = () =>
+  server.withDatabase((db) => (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n);
+
+const capturedEvent = (paymentId: string, orderId: string, amount: number) => ({
+  entity: 'event',
+  event: 'payment.captured',
+  contains: ['payment'],
+  payload: {
+    payment: {
+      entity: {
+        id: paymentId,
+        entity: 'payment',
+        amount,
+        currency: 'INR',
+        status: 'captured',
+        order_id: orderId,
+      },
+    },
+  },
+});
+
+/** Runs a sweep with the clock past the grace period, so every open order is looked at. */
+async function sweepPastGrace() {
+  server.advanceClock(121);
+  try {
+    return await server.app.sweepPayments();
+  } finally {
+    server.advanceClock(-121);
+  }
+}
+
 describe('create-order', () => {
   it('keeps the amount and answers it in paise with the order id and key id', async () => {
     const { status, body } = await server.request('/api/payment/create-order', {
@@ -95,7 +145,99 @@ describe('create-order', () => {
   ])('refuses %s with 400 and a message', async (_case, body) => {
     const answer = await server.request('/api/payment/create-order', { token: devotee, body });
     expect(answer.status).toBe(400);
-    expect(answer.body).toEqual({ success: false, message: expect.any(String) });
+    expect(answer.body).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  // Refused here, no money has moved yet; the same faults after a capture become refunds (below).
+  it.each<[string, () => Promise<Record<string, unknown>>, number, string]>([
+    [
+      'a gift below the fund’s minimum',
+      async () => ({ amount: 101, payment_type: 'donation', donation_id: await fundId('Festival Fund') }),
+      400,
+      'amount_out_of_range',
+    ],
+    [
+      'an unknown fund',
+      async () => ({ amount: 501, payment_type: 'donation', donation_id: 999 }),
+      400,
+      'item_unavailable',
+    ],
+    [
+      'an unknown seva',
+      async () => ({
+        amount: 251,
+        payment_type: 'seva',
+        seva_id: 9999,
+        date: dayFirstDate((await openDates('abhisheka'))[0]),
+      }),
+      400,
+      'item_unavailable',
+    ],
+    [
+      'a seva at another price',
+      async () => ({
+        amount: 1,
+        payment_type: 'seva',
+        seva_id: sevas['Milk Abhisheka'].id,
+        date: dayFirstDate((await openDates('abhisheka'))[0]),
+      }),
+      400,
+      'amount_mismatch',
+    ],
+    [
+      'a fully booked day',
+      async () => {
+        const { body } = await server.request('/api/sevas/dates/abhisheka');
+        const full = (body.fully_booked_dates as string[])[0];
+        return {
+          amount: 251,
+          payment_type: 'seva',
+          seva_id: sevas['Milk Abhisheka'].id,
+          date: dayFirstDate(full),
+        };
+      },
+      409,
+      'day_unavailable',
+    ],
+    [
+      'a day the seva is not held',
+      async () => ({
+        amount: sevas['Satyanarayan Pooja'].price,
+        payment_type: 'seva',
+        seva_id: sevas['Satyanarayan Pooja'].id,
+        date: dayFirstDate((await openDates('abhisheka'))[0]),
+      }),
+      409,
+      'day_unavailable',
+    ],
+    [
+      'a date that does not exist',
+      async () => ({
+        amount: 251,
+        payment_type: 'seva',
+        seva_id: sevas['Milk Abhisheka'].id,
+        date: '31-02-2030',
+      }),
+      400,
+      'day_unavailable',
+    ],
+  ])('refuses %s with its code and opens no order', async (_case, body, status, code) => {
+    const request = await body();
+    const before = orderCount();
+    const answer = await server.request('/api/payment/create-order', { token: devotee, body: request });
+    expect([answer.status, answer.body]).toEqual([
+      status,
+      { success: false, code, message: expect.any(String) },
+    ]);
+    expect(orderCount()).toBe(before);
+  });
+
+  it('takes a gift of exactly the fund’s minimum', async () => {
+    const answer = await server.request('/api/payment/create-order', {
+      token: devotee,
+      body: { amount: 1001, payment_type: 'donation', donation_id: await fundId('Festival Fund') },
+    });
+    expect(answer.body.success).toBe(true);
   });
 
   it('needs a signed-in caller', async () => {
@@ -111,7 +253,7 @@ describe('verify-payment', () => {
     const payment = await donationPayment(devotee);
     const answer = await verify(devotee, payment);
     expect(answer.status).toBe(200);
-    expect(answer.body.success).toBe(true);
+    expect(answer.body).toMatchObject({ success: true, status: 'Paid' });
     expect(await history(devotee)).toContainEqual(
       expect.objectContaining({
         category: 'donation',
@@ -120,6 +262,7 @@ describe('verify-payment', () => {
         status: 'Paid',
         payment_id: payment.razorpay_payment_id,
         order_id: payment.order_id,
+        refund_reason: '',
       }),
     );
   });
@@ -152,113 +295,45 @@ describe('verify-payment', () => {
     expect((await verify(devotee, payment)).body.success).toBe(true);
   });
 
-  type Tamper = (payment: Record<string, unknown>) => Record<string, unknown>;
-  it.each<[string, number, Tamper]>([
-    ['a forged signature', 400, (p) => ({ ...p, razorpay_signature: 'a'.repeat(64) })],
-    ['a signature of another payment id', 400, (p) => ({ ...p, razorpay_payment_id: 'pay_someoneelse123' })],
-    ['an amount other than the order’s', 400, (p) => ({ ...p, amount: 1 })],
+  // Nothing here proves a capture of this devotee's order, so nothing is recorded.
+  type Tamper = (payment: Record<string, unknown>) => [string, Record<string, unknown>];
+  it.each<[string, number, string, Tamper]>([
     [
-      'a payment type other than the order’s',
+      'a forged signature',
       400,
-      (p) => ({ ...p, payment_type: 'donation', type: 'donation' }),
-    ],
-    ['an order id that differs from the checkout’s', 400, (p) => ({ ...p, order_id: 'order_other' })],
-    ['an unknown seva', 400, (p) => ({ ...p, seva_id: 9999 })],
-    ['a date that does not exist', 400, (p) => ({ ...p, date: '31-02-2030' })],
-  ])('refuses %s, books nothing and leaves the order payable', async (_case, status, tamper) => {
-    const [date] = await openDates('abhisheka');
-    const before = bookedCount('abhisheka', date);
-    const payment = await sevaPayment(devotee, 'Milk Abhisheka', date);
-    const answer = await verify(devotee, tamper(payment));
-    expect(answer.status).toBe(status);
-    expect(answer.body).toEqual({ success: false, message: expect.any(String) });
-    expect(bookedCount('abhisheka', date)).toBe(before);
-    expect((await verify(devotee, payment)).body.success).toBe(true);
-  });
-
-  it("refuses a seva order whose amount is not the seva's price", async () => {
-    const [date] = await openDates('abhisheka');
-    const payment = await server.checkout(devotee, {
-      type: 'seva',
-      seva_id: sevas['Milk Abhisheka'].id,
-      amount: 1,
-      date: dayFirstDate(date),
-    });
-    const answer = await verify(devotee, payment);
-    expect(answer.status).toBe(400);
-    expect(answer.body.message).toMatch(/price/);
-  });
-
-  const dayBefore = (date: string) => {
-    const d = new Date(`${date}T12:00:00`);
-    d.setDate(d.getDate() - 1);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  };
-
-  // Paid at the gateway already: such a booking must be kept for refund, not refused without a record.
-  it.each<[string, string, () => Promise<string>, boolean]>([
-    [
-      'a fixed-date seva on another day',
-      'Satyanarayan Pooja',
-      async () => (await openDates('abhisheka'))[0],
-      false,
+      'invalid_signature',
+      (p) => [devotee, { ...p, razorpay_signature: 'a'.repeat(64) }],
     ],
     [
-      'vadamala on a weekday',
-      'Vadamala Seva',
-      async () => dayBefore((await openDates('vadamala'))[0]),
-      false,
+      'a signature of another payment id',
+      400,
+      'invalid_signature',
+      (p) => [devotee, { ...p, razorpay_payment_id: 'pay_someoneelse123' }],
     ],
     [
-      'a day that passes during the checkout',
-      'Milk Abhisheka',
-      async () => (await openDates('abhisheka'))[0],
-      true,
+      'an order id that differs from the checkout’s',
+      400,
+      'order_mismatch',
+      (p) => [devotee, { ...p, order_id: 'order_other' }],
     ],
+    ['another devotee’s order', 404, 'order_not_found', (p) => [second, p]],
   ])(
-    'keeps a paid booking of %s for refund, answering the same when asked again',
-    async (_case, name, pick, passes) => {
-      const date = await pick();
-      const category = sevas[name].category;
-      const payment = await sevaPayment(devotee, name, date);
-      if (passes) server.advanceClock(86_400);
-      try {
-        const token = passes ? (await server.login()).token : devotee;
-        const before = server.withDatabase(
-          (db) =>
-            db.prepare('SELECT SUM(booked) AS n FROM seva_days WHERE category_id = ?').get(category) as {
-              n: number;
-            },
-        ).n;
-        const answer = await verify(token, payment);
-        expect(answer.status).toBe(409);
-        expect(answer.body).toMatchObject({ success: false, status: 'Refund Pending' });
-        expect(answer.body.message).toMatch(/cannot be booked.*refunded/);
-        const after = server.withDatabase(
-          (db) =>
-            db.prepare('SELECT SUM(booked) AS n FROM seva_days WHERE category_id = ?').get(category) as {
-              n: number;
-            },
-        ).n;
-        expect(after).toBe(before);
-        expect(await history(token)).toContainEqual(
-          expect.objectContaining({ order_id: payment.order_id, seva_date: date, status: 'Refund Pending' }),
-        );
-        const again = await verify(token, payment);
-        expect([again.status, again.body]).toEqual([answer.status, answer.body]);
-      } finally {
-        if (passes) server.advanceClock(-86_400);
-      }
+    'refuses %s, records and books nothing, and leaves the order payable',
+    async (_case, status, code, tamper) => {
+      const [date] = await openDates('abhisheka');
+      const before = bookedCount('abhisheka', date);
+      const payment = await sevaPayment(devotee, 'Milk Abhisheka', date);
+      const [token, body] = tamper(payment);
+      const answer = await verify(token, body);
+      expect([answer.status, answer.body]).toEqual([
+        status,
+        { success: false, code, message: expect.any(String) },
+      ]);
+      expect(recordsOf(payment.order_id)).toEqual([]);
+      expect(bookedCount('abhisheka', date)).toBe(before);
+      expect((await verify(devotee, payment)).body.success).toBe(true);
     },
   );
-
-  it("refuses to verify another devotee's order", async () => {
-    const payment = await donationPayment(devotee);
-    const answer = await verify(second, payment);
-    expect(answer.status).toBe(404);
-    expect(answer.body.success).toBe(false);
-    expect(await history(second)).not.toContainEqual(expect.objectContaining({ order_id: payment.order_id }));
-  });
 
   it('answers a repeated verification with the same outcome and books nothing twice', async () => {
     const [date] = await openDates('alankara');
@@ -275,19 +350,6 @@ describe('verify-payment', () => {
     expect(records).toHaveLength(1);
   });
 
-  it('refuses a second payment on an order that is already paid', async () => {
-    const payment = await donationPayment(devotee);
-    await verify(devotee, payment);
-    const other = {
-      ...payment,
-      razorpay_payment_id: 'pay_secondpayment1',
-      razorpay_signature: paymentSignature(payment.order_id, 'pay_secondpayment1', KEY_SECRET),
-    };
-    const answer = await verify(devotee, other);
-    expect(answer.status).toBe(409);
-    expect(answer.body.success).toBe(false);
-  });
-
   it('50 concurrent verifications for the last place of a day book exactly one', async () => {
     const date = (await openDates('abhisheka')).at(-1)!;
     server.withDatabase((db) =>
@@ -295,8 +357,20 @@ describe('verify-payment', () => {
         .prepare("UPDATE seva_days SET booked = capacity - 1 WHERE category_id = 'abhisheka' AND date = ?")
         .run(date),
     );
+    // The orders name nothing, as a client that sends only the amount: the place is decided at verification.
     const payments = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => sevaPayment(i % 2 ? devotee : second, 'Honey Abhisheka', date)),
+      Array.from({ length: 50 }, (_, i) =>
+        server.checkout(
+          i % 2 ? devotee : second,
+          {
+            type: 'seva',
+            seva_id: sevas['Honey Abhisheka'].id,
+            amount: sevas['Honey Abhisheka'].price,
+            date: dayFirstDate(date),
+          },
+          { orderItem: false },
+        ),
+      ),
     );
     const answers = await Promise.all(payments.map((p, i) => verify(i % 2 ? devotee : second, p)));
 
@@ -306,6 +380,7 @@ describe('verify-payment', () => {
     expect(refused).toHaveLength(49);
     for (const answer of refused) {
       expect(answer.status).toBe(409);
+      expect(answer.body).toMatchObject({ code: 'day_unavailable', status: 'Refund Pending' });
       expect(answer.body.message).toMatch(/fully booked.*refunded/);
     }
     const day = server.withDatabase(
@@ -327,6 +402,372 @@ describe('verify-payment', () => {
     const index = answers.findIndex((a) => a.body.success !== true);
     const repeated = await verify(index % 2 ? devotee : second, payments[index]);
     expect([repeated.status, repeated.body]).toEqual([answers[index].status, answers[index].body]);
+  });
+});
+
+const dayBefore = (date: string) => {
+  const d = new Date(`${date}T12:00:00`);
+  d.setDate(d.getDate() - 1);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+const categoryBooked = (category: string) =>
+  server.withDatabase(
+    (db) =>
+      (
+        db.prepare('SELECT SUM(booked) AS n FROM seva_days WHERE category_id = ?').get(category) as {
+          n: number;
+        }
+      ).n,
+  );
+
+interface FaultCase {
+  /** Pays (the capture is in the gateway's ledger) and gives what settles it. */
+  arrange(): Promise<{
+    token: string;
+    orderId: string;
+    paymentId: string;
+    settle: () => Promise<Answer>;
+    undo?: () => void;
+  }>;
+  reason: string;
+  message?: RegExp;
+}
+
+type Answer = Awaited<ReturnType<TestServer['request']>>;
+
+const verifying = (
+  token: string,
+  payment: Record<string, unknown> & { order_id: string; razorpay_payment_id: string },
+) => ({
+  token,
+  orderId: payment.order_id,
+  paymentId: payment.razorpay_payment_id,
+  settle: () => verify(token, payment),
+});
+
+// Each of these payments has been captured: it must end as one Refund Pending record with its reason.
+describe('captured payments that cannot be honoured', () => {
+  it.each<[string, FaultCase]>([
+    [
+      'a second payment on a paid order',
+      {
+        reason: 'already_paid',
+        arrange: async () => {
+          const payment = await donationPayment(devotee, 501);
+          await verify(devotee, payment);
+          const secondId = server.capture(payment.order_id, 50100);
+          return verifying(devotee, {
+            ...payment,
+            razorpay_payment_id: secondId,
+            razorpay_signature: paymentSignature(payment.order_id, secondId, KEY_SECRET),
+          });
+        },
+      },
+    ],
+    [
+      'an unknown seva',
+      {
+        reason: 'item_unavailable',
+        arrange: async () => {
+          const date = (await openDates('abhisheka'))[0];
+          const payment = await server.checkout(
+            devotee,
+            { type: 'seva', seva_id: 9999, amount: 251, date: dayFirstDate(date) },
+            { orderItem: false },
+          );
+          return verifying(devotee, payment);
+        },
+      },
+    ],
+    [
+      'a verification naming another seva than the order',
+      {
+        reason: 'item_unavailable',
+        arrange: async () => {
+          const payment = await sevaPayment(devotee, 'Milk Abhisheka', (await openDates('abhisheka'))[0]);
+          return verifying(devotee, { ...payment, seva_id: sevas['Honey Abhisheka'].id });
+        },
+      },
+    ],
+    [
+      'a seva whose price changed after the order',
+      {
+        reason: 'item_unavailable',
+        arrange: async () => {
+          const seva = sevas['Tender Coconut Abhisheka'];
+          const payment = await sevaPayment(devotee, seva.name, (await openDates('abhisheka'))[0]);
+          const setPrice = (price: number) =>
+            server.withDatabase((db) =>
+              db.prepare('UPDATE sevas SET price = ? WHERE id = ?').run(price, seva.id),
+            );
+          setPrice(seva.price + 100);
+          return { ...verifying(devotee, payment), undo: () => setPrice(seva.price) };
+        },
+      },
+    ],
+    [
+      'a verification of another amount than the order',
+      {
+        reason: 'amount_mismatch',
+        arrange: async () => verifying(devotee, { ...(await donationPayment(devotee, 501)), amount: 1 }),
+      },
+    ],
+    [
+      'a capture of another amount than the order, reported by the webhook',
+      {
+        reason: 'amount_mismatch',
+        arrange: async () => {
+          const order = await server.request('/api/payment/create-order', {
+            token: devotee,
+            body: { amount: 501, payment_type: 'donation', donation_id: 1 },
+          });
+          const orderId = order.body.order_id as string;
+          const paymentId = server.capture(orderId, 100);
+          return {
+            token: devotee,
+            orderId,
+            paymentId,
+            settle: () => server.webhook(capturedEvent(paymentId, orderId, 100)),
+          };
+        },
+      },
+    ],
+    [
+      'a day that filled up during the checkout',
+      {
+        reason: 'day_unavailable',
+        message: /fully booked.*refunded/,
+        arrange: async () => {
+          const date = (await openDates('alankara'))[0];
+          const payment = await sevaPayment(devotee, 'Butter Alankara', date);
+          server.withDatabase((db) =>
+            db
+              .prepare("UPDATE seva_days SET booked = capacity WHERE category_id = 'alankara' AND date = ?")
+              .run(date),
+          );
+          return verifying(devotee, payment);
+        },
+      },
+    ],
+    [
+      'a fixed-date seva on another day',
+      {
+        reason: 'day_unavailable',
+        message: /cannot be booked.*refunded/,
+        arrange: async () => {
+          const seva = sevas['Satyanarayan Pooja'];
+          const date = (await openDates('abhisheka'))[0];
+          const payment = await server.checkout(
+            devotee,
+            { type: 'seva', seva_id: seva.id, amount: seva.price, date: dayFirstDate(date) },
+            { orderItem: false },
+          );
+          return verifying(devotee, payment);
+        },
+      },
+    ],
+    [
+      'vadamala on a weekday',
+      {
+        reason: 'day_unavailable',
+        message: /cannot be booked.*refunded/,
+        arrange: async () => {
+          const seva = sevas['Vadamala Seva'];
+          const date = dayBefore((await openDates('vadamala'))[0]);
+          const payment = await server.checkout(
+            devotee,
+            { type: 'seva', seva_id: seva.id, amount: seva.price, date: dayFirstDate(date) },
+            { orderItem: false },
+          );
+          return verifying(devotee, payment);
+        },
+      },
+    ],
+    [
+      'a day that passes during the checkout',
+      {
+        reason: 'day_unavailable',
+        message: /cannot be booked.*refunded/,
+        arrange: async () => {
+          const payment = await sevaPayment(devotee, 'Milk Abhisheka', (await openDates('abhisheka'))[0]);
+          server.advanceClock(86_400);
+          const token = (await server.login()).token;
+          return { ...verifying(token, payment), undo: () => server.advanceClock(-86_400) };
+        },
+      },
+    ],
+  ])('%s: one Refund Pending record with its reason, and the same answer again', async (_case, fault) => {
+    const arranged = await fault.arrange();
+    const booked = { abhisheka: categoryBooked('abhisheka'), alankara: categoryBooked('alankara') };
+    try {
+      const answer = await arranged.settle();
+      expect(answer.body).toMatchObject({
+        success: false,
+        status: 'Refund Pending',
+        code: fault.reason,
+        payment_id: arranged.paymentId,
+      });
+      expect(answer.body.message).toMatch(fault.message ?? /refunded/);
+
+      const mine = (await history(arranged.token)).filter((r) => r.payment_id === arranged.paymentId);
+      expect(mine).toEqual([
+        expect.objectContaining({ status: 'Refund Pending', refund_reason: fault.reason }),
+      ]);
+
+      // Whichever road asks next, verification or webhook, gets the stored outcome.
+      const again = await arranged.settle();
+      expect(again.body).toEqual(answer.body);
+      const byWebhook = await server.webhook(capturedEvent(arranged.paymentId, arranged.orderId, 0));
+      expect(byWebhook.body).toEqual(answer.body);
+      expect(recordsOf(arranged.orderId).filter((r) => r.payment_id === arranged.paymentId)).toHaveLength(1);
+      expect({ abhisheka: categoryBooked('abhisheka'), alankara: categoryBooked('alankara') }).toEqual(
+        booked,
+      );
+    } finally {
+      arranged.undo?.();
+    }
+  });
+});
+
+describe('one outcome per captured payment, whichever road comes first', () => {
+  type Road = 'verify' | 'webhook' | 'sweep';
+  it.each<[string, Road[][]]>([
+    ['verification, then webhook', [['verify'], ['webhook']]],
+    ['webhook, then verification', [['webhook'], ['verify']]],
+    ['the sweep, then a late verification and webhook', [['sweep'], ['verify', 'webhook']]],
+    ['all three at once, twice each', [['verify', 'webhook', 'sweep', 'verify', 'webhook', 'sweep']]],
+  ])('%s: one booking, and every road answers it', async (_case, waves) => {
+    const [date] = await openDates('alankara');
+    const before = bookedCount('alankara', date);
+    const payment = await sevaPayment(devotee, 'Betel Leaf Alankara', date);
+    const event = capturedEvent(
+      payment.razorpay_payment_id,
+      payment.order_id,
+      sevas['Betel Leaf Alankara'].price * 100,
+    );
+    const answers: Answer['body'][] = [];
+    for (const wave of waves) {
+      await Promise.all(
+        wave.map(async (road) => {
+          if (road === 'verify') answers.push((await verify(devotee, payment)).body);
+          else if (road === 'webhook') answers.push((await server.webhook(event)).body);
+          else await sweepPastGrace();
+        }),
+      );
+    }
+    const records = recordsOf(payment.order_id);
+    expect(records).toEqual([
+      expect.objectContaining({ payment_id: payment.razorpay_payment_id, status: 'Confirmed' }),
+    ]);
+    if (waves[0].length === 1) expect(records[0].settled_by).toBe(waves[0][0]);
+    expect(answers[0]).toMatchObject({ success: true, status: 'Confirmed' });
+    for (const answer of answers) expect(answer).toEqual(answers[0]);
+    expect(bookedCount('alankara', date)).toBe(before + 1);
+  });
+});
+
+describe('webhook', () => {
+  it('settles a capture on its own, as the verification would', async () => {
+    const payment = await donationPayment(devotee, 251);
+    const answer = await server.webhook(capturedEvent(payment.razorpay_payment_id, payment.order_id, 25100));
+    expect([answer.status, answer.body]).toEqual([
+      200,
+      expect.objectContaining({ success: true, status: 'Paid', payment_id: payment.razorpay_payment_id }),
+    ]);
+    expect((await verify(devotee, payment)).body).toEqual(answer.body);
+    expect(recordsOf(payment.order_id)).toEqual([expect.objectContaining({ settled_by: 'webhook' })]);
+  });
+
+  it.each<[string, (body: string) => Record<string, string>]>([
+    ['an unsigned event', () => ({})],
+    [
+      'an event signed with the key secret',
+      (body) => ({ 'x-razorpay-signature': webhookSignature(body, KEY_SECRET) }),
+    ],
+    [
+      'an event changed after signing',
+      (body) => ({
+        'x-razorpay-signature': webhookSignature(body.replace('"captured"', '"captured" '), WEBHOOK_SECRET),
+      }),
+    ],
+  ])('refuses %s and records nothing', async (_case, headers) => {
+    const payment = await donationPayment(devotee, 251);
+    const body = JSON.stringify(capturedEvent(payment.razorpay_payment_id, payment.order_id, 25100));
+    const answer = await server.request('/api/payment/webhook', { body, headers: headers(body) });
+    expect([answer.status, answer.body.code]).toEqual([400, 'invalid_signature']);
+    expect(recordsOf(payment.order_id)).toEqual([]);
+    expect((await verify(devotee, payment)).body.success).toBe(true);
+  });
+
+  it('acknowledges other events without acting on them', async () => {
+    const payment = await donationPayment(devotee, 251);
+    const event = {
+      ...capturedEvent(payment.razorpay_payment_id, payment.order_id, 25100),
+      event: 'payment.failed',
+    };
+    expect((await server.webhook(event)).status).toBe(200);
+    expect(recordsOf(payment.order_id)).toEqual([]);
+    expect((await verify(devotee, payment)).body.success).toBe(true);
+  });
+
+  it('is sent by the simulated checkout after each capture, with no verification needed', async () => {
+    const order = await server.request('/api/payment/create-order', {
+      token: devotee,
+      body: { amount: 501, payment_type: 'donation', donation_id: 1 },
+    });
+    const orderId = order.body.order_id as string;
+    const paid = await server.request('/sim/pay', { body: { order_id: orderId, key: order.body.key_id } });
+    expect(paid.body.success).toBe(true);
+    for (let i = 0; i < 100 && recordsOf(orderId).length === 0; i += 1)
+      await new Promise((r) => setTimeout(r, 20));
+    expect(recordsOf(orderId)).toEqual([
+      expect.objectContaining({
+        payment_id: paid.body.razorpay_payment_id,
+        status: 'Paid',
+        settled_by: 'webhook',
+      }),
+    ]);
+  });
+});
+
+describe('reconciliation sweep', () => {
+  it('leaves an order inside its grace period, then settles it from the gateway’s ledger', async () => {
+    const [date] = await openDates('abhisheka');
+    const before = bookedCount('abhisheka', date);
+    const payment = await sevaPayment(devotee, 'Panchamruta Abhisheka', date);
+    await server.app.sweepPayments();
+    expect(recordsOf(payment.order_id)).toEqual([]);
+    await sweepPastGrace();
+    expect(recordsOf(payment.order_id)).toEqual([
+      expect.objectContaining({ status: 'Confirmed', settled_by: 'sweep' }),
+    ]);
+    expect(bookedCount('abhisheka', date)).toBe(before + 1);
+    expect(await history(devotee)).toContainEqual(
+      expect.objectContaining({
+        payment_id: payment.razorpay_payment_id,
+        status: 'Confirmed',
+        seva_date: date,
+      }),
+    );
+  });
+
+  it('asks the gateway with the key id and secret, which it refuses otherwise', async () => {
+    const payment = await donationPayment(devotee, 251);
+    const ask = (authorization?: string) =>
+      server.request(`/sim/v1/orders/${payment.order_id}/payments`, {
+        headers: authorization ? { Authorization: authorization } : {},
+      });
+    expect((await ask()).status).toBe(401);
+    expect((await ask(basicAuth(DEV_KEY_ID, 'not-the-secret'))).status).toBe(401);
+    const answer = await ask(basicAuth(DEV_KEY_ID, KEY_SECRET));
+    expect(answer.body).toMatchObject({
+      count: 1,
+      items: [
+        { id: payment.razorpay_payment_id, order_id: payment.order_id, amount: 25100, status: 'captured' },
+      ],
+    });
+    await verify(devotee, payment);
   });
 });
 

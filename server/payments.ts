@@ -2,18 +2,34 @@ import type { Calendar } from './calendar';
 import { donationType } from './content';
 import { displayDate, parseSevaDate, timestamp } from './dates';
 import type { Db } from './db';
+import type { GatewayPayment } from './gateway';
 import { paymentSignature, randomId, safeEqual } from './security';
 
 export const MAX_AMOUNT_RUPEES = 500_000;
 
 export type PaymentType = 'seva' | 'donation';
 
+/** Why an order or a payment was refused or is to be refunded; the app words each one itself. */
+export type RefusalCode =
+  | 'amount_out_of_range'
+  | 'invalid_amount'
+  | 'item_unavailable'
+  | 'amount_mismatch'
+  | 'day_unavailable'
+  | 'already_paid'
+  | 'invalid_signature'
+  | 'order_mismatch'
+  | 'order_not_found';
+
 export interface Outcome {
   code: number;
   body: { success: boolean; message: string } & Record<string, unknown>;
 }
 
-const refuse = (code: number, message: string): Outcome => ({ code, body: { success: false, message } });
+const refuse = (code: number, refusal: RefusalCode, message: string): Outcome => ({
+  code,
+  body: { success: false, code: refusal, message },
+});
 
 export function formatRupees(paise: number): string {
   return paise % 100 === 0 ? String(paise / 100) : (paise / 100).toFixed(2);
@@ -42,6 +58,9 @@ export interface PaymentRow {
   outcome_code: number;
   outcome_message: string;
   created_at: string;
+  /** The refusal code of a Refund Pending payment, else empty. */
+  refund_reason: string;
+  settled_by: string;
 }
 
 export function insertOrder(
@@ -64,9 +83,11 @@ export function insertOrder(
 export function insertPayment(db: Db, row: PaymentRow): void {
   db.prepare(
     `INSERT INTO payments (payment_id, order_id, user_id, category, item_id, name, type, category_id, category_name,
-       seva_type, amount_paise, seva_date, status, outcome_code, outcome_message, created_at)
+       seva_type, amount_paise, seva_date, status, outcome_code, outcome_message, created_at, refund_reason,
+       settled_by)
      VALUES (@payment_id, @order_id, @user_id, @category, @item_id, @name, @type, @category_id, @category_name,
-       @seva_type, @amount_paise, @seva_date, @status, @outcome_code, @outcome_message, @created_at)`,
+       @seva_type, @amount_paise, @seva_date, @status, @outcome_code, @outcome_message, @created_at,
+       @refund_reason, @settled_by)`,
   ).run(row);
 }
 
@@ -89,6 +110,8 @@ export function historyRecord(row: PaymentRow) {
     status: row.status,
     payment_id: row.payment_id,
     order_id: row.order_id,
+    // Why a Refund Pending payment is refunded, as a code the app words itself; empty otherwise.
+    refund_reason: row.refund_reason,
   };
 }
 
@@ -97,29 +120,128 @@ export interface PaymentContext {
   calendar: Calendar;
   keyId: string;
   keySecret: string;
+  webhookSecret: string;
   now: () => Date;
 }
 
-export function createOrder(
-  ctx: PaymentContext,
-  userId: number,
-  amount: number,
-  paymentType: PaymentType,
-): Outcome {
-  const paise = toPaise(amount);
+/** What the app sends to create an order; the item is optional for callers that name only an amount. */
+export interface OrderRequest {
+  amount: number;
+  payment_type: PaymentType;
+  seva_id?: string | number;
+  donation_id?: string | number;
+  date?: string;
+}
+
+interface SevaRow {
+  id: number;
+  name: string;
+  price: number;
+  fixed_day_offset: number | null;
+  category_id: string;
+  category_name: string;
+  seva_type: string;
+}
+
+interface FundRow {
+  id: number;
+  name: string;
+  min_amount: number;
+}
+
+function toId(value: unknown): number | null {
+  const id =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{1,12}$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+function findSeva(db: Db, id: number | null): SevaRow | undefined {
+  if (id === null) return undefined;
+  return db
+    .prepare(
+      `SELECT s.id, s.name, s.price, s.fixed_day_offset, s.category_id, c.name AS category_name, c.seva_type
+       FROM sevas s JOIN seva_categories c ON c.id = s.category_id WHERE s.id = ?`,
+    )
+    .get(id) as SevaRow | undefined;
+}
+
+function findFund(db: Db, id: number | null): FundRow | undefined {
+  if (id === null) return undefined;
+  return db.prepare('SELECT id, name, min_amount FROM donation_funds WHERE id = ?').get(id) as
+    FundRow | undefined;
+}
+
+/** Whether the seva is held on the day (its fixed date, inside the window) and whether a place is left. */
+function sevaDay(ctx: PaymentContext, seva: SevaRow, date: string): 'open' | 'full' | 'not_held' {
+  const fixed = seva.fixed_day_offset === null ? null : ctx.calendar.fixedDate(seva.fixed_day_offset);
+  if ((fixed !== null && date !== fixed) || !ctx.calendar.isHeldOn(seva.category_id, date)) return 'not_held';
+  const day = ctx.db
+    .prepare('SELECT capacity, booked FROM seva_days WHERE category_id = ? AND date = ?')
+    .get(seva.category_id, date) as { capacity: number; booked: number };
+  return day.booked < day.capacity ? 'open' : 'full';
+}
+
+const minimumText = (fund: FundRow) => `The smallest gift to the ${fund.name} is ₹${fund.min_amount}.`;
+
+/**
+ * Opens an order for the checkout. When the request names what is bought, it is checked now, before
+ * any money moves (a fund's minimum, the seva's price and day), and kept with the order.
+ */
+export function createOrder(ctx: PaymentContext, userId: number, request: OrderRequest): Outcome {
+  const { amount, payment_type: paymentType } = request;
   if (!Number.isFinite(amount) || amount < 1 || amount > MAX_AMOUNT_RUPEES) {
-    return refuse(400, `The amount must be between ₹1 and ₹${MAX_AMOUNT_RUPEES.toLocaleString('en-IN')}.`);
+    return refuse(
+      400,
+      'amount_out_of_range',
+      `The amount must be between ₹1 and ₹${MAX_AMOUNT_RUPEES.toLocaleString('en-IN')}.`,
+    );
   }
-  if (paise === null) return refuse(400, 'The amount can have at most two decimal places.');
+  const paise = toPaise(amount);
+  if (paise === null) return refuse(400, 'invalid_amount', 'The amount can have at most two decimal places.');
+
+  let itemId: number | null = null;
+  let sevaDate: string | null = null;
+  if (paymentType === 'seva' && request.seva_id !== undefined) {
+    const seva = findSeva(ctx.db, toId(request.seva_id));
+    if (!seva) return refuse(400, 'item_unavailable', 'Unknown seva.');
+    if (seva.price * 100 !== paise) {
+      return refuse(400, 'amount_mismatch', "The amount does not match the seva's price.");
+    }
+    const date = parseSevaDate(request.date ?? '');
+    if (!date) return refuse(400, 'day_unavailable', 'Please choose a valid date for the seva.');
+    const day = sevaDay(ctx, seva, date);
+    if (day === 'full') {
+      return refuse(
+        409,
+        'day_unavailable',
+        `Sorry, ${seva.category_name} on ${displayDate(date)} is fully booked.`,
+      );
+    }
+    if (day === 'not_held') {
+      return refuse(409, 'day_unavailable', `Sorry, ${seva.name} cannot be booked for ${displayDate(date)}.`);
+    }
+    itemId = seva.id;
+    sevaDate = date;
+  } else if (paymentType === 'donation' && request.donation_id !== undefined) {
+    const fund = findFund(ctx.db, toId(request.donation_id));
+    if (!fund) return refuse(400, 'item_unavailable', 'Unknown donation fund.');
+    if (paise < fund.min_amount * 100) return refuse(400, 'amount_out_of_range', minimumText(fund));
+    itemId = fund.id;
+  }
+
   const orderId = randomId('order_');
-  insertOrder(ctx.db, {
-    order_id: orderId,
-    user_id: userId,
-    payment_type: paymentType,
-    amount_paise: paise,
-    status: 'created',
-    created_at: timestamp(ctx.now()),
-  });
+  const now = ctx.now();
+  ctx.db
+    .prepare(
+      `INSERT INTO orders (order_id, user_id, payment_type, amount_paise, status, created_at, item_id, seva_date,
+         created_ms)
+       VALUES (?, ?, ?, ?, 'created', ?, ?, ?, ?)`,
+    )
+    .run(orderId, userId, paymentType, paise, timestamp(now), itemId, sevaDate, now.getTime());
   return {
     code: 200,
     body: {
@@ -143,6 +265,8 @@ export interface VerifyRequest {
   amount: number;
   seva_id?: string | number;
   donation_id?: string | number;
+  seva_name?: string;
+  donation_name?: string;
   date?: string;
 }
 
@@ -152,148 +276,227 @@ interface OrderRow {
   payment_type: PaymentType;
   amount_paise: number;
   status: string;
+  item_id: number | null;
+  seva_date: string | null;
+  created_ms: number | null;
 }
 
-interface SevaRow {
-  id: number;
-  name: string;
-  price: number;
-  fixed_day_offset: number | null;
-  category_id: string;
-  category_name: string;
-  seva_type: string;
-}
+/** Which of the three roads settled a payment; the first one does, the others read its outcome. */
+export type SettledBy = 'verify' | 'webhook' | 'sweep';
 
-function toId(value: string | number | undefined): number | null {
-  const id =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\d{1,12}$/.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
+/** A captured payment: the amount is the gateway's where it is known (webhook, sweep). */
+export interface Capture {
+  paymentId: string;
+  orderId: string;
+  amountPaise: number | null;
 }
 
 function storedOutcome(row: PaymentRow): Outcome {
-  return {
-    code: row.outcome_code,
-    body: {
-      success: row.outcome_code === 200,
-      message: row.outcome_message,
-      payment_id: row.payment_id,
-      order_id: row.order_id,
-      status: row.status,
-    },
+  const body: Outcome['body'] = {
+    success: row.outcome_code === 200,
+    message: row.outcome_message,
+    payment_id: row.payment_id,
+    order_id: row.order_id,
+    status: row.status,
   };
+  if (row.refund_reason) body.code = row.refund_reason;
+  return { code: row.outcome_code, body };
 }
 
-/**
- * Verifies a checkout result as the gateway asks: signature first, then the caller's own unpaid
- * order with the same amount, then the item. A seva takes its place in the same transaction; a
- * payment whose place is gone is kept for refund. Repeating a verification answers the stored outcome.
- */
-export function verifyPayment(ctx: PaymentContext, userId: number, req: VerifyRequest): Outcome {
-  const expected = paymentSignature(req.razorpay_order_id, req.razorpay_payment_id, ctx.keySecret);
-  if (!safeEqual(req.razorpay_signature, expected)) return refuse(400, 'Payment signature is invalid.');
-  if (req.order_id !== undefined && req.order_id !== req.razorpay_order_id) {
-    return refuse(400, 'The order does not match the payment.');
+/** A reason to refund, checked in this order; null when the payment can be honoured. */
+type Refund = { reason: RefusalCode; message: string } | null;
+
+function claimedItemChanged(order: OrderRow, claim: VerifyRequest): boolean {
+  const claimedType = claim.payment_type ?? claim.type;
+  if (claimedType !== order.payment_type) return true;
+  const claimedId = order.payment_type === 'seva' ? claim.seva_id : claim.donation_id;
+  if (order.item_id !== null && claimedId !== undefined && toId(claimedId) !== order.item_id) return true;
+  if (order.seva_date !== null && claim.date !== undefined && parseSevaDate(claim.date) !== order.seva_date) {
+    return true;
   }
+  return false;
+}
 
+const shortText = (value: unknown, fallback: string) =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim().slice(0, 100) : fallback;
+
+/**
+ * Settles one captured payment, once: the first of verification, webhook and sweep writes its outcome
+ * (Confirmed, Paid, or Refund Pending with a reason) and every later call answers that outcome again.
+ * Runs in one immediate transaction, so concurrent calls for the same payment or the last place of a
+ * day cannot both win.
+ */
+export function settle(
+  ctx: PaymentContext,
+  capture: Capture,
+  settledBy: SettledBy,
+  claim?: VerifyRequest,
+  userId?: number,
+): Outcome {
   const run = ctx.db.transaction((): Outcome => {
-    const order = ctx.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(req.razorpay_order_id) as
-      OrderRow | undefined;
-    if (!order || order.user_id !== userId) return refuse(404, 'Order not found.');
-
-    const existing = ctx.db.prepare('SELECT * FROM payments WHERE order_id = ?').get(order.order_id) as
+    const existing = ctx.db.prepare('SELECT * FROM payments WHERE payment_id = ?').get(capture.paymentId) as
       PaymentRow | undefined;
     if (existing) {
-      return existing.payment_id === req.razorpay_payment_id
-        ? storedOutcome(existing)
-        : refuse(409, 'This order has already been paid.');
+      if (existing.order_id !== capture.orderId || (userId !== undefined && existing.user_id !== userId)) {
+        return refuse(404, 'order_not_found', 'Order not found.');
+      }
+      return storedOutcome(existing);
     }
-    if (order.status !== 'created') return refuse(409, 'This order can no longer be paid.');
+    const order = ctx.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(capture.orderId) as
+      OrderRow | undefined;
+    if (!order || (userId !== undefined && order.user_id !== userId)) {
+      return refuse(404, 'order_not_found', 'Order not found.');
+    }
 
-    const paymentType = req.payment_type ?? req.type;
-    if (paymentType !== order.payment_type) return refuse(400, 'The payment type does not match the order.');
-    if (toPaise(req.amount) !== order.amount_paise)
-      return refuse(400, 'The amount does not match the order.');
+    const itemId = order.item_id ?? toId(order.payment_type === 'seva' ? claim?.seva_id : claim?.donation_id);
+    const sevaDate = order.seva_date ?? (claim?.date === undefined ? null : parseSevaDate(claim.date));
+    // An order that names nothing can be settled only from the app's verification; the webhook waits
+    // for it, and the sweep, after its grace period, keeps the money for refund.
+    if (itemId === null && !claim && settledBy === 'webhook') {
+      return { code: 202, body: { success: false, message: 'Waiting for the verification of this order.' } };
+    }
 
-    const base = {
-      payment_id: req.razorpay_payment_id,
-      order_id: order.order_id,
-      user_id: userId,
-      amount_paise: order.amount_paise,
-      created_at: timestamp(ctx.now()),
-    };
-    let row: PaymentRow;
+    const paidPaise = capture.amountPaise ?? order.amount_paise;
+    const refundText = `Your payment of ₹${formatRupees(paidPaise)} will be refunded.`;
+    const seva = order.payment_type === 'seva' ? findSeva(ctx.db, itemId) : undefined;
+    const fund = order.payment_type === 'donation' ? findFund(ctx.db, itemId) : undefined;
 
-    if (order.payment_type === 'seva') {
-      const sevaId = toId(req.seva_id);
-      const seva = sevaId
-        ? (ctx.db
-            .prepare(
-              `SELECT s.id, s.name, s.price, s.fixed_day_offset, s.category_id, c.name AS category_name, c.seva_type
-               FROM sevas s JOIN seva_categories c ON c.id = s.category_id WHERE s.id = ?`,
-            )
-            .get(sevaId) as SevaRow | undefined)
-        : undefined;
-      if (!seva) return refuse(400, 'Unknown seva.');
-      if (seva.price * 100 !== order.amount_paise)
-        return refuse(400, "The amount does not match the seva's price.");
-      const date = parseSevaDate(req.date ?? '');
-      if (!date) return refuse(400, 'Please choose a valid date for the seva.');
+    const refundFor = (): Refund => {
+      if (order.status !== 'created') {
+        return { reason: 'already_paid', message: `This order was already paid. ${refundText}` };
+      }
+      if (claim && claimedItemChanged(order, claim)) {
+        return {
+          reason: 'item_unavailable',
+          message: `The payment does not match what was ordered. ${refundText}`,
+        };
+      }
+      if ((claim && toPaise(claim.amount) !== order.amount_paise) || paidPaise !== order.amount_paise) {
+        return {
+          reason: 'amount_mismatch',
+          message: `The amount paid does not match the order. ${refundText}`,
+        };
+      }
+      if (order.payment_type === 'donation') {
+        if (!fund)
+          return { reason: 'item_unavailable', message: `This donation fund is not offered. ${refundText}` };
+        if (paidPaise < fund.min_amount * 100) {
+          return { reason: 'amount_out_of_range', message: `${minimumText(fund)} ${refundText}` };
+        }
+        return null;
+      }
+      if (!seva || seva.price * 100 !== order.amount_paise) {
+        return {
+          reason: 'item_unavailable',
+          message: `This seva is no longer offered as ordered. ${refundText}`,
+        };
+      }
+      if (!sevaDate) {
+        return { reason: 'day_unavailable', message: `No valid date was given for the seva. ${refundText}` };
+      }
       // The money is taken by now: a day that cannot be had (passed at midnight during the checkout, not
-      // the seva's fixed date, not held) is kept for refund like a full one, not refused without a trace.
-      const fixed = seva.fixed_day_offset === null ? null : ctx.calendar.fixedDate(seva.fixed_day_offset);
-      const held = (fixed === null || date === fixed) && ctx.calendar.isHeldOn(seva.category_id, date);
-      const booked = held && ctx.calendar.takeSlot(seva.category_id, date);
-      const refund = `Your payment of ₹${formatRupees(order.amount_paise)} will be refunded.`;
-      row = {
-        ...base,
-        category: 'seva',
-        item_id: seva.id,
-        name: seva.name,
-        type: seva.name,
-        category_id: seva.category_id,
-        category_name: seva.category_name,
-        seva_type: seva.seva_type,
-        seva_date: date,
-        status: booked ? 'Confirmed' : 'Refund Pending',
-        outcome_code: booked ? 200 : 409,
-        outcome_message: booked
-          ? 'Payment verified and seva booked.'
-          : held
-            ? `Sorry, ${seva.category_name} on ${displayDate(date)} has just been fully booked. ${refund}`
-            : `Sorry, ${seva.name} cannot be booked for ${displayDate(date)}. ${refund}`,
-      };
-    } else {
-      const fundId = toId(req.donation_id);
-      const fund = fundId
-        ? (ctx.db.prepare('SELECT id, name FROM donation_funds WHERE id = ?').get(fundId) as
-            { id: number; name: string } | undefined)
-        : undefined;
-      if (!fund) return refuse(400, 'Unknown donation fund.');
-      row = {
-        ...base,
-        category: 'donation',
-        item_id: fund.id,
-        name: fund.name,
-        type: donationType(fund.name),
-        category_id: null,
-        category_name: 'Donation',
-        seva_type: '',
-        seva_date: '',
-        status: 'Paid',
-        outcome_code: 200,
-        outcome_message: 'Payment verified. Thank you for your donation.',
-      };
-    }
+      // the seva's fixed date, full) is kept for refund, never refused without a trace.
+      const day = sevaDay(ctx, seva, sevaDate);
+      if (day === 'not_held') {
+        return {
+          reason: 'day_unavailable',
+          message: `Sorry, ${seva.name} cannot be booked for ${displayDate(sevaDate)}. ${refundText}`,
+        };
+      }
+      if (day === 'full' || !ctx.calendar.takeSlot(seva.category_id, sevaDate)) {
+        return {
+          reason: 'day_unavailable',
+          message: `Sorry, ${seva.category_name} on ${displayDate(sevaDate)} has just been fully booked. ${refundText}`,
+        };
+      }
+      return null;
+    };
+    const refund = refundFor();
 
+    const isSeva = order.payment_type === 'seva';
+    const honoured = refund === null;
+    const row: PaymentRow = {
+      payment_id: capture.paymentId,
+      order_id: order.order_id,
+      user_id: order.user_id,
+      category: order.payment_type,
+      item_id: itemId ?? 0,
+      name: isSeva
+        ? (seva?.name ?? shortText(claim?.seva_name, 'Seva'))
+        : (fund?.name ?? shortText(claim?.donation_name, 'Donation')),
+      type: isSeva
+        ? (seva?.name ?? shortText(claim?.seva_name, 'Seva'))
+        : donationType(fund?.name ?? shortText(claim?.donation_name, 'Donation')),
+      category_id: isSeva ? (seva?.category_id ?? null) : null,
+      category_name: isSeva ? (seva?.category_name ?? 'Seva') : 'Donation',
+      seva_type: isSeva ? (seva?.seva_type ?? '') : '',
+      amount_paise: paidPaise,
+      seva_date: isSeva ? (sevaDate ?? '') : '',
+      status: honoured ? (isSeva ? 'Confirmed' : 'Paid') : 'Refund Pending',
+      outcome_code: honoured ? 200 : 409,
+      outcome_message: honoured
+        ? isSeva
+          ? 'Payment verified and seva booked.'
+          : 'Payment verified. Thank you for your donation.'
+        : refund.message,
+      created_at: timestamp(ctx.now()),
+      refund_reason: honoured ? '' : refund.reason,
+      settled_by: settledBy,
+    };
     insertPayment(ctx.db, row);
-    ctx.db
-      .prepare('UPDATE orders SET status = ? WHERE order_id = ?')
-      .run(row.outcome_code === 200 ? 'paid' : 'refund_pending', order.order_id);
+    if (order.status === 'created') {
+      ctx.db
+        .prepare('UPDATE orders SET status = ? WHERE order_id = ?')
+        .run(honoured ? 'paid' : 'refund_pending', order.order_id);
+    }
     return storedOutcome(row);
   });
   return run.immediate();
+}
+
+/**
+ * The app's verification of a checkout result. Only the gateway can sign a payment, so a bad signature
+ * is no payment and leaves no record; a signed one is settled like any other capture.
+ */
+export function verifyPayment(ctx: PaymentContext, userId: number, req: VerifyRequest): Outcome {
+  const expected = paymentSignature(req.razorpay_order_id, req.razorpay_payment_id, ctx.keySecret);
+  if (!safeEqual(req.razorpay_signature, expected)) {
+    return refuse(400, 'invalid_signature', 'Payment signature is invalid.');
+  }
+  if (req.order_id !== undefined && req.order_id !== req.razorpay_order_id) {
+    return refuse(400, 'order_mismatch', 'The order does not match the payment.');
+  }
+  return settle(
+    ctx,
+    { paymentId: req.razorpay_payment_id, orderId: req.razorpay_order_id, amountPaise: null },
+    'verify',
+    req,
+    userId,
+  );
+}
+
+/** A capture the gateway reported itself (webhook or sweep). */
+export function settleCapture(ctx: PaymentContext, payment: GatewayPayment, settledBy: SettledBy): Outcome {
+  return settle(
+    ctx,
+    { paymentId: payment.id, orderId: payment.order_id, amountPaise: payment.amount },
+    settledBy,
+  );
+}
+
+/** Open orders past the grace period, oldest first: the sweep asks the gateway about each. */
+export function openOrdersBefore(ctx: PaymentContext, cutoffMs: number, limit: number): OrderRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT * FROM orders WHERE status = 'created' AND COALESCE(created_ms, 0) <= ?
+       ORDER BY COALESCE(created_ms, 0), order_id LIMIT ?`,
+    )
+    .all(cutoffMs, limit) as OrderRow[];
+}
+
+/** An order nobody paid for a long time is closed, so the sweep stops asking about it. */
+export function expireOrder(ctx: PaymentContext, orderId: string): void {
+  ctx.db
+    .prepare("UPDATE orders SET status = 'expired' WHERE order_id = ? AND status = 'created'")
+    .run(orderId);
 }

@@ -133,7 +133,10 @@ export async function seedDemoData(db: Db, options: { password: string; now: () 
       });
     };
 
-    type Details = Omit<PaymentRow, 'payment_id' | 'order_id' | 'user_id' | 'outcome_code' | 'created_at'>;
+    type Details = Omit<
+      PaymentRow,
+      'payment_id' | 'order_id' | 'user_id' | 'outcome_code' | 'created_at' | 'refund_reason' | 'settled_by'
+    >;
     const record = (userId: number, createdAt: string, details: Details) => {
       const orderId = randomId('order_');
       insertOrder(db, {
@@ -151,6 +154,8 @@ export async function seedDemoData(db: Db, options: { password: string; now: () 
         user_id: userId,
         outcome_code: 200,
         created_at: createdAt,
+        refund_reason: '',
+        settled_by: 'verify',
       });
     };
 

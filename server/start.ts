@@ -8,6 +8,7 @@ import {
   DEMO_EMAIL,
   DEV_DEMO_PASSWORD,
   developmentSecrets,
+  paymentOptionsFromEnv,
   repoRoot,
   SECOND_EMAIL,
   type ServerOptions,
@@ -85,6 +86,7 @@ function optionsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): ServerOptions {
     demoPassword: env.DEMO_PASSWORD,
     updateInfo,
     simulatedCheckout: env.SIM_CHECKOUT !== '0',
+    ...paymentOptionsFromEnv(env),
     log: { level: env.LOG_LEVEL || 'warn' },
   };
 }

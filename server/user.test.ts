@@ -127,6 +127,7 @@ describe('isolation between accounts', () => {
           'date',
           'order_id',
           'payment_id',
+          'refund_reason',
           'seva_date',
           'seva_name',
           'seva_type',

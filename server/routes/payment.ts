@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser, type AppContext } from '../context';
-import { createOrder, type PaymentType, type VerifyRequest, verifyPayment } from '../payments';
+import { isValidWebhookSignature, type GatewayPayment, WEBHOOK_SIGNATURE_HEADER } from '../gateway';
+import {
+  createOrder,
+  type OrderRequest,
+  settleCapture,
+  type VerifyRequest,
+  verifyPayment,
+} from '../payments';
 
 const idValue = { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'integer' }] };
 const gatewayId = { type: 'string', minLength: 1, maxLength: 64 };
@@ -13,6 +20,9 @@ const orderSchema = {
     properties: {
       amount: { type: 'number' },
       payment_type: { type: 'string', enum: ['seva', 'donation'] },
+      seva_id: idValue,
+      donation_id: idValue,
+      date: { type: 'string', maxLength: 40 },
     },
   },
 };
@@ -31,30 +41,90 @@ const verifySchema = {
       amount: { type: 'number' },
       seva_id: idValue,
       donation_id: idValue,
+      seva_name: { type: 'string', maxLength: 200 },
+      donation_name: { type: 'string', maxLength: 200 },
       date: { type: 'string', maxLength: 40 },
     },
   },
 };
 
+/** The captured payment of a "payment.captured" event, or null for any other event. */
+function capturedPayment(event: unknown): GatewayPayment | null {
+  const e = event as { event?: unknown; payload?: { payment?: { entity?: Partial<GatewayPayment> } } } | null;
+  const payment = e?.payload?.payment?.entity;
+  if (e?.event !== 'payment.captured' || !payment) return null;
+  const ok =
+    typeof payment.id === 'string' &&
+    payment.id.length <= 64 &&
+    typeof payment.order_id === 'string' &&
+    payment.order_id.length <= 64 &&
+    Number.isSafeInteger(payment.amount);
+  return ok ? (payment as GatewayPayment) : null;
+}
+
 export async function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.addHook('preHandler', requireUser(ctx));
+  app.register(async (devotee) => {
+    devotee.addHook('preHandler', requireUser(ctx));
 
-  app.post<{ Body: { amount: number; payment_type: PaymentType } }>(
-    '/create-order',
-    { schema: orderSchema },
-    async (request, reply) => {
-      const outcome = createOrder(
-        ctx.payments,
-        request.userId,
-        request.body.amount,
-        request.body.payment_type,
-      );
+    devotee.post<{ Body: OrderRequest }>('/create-order', { schema: orderSchema }, async (request, reply) => {
+      const outcome = createOrder(ctx.payments, request.userId, request.body);
       return reply.code(outcome.code).send(outcome.body);
-    },
-  );
+    });
 
-  app.post<{ Body: VerifyRequest }>('/verify-payment', { schema: verifySchema }, async (request, reply) => {
-    const outcome = verifyPayment(ctx.payments, request.userId, request.body);
-    return reply.code(outcome.code).send(outcome.body);
+    devotee.post<{ Body: VerifyRequest }>(
+      '/verify-payment',
+      { schema: verifySchema },
+      async (request, reply) => {
+        const outcome = verifyPayment(ctx.payments, request.userId, request.body);
+        return reply.code(outcome.code).send(outcome.body);
+      },
+    );
+  });
+
+  // The gateway calls this, not a devotee: it is trusted by its signature over the exact bytes sent.
+  app.register(async (gateway) => {
+    gateway.removeContentTypeParser('application/json');
+    gateway.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) =>
+      done(null, body),
+    );
+
+    gateway.post('/webhook', async (request, reply) => {
+      const raw = request.body;
+      if (!Buffer.isBuffer(raw)) {
+        return reply.code(400).send({ success: false, message: 'The event must be sent as JSON.' });
+      }
+      if (
+        !isValidWebhookSignature(raw, request.headers[WEBHOOK_SIGNATURE_HEADER], ctx.options.webhookSecret)
+      ) {
+        return reply
+          .code(400)
+          .send({ success: false, code: 'invalid_signature', message: 'Invalid signature.' });
+      }
+      let event: unknown;
+      try {
+        event = JSON.parse(raw.toString('utf8'));
+      } catch {
+        return reply.code(400).send({ success: false, message: 'The event is not JSON.' });
+      }
+      const payment = capturedPayment(event);
+      // Other events are acknowledged and ignored, so the gateway does not send them again.
+      if (!payment) return { success: true, message: 'Event ignored.' };
+      const outcome = settleCapture(ctx.payments, payment, 'webhook');
+      if (outcome.body.code === 'order_not_found') {
+        request.log.warn(
+          { payment: payment.id, order: payment.order_id },
+          'captured payment of an unknown order',
+        );
+      }
+      // The event was received and handled: a refund is an outcome, not a failed delivery.
+      return reply.code(outcome.code === 202 ? 202 : 200).send(outcome.body);
+    });
+  });
+
+  app.addHook('onListen', async () => {
+    ctx.sweeper.start();
+  });
+  app.addHook('onClose', async () => {
+    await ctx.sweeper.stop();
   });
 }

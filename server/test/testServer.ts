@@ -7,9 +7,11 @@ import Database from 'better-sqlite3';
 
 import { buildServer } from '../app';
 import { DEMO_EMAIL, DEV_DEMO_PASSWORD, SECOND_EMAIL, type ServerOptions } from '../config';
-import { paymentSignature } from '../security';
+import { webhookSignature } from '../gateway';
+import { paymentSignature, randomId } from '../security';
 
 export const KEY_SECRET = 'test-checkout-secret';
+export const WEBHOOK_SECRET = 'test-webhook-secret';
 export const DEMO = { email: DEMO_EMAIL, password: DEV_DEMO_PASSWORD };
 export const SECOND = { email: SECOND_EMAIL, password: DEV_DEMO_PASSWORD };
 
@@ -35,6 +37,11 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
     dbFile,
     webRoot: path.join(dir, 'no-web-build'),
     keySecret: KEY_SECRET,
+    webhookSecret: WEBHOOK_SECRET,
+    webhookDelayMs: 0,
+    // Tests run a sweep when they mean to (app.sweepPayments()).
+    sweepAtStart: false,
+    sweepIntervalSeconds: 0,
     now: () => new Date(Date.now() + offsetMs),
     // Many requests from one address are the tests' normal; the limits have tests of their own.
     rateLimits: false,
@@ -73,18 +80,26 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
     return { token: answer.body.token as string, refreshToken: answer.body.refresh_token as string };
   }
 
-  /** Orders and pays through the gateway stand-in, giving the verification request of the app. */
+  /**
+   * Orders and pays, giving the verification request of the app. The capture is written to the gateway's
+   * ledger as the simulated checkout writes it, without its webhook, so a test decides what reaches the
+   * backend. The order names what is bought unless `orderItem` is false.
+   */
   async function checkout(
     token: string,
     details: Record<string, unknown> & { amount: number; type: string },
+    { orderItem = true }: { orderItem?: boolean } = {},
   ) {
+    const item = orderItem
+      ? { seva_id: details.seva_id, donation_id: details.donation_id, date: details.date }
+      : {};
     const order = await request('/api/payment/create-order', {
       token,
-      body: { amount: details.amount, payment_type: details.type },
+      body: { amount: details.amount, payment_type: details.type, ...item },
     });
     if (order.body.success !== true) throw new Error(`order failed: ${JSON.stringify(order.body)}`);
     const orderId = order.body.order_id as string;
-    const paymentId = `pay_${Math.random().toString(36).slice(2, 16)}`;
+    const paymentId = capture(orderId, order.body.amount as number);
     return {
       razorpay_payment_id: paymentId,
       razorpay_order_id: orderId,
@@ -93,6 +108,27 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
       ...details,
       order_id: orderId,
     };
+  }
+
+  /** A capture in the gateway's ledger, as its checkout makes one; gives the payment id. */
+  function capture(orderId: string, amountPaise: number, paymentId = randomId('pay_')): string {
+    withDatabase((db) =>
+      db
+        .prepare(
+          'INSERT INTO gateway_payments (payment_id, order_id, amount_paise, captured_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(paymentId, orderId, amountPaise, Math.floor(Date.now() / 1000)),
+    );
+    return paymentId;
+  }
+
+  /** Sends a gateway event signed with `secret` (the right one unless told). */
+  function webhook(event: unknown, secret = WEBHOOK_SECRET) {
+    const body = JSON.stringify(event);
+    return request('/api/payment/webhook', {
+      body,
+      headers: { 'x-razorpay-signature': webhookSignature(body, secret) },
+    });
   }
 
   /** Direct access to the file, for arranging a full day. */
@@ -113,6 +149,8 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
     request,
     login,
     checkout,
+    capture,
+    webhook,
     withDatabase,
     advanceClock(seconds: number) {
       offsetMs += seconds * 1000;

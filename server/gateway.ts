@@ -1,0 +1,141 @@
+import crypto from 'node:crypto';
+
+import type { Db } from './db';
+import { paymentSignature, randomId, safeEqual } from './security';
+
+/** A captured payment as the gateway reports it: amounts in paise, times in Unix seconds. */
+export interface GatewayPayment {
+  id: string;
+  entity: 'payment';
+  amount: number;
+  currency: 'INR';
+  status: 'captured';
+  order_id: string;
+  created_at: number;
+}
+
+interface LedgerRow {
+  payment_id: string;
+  order_id: string;
+  amount_paise: number;
+  captured_at: number;
+}
+
+const asPayment = (row: LedgerRow): GatewayPayment => ({
+  id: row.payment_id,
+  entity: 'payment',
+  amount: row.amount_paise,
+  currency: 'INR',
+  status: 'captured',
+  order_id: row.order_id,
+  created_at: row.captured_at,
+});
+
+/** The stand-in gateway's side: what it captured, kept as the real one keeps it. */
+export class GatewayLedger {
+  constructor(
+    private readonly db: Db,
+    private readonly keySecret: string,
+    private readonly now: () => Date,
+  ) {}
+
+  /** Takes the money: written before the checkout hears of it, so a crash cannot lose a capture. */
+  capture(orderId: string, amountPaise: number) {
+    const paymentId = randomId('pay_');
+    const row: LedgerRow = {
+      payment_id: paymentId,
+      order_id: orderId,
+      amount_paise: amountPaise,
+      captured_at: Math.floor(this.now().getTime() / 1000),
+    };
+    this.db
+      .prepare(
+        `INSERT INTO gateway_payments (payment_id, order_id, amount_paise, captured_at)
+         VALUES (@payment_id, @order_id, @amount_paise, @captured_at)`,
+      )
+      .run(row);
+    return {
+      payment: asPayment(row),
+      checkoutResult: {
+        razorpay_payment_id: paymentId,
+        razorpay_order_id: orderId,
+        razorpay_signature: paymentSignature(orderId, paymentId, this.keySecret),
+      },
+    };
+  }
+
+  paymentsOfOrder(orderId: string): GatewayPayment[] {
+    const rows = this.db
+      .prepare('SELECT * FROM gateway_payments WHERE order_id = ? ORDER BY captured_at, payment_id')
+      .all(orderId) as LedgerRow[];
+    return rows.map(asPayment);
+  }
+}
+
+export const WEBHOOK_SIGNATURE_HEADER = 'x-razorpay-signature';
+
+/** HMAC-SHA256, hex, of the raw body with the webhook secret (not the key secret). */
+export function webhookSignature(rawBody: Buffer | string, webhookSecret: string): string {
+  return crypto.createHmac('sha256', webhookSecret).update(rawBody).digest('hex');
+}
+
+export function isValidWebhookSignature(rawBody: Buffer, header: unknown, webhookSecret: string): boolean {
+  return typeof header === 'string' && safeEqual(header, webhookSignature(rawBody, webhookSecret));
+}
+
+/** The gateway's "payment.captured" event. */
+export function capturedEvent(payment: GatewayPayment, now: Date) {
+  return {
+    entity: 'event',
+    account_id: 'acc_standin',
+    event: 'payment.captured',
+    contains: ['payment'],
+    payload: { payment: { entity: payment } },
+    created_at: Math.floor(now.getTime() / 1000),
+  };
+}
+
+/** Basic authentication with the key id and secret, as the gateway's API takes it. */
+export function basicAuth(keyId: string, keySecret: string): string {
+  return `Basic ${Buffer.from(`${keyId}:${keySecret}`).toString('base64')}`;
+}
+
+/** The credentials of a Basic header, or null. */
+export function readBasicAuth(header: unknown): { user: string; password: string } | null {
+  if (typeof header !== 'string') return null;
+  const m = /^Basic\s+([A-Za-z0-9+/=]+)$/i.exec(header.trim());
+  if (!m) return null;
+  const text = Buffer.from(m[1], 'base64').toString('utf8');
+  const colon = text.indexOf(':');
+  return colon < 0 ? null : { user: text.slice(0, colon), password: text.slice(colon + 1) };
+}
+
+const GATEWAY_TIME_LIMIT_MS = 10_000;
+
+/** The backend's client of the gateway's API: only "the payments of this order". */
+export class GatewayClient {
+  constructor(
+    private readonly baseUrl: () => string,
+    private readonly keyId: string,
+    private readonly keySecret: string,
+  ) {}
+
+  async paymentsOfOrder(orderId: string): Promise<GatewayPayment[]> {
+    const url = `${this.baseUrl()}/v1/orders/${encodeURIComponent(orderId)}/payments`;
+    const response = await fetch(url, {
+      headers: { Authorization: basicAuth(this.keyId, this.keySecret), Accept: 'application/json' },
+      signal: AbortSignal.timeout(GATEWAY_TIME_LIMIT_MS),
+    });
+    if (!response.ok) throw new Error(`the gateway answered ${response.status} for ${orderId}`);
+    const body = (await response.json()) as { items?: unknown };
+    if (!Array.isArray(body.items)) throw new Error(`the gateway sent no payments for ${orderId}`);
+    return body.items.filter(
+      (item): item is GatewayPayment =>
+        typeof item === 'object' &&
+        item !== null &&
+        typeof (item as GatewayPayment).id === 'string' &&
+        (item as GatewayPayment).order_id === orderId &&
+        Number.isSafeInteger((item as GatewayPayment).amount),
+    );
+  }
+}
