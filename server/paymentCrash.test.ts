@@ -116,13 +116,14 @@ it('killed in the middle of a burst of verifications, then restarted: the sweep 
     ),
   );
 
-  // 60 captured payments: sevas on three days and donations.
+  // Captured payments, sevas on two days and donations, as many as the order limit lets one client make.
+  const count = 24;
   const payments = await Promise.all(
-    Array.from({ length: 60 }, async (_, i) => {
+    Array.from({ length: count }, async (_, i) => {
       const details =
         i % 3 === 2
           ? { type: 'donation', donation_id: 1, amount: 101 + i }
-          : { type: 'seva', seva_id: milk.id, amount: milk.price, date: dayFirstDate(dates[i % 3]) };
+          : { type: 'seva', seva_id: milk.id, amount: milk.price, date: dayFirstDate(dates[i % 2]) };
       const order = await call(
         base,
         '/api/payment/create-order',
@@ -144,10 +145,10 @@ it('killed in the middle of a burst of verifications, then restarted: the sweep 
       () => undefined,
     ),
   );
-  for (let i = 0; i < 20_000 && answered < 10; i += 1) await new Promise((r) => setTimeout(r, 1));
+  for (let i = 0; i < 20_000 && answered < 4; i += 1) await new Promise((r) => setTimeout(r, 1));
   await killNow();
   await Promise.all(verifications);
-  expect(answered).toBeLessThan(60);
+  expect(answered).toBeLessThan(count);
 
   base = await startServer({
     WEBHOOK_DROP: '1',
@@ -170,7 +171,7 @@ it('killed in the middle of a burst of verifications, then restarted: the sweep 
 
   const captured = ledger();
   const kept = records();
-  expect(captured).toHaveLength(60);
+  expect(captured).toHaveLength(count);
   // Payment by payment: each capture has exactly one record, of its order and its amount, and no record
   // lacks a capture.
   for (const capture of captured) {
@@ -195,7 +196,7 @@ it('killed in the middle of a burst of verifications, then restarted: the sweep 
       ).map((d) => [d.date, d.booked]),
     ),
   );
-  for (const date of dates.slice(0, 3)) {
+  for (const date of dates.slice(0, 2)) {
     const confirmed = kept.filter((r) => r.seva_date === date && r.status === 'Confirmed').length;
     expect(bookedAfter[date] - bookedBefore[date]).toBe(confirmed);
   }
