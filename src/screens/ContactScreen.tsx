@@ -4,17 +4,20 @@ import { Text } from 'react-native-paper';
 
 import { MaterialIcons } from '../components/icons';
 import { ScreenTopBar } from '../components/ScreenTopBar';
+import { Env } from '../config/env';
 import { useLang } from '../config/languageProvider';
+import {
+  TEMPLE_EMAIL_KEY,
+  TEMPLE_PHONE_KEY,
+  templeEmailFrom,
+  templePhoneFrom,
+} from '../config/templeContact';
 import type { ScreenProps } from '../navigation/types';
 import { AppDecorations } from '../theme/appTheme';
 import { palette } from '../theme/palette';
 
 type Pair = { en: string; kn: string };
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-// The temple's own contact details. The phone and mail stay the same in both languages.
-export const TEMPLE_PHONE = '+91 80 2345 6789';
-export const TEMPLE_EMAIL = 'contact@example.org';
 
 const DEEP_ORANGE = '#FF5722';
 const PALE_ORANGE = '#FBE9E7';
@@ -26,7 +29,8 @@ const TEXTS = {
   faq: { en: 'Frequently Asked Questions', kn: 'ಪದೇ ಪದೇ ಕೇಳಲಾಗುವ ಪ್ರಶ್ನೆಗಳು' },
 } satisfies Record<string, Pair>;
 
-const CONTACT_ROWS: readonly { icon: IconName; label: Pair; value: Pair }[] = [
+// The phone and mail are settings of the build, read when shown, and the same in both languages.
+const CONTACT_ROWS: readonly { icon: IconName; label: Pair; value: Pair | (() => string) }[] = [
   {
     icon: 'location-on',
     label: { en: 'Location', kn: 'ಸ್ಥಳ' },
@@ -38,12 +42,12 @@ const CONTACT_ROWS: readonly { icon: IconName; label: Pair; value: Pair }[] = [
   {
     icon: 'phone',
     label: { en: 'Phone', kn: 'ದೂರವಾಣಿ' },
-    value: { en: TEMPLE_PHONE, kn: TEMPLE_PHONE },
+    value: () => templePhoneFrom(Env.value(TEMPLE_PHONE_KEY)),
   },
   {
     icon: 'email',
     label: { en: 'Email', kn: 'ಇಮೇಲ್' },
-    value: { en: TEMPLE_EMAIL, kn: TEMPLE_EMAIL },
+    value: () => templeEmailFrom(Env.value(TEMPLE_EMAIL_KEY)),
   },
   {
     icon: 'access-time',
@@ -109,7 +113,9 @@ export function ContactScreen({ navigation }: ScreenProps<'ContactScreen'>) {
                 </View>
                 <View style={styles.contactText}>
                   <Text style={styles.contactLabel}>{pick(row.label)}</Text>
-                  <Text style={styles.contactValue}>{pick(row.value)}</Text>
+                  <Text style={styles.contactValue}>
+                    {typeof row.value === 'function' ? row.value() : pick(row.value)}
+                  </Text>
                 </View>
               </View>
             </Fragment>

@@ -1,14 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { Env } from '../config/env';
 import { LanguageNotifier } from '../config/languageProvider';
+import { DEFAULT_TEMPLE_EMAIL, DEFAULT_TEMPLE_PHONE } from '../config/templeContact';
+import { setEnvFile } from '../platform/envFile';
+import { FakeEnvFile } from '../platform/fakes';
 import { renderWithApp } from '../test/render';
-import { ContactScreen, TEMPLE_EMAIL, TEMPLE_PHONE } from './ContactScreen';
+import { ContactScreen } from './ContactScreen';
 import { HistoryInfoScreen } from './HistoryInfoScreen';
 import { TimingsScreen } from './TimingsScreen';
 import { WhatsNewScreen } from './WhatsNewScreen';
 
 const navigation = { goBack: jest.fn(), navigate: jest.fn() } as any;
 const route = {} as any;
+
+beforeEach(() => Env.load());
 
 type RenderedNode = { children?: (RenderedNode | string)[] | null };
 
@@ -35,7 +41,7 @@ const LANGUAGE_NEUTRAL = [
   /^(1945|1995|2004|2008|2017)$/,
   /^v1\.[01]\.0$/,
   /^ॐ$/,
-  new RegExp(`^(${TEMPLE_PHONE.replace(/\+/g, '\\+')}|${TEMPLE_EMAIL})$`),
+  new RegExp(`^(${DEFAULT_TEMPLE_PHONE.replace(/\+/g, '\\+')}|${DEFAULT_TEMPLE_EMAIL})$`),
 ];
 
 describe.each([
@@ -106,6 +112,27 @@ describe('HistoryInfoScreen', () => {
 });
 
 describe('ContactScreen', () => {
+  it.each([
+    [
+      'the environment file',
+      'TEMPLE_PHONE=+91 94480 12345\nTEMPLE_EMAIL=seva@sundaragiri.in\n',
+      '+91 94480 12345',
+      'seva@sundaragiri.in',
+    ],
+    [
+      'the defaults for blank keys',
+      'TEMPLE_PHONE=\nTEMPLE_EMAIL= \n',
+      DEFAULT_TEMPLE_PHONE,
+      DEFAULT_TEMPLE_EMAIL,
+    ],
+  ])('shows the phone and mail from %s', async (_name, file, phone, email) => {
+    setEnvFile(new FakeEnvFile(file));
+    await Env.load();
+    renderWithApp(<ContactScreen navigation={navigation} route={route} />);
+    expect(within(screen.getByTestId('contact-row-1')).getByText(phone)).toBeTruthy();
+    expect(within(screen.getByTestId('contact-row-2')).getByText(email)).toBeTruthy();
+  });
+
   it('opens and closes each answer by itself', () => {
     renderWithApp(<ContactScreen navigation={navigation} route={route} />);
     expect(screen.queryByTestId(/^faq-answer-/)).toBeNull();
