@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Draws the splash artwork with ImageMagick 6: the animated splash (a gopuram at dawn under the temple's
-# logo, with turning rays and flickering lamps) and the still picture the phone shows while the app starts.
-# Usage: scripts/make-splash-art.sh   (writes assets/images/temple_flashscreen.gif and splash.png)
+# logo, with turning rays and flickering lamps). The still logo the phone shows while the app starts comes
+# from scripts/make-app-icons.sh.
+# Usage: scripts/make-splash-art.sh   (writes assets/images/temple_flashscreen.gif)
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -99,6 +100,4 @@ for f in $(seq 0 $((FRAMES - 1))); do
 done
 
 convert -delay 9 -loop 0 "$work"/frame-*.png -colors 128 -fuzz 2% -layers Optimize assets/images/temple_flashscreen.gif
-# The still splash the phone shows before the app draws: the first frame.
-convert "$work/frame-00.png" -strip assets/images/splash.png
-ls -l assets/images/temple_flashscreen.gif assets/images/splash.png
+ls -l assets/images/temple_flashscreen.gif
