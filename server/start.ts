@@ -15,7 +15,7 @@ import {
 } from './config';
 
 // The web build is stale when any of its inputs changed after dist/index.html was written.
-const WEB_INPUTS = ['src', 'assets', 'index.ts', 'app.json', '.env'];
+const WEB_INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', '.env'];
 
 function newestChange(entry: string): number {
   let stat: fs.Stats;

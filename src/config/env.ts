@@ -1,4 +1,15 @@
 import { ENV_FILE_NAME, envFile } from '../platform/envFile';
+import {
+  DEFAULT_CHECKOUT_SCRIPT_URL,
+  DEFAULT_TEMPLE_WEBSITE_URL,
+  DEFAULT_TRANSLATE_BASE_URL,
+  PROD_API_CODES,
+  PROD_WEB_CODES,
+  decodeFallback,
+  parseEnv,
+} from './envValues';
+
+export { parseEnv };
 
 export class EnvFileEmptyError extends Error {
   constructor(readonly fileName: string) {
@@ -12,42 +23,6 @@ export class EnvNotInitializedError extends Error {
     super('Env read before the environment file was loaded');
     this.name = 'EnvNotInitializedError';
   }
-}
-
-// Production fallbacks, kept out of plain sight in the binary: character codes XOR-ed with one shared byte.
-const FALLBACK_KEY = 0x5a;
-const PROD_API_CODES = [
-  50, 46, 46, 42, 41, 96, 117, 117, 59, 42, 51, 116, 41, 40, 51, 119, 41, 47, 52, 62, 59, 40, 59, 61, 51, 40, 51,
-  116, 63, 34, 59, 55, 42, 54, 63, 116, 53, 40, 61, 117, 59, 42, 51, 117, 44, 107,
-];
-const PROD_WEB_CODES = [
-  50, 46, 46, 42, 41, 96, 117, 117, 45, 45, 45, 116, 41, 40, 51, 119, 41, 47, 52, 62, 59, 40, 59, 61, 51, 40, 51,
-  116, 63, 34, 59, 55, 42, 54, 63, 116, 53, 40, 61,
-];
-
-function decode(codes: readonly number[]): string {
-  return String.fromCharCode(...codes.map((code) => code ^ FALLBACK_KEY));
-}
-
-/** Parses KEY=VALUE lines: blank lines and # comments skipped, `export ` and surrounding quotes dropped. */
-export function parseEnv(text: string): Map<string, string> {
-  const values = new Map<string, string>();
-  for (const rawLine of text.split(/\r?\n/)) {
-    const line = rawLine.trim();
-    if (line === '' || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    const key = line
-      .slice(0, eq)
-      .replace(/^export\s+/, '')
-      .trim();
-    let value = line.slice(eq + 1).trim();
-    const quoted = /^(['"])(.*)\1$/.exec(value);
-    if (quoted) value = quoted[2];
-    else value = value.replace(/\s+#.*$/, '');
-    values.set(key, value);
-  }
-  return values;
 }
 
 export class Env {
@@ -84,25 +59,25 @@ export class Env {
   }
 
   static get apiBaseUrl(): string {
-    return Env.value('API_BASE_URL') || decode(Env._obfuscatedProdApiUrl);
+    return Env.value('API_BASE_URL') || decodeFallback(Env._obfuscatedProdApiUrl);
   }
 
   static get webBaseUrl(): string {
-    return Env.value('WEB_BASE_URL') || decode(Env._obfuscatedProdWebUrl);
+    return Env.value('WEB_BASE_URL') || decodeFallback(Env._obfuscatedProdWebUrl);
   }
 
   /** Host of the machine-translation endpoint. */
   static get translateBaseUrl(): string {
-    return Env.value('TRANSLATE_BASE_URL') || 'https://translate.googleapis.com';
+    return Env.value('TRANSLATE_BASE_URL') || DEFAULT_TRANSLATE_BASE_URL;
   }
 
   /** The web checkout script of the payment gateway. */
   static get checkoutScriptUrl(): string {
-    return Env.value('CHECKOUT_SCRIPT_URL') || 'https://checkout.razorpay.com/v1/checkout.js';
+    return Env.value('CHECKOUT_SCRIPT_URL') || DEFAULT_CHECKOUT_SCRIPT_URL;
   }
 
   /** The temple's public website, linked from the settings; a reserved example domain unless configured. */
   static get templeWebsiteUrl(): string {
-    return Env.value('TEMPLE_WEBSITE_URL') || 'https://www.example.org';
+    return Env.value('TEMPLE_WEBSITE_URL') || DEFAULT_TEMPLE_WEBSITE_URL;
   }
 }
