@@ -34,7 +34,10 @@ export const platformNotificationScheduler = {
     }
   },
   async requestPermission() {
-    if (Platform.OS === 'android') await Notifications.requestPermissionsAsync();
+    // iOS as Android: until the devotee says yes, iOS delivers no reminder at all. No badges are set.
+    await Notifications.requestPermissionsAsync({
+      ios: { allowAlert: true, allowSound: true, allowBadge: false },
+    });
   },
   async schedule(reminder) {
     await Notifications.scheduleNotificationAsync({
