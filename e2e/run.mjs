@@ -1,6 +1,6 @@
 // Browser tests: build the web app against a test env file, then run every e2e/*.test.ts in Chromium.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,8 +23,9 @@ function freePort() {
 
 // Several runs may share this checkout: each builds into its own folder, named by its port.
 const lastPortFile = join(artifacts, 'last-port');
-const reusePort =
-  process.env.E2E_SKIP_BUILD && existsSync(lastPortFile) ? Number(readFileSync(lastPortFile, 'utf8')) : 0;
+const lastPort = existsSync(lastPortFile) ? Number(readFileSync(lastPortFile, 'utf8')) : 0;
+// E2E_SKIP_BUILD reuses the build that an E2E_KEEP_BUILD run left behind; without one it builds.
+const reusePort = process.env.E2E_SKIP_BUILD && existsSync(join(artifacts, `web-${lastPort}`)) ? lastPort : 0;
 const port = Number(process.env.E2E_PORT) || reusePort || (await freePort());
 const origin = `http://127.0.0.1:${port}`;
 const envFile = join(artifacts, `test-${port}.env`);
@@ -41,7 +42,8 @@ writeFileSync(
 );
 
 const webRoot = join(artifacts, `web-${port}`);
-if (!process.env.E2E_SKIP_BUILD) {
+const reused = Boolean(process.env.E2E_SKIP_BUILD) && existsSync(webRoot);
+if (!reused) {
   const build = spawnSync('node', [join(root, 'scripts/build-web.mjs')], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -70,4 +72,9 @@ const run = spawnSync(
     env: { ...process.env, E2E_PORT: String(port), E2E_WEB_ROOT: webRoot, E2E_ARTIFACTS: artifacts },
   },
 );
+// Each build is some megabytes: keep it only when asked to, for a following E2E_SKIP_BUILD run.
+if (!reused && !process.env.E2E_KEEP_BUILD) {
+  rmSync(webRoot, { recursive: true, force: true });
+  rmSync(envFile, { force: true });
+}
 process.exit(run.status ?? 1);
