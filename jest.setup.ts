@@ -1,14 +1,17 @@
 import { setAppExit } from './src/platform/appExit';
+import { setAppWorker } from './src/platform/appWorker';
 import { setCheckoutFactory } from './src/platform/checkout';
 import { setClipboard } from './src/platform/clipboard';
 import { clearDebugLog } from './src/platform/debugLog';
 import { setEnvFile } from './src/platform/envFile';
 import {
   FakeAppExit,
+  FakeAppWorker,
   FakeCheckoutFactory,
   FakeClipboard,
   FakeEnvFile,
   FakeFiles,
+  FakeLaunchScreen,
   FakeNotificationScheduler,
   FakePreferences,
   FakeSecureStore,
@@ -16,6 +19,7 @@ import {
   FakeUrlOpener,
 } from './src/platform/fakes';
 import { setFiles } from './src/platform/files';
+import { setLaunchScreen } from './src/platform/launchScreen';
 import { setNotificationScheduler } from './src/platform/notificationScheduler';
 import { setPreferences } from './src/platform/preferences';
 import { setSecureStore } from './src/platform/secureStore';
@@ -34,5 +38,7 @@ beforeEach(() => {
   setClipboard(new FakeClipboard());
   setShare(new FakeShare());
   setFiles(new FakeFiles());
+  setLaunchScreen(new FakeLaunchScreen());
+  setAppWorker(new FakeAppWorker());
   clearDebugLog();
 });

@@ -66,10 +66,12 @@ describe('with the stand-in announcing the current build', () => {
     await page.getByTestId('splash-screen').waitFor();
     await page.getByTestId('splash-artwork').waitFor();
     await screenshot(page, 'shell-splash-en');
-    await page.clock.runFor(4999);
+    // The 5 s count from the start of the page load, part of which passed before the app ran (in real time,
+    // while this clock stood still): the splash is still up well into them and gone once they are over.
+    await page.clock.runFor(3000);
     assert.equal(await page.getByTestId('splash-screen').isVisible(), true, 'splash left before 5 s');
     assert.equal(await page.getByTestId('login-button').count(), 0);
-    await page.clock.runFor(2);
+    await page.clock.runFor(2001);
     await page.getByTestId('login-button').waitFor();
     assert.equal(await page.getByTestId('splash-screen').count(), 0);
     await page.clock.runFor(1000);

@@ -4,6 +4,7 @@ import { copyFileSync, existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { prepareEnv } from './prepare-env.mjs';
+import { finishWebBuild } from './web-worker.mjs';
 
 const outDir = resolve(process.env.WEB_OUT_DIR || 'dist');
 const envSource = process.env.APP_ENV_FILE || '.env';
@@ -22,3 +23,7 @@ else rmSync(target, { force: true });
 if (existsSync(target)) console.log(`Environment file ${envSource} -> ${target}`);
 // Keep the development copies on the default file, so a later dev server does not pick up a test file.
 if (process.env.APP_ENV_FILE) prepareEnv('.env');
+
+// Last, once every file of the build is in place: the worker lists them all.
+const { buildId, count, size } = await finishWebBuild(outDir);
+console.log(`Service worker: build ${buildId}, ${count} files precached (${(size / 1024).toFixed(0)} KB)`);

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { Env } from './config/env';
 import { languageNotifier } from './config/languageProvider';
 import { GopuravanApp } from './GopuravanApp';
+import { appWorker } from './platform/appWorker';
 import { debugLog } from './platform/debugLog';
 import { notificationService } from './services/notificationService';
 
@@ -50,6 +51,8 @@ function AppHost() {
 }
 
 export function main(): Promise<void> {
+  // Beside start-up, not a step of it: the worker is for the next start and must not hold this one up.
+  void appWorker.register();
   return runStartup({
     bindToolkit: () => registerRootComponent(AppHost),
     loadEnv: () => Env.load(),

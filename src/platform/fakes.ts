@@ -1,5 +1,6 @@
 // In-memory stand-ins for the platform services, used by tests and installed by the jest setup.
 import type { AppExit } from './appExit';
+import type { AppWorker } from './appWorker';
 import {
   CheckoutHandlers,
   type Checkout,
@@ -10,6 +11,7 @@ import {
 import type { Clipboard } from './clipboard';
 import type { EnvFile } from './envFile';
 import type { Files } from './files';
+import type { LaunchScreen } from './launchScreen';
 import type { NotificationScheduler, ReminderChannel, ScheduledReminder } from './notificationScheduler';
 import type { Preferences } from './preferences';
 import type { SecureStore } from './secureStore';
@@ -172,5 +174,34 @@ export class FakeCheckoutFactory {
     const last = this.created[this.created.length - 1];
     if (!last) throw new Error('no checkout was created');
     return last;
+  }
+}
+
+export class FakeLaunchScreen implements LaunchScreen {
+  /** How long the launch had been going when the app asks. */
+  elapsedMs = 0;
+  hidden = 0;
+  sinceLaunchMs() {
+    return this.elapsedMs;
+  }
+  hide() {
+    this.hidden += 1;
+  }
+}
+
+export class FakeAppWorker implements AppWorker {
+  /** Whether this start runs a build that replaced an earlier one. */
+  updated = false;
+  registered = 0;
+  async register() {
+    this.registered += 1;
+  }
+  async getRegistration() {
+    return null;
+  }
+  takeUpdatedNotice() {
+    const notice = this.updated;
+    this.updated = false;
+    return notice;
   }
 }

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LanguageNotifier } from '../config/languageProvider';
+import { setAppWorker } from '../platform/appWorker';
+import { setLaunchScreen } from '../platform/launchScreen';
+import { FakeAppWorker, FakeLaunchScreen } from '../platform/fakes';
 import { ApiService } from '../services/apiService';
 import { renderWithApp } from '../test/render';
 import { SplashScreen } from './SplashScreen';
@@ -61,6 +64,39 @@ describe('SplashScreen decision', () => {
     expect(navigation.replace).toHaveBeenCalledWith(next, { fadeIn: true });
   });
 
+  it.each([
+    ['3 s already passed before the app ran', 3000, 2000],
+    ['the launch took longer than 5 s', 6500, 10],
+  ])('counts the 5 s from the launch: %s', async (_name, launchedMs, leavesAt) => {
+    const launch = new FakeLaunchScreen();
+    launch.elapsedMs = launchedMs;
+    setLaunchScreen(launch);
+    tokenAfter(10, 'token-1');
+    const { navigation } = renderSplash();
+    await advance(leavesAt - 1);
+    expect(navigation.replace).not.toHaveBeenCalled();
+    await advance(1);
+    expect(navigation.replace).toHaveBeenCalledWith('MainScreen', { fadeIn: true });
+  });
+
+  it.each([
+    ['en', 'The app has been updated'],
+    ['kn', 'ಆ್ಯಪ್ ನವೀಕರಿಸಲಾಗಿದೆ'],
+  ])('tells the devotee once, on handing over, that a new build took over (%s)', async (language, text) => {
+    const worker = new FakeAppWorker();
+    worker.updated = true;
+    setAppWorker(worker);
+    tokenAfter(10, null);
+    const notifier = new LanguageNotifier();
+    await notifier.setLanguage(language);
+    renderSplash(notifier);
+    await advance(4000);
+    expect(screen.queryByText(text)).toBeNull();
+    await advance(1000);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(worker.takeUpdatedNotice()).toBe(false);
+  });
+
   it('goes to the login screen when the store cannot be read', async () => {
     jest.spyOn(ApiService.prototype, 'getToken').mockRejectedValue(new Error('keystore unavailable'));
     const { navigation } = renderSplash();
@@ -96,6 +132,15 @@ describe('SplashScreen display', () => {
     expect(screen.getByText('Sri Sundaragiri Swamy')).toBeTruthy();
     expect(screen.getByText('Temple, Kesaripura')).toBeTruthy();
     expect(screen.getByText('🙏 Jai Anjaneya 🙏')).toBeTruthy();
+  });
+
+  it.each(['load', 'error'])('removes the page\'s own splash once the artwork fires %s', (event) => {
+    const launch = new FakeLaunchScreen();
+    setLaunchScreen(launch);
+    renderSplash();
+    expect(launch.hidden).toBe(0);
+    fireEvent(screen.getByTestId('splash-artwork'), event);
+    expect(launch.hidden).toBeGreaterThan(0);
   });
 
   it('shows the sign ॐ when the logo is missing as well', () => {

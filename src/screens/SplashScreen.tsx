@@ -1,48 +1,68 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TempleLogo } from '../components/TempleLogo';
 import { SPLASH_BOTTOM, SPLASH_TOP } from '../components/FadeIn';
+import { useMessageBar } from '../components/messageBar';
+import { useLanguage } from '../config/languageProvider';
 import { LOCALITY_SHORT_EN, TEMPLE_NAME_EN } from '../config/templeIdentity';
 import type { ScreenProps } from '../navigation/types';
+import { appWorker } from '../platform/appWorker';
+import { launchScreen } from '../platform/launchScreen';
 import { ApiService } from '../services/apiService';
 import { palette, withOpacity } from '../theme/palette';
+import { SPLASH_ARTWORK } from './splashArtwork';
 
 /** The least time the splash stays up. */
 export const SPLASH_MIN_MS = 5000;
 
-const ARTWORK = require('../../assets/images/temple_flashscreen.gif');
-
 const FALLBACK_TOP = '#F7991A';
+
+// Shown once after a new web build has taken over.
+const UPDATED_EN = 'The app has been updated';
+const UPDATED_KN = 'ಆ್ಯಪ್ ನವೀಕರಿಸಲಾಗಿದೆ';
 const DARK_MAROON = '#5C0000';
 
 /** The first screen: the temple's artwork while the stored sign-in is looked up. */
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const [apiService] = useState(() => new ApiService());
   const [artworkFailed, setArtworkFailed] = useState(false);
+  const messageBar = useMessageBar();
+  const language = useLanguage();
 
-  // Started before the first frame is painted: the 5 seconds count from the screen's creation.
+  // Started before the first frame is painted. The 5 seconds count from the launch: on the web the page showed
+  // the splash itself while the script loaded, and that time is part of them.
   useLayoutEffect(() => {
     let shown = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const wait = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, SPLASH_MIN_MS);
+      timer = setTimeout(resolve, Math.max(0, SPLASH_MIN_MS - launchScreen.sinceLaunchMs()));
     });
     // A store that cannot be read counts as no sign-in, rather than leaving the splash up for good.
     const token = apiService.getToken().catch(() => null);
     void Promise.all([token, wait]).then(([stored]) => {
       if (!shown) return;
       const signedIn = typeof stored === 'string' && stored !== '';
+      if (appWorker.takeUpdatedNotice()) {
+        const message = language.currentLanguage === 'kn' ? UPDATED_KN : UPDATED_EN;
+        messageBar.show({ message, durationMs: 3000 });
+      }
       navigation.replace(signedIn ? 'MainScreen' : 'LoginScreen', { fadeIn: true });
     });
     return () => {
       shown = false;
       clearTimeout(timer);
     };
-  }, [apiService, navigation]);
+  }, [apiService, navigation, language, messageBar]);
+
+  // The page's own splash stays on top until this one can be seen; the fallback needs nothing loaded.
+  useEffect(() => {
+    if (artworkFailed) launchScreen.hide();
+    return () => launchScreen.hide();
+  }, [artworkFailed]);
 
   return (
     <View style={styles.screen} testID="splash-screen">
@@ -53,9 +73,10 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
           <LinearGradient colors={[SPLASH_TOP, SPLASH_BOTTOM]} style={StyleSheet.absoluteFill} />
           <Image
             testID="splash-artwork"
-            source={ARTWORK}
+            source={SPLASH_ARTWORK}
             style={styles.artwork}
             resizeMode="contain"
+            onLoad={() => launchScreen.hide()}
             onError={() => setArtworkFailed(true)}
           />
         </>

@@ -1,0 +1,1 @@
+// Notification handling of the worker; the worker imports this file.

@@ -1,0 +1,67 @@
+// Stamps the web build with its id and generates its service worker, which keeps the whole app for offline starts.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+// Paths the stand-in (or the temple's server) answers itself: never the app's page, never cached by the worker.
+const SERVER_PATHS = /^\/(api|web|sim|translate_a)(\/|$)/;
+
+function filesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** One id per distinct build: a digest of every file the app is made of. */
+export function buildIdOf(outDir) {
+  const digest = createHash('sha256');
+  for (const file of filesUnder(outDir).sort()) {
+    const name = relative(outDir, file).split(sep).join('/');
+    if (name === 'index.html' || name === 'sw.js') continue;
+    digest.update(name).update('\0').update(readFileSync(file)).update('\0');
+  }
+  return digest.digest('hex').slice(0, 16);
+}
+
+export async function finishWebBuild(outDir) {
+  const buildId = buildIdOf(outDir);
+  const indexFile = join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8').replace(/<meta name="app-build"[^>]*>\s*/g, '');
+  writeFileSync(indexFile, html.replace('</head>', `<meta name="app-build" content="${buildId}" />\n</head>`));
+
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    swDest: join(outDir, 'sw.js'),
+    globPatterns: [
+      'index.html',
+      'app.env',
+      'manifest.webmanifest',
+      'favicon.ico',
+      '*.webp',
+      'icons/*.png',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*.{png,jpg,jpeg,gif,webp,ttf,otf,woff,woff2}',
+    ],
+    // Larger than the icon fonts, so none of them is dropped from the offline copy.
+    // The icon fonts are exported under assets/node_modules/.
+    globIgnores: [],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // Hashed names are their own revision; the browser's cache of them is good enough to install from.
+    dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\./,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [SERVER_PATHS],
+    cleanupOutdatedCaches: true,
+    // A new build waits until the app tells it to take over (at the app's next start).
+    skipWaiting: false,
+    clientsClaim: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    importScripts: ['reminders-sw.js'],
+  });
+  for (const warning of warnings) console.warn(`Service worker: ${warning}`);
+  return { buildId, count, size };
+}
