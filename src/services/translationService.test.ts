@@ -68,6 +68,10 @@ describe('TranslationService.translate without the endpoint', () => {
     expect(await TranslationService.translate('Car Festival', 'kn')).toBe('ರಥೋತ್ಸವ');
     expect(await TranslationService.translate('Car Festival', 'kn')).toBe('ರಥೋತ್ಸವ');
     expect(server.requests).toHaveLength(0);
+    expect(TranslationService._cachedForTests('Car Festival', 'kn')).toBeUndefined();
+    // The same look at the cache does see an endpoint answer.
+    await TranslationService.translate('Evening Bhajan', 'kn');
+    expect(TranslationService._cachedForTests('Evening Bhajan', 'kn')).toBe('from the endpoint');
   });
 });
 

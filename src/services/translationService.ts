@@ -161,4 +161,9 @@ export class TranslationService {
     if (next) next();
     else TranslationService._active -= 1;
   }
+
+  /** What the cache holds for a text (tests only): a dictionary answer never lands there. */
+  static _cachedForTests(text: string, lang: string): string | undefined {
+    return TranslationService._cache.get(`${lang}_${text}`);
+  }
 }
