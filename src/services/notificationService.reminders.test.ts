@@ -272,4 +272,18 @@ describe('reminderIdBase', () => {
     const ids = seeds.flatMap((seed) => [1, 3, 10, 11].map((offset) => reminderIdBase(seed) + offset));
     expect(new Set(ids).size).toBe(ids.length);
   });
+
+  // Pending reminders outlive an update of the app: a new release must find them under the same ids.
+  // The first three are FNV-1a's published values (0x811c9dc5, 0xe40c292c, 0xbf9cf968) with the low four
+  // bits and the sign bit cleared; the others pin UTF-16 code units and ids of the backend's shape.
+  it.each([
+    ['', 0x011c9dc0],
+    ['a', 0x640c2920],
+    ['foobar', 0x3f9cf960],
+    ['evt-42', 782989424],
+    ['pay_QX1', 1313322608],
+    ['ಉಗಾದಿ', 1419707264],
+  ])('gives %j the id base it has always had', (seed, base) => {
+    expect(reminderIdBase(seed)).toBe(base);
+  });
 });
