@@ -86,8 +86,9 @@ describe('copying the UPI ID', () => {
     expect(screen.getByText('UPI ID Copied!')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1900));
     expect(screen.getByText('UPI ID Copied!')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(200));
-    act(() => jest.advanceTimersByTime(1000));
+    // At 2 s the bar starts to leave; its exit animation takes a fraction of a second more.
+    act(() => jest.advanceTimersByTime(100));
+    act(() => jest.advanceTimersByTime(250));
     expect(screen.queryByText('UPI ID Copied!')).toBeNull();
   });
 
