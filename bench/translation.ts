@@ -13,9 +13,10 @@ import {
   pointAt,
 } from './catalogue';
 import { startEndpoint } from './endpoint';
-import { printFigures, seconds, times, type Figure } from './report';
+import { median, printFigures, seconds, times, type Figure } from './report';
 
 const MIN_RATIO = 20;
+const RUNS = 3;
 const MAX_SILENT_MS = 5_000;
 // Against a silent endpoint every serial look-up waits out the full limit, so the serial schedule costs
 // TEXTS × the limit (over five minutes). A few texts are timed and the rest extrapolated, unless asked for.
@@ -29,23 +30,35 @@ export async function runTranslationBench(): Promise<Figure[]> {
     await pointAt(answering.origin);
     const serial = await serialCatalogue(answering.origin);
     const serialLookups = answering.lookups;
-    answering.reset();
-    const ours = await ourCatalogue();
-    const ourLookups = answering.lookups;
-    const mostOpen = answering.mostOpen;
+    // Ours is short enough that one busy moment of the machine would decide it: the median of a few runs,
+    // each from an empty cache.
+    const runs: number[] = [];
+    let translated = true;
+    let ourLookups = 0;
+    let mostOpen = 0;
+    for (let run = 0; run < RUNS; run++) {
+      await pointAt(answering.origin);
+      answering.reset();
+      const ours = await ourCatalogue();
+      runs.push(ours.ms);
+      translated &&= ours.translated;
+      ourLookups = answering.lookups;
+      mostOpen = Math.max(mostOpen, answering.mostOpen);
+    }
     answering.reset();
     await ourCatalogue();
     const secondLookups = answering.lookups;
 
-    const ratio = serial / ours.ms;
+    const ours = median(runs);
+    const ratio = serial / ours;
     figures.push({
       figure:
-        `Catalogue of ${TEXTS} texts, endpoint answers after ${LATENCY_MS} ms: ours (up to ${POOL_WIDTH} look-ups ` +
+        `Catalogue of ${TEXTS} texts, endpoint answers after ${LATENCY_MS} ms: ours, median of ${RUNS} (up to ${POOL_WIDTH} look-ups ` +
         `at once; Node's fetch has no per-host connection limit, ${mostOpen} were open at once)`,
-      value: `${seconds(ours.ms)}, ${ourLookups} requests${ours.translated ? '' : ', NOT all in Kannada'}`,
+      value: `${seconds(ours)}, ${ourLookups} requests${translated ? '' : ', NOT all in Kannada'}`,
       against: `serial design, measured in full: ${seconds(serial)}, ${serialLookups} requests: ${times(ratio)}`,
       goal: `≥ ${MIN_RATIO}× the serial design, every text in Kannada`,
-      met: ratio >= MIN_RATIO && ours.translated,
+      met: ratio >= MIN_RATIO && translated,
     });
     figures.push({
       figure: 'A second fetch of the same catalogue in the same process (the translation cache)',
