@@ -57,7 +57,13 @@ export function main(): Promise<void> {
     bindToolkit: () => registerRootComponent(AppHost),
     loadEnv: () => Env.load(),
     restoreLanguage: () => languageNotifier.init(),
-    initNotifications: () => notificationService.init(),
+    initNotifications: async () => {
+      await notificationService.init();
+      // Pending reminders are written again in each newly chosen language.
+      languageNotifier.addListener(
+        () => void notificationService.followLanguage(languageNotifier.currentLanguage),
+      );
+    },
     showRoot,
   }).catch((error: unknown) => {
     console.error('Start-up failed:', error);

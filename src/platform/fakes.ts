@@ -12,7 +12,12 @@ import type { Clipboard } from './clipboard';
 import type { EnvFile } from './envFile';
 import type { Files } from './files';
 import type { LaunchScreen } from './launchScreen';
-import type { NotificationScheduler, ReminderChannel, ScheduledReminder } from './notificationScheduler';
+import type {
+  NotificationPermission,
+  NotificationScheduler,
+  ReminderChannel,
+  ScheduledReminder,
+} from './notificationScheduler';
 import type { Preferences } from './preferences';
 import type { SecureStore } from './secureStore';
 import type { Share, ShareFile } from './share';
@@ -64,6 +69,10 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   timeZone: string | null = 'Asia/Kolkata';
   channel: ReminderChannel | null = null;
   permissionRequests = 0;
+  /** The permission as it stands, and what asking turns a "default" into. */
+  permissionState: NotificationPermission = 'granted';
+  answerWhenAsked: NotificationPermission = 'granted';
+  asks = 0;
   failInitialize = false;
   readonly scheduled = new Map<string, ScheduledReminder>();
   deviceTimeZone() {
@@ -76,8 +85,22 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   async requestPermission() {
     this.permissionRequests += 1;
   }
+  async permission() {
+    return this.permissionState;
+  }
+  async askPermission() {
+    this.asks += 1;
+    if (this.permissionState === 'default') this.permissionState = this.answerWhenAsked;
+    return this.permissionState;
+  }
   async schedule(reminder: ScheduledReminder) {
     this.scheduled.set(reminder.id, reminder);
+  }
+  async pending() {
+    return [...this.scheduled.values()];
+  }
+  async cancel(ids: string[]) {
+    ids.forEach((id) => this.scheduled.delete(id));
   }
   async cancelAll() {
     this.scheduled.clear();

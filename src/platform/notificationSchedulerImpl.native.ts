@@ -2,7 +2,43 @@ import { getCalendars } from 'expo-localization';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { NotificationScheduler } from './notificationScheduler';
+import type {
+  NotificationPermission,
+  NotificationScheduler,
+  ReminderSource,
+  ScheduledReminder,
+} from './notificationScheduler';
+
+function toPermission(answer: Notifications.NotificationPermissionsStatus): NotificationPermission {
+  if (answer.granted) return 'granted';
+  // Android asks again after one refusal; only a final refusal counts as blocked.
+  return answer.canAskAgain ? 'default' : 'denied';
+}
+
+// What the service needs back from a pending reminder travels in its data.
+interface ReminderData {
+  when?: string;
+  channelId?: string;
+  url?: string;
+  expires?: string;
+  source?: ReminderSource;
+}
+
+function fromRequest(request: Notifications.NotificationRequest): ScheduledReminder | null {
+  const data = (request.content.data ?? {}) as ReminderData;
+  const when = data.when ? new Date(data.when) : null;
+  if (!when || Number.isNaN(when.getTime())) return null;
+  return {
+    id: request.identifier,
+    title: request.content.title ?? '',
+    body: request.content.body ?? '',
+    when,
+    channelId: data.channelId ?? '',
+    url: data.url,
+    expires: data.expires ? new Date(data.expires) : undefined,
+    source: data.source,
+  };
+}
 
 export const platformNotificationScheduler = {
   deviceTimeZone() {
@@ -39,12 +75,28 @@ export const platformNotificationScheduler = {
       ios: { allowAlert: true, allowSound: true, allowBadge: false },
     });
   },
+  async permission() {
+    return toPermission(await Notifications.getPermissionsAsync());
+  },
+  async askPermission() {
+    const now = await Notifications.getPermissionsAsync();
+    if (now.granted || !now.canAskAgain) return toPermission(now);
+    return toPermission(await Notifications.requestPermissionsAsync());
+  },
   async schedule(reminder) {
+    const data: ReminderData = {
+      when: reminder.when.toISOString(),
+      channelId: reminder.channelId,
+      url: reminder.url,
+      expires: reminder.expires?.toISOString(),
+      source: reminder.source,
+    };
     await Notifications.scheduleNotificationAsync({
       identifier: reminder.id,
       content: {
         title: reminder.title,
         body: reminder.body,
+        data: data as Record<string, unknown>,
         sound: 'default',
         priority: Notifications.AndroidNotificationPriority.HIGH,
         autoDismiss: true,
@@ -55,6 +107,13 @@ export const platformNotificationScheduler = {
         channelId: reminder.channelId,
       },
     });
+  },
+  async pending() {
+    const requests = await Notifications.getAllScheduledNotificationsAsync();
+    return requests.map(fromRequest).filter((reminder) => reminder !== null);
+  },
+  async cancel(ids) {
+    await Promise.all(ids.map((id) => Notifications.cancelScheduledNotificationAsync(id)));
   },
   async cancelAll() {
     await Notifications.cancelAllScheduledNotificationsAsync();

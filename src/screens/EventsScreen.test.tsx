@@ -13,7 +13,7 @@ let schedule: jest.SpyInstance;
 
 beforeEach(() => {
   getEvents = jest.spyOn(ApiService.prototype, 'getEvents');
-  schedule = jest.spyOn(notificationService, 'scheduleEventNotifications').mockResolvedValue();
+  schedule = jest.spyOn(notificationService, 'scheduleEventNotifications').mockResolvedValue([]);
   // Kannada is marked rather than looked up, so a test sees which texts went through translation.
   jest
     .spyOn(TranslationService, 'translate')
@@ -145,7 +145,7 @@ describe('what the list shows', () => {
     const texts = allTexts(card);
     expect(texts).toEqual(expect.arrayContaining(['Temple Event', '--', '---', 'Upcoming']));
     expect(texts).toContain('');
-    expect(schedule).toHaveBeenCalledWith('01 Jan 2099', 'bare', 'Temple Event');
+    expect(schedule).toHaveBeenCalledWith('01 Jan 2099', 'bare', 'Temple Event', 'Temple Event');
   });
 
   it('keeps a long description to two lines', async () => {
@@ -164,6 +164,7 @@ describe('reminders', () => {
       running.push(id);
       await new Promise((resolve) => setTimeout(resolve, 1));
       running.pop();
+      return [];
     });
     getEvents.mockResolvedValue({
       success: true,
@@ -179,8 +180,8 @@ describe('reminders', () => {
 
     expect(screen.getByText('Undated')).toBeTruthy();
     expect(schedule.mock.calls).toEqual([
-      ['14 Apr 2099', 'a', 'First'],
-      ['20 May 2099', 'c', 'Third'],
+      ['14 Apr 2099', 'a', 'First', 'First'],
+      ['20 May 2099', 'c', 'Third', 'Third'],
     ]);
     expect(overlap).toBe(false);
   });

@@ -81,6 +81,7 @@ export function EventsScreen(_props: MainPageProps) {
           dateDisplay,
           readText(event, 'id'),
           eventTitle(event),
+          readText(event, 'title') || DEFAULT_EVENT_TITLE,
         );
       } catch {
         // The service logs its own failures; the next event still gets its reminders.

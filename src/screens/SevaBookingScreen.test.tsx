@@ -363,7 +363,7 @@ describe('SevaBookingScreen payment', () => {
     let finishReminders = () => {};
     jest
       .spyOn(notificationService, 'scheduleSevaNotification')
-      .mockImplementation(() => new Promise<void>((resolve) => (finishReminders = resolve)));
+      .mockImplementation(() => new Promise((resolve) => (finishReminders = () => resolve([]))));
     const button = screen.getByTestId('seva-booking-pay');
     fireEvent.press(button);
     fireEvent.press(button);

@@ -10,7 +10,7 @@ import { setEnvFile } from '../platform/envFile';
 import { FakeEnvFile, FakeNotificationScheduler, FakePreferences } from '../platform/fakes';
 import { setNotificationScheduler } from '../platform/notificationScheduler';
 import { setPreferences } from '../platform/preferences';
-import { NotificationService, reminderIdBase } from './notificationService';
+import { bookingUrl, NotificationService, reminderIdBase } from './notificationService';
 import { TranslationService } from './translationService';
 
 // A translation endpoint that answers "<kn>" + the text, so that a test sees which texts were translated.
@@ -255,6 +255,164 @@ describe('scheduling one reminder', () => {
     await service.scheduleEventNotifications('10 Mar 2026', 'evt-42', 'Ugadi');
     await service.cancelAllNotifications();
     expect(scheduled()).toEqual([]);
+  });
+});
+
+describe('what a reminder carries besides its texts', () => {
+  it('names the address a tap opens, the end of its day, and what its texts were made from', async () => {
+    await service.scheduleEventNotifications('10 Mar 2026', 'evt-42', 'ಯುಗಾದಿ', 'Ugadi');
+    await service.scheduleSevaNotification('2026-03-08', 'pay/QX 1', 'ಬೆಣ್ಣೆ ಅಲಂಕಾರ', 'Butter Alankara');
+    const extras = [...scheduler.scheduled.values()].map(({ url, expires, source }) => ({
+      url,
+      expires: expires?.getTime(),
+      source,
+    }));
+    expect(extras).toEqual([
+      { url: '/events', expires: at(11, 0), source: { kind: 'eventThreeDays', name: 'Ugadi' } },
+      { url: '/events', expires: at(11, 0), source: { kind: 'eventDayBefore', name: 'Ugadi' } },
+      {
+        url: bookingUrl('pay/QX 1'),
+        expires: at(9, 0),
+        source: { kind: 'sevaDayBefore', name: 'Butter Alankara' },
+      },
+      {
+        url: bookingUrl('pay/QX 1'),
+        expires: at(9, 0),
+        source: { kind: 'sevaSameDay', name: 'Butter Alankara' },
+      },
+    ]);
+    expect(bookingUrl('pay/QX 1')).toBe('/profile/history/pay%2FQX%201');
+  });
+
+  it('tells which reminders were set, and which are still pending for an event or a booking', async () => {
+    setClock(new Date(2026, 2, 7, 12, 0));
+    await expect(service.scheduleEventNotifications('10 Mar 2026', 'evt-42', 'Ugadi')).resolves.toEqual([
+      { kind: 'eventDayBefore', when: new Date(at(9, 10)) },
+    ]);
+    await expect(service.scheduleSevaNotification('2026-03-09', 'pay_QX1', 'Seva')).resolves.toHaveLength(2);
+    await expect(service.eventReminders('evt-42')).resolves.toEqual([
+      { kind: 'eventDayBefore', when: new Date(at(9, 10)) },
+    ]);
+    await expect(service.sevaReminders('pay_QX1')).resolves.toEqual([
+      { kind: 'sevaDayBefore', when: new Date(at(8, 8)) },
+      { kind: 'sevaSameDay', when: new Date(at(9, 8)) },
+    ]);
+    await expect(service.sevaReminders('pay_other')).resolves.toEqual([]);
+    prefs.entries.set('notifications_enabled', 'false');
+    await expect(service.scheduleSevaNotification('2026-03-09', 'pay_2', 'Seva')).resolves.toEqual([]);
+  });
+});
+
+describe('reminders follow the language', () => {
+  const pendingNow = () =>
+    [...scheduler.scheduled.values()]
+      .map(({ id, title, body, when }) => ({ id, title, body, when: when.getTime() }))
+      .sort((a, b) => a.id.localeCompare(b.id));
+
+  it('writes the pending reminders again with the same ids and times, in Kannada and back in English', async () => {
+    await service.scheduleEventNotifications('10 Mar 2026', 'evt-42', 'Ugadi', 'Ugadi');
+    await service.scheduleSevaNotification('2026-03-08', 'pay_QX1', 'Butter Alankara', 'Butter Alankara');
+    const english = pendingNow();
+
+    await service.followLanguage('kn');
+    const kannada = pendingNow();
+    expect(kannada.map(({ id, when }) => ({ id, when }))).toEqual(
+      english.map(({ id, when }) => ({ id, when })),
+    );
+    const sevaDay = kannada.find((reminder) => reminder.id === String(sevaBase + 11));
+    expect(sevaDay).toEqual(
+      expect.objectContaining({
+        title: '<kn>Seva Day Today',
+        // The seva's name from the dictionary, the sentence from the translator.
+        body: '<kn>Today is your booked Seva: ಬೆಣ್ಣೆ ಅಲಂಕಾರ. May the blessings of the Lord be with you.',
+      }),
+    );
+    const dayBefore = kannada.find((reminder) => reminder.id === String(eventBase + 1));
+    expect(dayBefore?.body).toBe(
+      '<kn>Tomorrow is the sacred ಯುಗಾದಿ. We look forward to your presence at the temple.',
+    );
+
+    await service.followLanguage('en');
+    expect(pendingNow()).toEqual(english);
+  });
+
+  it('leaves alone reminders that carry no source or whose time has come, and respects the switch', async () => {
+    await scheduler.schedule({
+      id: '7',
+      title: 'kept',
+      body: 'kept',
+      when: new Date(at(9, 10)),
+      channelId: 'x',
+    });
+    await service.scheduleSevaNotification('2026-03-08', 'pay_QX1', 'Seva');
+    setClock(new Date(2026, 2, 7, 8, 30));
+    await service.followLanguage('kn');
+    const byId = new Map([...scheduler.scheduled.values()].map((reminder) => [reminder.id, reminder.title]));
+    expect(byId.get('7')).toBe('kept');
+    expect(byId.get(String(sevaBase + 10))).toBe('Upcoming Seva Reminder');
+    expect(byId.get(String(sevaBase + 11))).toBe('<kn>Seva Day Today');
+
+    prefs.entries.set('notifications_enabled', 'false');
+    translationRequests = [];
+    await service.followLanguage('en');
+    expect(translationRequests).toEqual([]);
+    expect(byId.get(String(sevaBase + 11))).toBe('<kn>Seva Day Today');
+  });
+
+  it('stops a re-writing that a newer change of language has overtaken', async () => {
+    await service.scheduleSevaNotification('2026-03-08', 'pay_QX1', 'Seva');
+    await service.scheduleSevaNotification('2026-03-09', 'pay_QX2', 'Seva');
+    const first = service.followLanguage('kn');
+    const second = service.followLanguage('en');
+    await Promise.all([first, second]);
+    expect([...scheduler.scheduled.values()].map((reminder) => reminder.title)).toEqual([
+      'Upcoming Seva Reminder',
+      'Seva Day Today',
+      'Upcoming Seva Reminder',
+      'Seva Day Today',
+    ]);
+  });
+});
+
+describe("one event's reminders turned off and on", () => {
+  const event = { dateDisplay: '10 Mar 2026', eventId: 'evt-42', title: 'Ugadi' };
+
+  it('is kept, removes the pending pair, keeps later loads from scheduling it, and on brings it back', async () => {
+    await service.scheduleEventNotifications(event.dateDisplay, event.eventId, event.title);
+    await service.scheduleEventNotifications('11 Mar 2026', 'evt-7', 'Ratha Saptami');
+    await expect(service.eventRemindersWanted('evt-42')).resolves.toBe(true);
+
+    await expect(service.setEventReminders(false, event)).resolves.toEqual([]);
+    await expect(service.eventRemindersWanted('evt-42')).resolves.toBe(false);
+    expect(JSON.parse(prefs.entries.get('event_reminders_off') ?? '[]')).toEqual(['evt-42']);
+    await expect(service.eventReminders('evt-42')).resolves.toEqual([]);
+    await expect(service.eventReminders('evt-7')).resolves.toHaveLength(2);
+
+    // The next load of the events list leaves it off.
+    await expect(
+      service.scheduleEventNotifications(event.dateDisplay, event.eventId, event.title),
+    ).resolves.toEqual([]);
+    await expect(service.eventReminders('evt-42')).resolves.toEqual([]);
+
+    await expect(service.setEventReminders(true, event)).resolves.toHaveLength(2);
+    await expect(service.eventReminders('evt-42')).resolves.toHaveLength(2);
+    expect(JSON.parse(prefs.entries.get('event_reminders_off') ?? '[]')).toEqual([]);
+  });
+
+  it('keeps both choices of two quick taps on different events', async () => {
+    await Promise.all([
+      service.setEventReminders(false, event),
+      service.setEventReminders(false, { ...event, eventId: 'evt-7' }),
+    ]);
+    expect(JSON.parse(prefs.entries.get('event_reminders_off') ?? '[]')).toEqual(['evt-42', 'evt-7']);
+  });
+
+  it('reads a damaged stored choice as every event on', async () => {
+    prefs.entries.set('event_reminders_off', '{broken');
+    await expect(service.eventRemindersWanted('evt-42')).resolves.toBe(true);
+    await expect(
+      service.scheduleEventNotifications(event.dateDisplay, event.eventId, event.title),
+    ).resolves.toHaveLength(2);
   });
 });
 
