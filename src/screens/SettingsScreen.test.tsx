@@ -1,10 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { Env } from '../config/env';
 import { LanguageNotifier } from '../config/languageProvider';
 import { debugLogLines } from '../platform/debugLog';
 import { setEnvFile } from '../platform/envFile';
-import { FakeEnvFile, FakePreferences, FakeShare, FakeUrlOpener } from '../platform/fakes';
+import {
+  FakeEnvFile,
+  FakeNotificationScheduler,
+  FakePreferences,
+  FakeShare,
+  FakeUrlOpener,
+} from '../platform/fakes';
+import { setNotificationScheduler, type NotificationPermission } from '../platform/notificationScheduler';
 import { setPreferences } from '../platform/preferences';
 import { setShare } from '../platform/share';
 import { setUrlOpener } from '../platform/urlOpener';
@@ -14,6 +22,7 @@ import { renderWithApp } from '../test/render';
 import { SettingsScreen, websiteDomain } from './SettingsScreen';
 
 let store: FakePreferences;
+let scheduler: FakeNotificationScheduler;
 let navigation: { goBack: jest.Mock; navigate: jest.Mock; reset: jest.Mock };
 let cancelAll: jest.SpyInstance;
 let logout: jest.SpyInstance;
@@ -21,6 +30,8 @@ let logout: jest.SpyInstance;
 beforeEach(async () => {
   store = new FakePreferences();
   setPreferences(store);
+  scheduler = new FakeNotificationScheduler();
+  setNotificationScheduler(scheduler);
   await Env.load();
   navigation = { goBack: jest.fn(), navigate: jest.fn(), reset: jest.fn() };
   cancelAll = jest.spyOn(notificationService, 'cancelAllNotifications').mockResolvedValue();
@@ -96,6 +107,54 @@ describe('notifications switch', () => {
     expect(debugLogLines()).toContain('Error cancelling notifications: Error: scheduler gone');
   });
 
+  it.each<[string, string | undefined, NotificationPermission, boolean, string, RegExp | null]>([
+    ['allowed and on', undefined, 'granted', true, 'on', null],
+    ['allowed, turned off', 'false', 'granted', false, 'off', null],
+    ['not asked yet (a fresh browser)', undefined, 'default', false, 'off', /asks to allow notifications/],
+    ['blocked while on', 'true', 'denied', false, 'blocked', /blocked for this app.*phone's Settings/],
+    ['blocked while off', 'false', 'denied', false, 'blocked', /blocked for this app/],
+    ['a browser without notifications', undefined, 'unavailable', false, 'unavailable', /cannot show/],
+  ])('shows the real state: %s', async (_name, stored, permission, on, state, hint) => {
+    if (stored !== undefined) store.entries.set('notifications_enabled', stored);
+    scheduler.permissionState = permission;
+    await renderSettings();
+    expect(switchValue()).toBe(on);
+    if (hint === null) expect(screen.queryByTestId(/^notifications-hint-/)).toBeNull();
+    else expect(screen.getByTestId(`notifications-hint-${state}`)).toHaveTextContent(hint);
+  });
+
+  it.each<[string, NotificationPermission, NotificationPermission, boolean, string | null]>([
+    ['allowed at the prompt', 'default', 'granted', true, null],
+    ['refused at the prompt', 'default', 'denied', false, 'blocked'],
+    ['prompt dismissed', 'default', 'default', false, 'off'],
+    ['already blocked', 'denied', 'denied', false, 'blocked'],
+  ])('turning reminders on asks once: %s', async (_name, before, answer, on, hintState) => {
+    store.entries.set('notifications_enabled', 'false');
+    scheduler.permissionState = before;
+    scheduler.answerWhenAsked = answer;
+    await renderSettings();
+    expect(scheduler.asks).toBe(0);
+
+    await act(async () => fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', true));
+    expect(scheduler.asks).toBe(1);
+    expect(store.entries.get('notifications_enabled')).toBe('true');
+    expect(switchValue()).toBe(on);
+    if (hintState === null) expect(screen.queryByTestId(/^notifications-hint-/)).toBeNull();
+    else expect(screen.getByTestId(`notifications-hint-${hintState}`)).toBeTruthy();
+  });
+
+  it('reads the permission again when the app comes back to the front', async () => {
+    scheduler.permissionState = 'denied';
+    await renderSettings();
+    expect(switchValue()).toBe(false);
+    scheduler.permissionState = 'granted';
+    const listeners = (AppState.addEventListener as jest.Mock).mock.calls
+      .filter(([event]) => event === 'change')
+      .map(([, listener]) => listener as (state: string) => void);
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    expect(switchValue()).toBe(true);
+  });
+
   it('a stored position that arrives after a tap does not undo the tap', async () => {
     let answer: (value: string | null) => void = () => undefined;
     jest.spyOn(store, 'getItem').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
@@ -118,6 +177,13 @@ describe('clear cache', () => {
     {
       name: 'a fresh install leaves both absent',
       stored: {},
+      language: 'en',
+      message: 'Cache cleared successfully',
+      switchOn: true,
+    },
+    {
+      name: 'the events whose reminders were turned off are kept',
+      stored: { event_reminders_off: '["evt-1"]' },
       language: 'en',
       message: 'Cache cleared successfully',
       switchOn: true,

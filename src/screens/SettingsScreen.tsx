@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
 import { QuestionDialog } from '../components/QuestionDialog';
 import { ScreenTopBar } from '../components/ScreenTopBar';
+import { useNotificationPermission } from '../components/useNotificationPermission';
 import { Env } from '../config/env';
 import { LANGUAGE_PREFERENCE_KEY, useLanguage, useTranslation } from '../config/languageProvider';
 import { TEMPLE_FULL_NAME_EN, TEMPLE_FULL_NAME_KN } from '../config/templeIdentity';
@@ -15,7 +16,13 @@ import { preferences } from '../platform/preferences';
 import { share } from '../platform/share';
 import { urlOpener } from '../platform/urlOpener';
 import { ApiService } from '../services/apiService';
-import { NOTIFICATIONS_PREFERENCE_KEY, notificationService } from '../services/notificationService';
+import type { StringKey } from '../config/strings/en';
+import type { NotificationPermission } from '../platform/notificationScheduler';
+import {
+  EVENT_REMINDERS_OFF_KEY,
+  NOTIFICATIONS_PREFERENCE_KEY,
+  notificationService,
+} from '../services/notificationService';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
 import { useIsMounted } from './useIsMounted';
@@ -47,6 +54,32 @@ export function shareInvitation(lang: string, address: string): string {
     : `Check out the Sri Sundaragiri Swamy Temple app! Book sevas and make donations easily.\n${address}`;
 }
 
+export type ReminderSwitchState = 'on' | 'off' | 'blocked' | 'unavailable';
+
+/**
+ * What the reminders switch shows: on only when reminders can reach the devotee, that is when the choice is on
+ * and notifications are allowed. Until the permission is known the stored choice stands.
+ */
+export function reminderSwitchState(
+  choiceOn: boolean,
+  permission: NotificationPermission | null,
+): ReminderSwitchState {
+  if (permission === 'unavailable') return 'unavailable';
+  if (permission === 'denied') return 'blocked';
+  if (!choiceOn) return 'off';
+  return permission === 'granted' || permission === null ? 'on' : 'off';
+}
+
+/** The line under the switch: why turning it on asks, or how to allow what is blocked. */
+function reminderHint(
+  state: ReminderSwitchState,
+  permission: NotificationPermission | null,
+): StringKey | null {
+  if (state === 'blocked') return Platform.OS === 'web' ? 'notifBlockedBrowser' : 'notifBlockedPhone';
+  if (state === 'unavailable') return 'notifUnavailable';
+  return permission === 'default' ? 'notifWhy' : null;
+}
+
 /** Language, reminders, the temple's web pages, sharing, clearing preferences, version and logout. */
 export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
   const { t, lang, isKannada } = useTranslation();
@@ -60,6 +93,9 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
   const logoutAnswer = useRef<((answer: boolean) => void) | null>(null);
 
   const address = websiteAddress();
+  const { permission, ask } = useNotificationPermission();
+  const switchState = reminderSwitchState(notificationsOn, permission);
+  const hint = reminderHint(switchState, permission);
 
   const switchTouched = useRef(false);
 
@@ -82,7 +118,10 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
     } catch {
       // Not reported; switching off still removes what is already scheduled.
     }
-    if (!value) {
+    if (value) {
+      // The moment the devotee asks for reminders is the one moment a browser lets the app ask.
+      await ask();
+    } else {
       try {
         await notificationService.cancelAllNotifications();
       } catch (error) {
@@ -96,10 +135,13 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
     try {
       const storedLanguage = await preferences.getItem(LANGUAGE_PREFERENCE_KEY);
       const storedNotifications = await preferences.getItem(NOTIFICATIONS_PREFERENCE_KEY);
+      // The events whose reminders the devotee turned off are a choice, not cached data.
+      const storedEventChoices = await preferences.getItem(EVENT_REMINDERS_OFF_KEY);
       await preferences.clear();
       if (storedLanguage !== null) await preferences.setItem(LANGUAGE_PREFERENCE_KEY, storedLanguage);
       if (storedNotifications !== null)
         await preferences.setItem(NOTIFICATIONS_PREFERENCE_KEY, storedNotifications);
+      if (storedEventChoices !== null) await preferences.setItem(EVENT_REMINDERS_OFF_KEY, storedEventChoices);
     } catch {
       // A store that failed has not been cleared: no success message.
       return;
@@ -203,13 +245,31 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
             <Text style={styles.tileSubtitle}>{t('notifDesc')}</Text>
           </View>
           <Switch
-            value={notificationsOn}
+            value={switchState === 'on'}
             onValueChange={(value) => void _setNotifications(value)}
             color={palette.maroon}
+
+            disabled={switchState === 'unavailable'}
             accessibilityLabel={t('notifEnabled')}
             testID="notifications-switch"
           />
         </View>
+        {hint ? (
+          <View
+            style={[
+              styles.notifHint,
+              switchState === 'on' || switchState === 'off' ? null : styles.notifHintWarn,
+            ]}
+            testID={`notifications-hint-${switchState}`}
+          >
+            <MaterialIcons
+              name={hint === 'notifWhy' ? 'info-outline' : 'notifications-off'}
+              size={16}
+              color={hint === 'notifWhy' ? GREY : RED}
+            />
+            <Text style={styles.notifHintText}>{t(hint)}</Text>
+          </View>
+        ) : null}
 
         <View style={styles.gap16} />
         <SectionHeader text={t('settingsAbout')} icon="info-outline" />
@@ -464,6 +524,9 @@ const styles = StyleSheet.create({
   },
   languagePillText: { color: palette.maroon, fontWeight: '700', fontSize: 12 },
   notifCard: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
+  notifHint: { flexDirection: 'row', gap: 8, paddingHorizontal: 14, paddingVertical: 8, marginTop: 6 },
+  notifHintWarn: { backgroundColor: withOpacity(RED, 0.06), borderRadius: 10 },
+  notifHintText: { flex: 1, color: palette.text, fontSize: 12, lineHeight: 17 },
   aboutCard: { overflow: 'hidden' },
   aboutContent: { alignItems: 'center', paddingVertical: 18, paddingHorizontal: 16 },
   aboutOm: { color: palette.gold, fontSize: 30, fontWeight: '700' },

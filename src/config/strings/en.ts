@@ -239,6 +239,29 @@ export const en = {
   dayAvailable: 'available',
   dayFullyBooked: 'fully booked',
   dayUnavailable: 'not available',
+
+  // Reminders and calendar
+  reminders: 'Reminders',
+  notifWhy:
+    'Turning this on asks to allow notifications, so that reminders of events and your sevas reach you.',
+  notifBlockedBrowser:
+    "Notifications are blocked for this site. To get reminders, allow notifications in your browser's site settings (the icon beside the address), then come back here.",
+  notifBlockedPhone:
+    "Notifications are blocked for this app. To get reminders, allow them in your phone's Settings, under Apps, this app, Notifications.",
+  notifUnavailable:
+    'This browser cannot show notifications. To get reminders, add the app to your home screen or open it in another browser.',
+  allowNotifications: 'Allow notifications',
+  allowNotificationsWhy: 'Allow notifications so that these reminders reach you.',
+  noRemindersSet: 'No reminders are set.',
+  remindersOffInSettings: 'Reminders are off in Settings.',
+  reminderThreeDaysBefore: '3 days before',
+  reminderDayBefore: 'The day before',
+  reminderOnTheDay: 'On the day',
+  eventRemindersOn: 'Reminders on',
+  eventRemindersOff: 'Reminders off',
+  addToCalendar: 'Add to calendar',
+  calendarFileSaved: 'Calendar file downloaded. Open it to add the entry to your calendar.',
+  calendarFileError: 'Could not make the calendar entry.',
 } as const satisfies Record<string, string>;
 
 export type StringKey = keyof typeof en;

@@ -142,6 +142,22 @@ const ENGLISH_EXCEPTIONS = new Set([
   'dayAvailable',
   'dayFullyBooked',
   'dayUnavailable',
+  'notifWhy',
+  'notifBlockedBrowser',
+  'notifBlockedPhone',
+  'notifUnavailable',
+  'allowNotifications',
+  'allowNotificationsWhy',
+  'noRemindersSet',
+  'remindersOffInSettings',
+  'reminderThreeDaysBefore',
+  'reminderDayBefore',
+  'reminderOnTheDay',
+  'eventRemindersOn',
+  'eventRemindersOff',
+  'addToCalendar',
+  'calendarFileSaved',
+  'calendarFileError',
 ]);
 
 // "viewAll" -> "View All", "qaBookSeva" -> "Book Seva".
@@ -157,8 +173,8 @@ const KANNADA_SCRIPT = /[\u0C80-\u0CFF]/;
 const SAME_IN_BOTH = ['sloka', 'english'];
 
 describe('interface tables', () => {
-  it('hold the same 187 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(187);
+  it('hold the same 204 keys in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(204);
     expect(Object.keys(kn)).toEqual(Object.keys(en));
   });
 
