@@ -13,6 +13,8 @@ const esmPackages = [
   'react-native-swipe-gestures',
   '@material/material-color-utilities',
   'color',
+  // ics writes its ids with nanoid, whose browser build is ESM.
+  'nanoid',
 ].join('|');
 
 module.exports = {

@@ -28,3 +28,9 @@ export const LOCALITY_FULL_KN = 'ಕೇಸರಿಪುರ ಗಿರಿ ಬಡಾ
  */
 export const SAINT_NAME_EN = 'Sri Jnanavardhana Tirtha';
 export const SAINT_NAME_KN = 'ಶ್ರೀ ಜ್ಞಾನವರ್ಧನ ತೀರ್ಥ';
+
+/** The temple's postal address, on two lines. */
+export const TEMPLE_ADDRESS_EN =
+  'Plot No. 21, Sundaragiri Betta Road, Kesaripura\nAnjanadri Layout, Bengaluru, Karnataka 562130';
+export const TEMPLE_ADDRESS_KN =
+  'ನಿವೇಶನ ಸಂಖ್ಯೆ 21, ಸುಂದರಗಿರಿ ಬೆಟ್ಟ ರಸ್ತೆ, ಕೇಸರಿಪುರ\nಅಂಜನಾದ್ರಿ ಬಡಾವಣೆ, ಬೆಂಗಳೂರು, ಕರ್ನಾಟಕ 562130';

@@ -3,13 +3,30 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 /** A decoded JSON object as the backend sends it. */
 export type JsonMap = Record<string, unknown>;
 
+/** A booked seva as the confirmation shows it; times as ISO instants, so the route stays plain data. */
+export interface BookedSeva {
+  sevaName: string;
+  /** "yyyy-MM-dd". */
+  date: string;
+  reminders: { kind: 'eventThreeDays' | 'eventDayBefore' | 'sevaDayBefore' | 'sevaSameDay'; when: string }[];
+  /** The settings switch was off, so none were set. */
+  remindersOff: boolean;
+}
+
 export type RootStackParamList = {
   SplashScreen: undefined;
   /** `fadeIn`: arrived from the splash, which hands over with a fade. */
   LoginScreen: { fadeIn?: boolean } | undefined;
   MainScreen: { fadeIn?: boolean } | undefined;
   SevaBookingScreen: { seva: JsonMap; category: JsonMap };
-  ConfirmationScreen: { title: string; message: string; paymentId: string; orderId: string };
+  ConfirmationScreen: {
+    title: string;
+    message: string;
+    paymentId: string;
+    orderId: string;
+    /** A seva booking: its day and the reminders just set for it. */
+    booking?: BookedSeva;
+  };
   EHundiScreen: undefined;
   EditProfileScreen: { data: JsonMap; resultKey?: string };
   HistoryDetailScreen: { record: JsonMap };

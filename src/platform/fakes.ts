@@ -156,7 +156,16 @@ export class FakeShare implements Share {
 
 export class FakeFiles implements Files {
   readonly written = new Map<string, { bytes: Uint8Array; mimeType: string }>();
+  readonly downloads: { filename: string; bytes: Uint8Array; mimeType: string }[] = [];
+  /** True plays a browser, false a phone. */
+  canDownload = false;
   failWrites = false;
+  async download(filename: string, bytes: Uint8Array, mimeType: string) {
+    if (!this.canDownload) return false;
+    if (this.failWrites) throw new Error('file write failed');
+    this.downloads.push({ filename, bytes, mimeType });
+    return true;
+  }
   async writeTemporary(filename: string, bytes: Uint8Array, mimeType: string) {
     if (this.failWrites) throw new Error('file write failed');
     this.written.set(filename, { bytes, mimeType });

@@ -9,4 +9,8 @@ export const platformFiles = {
     file.write(bytes);
     return { uri: file.uri, filename, mimeType };
   },
+  async download() {
+    // A phone has no downloads for the app to put a file in: the share sheet takes files instead.
+    return false;
+  },
 } satisfies Files;

@@ -11,4 +11,17 @@ export const platformFiles = {
     addresses.set(filename, uri);
     return { uri, filename, mimeType };
   },
+  async download(filename: string, bytes: Uint8Array, mimeType: string) {
+    const uri = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
+    const link = document.createElement('a');
+    link.href = uri;
+    link.download = filename;
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // The browser has taken the file once the click has run; the address is not needed after that.
+    setTimeout(() => URL.revokeObjectURL(uri), 60_000);
+    return true;
+  },
 } satisfies Files;

@@ -4,7 +4,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { LanguageNotifier } from '../config/languageProvider';
-import type { RootStackParamList } from '../navigation/types';
+import type { BookedSeva, RootStackParamList } from '../navigation/types';
+import { FakeFiles, FakeNotificationScheduler, FakeShare } from '../platform/fakes';
+import { setFiles } from '../platform/files';
+import { setNotificationScheduler, type NotificationPermission } from '../platform/notificationScheduler';
+import { setShare } from '../platform/share';
 import { renderWithApp } from '../test/render';
 import { ConfirmationScreen } from './ConfirmationScreen';
 
@@ -21,7 +25,7 @@ const params = {
   orderId: 'order_QXk2J7pN4aHcYe',
 };
 
-function renderInStack(notifier = new LanguageNotifier()) {
+function renderInStack(notifier = new LanguageNotifier(), booking?: BookedSeva) {
   const ref = createNavigationContainerRef<RootStackParamList>();
   renderWithApp(
     <NavigationContainer
@@ -30,7 +34,7 @@ function renderInStack(notifier = new LanguageNotifier()) {
         index: 1,
         routes: [
           { name: 'MainScreen' },
-          { name: 'ConfirmationScreen', params },
+          { name: 'ConfirmationScreen', params: booking ? { ...params, booking } : params },
         ],
       }}
     >
@@ -74,5 +78,102 @@ describe('ConfirmationScreen', () => {
     expect(screen.getByText('ಮುಖಪುಟಕ್ಕೆ ಹಿಂತಿರುಗಿ')).toBeTruthy();
     expect(screen.getByText('Booking Confirmed!')).toBeTruthy();
     expect(screen.getByText(params.message)).toBeTruthy();
+  });
+});
+
+describe('ConfirmationScreen after a seva booking', () => {
+  const booking: BookedSeva = {
+    sevaName: 'Vastra Alankara',
+    date: '2099-03-08',
+    reminders: [
+      { kind: 'sevaDayBefore', when: new Date(2099, 2, 7, 8, 0).toISOString() },
+      { kind: 'sevaSameDay', when: new Date(2099, 2, 8, 8, 0).toISOString() },
+    ],
+    remindersOff: false,
+  };
+  let scheduler: FakeNotificationScheduler;
+
+  beforeEach(() => {
+    scheduler = new FakeNotificationScheduler();
+    setNotificationScheduler(scheduler);
+  });
+
+  const settle = () => act(async () => undefined);
+
+  it('says which reminders are set, in the language shown', async () => {
+    renderInStack(new LanguageNotifier(), booking);
+    await settle();
+    expect(screen.getByTestId('confirmation-reminders-sevaDayBefore')).toHaveTextContent(
+      /The day before.*7 Mar.*8:00/,
+    );
+    expect(screen.getByTestId('confirmation-reminders-sevaSameDay')).toHaveTextContent(
+      /On the day.*8 Mar.*8:00/,
+    );
+    const kannada = new LanguageNotifier();
+    kannada.currentLanguage = 'kn';
+    screen.unmount();
+    renderInStack(kannada, booking);
+    await settle();
+    expect(screen.getByTestId('confirmation-reminders-sevaDayBefore')).toHaveTextContent(/ಹಿಂದಿನ ದಿನ/);
+  });
+
+  it.each<[string, Partial<BookedSeva>, RegExp]>([
+    ['the seva is too close for any', { reminders: [] }, /^No reminders are set\.$/],
+    ['reminders are switched off', { reminders: [], remindersOff: true }, /off in Settings/],
+  ])('says so when none are set because %s', async (_name, change, text) => {
+    renderInStack(new LanguageNotifier(), { ...booking, ...change });
+    await settle();
+    expect(screen.getByTestId('confirmation-reminders-none')).toHaveTextContent(text);
+    expect(screen.queryByTestId('confirmation-reminders-allow')).toBeNull();
+  });
+
+  it.each<[NotificationPermission, boolean, boolean]>([
+    ['default', true, false],
+    ['granted', false, false],
+    ['denied', false, true],
+  ])(
+    'with the permission %s: a button that asks %s, a blocked note %s',
+    async (permission, asks, blocked) => {
+      scheduler.permissionState = permission;
+      renderInStack(new LanguageNotifier(), booking);
+      await settle();
+      expect(screen.queryByTestId('confirmation-reminders-allow') !== null).toBe(asks);
+      expect(screen.queryByTestId('confirmation-reminders-blocked') !== null).toBe(blocked);
+      if (asks) {
+        expect(screen.getByTestId('confirmation-reminders-ask')).toHaveTextContent(
+          /so that these reminders reach you/,
+        );
+        await act(async () => fireEvent.press(screen.getByTestId('confirmation-reminders-allow')));
+        expect(scheduler.asks).toBe(1);
+        expect(screen.queryByTestId('confirmation-reminders-allow')).toBeNull();
+      }
+    },
+  );
+
+  it.each([
+    ['a browser downloads the file', true],
+    ['a phone hands it to the share sheet', false],
+  ])('Add to calendar: %s', async (_name, browser) => {
+    const files = new FakeFiles();
+    files.canDownload = browser;
+    const share = new FakeShare();
+    setFiles(files);
+    setShare(share);
+    renderInStack(new LanguageNotifier(), booking);
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('confirmation-add-to-calendar')));
+    const bytes = browser ? files.downloads[0]?.bytes : files.written.get('Vastra-Alankara.ics')?.bytes;
+    const text = new TextDecoder().decode(bytes);
+    expect(text).toContain('SUMMARY:Vastra Alankara');
+    expect(text).toContain('DTSTART;VALUE=DATE:20990308');
+    expect(text).toContain('DESCRIPTION:Payment ID: pay_QXk2Lm9Zr8TbVw');
+    if (browser) expect(screen.getByText(/Calendar file downloaded/)).toBeTruthy();
+    else expect(share.files.map((entry) => entry.file.filename)).toEqual(['Vastra-Alankara.ics']);
+  });
+
+  it('shows neither reminders nor a calendar entry after a donation', () => {
+    renderInStack();
+    expect(screen.queryByTestId('confirmation-reminders')).toBeNull();
+    expect(screen.queryByTestId('confirmation-add-to-calendar')).toBeNull();
   });
 });

@@ -2,9 +2,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AddToCalendarButton } from '../components/AddToCalendarButton';
+import { ReminderSummary } from '../components/ReminderSummary';
 import { MaterialIcons } from '../components/icons';
 import { useTranslation } from '../config/languageProvider';
-import type { ScreenProps } from '../navigation/types';
+import type { BookedSeva, ScreenProps } from '../navigation/types';
+import { sevaCalendarFile } from '../services/calendarService';
+import type { ReminderTime } from '../services/notificationService';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
 
@@ -17,8 +21,8 @@ const LABELS = {
 
 /** The outcome of a verified payment. The caller builds the title and message in its own language. */
 export function ConfirmationScreen({ navigation, route }: ScreenProps<'ConfirmationScreen'>) {
-  const { title, message, paymentId, orderId } = route.params;
-  const { t, isKannada } = useTranslation();
+  const { title, message, paymentId, orderId, booking } = route.params;
+  const { t, lang, isKannada } = useTranslation();
   const pick = (pair: { en: string; kn: string }) => (isKannada ? pair.kn : pair.en);
 
   // A fresh main screen as the only one on the stack: back cannot lead to this screen or to the booking.
@@ -45,6 +49,29 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
           <Divider style={styles.divider} />
           {_buildDetailRow(pick(LABELS.orderId), orderId, 'confirmation-order-id')}
         </View>
+        {booking ? (
+          <>
+            <ReminderSummary
+              reminders={bookedReminders(booking)}
+              remindersOff={booking.remindersOff}
+              testID="confirmation-reminders"
+            />
+            <View style={styles.calendar}>
+              <AddToCalendarButton
+                make={() =>
+                  sevaCalendarFile({
+                    paymentId,
+                    sevaName: booking.sevaName,
+                    date: booking.date,
+                    description: `${pick(LABELS.paymentId)}: ${paymentId}`,
+                    lang,
+                  })
+                }
+                testID="confirmation-add-to-calendar"
+              />
+            </View>
+          </>
+        ) : null}
         <View style={styles.space} />
         <Button
           mode="contained"
@@ -61,6 +88,10 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
       </ScrollView>
     </SafeAreaView>
   );
+}
+
+function bookedReminders(booking: BookedSeva): ReminderTime[] {
+  return booking.reminders.map(({ kind, when }) => ({ kind, when: new Date(when) }));
 }
 
 function _buildDetailRow(label: string, value: string, testID: string) {
@@ -95,6 +126,7 @@ const styles = StyleSheet.create({
   },
   message: { textAlign: 'center', fontSize: 16, lineHeight: 24, color: BROWN, marginBottom: 32 },
   details: { padding: 20 },
+  calendar: { marginTop: 12, alignItems: 'stretch' },
   divider: { marginVertical: 14, backgroundColor: palette.border },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   rowLabel: { fontSize: 14, color: palette.muted, marginRight: 16 },

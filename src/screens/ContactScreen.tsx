@@ -12,6 +12,7 @@ import {
   templeEmailFrom,
   templePhoneFrom,
 } from '../config/templeContact';
+import { TEMPLE_ADDRESS_EN, TEMPLE_ADDRESS_KN } from '../config/templeIdentity';
 import type { ScreenProps } from '../navigation/types';
 import { AppDecorations } from '../theme/appTheme';
 import { palette } from '../theme/palette';
@@ -34,10 +35,7 @@ const CONTACT_ROWS: readonly { icon: IconName; label: Pair; value: Pair | (() =>
   {
     icon: 'location-on',
     label: { en: 'Location', kn: 'ಸ್ಥಳ' },
-    value: {
-      en: 'Plot No. 21, Sundaragiri Betta Road, Kesaripura\nAnjanadri Layout, Bengaluru, Karnataka 562130',
-      kn: 'ನಿವೇಶನ ಸಂಖ್ಯೆ 21, ಸುಂದರಗಿರಿ ಬೆಟ್ಟ ರಸ್ತೆ, ಕೇಸರಿಪುರ\nಅಂಜನಾದ್ರಿ ಬಡಾವಣೆ, ಬೆಂಗಳೂರು, ಕರ್ನಾಟಕ 562130',
-    },
+    value: { en: TEMPLE_ADDRESS_EN, kn: TEMPLE_ADDRESS_KN },
   },
   {
     icon: 'phone',

@@ -6,6 +6,7 @@ import type { JsonMap } from '../navigation/types';
 import { setCheckoutFactory } from '../platform/checkout';
 import { FakeCheckoutFactory, FakeNotificationScheduler } from '../platform/fakes';
 import { setNotificationScheduler } from '../platform/notificationScheduler';
+import { preferences } from '../platform/preferences';
 import { ApiService } from '../services/apiService';
 import { notificationService, reminderIdBase } from '../services/notificationService';
 import { renderWithApp } from '../test/render';
@@ -297,7 +298,7 @@ describe('SevaBookingScreen payment', () => {
       description: 'Alankara - Butter Alankara',
       order_id: 'order_5',
     });
-    expect(schedule).toHaveBeenCalledWith('2026-03-07', 'pay_Q1', 'Butter Alankara');
+    expect(schedule).toHaveBeenCalledWith('2026-03-07', 'pay_Q1', 'Butter Alankara', 'Butter Alankara');
     expect([...scheduler.scheduled.keys()]).toEqual([
       String(reminderIdBase('pay_Q1') + 10),
       String(reminderIdBase('pay_Q1') + 11),
@@ -307,7 +308,36 @@ describe('SevaBookingScreen payment', () => {
       message: 'Your seva booking for Butter Alankara has been successfully processed.',
       paymentId: 'pay_Q1',
       orderId: 'order_5',
+      booking: {
+        sevaName: 'Butter Alankara',
+        date: '2026-03-07',
+        reminders: [
+          {
+            kind: 'sevaDayBefore',
+            when: scheduler.scheduled.get(String(reminderIdBase('pay_Q1') + 10))!.when.toISOString(),
+          },
+          {
+            kind: 'sevaSameDay',
+            when: scheduler.scheduled.get(String(reminderIdBase('pay_Q1') + 11))!.when.toISOString(),
+          },
+        ],
+        remindersOff: false,
+      },
     });
+  });
+
+  it('tells the confirmation that no reminders were set because they are switched off', async () => {
+    await preferences.setItem('notifications_enabled', 'false');
+    const { navigation } = await open();
+    fireEvent.press(day('2026-03-07'));
+    await settle();
+    await payAndVerify();
+    expect(navigation.replace).toHaveBeenCalledWith(
+      'ConfirmationScreen',
+      expect.objectContaining({
+        booking: { sevaName: 'Butter Alankara', date: '2026-03-07', reminders: [], remindersOff: true },
+      }),
+    );
   });
 
   it('books a pooja on its fixed date without asking for dates', async () => {
@@ -340,6 +370,7 @@ describe('SevaBookingScreen payment', () => {
       message: 'ನಿಮ್ಮ ಬೆಣ್ಣೆ ಅಲಂಕಾರ ಸೇವಾ ಬುಕ್ಕಿಂಗ್ ಯಶಸ್ವಿಯಾಗಿ ಪೂರ್ಣಗೊಂಡಿದೆ.',
       paymentId: 'pay_Q1',
       orderId: 'order_5',
+      booking: expect.objectContaining({ sevaName: 'ಬೆಣ್ಣೆ ಅಲಂಕಾರ' }),
     });
   });
 

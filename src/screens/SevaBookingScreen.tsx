@@ -20,7 +20,7 @@ import { BookingCalendarHeader } from './BookingCalendarHeader';
 import { AppStrings } from '../config/appStrings';
 import { useLanguage, useT, useTranslation } from '../config/languageProvider';
 import type { StringKey } from '../config/strings/en';
-import type { JsonMap, ScreenProps } from '../navigation/types';
+import type { BookedSeva, JsonMap, ScreenProps } from '../navigation/types';
 import { ApiService, type ResultMap } from '../services/apiService';
 import { notificationService } from '../services/notificationService';
 import { PaymentService, type PaymentDetails } from '../services/paymentService';
@@ -215,10 +215,22 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       // reminders can take seconds (their translation), and a tap then would start a second payment.
       const language = langRef.current;
       const date = selectedRef.current;
+      let booking: BookedSeva | undefined;
       if (date !== null) {
-        const reminderName =
-          seva.name == null ? 'Seva' : AppStrings.translateName(readText(seva, 'name'), language);
-        await notificationService.scheduleSevaNotification(date, paymentId, reminderName);
+        const sourceName = seva.name == null ? 'Seva' : readText(seva, 'name');
+        const reminderName = AppStrings.translateName(sourceName, language);
+        const reminders = await notificationService.scheduleSevaNotification(
+          date,
+          paymentId,
+          reminderName,
+          sourceName,
+        );
+        booking = {
+          sevaName: reminderName,
+          date,
+          reminders: reminders.map(({ kind, when }) => ({ kind, when: when.toISOString() })),
+          remindersOff: reminders.length === 0 && !(await notificationService.remindersEnabled()),
+        };
       }
       if (!mounted.current) return;
       const name = seva.name == null ? '' : AppStrings.translateName(readText(seva, 'name'), language);
@@ -227,6 +239,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
         message: confirmedMessage(name, language),
         paymentId,
         orderId,
+        ...(booking ? { booking } : {}),
       });
     },
     [navigation, seva],

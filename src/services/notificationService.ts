@@ -376,6 +376,15 @@ export class NotificationService {
     }
   }
 
+  /** The settings switch for all reminders (absent counts as on). */
+  async remindersEnabled(): Promise<boolean> {
+    try {
+      return (await preferences.getItem(NOTIFICATIONS_PREFERENCE_KEY)) !== 'false';
+    } catch {
+      return true;
+    }
+  }
+
   /** Whether the devotee left this event's reminders on (the default). */
   async eventRemindersWanted(eventId: string): Promise<boolean> {
     return !(await readIdList(EVENT_REMINDERS_OFF_KEY)).includes(eventId);
