@@ -216,7 +216,8 @@ describe('settings', () => {
   });
 
   test('switching notifications off empties the pending reminders; on again schedules nothing', async () => {
-    const { context, page } = await openSignedIn(browser, tokens);
+    // Allowed already, so the switch starts on.
+    const { context, page } = await openSignedIn(browser, tokens, { permissions: ['notifications'] });
     const before = await waitForReminders(page, (list) => list.length > 0);
     assert.ok(before.length > 0);
 
@@ -236,7 +237,10 @@ describe('settings', () => {
   });
 
   test('clearing the cache keeps the language, the switch and the sign-in', async () => {
-    const { context, page } = await openSignedIn(browser, tokens, { language: 'kn' });
+    const { context, page } = await openSignedIn(browser, tokens, {
+      language: 'kn',
+      permissions: ['notifications'],
+    });
     await openFromDrawer(page, 'drawerSettings', 'settings-bar');
     await page.getByTestId('notifications-switch').click();
     await page.clock.runFor(300);

@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchBrowser,
+  openFromDrawer,
+  openSignedIn,
+  openWithTokens,
+  pastSplashToMain,
+  screenshot,
+  signInThroughApi,
+  startBackend,
+  type Tokens,
+} from './harness';
+
+let backend: Backend;
+let browser: Browser;
+let tokens: Tokens;
+
+type Backend = Awaited<ReturnType<typeof startBackend>>;
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+  tokens = await signInThroughApi();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+/** The notifications the page's service worker registration shows, by title. */
+async function workerNotifications(page: Page): Promise<{ title: string; body: string; url: string }[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const shown = (await registration?.getNotifications()) ?? [];
+    return shown.map((item) => ({ title: item.title, body: item.body, url: item.data?.url }));
+  });
+}
+
+describe('permission at a moment of intent', () => {
+  test('turning reminders on in Settings asks the browser once, never at start-up', async () => {
+    const { context, page } = await openWithTokens(browser, tokens);
+    // A browser that has not been asked yet; the prompt answers "allow" and is counted.
+    // As text: the page runs it as written, without the test runner's compiled helpers.
+    await context.addInitScript({
+      content: `
+        window.promptCount = Number(sessionStorage.getItem('prompts') || 0);
+        let state = 'default';
+        class AskedNotification extends Notification {
+          static get permission() { return state; }
+          static async requestPermission() {
+            window.promptCount += 1;
+            sessionStorage.setItem('prompts', String(window.promptCount));
+            state = 'granted';
+            return state;
+          }
+        }
+        window.Notification = AskedNotification;
+      `,
+    });
+    await page.reload();
+    await pastSplashToMain(page);
+    const prompts = () => page.evaluate(() => (window as unknown as { promptCount: number }).promptCount);
+    assert.equal(await prompts(), 0, 'nothing is asked at start-up');
+
+    await openFromDrawer(page, 'drawerSettings', 'settings-bar');
+    const toggle = page.getByTestId('notifications-switch').locator('input');
+    assert.equal(await toggle.isChecked(), false, 'not allowed yet: the switch is off');
+    assert.match(await page.getByTestId('notifications-hint-off').innerText(), /asks to allow notifications/);
+    await screenshot(page, 'settings-reminders-not-asked');
+    assert.equal(await prompts(), 0);
+
+    await toggle.click();
+    await page.clock.runFor(300);
+    await page.getByTestId('notifications-hint-off').waitFor({ state: 'detached' });
+    assert.equal(await prompts(), 1);
+    assert.equal(await toggle.isChecked(), true);
+    await screenshot(page, 'settings-reminders-allowed');
+
+    // Off and on again: already allowed, so nothing more is asked.
+    await toggle.click();
+    await page.clock.runFor(300);
+    await toggle.click();
+    await page.clock.runFor(300);
+    assert.equal(await prompts(), 1);
+    assert.equal(await toggle.isChecked(), true);
+    await context.close();
+  });
+
+  test('a browser that blocks notifications shows the switch blocked, with how to allow them, in Kannada too', async () => {
+    const { context, page } = await openSignedIn(browser, tokens, { language: 'kn' });
+    await context.addInitScript({
+      content: `
+        class BlockedNotification extends Notification {
+          static get permission() { return 'denied'; }
+        }
+        window.Notification = BlockedNotification;
+      `,
+    });
+    await page.reload();
+    await pastSplashToMain(page);
+    await openFromDrawer(page, 'drawerSettings', 'settings-bar');
+    assert.equal(await page.getByTestId('notifications-switch').locator('input').isChecked(), false);
+    assert.match(await page.getByTestId('notifications-hint-blocked').innerText(), /ನಿರ್ಬಂಧಿಸಲಾಗಿದೆ/);
+    await screenshot(page, 'settings-reminders-blocked-kn');
+    await context.close();
+  });
+});
+
+describe('a reminder through the service worker', () => {
+  test('with permission granted, a reminder due in the next minute appears through the worker', async () => {
+    const start = Date.now();
+    const due = new Date(start + 60_000).toISOString();
+    const { context, page } = await openWithTokens(browser, tokens, { permissions: ['notifications'] });
+    await context.addInitScript((when: string) => {
+      if (sessionStorage.getItem('reminder-seeded')) return;
+      sessionStorage.setItem('reminder-seeded', '1');
+      const reminder = {
+        id: '1234567',
+        title: 'Sacred Reminder',
+        body: 'Tomorrow is the sacred Ugadi. We look forward to your presence at the temple.',
+        when,
+        url: '/events',
+        expires: new Date(Date.parse(when) + 2 * 86_400_000).toISOString(),
+      };
+      localStorage.setItem('pending_reminders', JSON.stringify([reminder]));
+    }, due);
+    await page.reload();
+    await pastSplashToMain(page);
+    // The app's own worker, or the reminders' part of it where the generated worker is not in this build.
+    await page.evaluate(async () => {
+      if (!(await navigator.serviceWorker.getRegistration())) {
+        await navigator.serviceWorker.register('/reminders-sw.js', { scope: '/' });
+      }
+      await navigator.serviceWorker.ready;
+    });
+    assert.deepEqual(await workerNotifications(page), []);
+
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.clock.runFor(61_000);
+    let shown: Awaited<ReturnType<typeof workerNotifications>> = [];
+    for (let attempt = 0; attempt < 50 && shown.length === 0; attempt += 1) {
+      shown = await workerNotifications(page);
+      if (shown.length === 0) await page.waitForTimeout(100);
+    }
+    assert.deepEqual(shown, [
+      {
+        title: 'Sacred Reminder',
+        body: 'Tomorrow is the sacred Ugadi. We look forward to your presence at the temple.',
+        url: '/events',
+      },
+    ]);
+    const pending = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('pending_reminders'))) ?? '[]',
+    ) as { id: string }[];
+    assert.ok(!pending.some((entry) => entry.id === '1234567'), 'shown once: no longer pending');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
