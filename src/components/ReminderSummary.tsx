@@ -1,7 +1,7 @@
-import { MaterialIcons } from './icons';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { MaterialIcons } from './icons';
 import { useTranslation } from '../config/languageProvider';
 import type { ReminderTime } from '../services/notificationService';
 import { palette, withOpacity } from '../theme/palette';
