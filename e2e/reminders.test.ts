@@ -131,11 +131,8 @@ describe('a reminder through the service worker', () => {
     }, due);
     await page.reload();
     await pastSplashToMain(page);
-    // The app's own worker, or the reminders' part of it where the generated worker is not in this build.
+    // The app registers its worker once the page has loaded.
     await page.evaluate(async () => {
-      if (!(await navigator.serviceWorker.getRegistration())) {
-        await navigator.serviceWorker.register('/reminders-sw.js', { scope: '/' });
-      }
       await navigator.serviceWorker.ready;
     });
     assert.deepEqual(await workerNotifications(page), []);

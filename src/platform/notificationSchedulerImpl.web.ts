@@ -1,3 +1,4 @@
+import { getServiceWorkerRegistration } from './appWorker';
 import { debugLog } from './debugLog';
 import type {
   NotificationPermission,
@@ -10,8 +11,6 @@ import { webStorage } from './webStorage';
 const STORAGE_KEY = 'pending_reminders';
 // setTimeout cannot wait longer than this; later reminders are armed on a later visit.
 const MAX_TIMER_MS = 2 ** 31 - 1;
-// A worker that is still installing at start-up gets this long to become active for the missed reminders.
-const WORKER_WAIT_MS = 3000;
 
 /** One stored reminder; `when` and `expires` are ISO instants. */
 export interface StoredReminder {
@@ -256,21 +255,11 @@ export function createWebNotificationScheduler(
   };
 }
 
-async function activeRegistration(): Promise<WorkerRegistrationLike | null> {
-  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-  if (!container) return null;
-  const registration = await container.getRegistration();
-  if (!registration) return null;
-  if (registration.active) return registration;
-  // Installing or waiting: showNotification needs an active worker, which `ready` gives once it is there.
-  const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), WORKER_WAIT_MS));
-  return Promise.race([container.ready, timeout]);
-}
-
 const pageBrowser: BrowserNotifications = {
   notificationApi: () =>
     typeof Notification === 'undefined' ? undefined : (Notification as unknown as NotificationApi),
-  registration: activeRegistration,
+  // The app's worker; a phone browser shows notifications through it only.
+  registration: getServiceWorkerRegistration,
   openInPage(url) {
     window.focus();
     if (window.location.pathname !== url) window.location.assign(url);
