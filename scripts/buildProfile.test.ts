@@ -1,8 +1,15 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { BuildConfigError, buildProfileFrom, checkBuildProfile, releaseProblems } from './buildProfile';
+import { eHundiPaymentUri } from '../src/config/eHundi';
+import {
+  BuildConfigError,
+  EHUNDI_PICTURE,
+  buildProfileFrom,
+  checkBuildProfile,
+  releaseProblems,
+} from './buildProfile';
 
 const RELEASE = new Map([
   ['API_BASE_URL', 'https://api.sundaragiri-temple.in/api'],
@@ -14,6 +21,24 @@ const RELEASE = new Map([
   ['TEMPLE_PHONE', '+91 80 4123 9876'],
   ['TEMPLE_EMAIL', 'seva@sundaragiri-temple.in'],
 ]);
+
+/** A JPEG holding just its comment, as the QR script writes the payment link it drew. */
+function jpegWithComment(text: string): Buffer {
+  const comment = Buffer.from(text, 'utf8');
+  const length = Buffer.alloc(2);
+  length.writeUInt16BE(comment.length + 2);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xfe]),
+    length,
+    comment,
+    Buffer.from([0xff, 0xda, 0, 2, 0xff, 0xd9]),
+  ]);
+}
+
+function drawQr(root: string, upiId: string) {
+  mkdirSync(join(root, 'assets/images'), { recursive: true });
+  writeFileSync(join(root, EHUNDI_PICTURE), jpegWithComment(eHundiPaymentUri(upiId)));
+}
 
 function withValue(key: string, value: string) {
   return new Map([...RELEASE, [key, value]]);
@@ -82,6 +107,7 @@ describe('checkBuildProfile', () => {
       join(root, 'release.env'),
       [...RELEASE].map(([key, value]) => `${key}=${value}\n`).join(''),
     );
+    drawQr(root, RELEASE.get('EHUNDI_UPI_ID')!);
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
@@ -111,6 +137,22 @@ describe('checkBuildProfile', () => {
     writeFileSync(join(root, 'release.env'), 'API_BASE_URL=http://localhost:8787/api\n', { flag: 'a' });
     expect(() => checkBuildProfile({ APP_ENV: 'production', APP_ENV_FILE: 'release.env' }, root)).toThrow(
       /\n {2}- API_BASE_URL=http:\/\/localhost:8787\/api is a loopback address/,
+    );
+  });
+
+  it.each([
+    [
+      'still pays the placeholder',
+      () => drawQr(root, 'sundaragiri.temple@examplebank'),
+      /pays upi:\/\/pay\?pa=sundaragiri\.temple@examplebank/,
+    ],
+    ['is missing', () => rmSync(join(root, EHUNDI_PICTURE)), /pays an unknown payee/],
+  ])('refuses a release whose E-Hundi QR picture %s', (_name, spoil, message) => {
+    spoil();
+    const env = { APP_ENV: 'production', APP_ENV_FILE: 'release.env' };
+    expect(() => checkBuildProfile(env, root)).toThrow(message);
+    expect(() => checkBuildProfile(env, root)).toThrow(
+      /not EHUNDI_UPI_ID's upi:\/\/pay\?pa=sundaragiritemple@sbi.*make-ehundi-qr/,
     );
   });
 

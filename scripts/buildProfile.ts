@@ -3,7 +3,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { DEFAULT_EHUNDI_UPI_ID, EHUNDI_UPI_ID_KEY } from '../src/config/eHundi';
+import {
+  DEFAULT_EHUNDI_UPI_ID,
+  EHUNDI_UPI_ID_KEY,
+  eHundiPaymentUri,
+  eHundiUpiIdFrom,
+} from '../src/config/eHundi';
 import {
   DEFAULT_CHECKOUT_SCRIPT_URL,
   DEFAULT_TEMPLE_WEBSITE_URL,
@@ -121,6 +126,37 @@ export function releaseProblems(values: ReadonlyMap<string, string>): string[] {
   return problems;
 }
 
+export const EHUNDI_PICTURE = 'assets/images/e_hundi.jpeg';
+
+/** The text of a JPEG's comment segment (0xFFFE), where the QR script writes the payment link it drew. */
+export function jpegComment(bytes: Buffer): string | null {
+  let at = 2; // after the start-of-image marker
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker === 0xfe) return bytes.subarray(at + 4, at + 2 + length).toString('utf8');
+    if (marker === 0xda) return null; // image data begins: no comment before it
+    at += 2 + length;
+  }
+  return null;
+}
+
+/** Devotees scan the QR picture rather than type the id: it must pay the payee the screen names. */
+function eHundiPictureProblem(
+  projectRoot: string,
+  values: ReadonlyMap<string, string>,
+  file: string,
+): string | null {
+  const wanted = eHundiPaymentUri(eHundiUpiIdFrom(values.get(EHUNDI_UPI_ID_KEY) ?? ''));
+  const picture = resolve(projectRoot, EHUNDI_PICTURE);
+  const drawn = existsSync(picture) ? jpegComment(readFileSync(picture)) : null;
+  if (drawn === wanted) return null;
+  return (
+    `${EHUNDI_PICTURE} pays ${drawn ?? 'an unknown payee'}, not ${EHUNDI_UPI_ID_KEY}'s ${wanted}: ` +
+    `redraw it with APP_ENV_FILE=${file} npx tsx scripts/make-ehundi-qr.ts`
+  );
+}
+
 /**
  * Resolves the profile and, for a release, refuses the development file and any value a phone cannot use.
  * Throws BuildConfigError with every problem at once, so one run shows all there is to fix.
@@ -138,7 +174,13 @@ export function checkBuildProfile(env: BuildEnv, projectRoot: string): BuildProf
   if (!existsSync(profile.envFile)) {
     throw new BuildConfigError(`${heading}: there is no such file (see README, "Build the phone app").`);
   }
-  const problems = releaseProblems(parseEnv(readFileSync(profile.envFile, 'utf8')));
+  const values = parseEnv(readFileSync(profile.envFile, 'utf8'));
+  const problems = releaseProblems(values);
+  // A placeholder id is reported already; its picture would only repeat it.
+  if (!problems.some((problem) => problem.startsWith(EHUNDI_UPI_ID_KEY))) {
+    const pictureProblem = eHundiPictureProblem(projectRoot, values, profile.envFile);
+    if (pictureProblem) problems.push(pictureProblem);
+  }
   if (problems.length > 0) {
     throw new BuildConfigError(`${heading}:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
   }

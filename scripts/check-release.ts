@@ -200,7 +200,14 @@ function checkAndroidExport(project: string, out: string, env: Record<string, st
   console.log('Android bundle');
   mustRun('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], project, env);
   const files = filesUnder(out);
-  const bytes = files.reduce((sum, file) => sum + statSync(file).size, 0);
+  // What the app carries: the bundle and its assets. The export also copies the web's public/ folder,
+  // which no phone build packages.
+  const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8'));
+  const android = metadata.fileMetadata.android as { bundle: string; assets: { path: string }[] };
+  const shipped = [android.bundle, ...android.assets.map((asset) => asset.path)].map((file) =>
+    join(out, file),
+  );
+  const bytes = shipped.reduce((sum, file) => sum + statSync(file).size, 0);
   const megabytes = (bytes / 1024 / 1024).toFixed(2);
   check(bytes <= MAX_ANDROID_EXPORT_BYTES, `export size ${megabytes} MB (at most 8 MB)`);
   const loopback = files.filter((file) => LOOPBACK_IN_TEXT.test(readFileSync(file, 'latin1')));
@@ -208,11 +215,9 @@ function checkAndroidExport(project: string, out: string, env: Record<string, st
     loopback.length === 0,
     `no loopback address in the bundle${loopback.length ? `: ${loopback.map((f) => relative(out, f))}` : ''}`,
   );
-  const packagedEnv = filesUnder(join(out, 'assets')).filter(
-    (file) => readFileSync(file, 'utf8') === RELEASE_LIKE_ENV,
-  );
+  const packagedEnv = shipped.filter((file) => readFileSync(file, 'utf8') === RELEASE_LIKE_ENV);
   check(packagedEnv.length === 1, 'the release environment file is the one packaged');
-  console.log(`Android export: ${megabytes} MB in ${files.length} files`);
+  console.log(`Android export: ${megabytes} MB in ${shipped.length} files (bundle and assets)`);
 }
 
 function main(): void {
@@ -224,6 +229,8 @@ function main(): void {
     writeFileSync(releaseEnv, RELEASE_LIKE_ENV);
     const env = { APP_ENV: 'production', APP_ENV_FILE: releaseEnv };
 
+    // The QR picture is drawn for the release's own UPI id, as the README asks of a release build.
+    mustRun('npx', ['tsx', 'scripts/make-ehundi-qr.ts'], project, env);
     checkRefusals(project, work);
     mustRun('npx', ['expo', 'prebuild', '--no-install', '--clean', '--template', TEMPLATE], project, env);
     checkAndroid(project);
