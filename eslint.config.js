@@ -9,7 +9,6 @@ const platformModules = [
   'expo-notifications',
   'expo-localization',
   'react-native-razorpay',
-  'expo-sharing',
   'react-native-share',
   'expo-file-system',
   'expo-file-system/legacy',
