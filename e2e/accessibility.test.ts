@@ -46,9 +46,108 @@ interface Finding {
 /** Every violation of every view visited, so one run shows the whole picture. */
 const findings: Finding[] = [];
 
+/**
+ * Text contrast against the nearest opaque background, for the texts axe leaves "to review" (tinted or
+ * layered backgrounds). Texts over a gradient or picture are skipped: no single background colour exists there.
+ */
+function lowContrastTexts(): { text: string; ratio: number; fg: string; bg: string }[] {
+  const parse = (value: string) => {
+    const parts = value.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+    return { r: parts[0], g: parts[1], b: parts[2], a: parts.length > 3 ? parts[3] : 1 };
+  };
+  const over = (
+    top: { r: number; g: number; b: number; a: number },
+    under: { r: number; g: number; b: number },
+  ) => ({
+    r: top.r * top.a + under.r * (1 - top.a),
+    g: top.g * top.a + under.g * (1 - top.a),
+    b: top.b * top.a + under.b * (1 - top.a),
+    a: 1,
+  });
+  const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+    const channel = (value: number) => {
+      const c = value / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  };
+  const hex = ({ r, g, b }: { r: number; g: number; b: number }) =>
+    '#' + [r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
+  const found: { text: string; ratio: number; fg: string; bg: string }[] = [];
+  // Hit-testing skips elements that ignore the pointer; for this reading, every layer counts.
+  const everyLayer = document.createElement('style');
+  everyLayer.textContent = '* { pointer-events: auto !important; }';
+  document.head.append(everyLayer);
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent?.trim() ?? '';
+    const element = node.parentElement;
+    // Icon glyphs and emoji are pictures, not text.
+    if (!text || !element || /^[\p{Extended_Pictographic}\p{Co}\s\u200d\ufe0f]+$/u.test(text)) continue;
+    // Hidden from readers, or an inactive control: neither has a contrast requirement.
+    if (element.closest('[aria-hidden="true"], [aria-disabled="true"]')) continue;
+    const box = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || Number(style.opacity) === 0)
+      continue;
+    if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) continue;
+    // What lies under the text's middle, topmost first: ancestors and absolutely placed siblings alike.
+    const stack = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    // Covered by a scrim, a sheet or another screen: not what the devotee reads now.
+    if (!stack[0] || !(stack[0] === element || element.contains(stack[0]))) continue;
+    const under = stack.filter((at) => at === element || !element.contains(at));
+    const layers: ReturnType<typeof parse>[] = [];
+    let opaque: ReturnType<typeof parse> | null = null;
+    let pictured = false;
+    for (const at of under) {
+      const own = getComputedStyle(at);
+      if (own.backgroundImage !== 'none' || at.tagName === 'IMG') {
+        pictured = true;
+        break;
+      }
+      const colour = parse(own.backgroundColor);
+      colour.a *= Number(own.opacity);
+      if (colour.a >= 1) {
+        opaque = colour;
+        break;
+      }
+      if (colour.a > 0) layers.unshift(colour);
+    }
+    if (pictured) continue;
+    let background = opaque ?? { r: 255, g: 255, b: 255, a: 1 };
+    for (const layer of layers) background = over(layer, background);
+    const foreground = over(parse(style.color), background);
+    const [light, dark] = [luminance(foreground), luminance(background)].sort((x, y) => y - x);
+    const ratio = (light + 0.05) / (dark + 0.05);
+    const size = parseFloat(style.fontSize);
+    const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+    if (ratio < (large ? 3 : 4.5) - 0.005) {
+      found.push({
+        text: text.slice(0, 40),
+        ratio: Math.round(ratio * 100) / 100,
+        fg: hex(foreground),
+        bg: hex(background),
+      });
+    }
+  }
+  everyLayer.remove();
+  return found;
+}
+
 async function audit(page: Page, view: string): Promise<void> {
   // Let entrance animations and message bars settle, so the colours measured are the final ones.
   await page.clock.runFor(700);
+  for (const low of await page.evaluate<ReturnType<typeof lowContrastTexts>>(
+    // Sent as source: the test runner's transform names inner functions through a helper the page lacks.
+    `(() => { const __name = (f) => f; return (${lowContrastTexts.toString()})(); })()`,
+  )) {
+    findings.push({
+      view,
+      rule: 'text-contrast',
+      impact: 'serious',
+      targets: [`"${low.text}" ${low.fg} on ${low.bg} = ${low.ratio}:1`],
+    });
+  }
   const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   for (const violation of result.violations) {
     findings.push({

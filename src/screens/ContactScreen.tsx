@@ -15,12 +15,12 @@ import {
 import { TEMPLE_ADDRESS_EN, TEMPLE_ADDRESS_KN } from '../config/templeIdentity';
 import type { ScreenProps } from '../navigation/types';
 import { AppDecorations } from '../theme/appTheme';
-import { palette } from '../theme/palette';
+import { palette, readable } from '../theme/palette';
 
 type Pair = { en: string; kn: string };
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const DEEP_ORANGE = '#FF5722';
+const DEEP_ORANGE = readable.deepOrange;
 const PALE_ORANGE = '#FBE9E7';
 const GREY = '#616161';
 

@@ -13,7 +13,7 @@ import { ApiService, type ResultMap } from '../services/apiService';
 import { PaymentService, type PaymentDetails } from '../services/paymentService';
 import { isMap, isSuccess, readList, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
-import { palette, withOpacity } from '../theme/palette';
+import { palette, withOpacity, readable } from '../theme/palette';
 import { DonationSheetHost } from './DonationBottomSheet';
 import { RetryingLoader } from './retryingLoader';
 import { SevaCardSkeleton } from './skeletons';
@@ -27,16 +27,16 @@ export { RETRY_DELAY_MS } from './retryingLoader';
 /** The quick amounts on every card; they pay at once, without the sheet or the fund's minimum. */
 export const CARD_QUICK_AMOUNTS: readonly number[] = [101, 251, 501, 1001];
 
-const ORANGE_ACCENT = '#E07820';
+const ORANGE_ACCENT = readable.amber;
 /** Card accents, picked per fund by `_accentIndex`. */
 export const DONATION_ACCENTS: readonly string[] = [
   palette.maroon,
-  palette.green,
+  readable.green,
   palette.link,
   ORANGE_ACCENT,
 ];
 
-const HEADER_GREY = '#757575';
+const HEADER_GREY = '#717171';
 const OVERLAY = 'rgba(0, 0, 0, 0.54)';
 
 // ---------------------------------------------------------------------------------------------
@@ -315,7 +315,8 @@ function DonationCard({ fund, lang, t, onQuickAmount, onDonateNow }: DonationCar
         mode="contained"
         onPress={() => onDonateNow(fund)}
         buttonColor={palette.saffron}
-        textColor={palette.white}
+        // Dark on saffron: white on it reads 2.1:1.
+        textColor={palette.text}
         style={styles.donateNow}
         labelStyle={styles.donateNowLabel}
         testID={`donation-donate-${id}`}
@@ -374,7 +375,7 @@ const styles = StyleSheet.create({
   chip: { flex: 1, alignItems: 'center', borderWidth: 1, borderRadius: 10, paddingVertical: 9 },
   chipText: { fontSize: 14, fontWeight: '700' },
   donateNow: { marginTop: 14, borderRadius: 12 },
-  donateNowLabel: { color: palette.white, fontSize: 15, fontWeight: '700', letterSpacing: 0.5 },
+  donateNowLabel: { color: palette.text, fontSize: 15, fontWeight: '700', letterSpacing: 0.5 },
   empty: { alignItems: 'center', paddingVertical: 48 },
   emptySign: { fontSize: 56 },
   emptyText: { color: palette.muted, fontSize: 15, marginTop: 12, textAlign: 'center' },

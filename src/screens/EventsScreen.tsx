@@ -11,7 +11,7 @@ import { notificationService } from '../services/notificationService';
 import { isMap, isSuccess, readList, readText } from '../services/resultMap';
 import { TranslationService } from '../services/translationService';
 import { AppDecorations } from '../theme/appTheme';
-import { palette, withOpacity } from '../theme/palette';
+import { palette, withOpacity, readable } from '../theme/palette';
 import { RETRY_DELAY_MS } from './retryingLoader';
 import { EventCardSkeleton } from './skeletons';
 import { useIsMounted } from './useIsMounted';
@@ -23,7 +23,7 @@ const DEEP_MAROON = '#5C0000';
 const CRIMSON = '#AD1919';
 const BROWN = '#4A3728';
 const GREY = '#757575';
-const UPCOMING_TEXT = '#E07820';
+const UPCOMING_TEXT = readable.amber;
 
 /** An event record with the three translated texts added. */
 export type TranslatedEvent = JsonMap & {
@@ -260,7 +260,7 @@ function EventCard({ event, isPast, testID }: { event: JsonMap; isPast: boolean;
           {isPast ? (
             <View style={[styles.pill, { backgroundColor: withOpacity(palette.green, 0.12) }]}>
               <MaterialIcons name="check-circle" size={12} color={palette.green} />
-              <Text style={[styles.pillText, { color: palette.green }]}>{t('eventDone')}</Text>
+              <Text style={[styles.pillText, { color: readable.green }]}>{t('eventDone')}</Text>
             </View>
           ) : (
             <View style={[styles.pill, { backgroundColor: withOpacity(palette.saffron, 0.12) }]}>
@@ -330,7 +330,7 @@ const styles = StyleSheet.create({
   hero: { width: '100%', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   heroTitle: { color: palette.white, fontSize: 24, fontWeight: '700', textAlign: 'center' },
   heroSubtitle: {
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: palette.white,
     fontSize: 13,
     lineHeight: 19,
     textAlign: 'center',
@@ -355,7 +355,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   badgeDay: { color: palette.white, fontSize: 26, fontWeight: '700' },
-  badgeMonth: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 13, marginTop: 2 },
+  badgeMonth: { color: palette.white, fontSize: 13, marginTop: 2 },
   cardBody: { flex: 1, padding: 12, alignItems: 'flex-start' },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
   cardTitle: { flex: 1, color: palette.text, fontWeight: '700', fontSize: 15, marginRight: 8 },

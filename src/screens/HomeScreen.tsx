@@ -21,7 +21,7 @@ import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/t
 import { ApiService, type ResultMap } from '../services/apiService';
 import { isMap, isSuccess, readList, readMap, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
-import { palette, withOpacity } from '../theme/palette';
+import { palette, withOpacity, readable } from '../theme/palette';
 import { useLatestRequest, type RequestState } from './useLatestRequest';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -36,7 +36,7 @@ const colors = {
   heroStart: '#5C0000',
   heroEnd: '#B03000',
   heroShade: 'rgba(61, 0, 0, 0.8)', // 0xCC3D0000
-  goldDeep: '#B8930A',
+  goldDeep: readable.gold,
   openStrip: '#1B4D1B',
   openDot: '#66FF66',
   closedStrip: '#5C0000',

@@ -7,7 +7,7 @@ import { ApiService } from '../services/apiService';
 import { TranslationService } from '../services/translationService';
 import { renderWithApp } from '../test/render';
 import { colourOf, deferred, devotee, sevaHistoryRecord as sevaRecord } from '../test/screenFixtures';
-import { palette } from '../theme/palette';
+import { palette, readable } from '../theme/palette';
 import { EditProfileScreen } from './EditProfileScreen';
 import { HistoryDetailScreen } from './HistoryDetailScreen';
 import { ProfileScreen } from './ProfileScreen';
@@ -161,7 +161,7 @@ describe('ProfileScreen history', () => {
     expect(seva.getByText('20-03-2026')).toBeTruthy();
     expect(seva.getByText('₹150')).toBeTruthy();
     expect(seva.getByText('07-03-2026')).toBeTruthy();
-    expect(colourOf(seva.getByTestId('history-status-badge'))).toBe(palette.green);
+    expect(colourOf(seva.getByTestId('history-status-badge'))).toBe(readable.green);
 
     const donation = within(cards[1]);
     expect(donation.getByTestId('history-type-badge').props.children).toBe('Donation');
@@ -169,7 +169,7 @@ describe('ProfileScreen history', () => {
     // A donation never shows a seva date, even when the record has one.
     expect(donation.queryByText('Seva Date:')).toBeNull();
     expect(donation.queryByText('10-02-2026')).toBeNull();
-    expect(colourOf(donation.getByTestId('history-status-badge'))).toBe(palette.orange);
+    expect(colourOf(donation.getByTestId('history-status-badge'))).toBe(readable.orange);
   });
 
   it('in Kannada, shows "paid" in lower case as paid but with the orange badge', async () => {
@@ -178,7 +178,7 @@ describe('ProfileScreen history', () => {
     const cards = await screen.findAllByTestId('history-card');
     const badge = within(cards[1]).getByTestId('history-status-badge');
     expect(badge.props.children).toBe('ಪಾವತಿಸಲಾಗಿದೆ');
-    expect(colourOf(badge)).toBe(palette.orange);
+    expect(colourOf(badge)).toBe(readable.orange);
   });
 
   it.each([
@@ -193,11 +193,11 @@ describe('ProfileScreen history', () => {
   });
 
   it.each([
-    ['Paid', 'Paid', palette.green],
-    ['Confirmed', 'Confirmed', palette.green],
-    ['paid', 'paid', palette.orange],
-    ['Failed', 'Failed', palette.orange],
-    [undefined, 'Unknown', palette.orange],
+    ['Paid', 'Paid', readable.green],
+    ['Confirmed', 'Confirmed', readable.green],
+    ['paid', 'paid', readable.orange],
+    ['Failed', 'Failed', readable.orange],
+    [undefined, 'Unknown', readable.orange],
   ])('shows the status %p as %p in the right colour', async (status, text, colour) => {
     getHistory.mockResolvedValue(historyOf([{ category: 'seva', type: 'Pooja', status }]));
     renderProfile();

@@ -22,7 +22,7 @@ import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/t
 import { ApiService, type ResultMap } from '../services/apiService';
 import { isMap, isSuccess, readList, readMap, readText } from '../services/resultMap';
 import { TranslationService } from '../services/translationService';
-import { palette, withOpacity } from '../theme/palette';
+import { palette, withOpacity, readable } from '../theme/palette';
 import {
   amountText,
   displayName,
@@ -257,7 +257,9 @@ function _buildPersonalInfoTab({
         style={styles.header}
       >
         <View style={styles.avatar}>
-          <Text style={styles.avatarGlyph}>ॐ</Text>
+          <Text style={styles.avatarGlyph} aria-hidden>
+            ॐ
+          </Text>
         </View>
         <Text style={styles.headerName} testID="profile-name">
           {readText(user, 'name') || 'User'}
@@ -455,7 +457,7 @@ function _buildHistoryCard(record: JsonMap, { t, lang }: Texts, onPress: () => v
       <View style={styles.cardTop}>
         <View style={[styles.badge, donationBadge ? styles.donationBadge : styles.sevaBadge]}>
           <Text
-            style={[styles.badgeText, { color: donationBadge ? palette.orange : palette.maroon }]}
+            style={[styles.badgeText, { color: donationBadge ? readable.orange : palette.maroon }]}
             testID="history-type-badge"
           >
             {typeBadge}
@@ -468,7 +470,7 @@ function _buildHistoryCard(record: JsonMap, { t, lang }: Texts, onPress: () => v
           ]}
         >
           <Text
-            style={[styles.badgeText, { color: success ? palette.green : palette.orange }]}
+            style={[styles.badgeText, { color: success ? readable.green : readable.orange }]}
             testID="history-status-badge"
           >
             {getLocalizedStatus(status, lang)}

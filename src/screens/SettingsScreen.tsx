@@ -24,7 +24,7 @@ import {
   notificationService,
 } from '../services/notificationService';
 import { AppDecorations } from '../theme/appTheme';
-import { palette, withOpacity } from '../theme/palette';
+import { palette, withOpacity, readable } from '../theme/palette';
 import { useIsMounted } from './useIsMounted';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -33,7 +33,7 @@ export const APP_VERSION = '1.1.0';
 
 const BLUE = '#1565C0';
 const RED = '#C62828';
-const GREY = '#757575';
+const GREY = '#717171';
 
 /** The temple's website from the build settings, without a trailing slash. */
 export function websiteAddress(): string {
@@ -486,7 +486,7 @@ function LanguageOption({
         ]}
       >
         <Animated.View style={[styles.optionCircle, { backgroundColor: mix(palette.border, colour) }]}>
-          <Animated.Text style={[styles.optionLetter, { color: mix(palette.muted, palette.white) }]}>
+          <Animated.Text style={[styles.optionLetter, { color: mix(readable.mutedOnBorder, palette.white) }]}>
             {letter}
           </Animated.Text>
         </Animated.View>

@@ -159,7 +159,8 @@ describe('SevaBookingScreen calendar', () => {
       color: '#B71C1C',
     });
     expect(background('2026-02-23')).toBeUndefined(); // nothing on offer
-    expect(within(day('2026-02-23')).getByText('23')).toHaveStyle({ color: '#BDBDBD' });
+    // Grey 400 darkened to the nearest grey that reads at 4.5:1 on white.
+    expect(within(day('2026-02-23')).getByText('23')).toHaveStyle({ color: '#767676' });
     expect(within(day('2026-02-12')).getByText('12')).toHaveStyle({ color: '#d9e1e8' }); // outside the range
   });
 

@@ -39,9 +39,9 @@ const material = {
   red50: '#FFEBEE',
   orange50: '#FFF3E0',
   orange900: '#E65100',
-  grey: '#9E9E9E',
+  grey: '#686868',
   grey200: '#EEEEEE',
-  grey400: '#BDBDBD',
+  grey400: '#767676',
   black: '#000000',
   // The calendar control's own pale and grey numbers.
   calendarDisabled: '#d9e1e8',
@@ -592,6 +592,8 @@ function BookingDay({ date, state, onPress, testID }: BasicDayProps & { date?: D
       accessibilityState={{ disabled: outOfRange }}
       aria-checked={dayLook === 'selected'}
       accessibilityLabel={dayLabel(date, look.available.has(key), look.booked.has(key), t)}
+      // The neighbouring months' days repeat days a reader meets in their own month.
+      aria-hidden={dayLook === 'outside'}
     >
       <Text
         style={[

@@ -504,7 +504,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 9,
   },
-  bookText: { color: palette.white, fontWeight: '700', fontSize: 13 },
+  // Dark on saffron: white on it reads 2.1:1.
+  bookText: { color: palette.text, fontWeight: '700', fontSize: 13 },
 
   empty: { alignItems: 'center', paddingVertical: 48 },
   emptySign: { fontSize: 48 },

@@ -9,7 +9,7 @@ import { useLang } from '../config/languageProvider';
 import { TEMPLE_NAME_KN } from '../config/templeIdentity';
 import type { ScreenProps } from '../navigation/types';
 import { AppDecorations } from '../theme/appTheme';
-import { palette, withOpacity } from '../theme/palette';
+import { palette, withOpacity, readable } from '../theme/palette';
 
 type Pair = { en: string; kn: string };
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -73,7 +73,7 @@ const RELEASES: readonly Release[] = [
       {
         title: { en: 'App Updates & Stability', kn: 'ಅಪ್ಲಿಕೇಶನ್ ನವೀಕರಣ ಮತ್ತು ಸ್ಥಿರತೆ' },
         icon: 'system-update',
-        colour: palette.saffron,
+        colour: readable.saffron,
         items: [
           {
             en: 'Live update notification & direct APK download flow enhancement.',
@@ -111,7 +111,7 @@ const RELEASES: readonly Release[] = [
       {
         title: { en: 'Theme & Aesthetics Polish', kn: 'ವಿನ್ಯಾಸ ಮತ್ತು ಥೀಮ್ ಸುಧಾರಣೆಗಳು' },
         icon: 'palette',
-        colour: palette.saffron,
+        colour: readable.saffron,
         items: [
           {
             en: 'Unified Kumkuma Crimson & Saffron theme across all screens.',
