@@ -2,6 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LanguageNotifier } from '../config/languageProvider';
 import type { JsonMap } from '../navigation/types';
+import { FakeFiles, FakeNotificationScheduler } from '../platform/fakes';
+import { setFiles } from '../platform/files';
+import { setNotificationScheduler } from '../platform/notificationScheduler';
+import { preferences } from '../platform/preferences';
 import { ApiService } from '../services/apiService';
 import { notificationService } from '../services/notificationService';
 import { TranslationService } from '../services/translationService';
@@ -372,3 +376,77 @@ function toJson(instance: { children: unknown[] }): unknown {
 function flatStyle(element: { props: { style?: unknown } }): Record<string, unknown> {
   return Object.assign({}, ...[element.props.style].flat(5).filter(Boolean));
 }
+
+describe("an upcoming event's reminders and calendar entry", () => {
+  const actions = 'event-card-upcoming-0-actions';
+  const dayAhead = (days: number) => {
+    const when = new Date(Date.now() + days * 86_400_000);
+    const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    return `${String(when.getDate()).padStart(2, '0')} ${months[when.getMonth()]} ${when.getFullYear()}`;
+  };
+
+  it.each([
+    ['far ahead: the switch, on by default, and the calendar', '14 Apr 2099', true, true],
+    ['today: no reminder can come, only the calendar', dayAhead(0), false, true],
+    ['without a date: neither', undefined, false, false],
+    ['with a date that cannot be read: neither', 'April 14, 2099', false, false],
+  ])('an event %s', async (_name, date, hasSwitch, hasCalendar) => {
+    getEvents.mockResolvedValue({ success: true, upcoming: [event({ date_display: date })] });
+    await renderEvents();
+    expect(screen.queryByTestId(`${actions}-switch`) !== null).toBe(hasSwitch);
+    if (hasSwitch) {
+      expect(screen.getByTestId(`${actions}-switch`).props.value).toBe(true);
+      expect(screen.getByTestId(`${actions}-state`)).toHaveTextContent('Reminders on');
+    }
+    expect(screen.queryByTestId(`${actions}-calendar`) !== null).toBe(hasCalendar);
+  });
+
+  it('gives a past event neither control', async () => {
+    getEvents.mockResolvedValue({ success: true, past: [event({})] });
+    await renderEvents();
+    expect(screen.queryByTestId('event-card-past-0-actions')).toBeNull();
+  });
+
+  it("turning one event's reminders off is kept and removes them; on schedules them again", async () => {
+    const scheduler = new FakeNotificationScheduler();
+    setNotificationScheduler(scheduler);
+    getEvents.mockResolvedValue({ success: true, upcoming: [event({})] });
+    const { unmount } = await renderEvents();
+
+    await act(async () => fireEvent(screen.getByTestId(`${actions}-switch`), 'valueChange', false));
+    expect(screen.getByTestId(`${actions}-state`)).toHaveTextContent('Reminders off');
+    expect(await notificationService.eventRemindersWanted('e1')).toBe(false);
+    unmount();
+
+    await renderEvents();
+    expect(screen.getByTestId(`${actions}-switch`).props.value).toBe(false);
+    schedule.mockClear();
+    await act(async () => fireEvent(screen.getByTestId(`${actions}-switch`), 'valueChange', true));
+    expect(await notificationService.eventRemindersWanted('e1')).toBe(true);
+    expect(schedule).toHaveBeenCalledWith('14 Apr 2099', 'e1', 'Rama Navami', 'Rama Navami');
+  });
+
+  it('says when reminders are off in Settings, and follows the switch there', async () => {
+    await preferences.setItem('notifications_enabled', 'false');
+    getEvents.mockResolvedValue({ success: true, upcoming: [event({})] });
+    await renderEvents();
+    expect(screen.getByTestId(`${actions}-state`)).toHaveTextContent('Reminders are off in Settings.');
+    expect(screen.queryByTestId(`${actions}-switch`)).toBeNull();
+    act(() => notificationService.remindersSwitched(true));
+    expect(screen.getByTestId(`${actions}-switch`)).toBeTruthy();
+  });
+
+  it('Add to calendar downloads the event in the language shown', async () => {
+    const files = new FakeFiles();
+    files.canDownload = true;
+    setFiles(files);
+    getEvents.mockResolvedValue({ success: true, upcoming: [event({})] });
+    await renderEvents(notifierIn('kn'));
+    await act(async () => fireEvent.press(screen.getByTestId(`${actions}-calendar`)));
+    expect(files.downloads.map((file) => file.filename)).toEqual(['kn-Rama-Navami.ics']);
+    const text = new TextDecoder().decode(files.downloads[0].bytes);
+    expect(text).toContain('SUMMARY:kn:Rama Navami');
+    expect(text).toContain('DTSTART;VALUE=DATE:20990414');
+    expect(text).toContain('LOCATION:ಶ್ರೀ ಸುಂದರಗಿರಿ');
+  });
+});

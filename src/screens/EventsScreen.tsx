@@ -13,6 +13,7 @@ import { TranslationService } from '../services/translationService';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity, readable } from '../theme/palette';
 import { RETRY_DELAY_MS } from './retryingLoader';
+import { EventCardActions } from './EventCardActions';
 import { EventCardSkeleton } from './skeletons';
 import { useIsMounted } from './useIsMounted';
 import { useLatestRequest } from './useLatestRequest';
@@ -277,6 +278,14 @@ function EventCard({ event, isPast, testID }: { event: JsonMap; isPast: boolean;
             {description}
           </Text>
         ) : null}
+        {isPast ? null : (
+          <EventCardActions
+            event={event}
+            title={title}
+            description={description}
+            testID={`${testID}-actions`}
+          />
+        )}
       </View>
     </View>
   );

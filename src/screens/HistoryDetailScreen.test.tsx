@@ -3,11 +3,13 @@ import { Dialog, Snackbar } from 'react-native-paper';
 
 import { LanguageNotifier } from '../config/languageProvider';
 import type { JsonMap } from '../navigation/types';
-import { FakeFiles, FakeShare, FakeUrlOpener } from '../platform/fakes';
+import { FakeFiles, FakeNotificationScheduler, FakeShare, FakeUrlOpener } from '../platform/fakes';
 import { setFiles } from '../platform/files';
+import { setNotificationScheduler } from '../platform/notificationScheduler';
 import { setShare } from '../platform/share';
 import { setUrlOpener } from '../platform/urlOpener';
 import { ApiService } from '../services/apiService';
+import { notificationService } from '../services/notificationService';
 import { ReceiptService, type ReceiptDownload } from '../services/receiptService';
 import { renderWithApp } from '../test/render';
 import { colourOf, deferred, Removable, removeScreen, sevaHistoryRecord } from '../test/screenFixtures';
@@ -262,5 +264,51 @@ describe('HistoryDetailScreen receipt sharing', () => {
     await act(async () => answer.resolve({ ok: false, reason: 'HTTP 500' }));
     expect(screen.queryByText(PDF_FALLBACK_MESSAGE)).toBeNull();
     expect(sharing.texts).toEqual([]);
+  });
+});
+
+describe("a booked seva's reminders and calendar entry", () => {
+  const upcomingSeva = { ...sevaRecord, seva_date: '2099-05-10', payment_id: 'pay_future' };
+
+  it('says which reminders are still set for a seva to come', async () => {
+    const scheduler = new FakeNotificationScheduler();
+    setNotificationScheduler(scheduler);
+    await notificationService.scheduleSevaNotification('2099-05-10', 'pay_future', 'Milk Abhisheka');
+    renderDetail(upcomingSeva);
+    await act(async () => undefined);
+    expect(screen.getByTestId('history-reminders-sevaDayBefore')).toHaveTextContent(
+      /The day before.*9 May.*8:00/,
+    );
+    expect(screen.getByTestId('history-reminders-sevaSameDay')).toHaveTextContent(/On the day.*10 May/);
+  });
+
+  it.each([
+    ['booked on another phone: none pending', upcomingSeva, 'history-reminders-none'],
+    ['a seva day that has passed: no reminder line', sevaRecord, null],
+  ])('%s', async (_name, record, shown) => {
+    renderDetail(record);
+    await act(async () => undefined);
+    if (shown) expect(screen.getByTestId(shown)).toHaveTextContent('No reminders are set.');
+    else expect(screen.queryByTestId('history-reminders')).toBeNull();
+    expect(screen.getByTestId('history-add-to-calendar')).toBeTruthy();
+  });
+
+  it.each([
+    ['a donation', donationRecord],
+    ['a seva without a readable date', { ...sevaRecord, seva_date: 'soon' }],
+  ])('offers neither for %s', async (_name, record) => {
+    renderDetail(record);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('booking-reminders-panel')).toBeNull();
+  });
+
+  it('Add to calendar shares the booking on a phone', async () => {
+    renderDetail(upcomingSeva, 'kn');
+    await act(async () => undefined);
+    await press('history-add-to-calendar');
+    expect(sharing.files.map((entry) => entry.file.filename)).toEqual(['Milk-Abhisheka.ics']);
+    const text = new TextDecoder().decode(fileStore.written.get('Milk-Abhisheka.ics')?.bytes);
+    expect(text).toContain('DTSTART;VALUE=DATE:20990510');
+    expect(text).toContain('DESCRIPTION:ಪಾವತಿ ಐಡಿ: pay_future');
   });
 });

@@ -17,6 +17,7 @@ import { ReceiptService } from '../services/receiptService';
 import { readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
+import { BookingReminderPanel } from './BookingReminderPanel';
 import {
   amountText,
   displayName,
@@ -132,6 +133,14 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
           {_buildDetailRow(t('historyPaymentId'), paymentId || 'N/A')}
           {_buildDetailRow(t('historyOrderId'), readText(record, 'order_id') || 'N/A')}
         </View>
+        {donation ? null : (
+          <BookingReminderPanel
+            paymentId={hasPaymentId ? paymentId : ''}
+            sevaName={displayName(record)}
+            sevaDate={sevaDate}
+            paymentIdLabel={t('historyPaymentId')}
+          />
+        )}
         <Button
           mode="contained"
           icon={({ size, color }) => <MaterialIcons name="download" size={size} color={color} />}

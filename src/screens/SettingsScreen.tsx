@@ -118,6 +118,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
     } catch {
       // Not reported; switching off still removes what is already scheduled.
     }
+    notificationService.remindersSwitched(value);
     if (value) {
       // The moment the devotee asks for reminders is the one moment a browser lets the app ask.
       await ask();

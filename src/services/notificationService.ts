@@ -180,6 +180,7 @@ export class NotificationService {
   private _languageRun = 0;
   // Writes of the per-event choices, one after another, so that two quick taps do not undo each other.
   private _choiceWrites: Promise<unknown> = Promise.resolve();
+  private readonly _switchListeners = new Set<(on: boolean) => void>();
 
   static get instance(): NotificationService {
     NotificationService._instance ??= new NotificationService();
@@ -374,6 +375,17 @@ export class NotificationService {
       debugLog(`Reminders could not be read: ${failureText(error)}`);
       return [];
     }
+  }
+
+  /** Tells the pages that show reminders that the settings switch was turned; gives the way to stop. */
+  onRemindersSwitch(listener: (on: boolean) => void): () => void {
+    this._switchListeners.add(listener);
+    return () => this._switchListeners.delete(listener);
+  }
+
+  /** Called by the settings screen once the switch's new position is stored. */
+  remindersSwitched(on: boolean): void {
+    [...this._switchListeners].forEach((listener) => listener(on));
   }
 
   /** The settings switch for all reminders (absent counts as on). */
