@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { readFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
+
 import {
+  api,
   launchBrowser,
   openFromDrawer,
   openSignedIn,
@@ -160,6 +163,87 @@ describe('a reminder through the service worker', () => {
     ) as { id: string }[];
     assert.ok(!pending.some((entry) => entry.id === '1234567'), 'shown once: no longer pending');
     assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+/** An iCalendar text read back: lines unfolded, each property's TEXT unescaped, components nested. */
+function readCalendar(text: string): { name: string; properties: Map<string, string> }[] {
+  const components: { name: string; properties: Map<string, string> }[] = [];
+  const open: { name: string; properties: Map<string, string> }[] = [];
+  for (const line of text
+    .replace(/\r\n[ \t]/g, '')
+    .split('\r\n')
+    .filter(Boolean)) {
+    const match = /^([A-Z-]+)(?:;[^:]*)?:(.*)$/.exec(line);
+    assert.ok(match, `a content line: ${line}`);
+    const [, name, raw] = match;
+    if (name === 'BEGIN') open.push({ name: raw, properties: new Map() });
+    else if (name === 'END') {
+      const done = open.pop();
+      assert.equal(done?.name, raw, 'components close in order');
+      components.push(done!);
+    } else {
+      const value = raw.replace(/\\([\\;,nN])/g, (_all, char: string) =>
+        char.toLowerCase() === 'n' ? '\n' : char,
+      );
+      open[open.length - 1].properties.set(name, value);
+    }
+  }
+  assert.equal(open.length, 0);
+  return components;
+}
+
+describe('Add to calendar', () => {
+  test('on an event card, downloads an iCalendar file of the event that parses', async () => {
+    const events = await api<{ upcoming: { title: string; date_display: string }[] }>('/events/', {
+      headers: { authorization: `Bearer ${tokens.token}` },
+    });
+    const first = events.upcoming[0];
+    const { context, page } = await openSignedIn(browser, tokens, { acceptDownloads: true });
+    await page.getByTestId('bottom-tab-3').click();
+    await page.getByTestId('event-card-upcoming-0-actions').waitFor();
+    await page.clock.runFor(500);
+    await screenshot(page, 'events-reminders-calendar-en');
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByTestId('event-card-upcoming-0-actions-calendar').click(),
+    ]);
+    assert.match(download.suggestedFilename(), /^[\p{L}\p{M}\p{N}-]+\.ics$/u);
+    const text = readFileSync((await download.path())!, 'utf8');
+    const parsed = readCalendar(text);
+    const event = parsed.find((component) => component.name === 'VEVENT')!;
+    assert.equal(event.properties.get('SUMMARY'), first.title);
+    const [day, month, year] = first.date_display.split(' ');
+    const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    const expectedDay = `${year}${String(months.indexOf(month) + 1).padStart(2, '0')}${day.padStart(2, '0')}`;
+    assert.equal(event.properties.get('DTSTART'), expectedDay);
+    assert.match(event.properties.get('LOCATION') ?? '', /^Sri Sundaragiri Swamy Temple, .*Bengaluru/);
+    assert.equal(parsed.filter((component) => component.name === 'VALARM').length, 2);
+    await page.getByText(/Calendar file downloaded/).waitFor();
+
+    // One event's reminders off: its pair leaves the pending list.
+    const pendingBefore = await page.evaluate(() => localStorage.getItem('pending_reminders') ?? '[]');
+    await page.getByTestId('event-card-upcoming-0-actions-switch').click();
+    await page.clock.runFor(300);
+    await page.getByText('Reminders off').waitFor();
+    const pendingAfter = await page.evaluate(() => localStorage.getItem('pending_reminders') ?? '[]');
+    const titleOf = (list: string) =>
+      (JSON.parse(list) as { body: string }[]).filter((entry) => entry.body.includes(first.title)).length;
+    assert.ok(titleOf(pendingBefore) > 0);
+    assert.equal(titleOf(pendingAfter), 0);
+    await screenshot(page, 'events-reminders-off-en');
+    await context.close();
+  });
+
+  test('the event cards in Kannada', async () => {
+    const { context, page } = await openSignedIn(browser, tokens, { language: 'kn' });
+    await page.getByTestId('bottom-tab-3').click();
+    await page.getByTestId('event-card-upcoming-0-actions').waitFor();
+    await page.getByText('ಕ್ಯಾಲೆಂಡರ್\u200cಗೆ ಸೇರಿಸಿ').first().waitFor();
+    await page.clock.runFor(500);
+    await screenshot(page, 'events-reminders-calendar-kn');
     await context.close();
   });
 });
