@@ -40,8 +40,10 @@ const withoutPushEntitlement: ConfigPlugin = (config) =>
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Throws, naming the key, before a release is built from a file a phone cannot use.
   const profile = checkBuildProfile(process.env, __dirname);
-  // The packaged copy is always the file just checked, whatever ran before.
-  prepareEnv(profile.envFile);
+  // A release packages the file just checked. Other reads of this config leave the packaged copy alone: the
+  // release's own bundling step (Gradle, Xcode) reads it again, without APP_ENV. npm run prepare:env (also
+  // run by npm install) puts the development file back.
+  if (profile.isRelease) prepareEnv(profile.envFile);
   const development = !profile.isRelease;
 
   return withoutPushEntitlement(

@@ -235,7 +235,8 @@ function main(): void {
     mustRun('npx', ['expo', 'prebuild', '--no-install', '--clean', '--template', TEMPLATE], project, env);
     checkAndroid(project);
     checkIos(project);
-    checkAndroidExport(project, join(work, 'export'), env);
+    // Bundled as Gradle does it after the prebuild: reading the config again, without the profile's variables.
+    checkAndroidExport(project, join(work, 'export'), { APP_ENV: '', APP_ENV_FILE: '' });
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
