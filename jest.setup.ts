@@ -20,11 +20,13 @@ import {
 } from './src/platform/fakes';
 import { setFiles } from './src/platform/files';
 import { setLaunchScreen } from './src/platform/launchScreen';
+import { setNetwork } from './src/platform/network';
 import { setNotificationScheduler } from './src/platform/notificationScheduler';
 import { setPreferences } from './src/platform/preferences';
 import { setSecureStore } from './src/platform/secureStore';
 import { setShare } from './src/platform/share';
 import { setUrlOpener } from './src/platform/urlOpener';
+import { PaymentOutbox, setPaymentOutbox } from './src/services/paymentOutbox';
 
 // Every test starts on fresh in-memory platform services; a test that needs one keeps its own reference.
 beforeEach(() => {
@@ -41,4 +43,6 @@ beforeEach(() => {
   setLaunchScreen(new FakeLaunchScreen());
   setAppWorker(new FakeAppWorker());
   clearDebugLog();
+  setPaymentOutbox(new PaymentOutbox());
+  setNetwork({ isOnline: async () => true, subscribe: () => () => undefined });
 });

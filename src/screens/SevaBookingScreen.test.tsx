@@ -284,7 +284,12 @@ describe('SevaBookingScreen payment', () => {
     await settle();
     const schedule = jest.spyOn(notificationService, 'scheduleSevaNotification');
     await payAndVerify();
-    expect(api.createOrder).toHaveBeenCalledWith({ amount: 501, payment_type: 'seva' });
+    expect(api.createOrder).toHaveBeenCalledWith({
+      amount: 501,
+      payment_type: 'seva',
+      seva_id: 7,
+      date: '07-03-2026',
+    });
     expect(api.verifyPayment.mock.calls[0][0]).toEqual({
       razorpay_payment_id: 'pay_Q1',
       razorpay_order_id: 'order_5',

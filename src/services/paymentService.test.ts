@@ -12,6 +12,7 @@ import { debugLogLines } from '../platform/debugLog';
 import { setEnvFile } from '../platform/envFile';
 import { FakeCheckoutFactory, FakeEnvFile, FakeSecureStore, type FakeCheckout } from '../platform/fakes';
 import { setSecureStore } from '../platform/secureStore';
+import { PaymentOutbox, setPaymentOutbox } from './paymentOutbox';
 import { PaymentService } from './paymentService';
 
 // A stand-in backend on an ephemeral port: each test says how the two payment endpoints answer.
@@ -21,6 +22,8 @@ interface Received {
   authorization: string | undefined;
   body: JsonMap;
   rawBody: string;
+  /** The secure store's writes by the time the request arrived. */
+  storeWrites: string[];
 }
 
 let server: Server;
@@ -45,6 +48,7 @@ function handle(request: IncomingMessage, response: ServerResponse) {
       authorization: request.headers.authorization,
       body: JSON.parse(raw || '{}'),
       rawBody: raw,
+      storeWrites: [...store.writes],
     });
     const reply = path.endsWith('/create-order')
       ? answer(orderAnswers, { status: 200, body: order })
@@ -72,6 +76,8 @@ afterAll(async () => {
 });
 
 let checkouts: FakeCheckoutFactory;
+let store: FakeSecureStore;
+let paymentOutbox: PaymentOutbox;
 const retryDelay = PaymentService.verifyRetryDelayMs;
 
 beforeEach(async () => {
@@ -81,9 +87,11 @@ beforeEach(async () => {
   const { port } = server.address() as AddressInfo;
   setEnvFile(new FakeEnvFile(`API_BASE_URL=http://127.0.0.1:${port}/api\n`));
   await Env.load();
-  const store = new FakeSecureStore();
+  store = new FakeSecureStore();
   store.entries.set('jwt_token', 'access-1');
   setSecureStore(store);
+  paymentOutbox = new PaymentOutbox();
+  setPaymentOutbox(paymentOutbox);
   checkouts = new FakeCheckoutFactory();
   setCheckoutFactory(checkouts.create);
   PaymentService.verifyRetryDelayMs = 10;
@@ -93,7 +101,7 @@ afterEach(() => {
   PaymentService.verifyRetryDelayMs = retryDelay;
 });
 
-type Outcome = ['success', string, string, string] | ['error', string];
+type Outcome = ['success', string, string, string] | ['error', string] | ['pending', string, string];
 
 function language(code: string): LanguageNotifier {
   const notifier = new LanguageNotifier();
@@ -112,6 +120,7 @@ function pay(details: JsonMap, lang = 'en') {
   const service = new PaymentService(
     (paymentId, orderId, signature) => outcomes.push(['success', paymentId, orderId, signature]),
     (reason) => outcomes.push(['error', reason]),
+    (paymentId, orderId) => outcomes.push(['pending', paymentId, orderId]),
   );
   const checkout: FakeCheckout = checkouts.latest;
   void service.processPayment(language(lang), details);
@@ -228,19 +237,41 @@ describe('PaymentService outcomes', () => {
       ['/api/payment/create-order', '/api/payment/verify-payment'],
     ],
     [
-      'a verification refused with a message',
+      'a verification refused for good',
       [],
       (checkout) => checkout.emit('payment.success', success),
-      [{ status: 400, body: { success: false, message: 'Signature mismatch' } }],
+      [{ status: 400, body: { success: false, code: 'invalid_signature', message: 'Signature mismatch' } }],
       ['error', 'Signature mismatch'],
       ['/api/payment/create-order', '/api/payment/verify-payment'],
     ],
     [
-      'a verification refused without a message',
+      'a verification refused for good without a message',
       [],
       (checkout) => checkout.emit('payment.success', success),
-      [{ status: 200, body: { success: 'yes' } }],
+      [{ status: 400, body: { success: false, code: 'order_mismatch' } }],
       ['error', 'Payment verification failed on server'],
+      ['/api/payment/create-order', '/api/payment/verify-payment'],
+    ],
+    [
+      'a payment kept for refund',
+      [],
+      (checkout) => checkout.emit('payment.success', success),
+      [
+        {
+          status: 409,
+          body: {
+            success: false,
+            status: 'Refund Pending',
+            code: 'day_unavailable',
+            message:
+              'Sorry, Alankara on 07 Mar 2026 has just been fully booked. Your payment of ₹501 will be refunded.',
+          },
+        },
+      ],
+      [
+        'error',
+        'Sorry, Alankara on 07 Mar 2026 has just been fully booked. Your payment of ₹501 will be refunded.',
+      ],
       ['/api/payment/create-order', '/api/payment/verify-payment'],
     ],
   ])('%s', async (_name, orders, gateway, verifications, expected, paths) => {
@@ -261,7 +292,7 @@ describe('PaymentService outcomes', () => {
     await payment.opened();
     expect(received[0]).toMatchObject({
       authorization: 'Bearer access-1',
-      body: { amount: 250.5, payment_type: 'donation' },
+      body: { amount: 250.5, payment_type: 'donation', donation_id: 'annadana' },
     });
   });
 
@@ -372,26 +403,39 @@ describe('PaymentService verification over a lost connection', () => {
     expect(new Set(verifications.map((request) => request.rawBody)).size).toBe(1);
   });
 
-  it('gives up after two more tries and names the payment id for the temple', async () => {
-    verifyAnswers = ['drop'];
+  it.each<[string, Answer]>([
+    ['a connection that stays lost', 'drop'],
+    [
+      'a backend failure',
+      { status: 500, body: { success: false, message: 'Something went wrong on the server.' } },
+    ],
+    ['an answer that settles nothing', { status: 200, body: { success: 'yes' } }],
+  ])('after %s: two more tries, then the payment waits in the outbox', async (_case, reply) => {
+    verifyAnswers = [reply];
     const payment = pay(sevaDetails);
     await payment.opened();
     payment.checkout.emit('payment.success', success);
     await payment.settled();
-    expect(payment.outcomes).toEqual([
-      ['error', 'No internet connection. Please check your network and try again. (Payment ID: pay_1)'],
-    ]);
+    expect(payment.outcomes).toEqual([['pending', 'pay_1', 'order_9']]);
     expect(received.filter((request) => request.path.endsWith('/verify-payment'))).toHaveLength(3);
+    const [entry] = paymentOutbox.snapshot();
+    expect(entry).toMatchObject({
+      paymentId: 'pay_1',
+      orderId: 'order_9',
+      purchase: { type: 'seva', name: 'Vastra Alankara', date: '2026-03-07', amount: 501 },
+      outcome: null,
+      request: expect.objectContaining({ razorpay_signature: 'sig_1', seva_id: 12 }),
+    });
   });
 
-  it('does not try again when the backend refuses', async () => {
-    verifyAnswers = [{ status: 400, body: { success: false, message: 'Order already verified' } }];
+  it('saves the payment before its verification is sent', async () => {
     const payment = pay(sevaDetails);
     await payment.opened();
     payment.checkout.emit('payment.success', success);
     await payment.settled();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(received.filter((request) => request.path.endsWith('/verify-payment'))).toHaveLength(1);
+    expect(received[1].storeWrites).toEqual(['set payment_outbox.pay_1', 'set payment_outbox']);
+    // A screen took the outcome: nothing is left to show later.
+    expect(paymentOutbox.snapshot()).toEqual([]);
   });
 
   it('stops trying once disposed and reports nothing to the closed screen', async () => {

@@ -11,7 +11,9 @@ import {
   type CheckoutSuccess,
 } from '../platform/checkout';
 import { debugLog } from '../platform/debugLog';
+import { network } from '../platform/network';
 import { ApiService, type ResultMap } from './apiService';
+import { getPaymentOutbox, outcomeOf, purchaseOf, type PaymentOutcome } from './paymentOutbox';
 import { isMap, isSuccess, readText } from './resultMap';
 
 const TELEMETRY = '[PAYMENT_TELEMETRY] ';
@@ -26,13 +28,8 @@ export interface PayingScreen {
 
 export type PaymentSuccessHandler = (paymentId: string, orderId: string, signature: string) => void;
 export type PaymentErrorHandler = (reason: string) => void;
-
-const connectionMessages = new Set([AppStrings.en.connectionError, AppStrings.kn.connectionError]);
-
-/** A verification that never reached the backend (the client's network-failure map), as opposed to a refusal. */
-function isConnectionFailure(result: ResultMap): boolean {
-  return !isSuccess(result) && connectionMessages.has(readText(result, 'message'));
-}
+/** The money was taken but the temple has not answered yet: the outbox keeps trying. */
+export type PaymentPendingHandler = (paymentId: string, orderId: string) => void;
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -53,6 +50,7 @@ export class PaymentService {
   constructor(
     private readonly onSuccess: PaymentSuccessHandler,
     private readonly onError: PaymentErrorHandler,
+    private readonly onPending?: PaymentPendingHandler,
   ) {
     this._checkout = createCheckout();
     this._apiService = new ApiService();
@@ -67,12 +65,16 @@ export class PaymentService {
       const current: PaymentDetails = { ...details };
       this._currentPaymentDetails = current;
       debugLog(`${TELEMETRY}Starting processPayment flow...`);
+      // No connection: say so at once rather than after the order request times out.
+      if (!(await network.isOnline().catch(() => true))) {
+        this.onError(
+          screen.currentLanguage === 'kn' ? AppStrings.kn.connectionError : AppStrings.en.connectionError,
+        );
+        return;
+      }
       const orderStarted = Date.now();
       debugLog(`${TELEMETRY}Requesting order creation from backend...`);
-      const order = await this._apiService.createOrder({
-        amount: details.amount,
-        payment_type: details.type,
-      });
+      const order = await this._apiService.createOrder(PaymentService._orderRequest(details));
       debugLog(
         `${TELEMETRY}Backend createOrder returned in ${Date.now() - orderStarted} ms. Success: ${String(
           isMap(order) ? (order.success ?? null) : null,
@@ -132,6 +134,15 @@ export class PaymentService {
     };
   }
 
+  /** The amount and type, and what is bought, so the backend can check it before any money moves. */
+  private static _orderRequest(details: PaymentDetails): JsonMap {
+    const request: JsonMap = { amount: details.amount, payment_type: details.type };
+    for (const key of details.type === 'donation' ? ['donation_id'] : ['seva_id', 'date']) {
+      if (details[key] !== undefined) request[key] = details[key];
+    }
+    return request;
+  }
+
   private async _handlePaymentSuccess(result: CheckoutSuccess): Promise<void> {
     const details = this._currentPaymentDetails;
     if (!details) return;
@@ -143,37 +154,57 @@ export class PaymentService {
       ...details,
     };
     try {
-      const verification = await this._verify(request);
+      const outcome = await this._verify(request, result);
       if (this._disposed) return;
-      if (isSuccess(verification)) {
+      if (outcome?.kind === 'booked') {
         this.onSuccess(result.razorpay_payment_id, result.razorpay_order_id, result.razorpay_signature);
-      } else if (isConnectionFailure(verification)) {
-        // The money has left the devotee's account: give them the id to quote to the temple.
-        this.onError(`${readText(verification, 'message')} (Payment ID: ${result.razorpay_payment_id})`);
+      } else if (outcome) {
+        this.onError(outcome.message || 'Payment verification failed on server');
+      } else if (this.onPending) {
+        this.onPending(result.razorpay_payment_id, result.razorpay_order_id);
       } else {
-        this.onError(readText(verification, 'message', 'Payment verification failed on server'));
+        this.onError(`${AppStrings.en.connectionError} (Payment ID: ${result.razorpay_payment_id})`);
       }
     } catch (error) {
       if (!this._disposed) this.onError(failureText(error));
     }
   }
 
-  /** Verification is idempotent per order on the backend, so a request lost on the way is simply sent again. */
-  private async _verify(request: JsonMap): Promise<ResultMap> {
-    let verification = await this._apiService.verifyPayment(request);
-    for (
-      let retry = 0;
-      retry < PaymentService.verifyRetries && isConnectionFailure(verification);
-      retry += 1
-    ) {
+  /**
+   * Saves the payment in the outbox first, then verifies; a verification with no outcome is sent again a few
+   * times here, and after that the outbox keeps trying on its own.
+   */
+  private async _verify(request: JsonMap, result: CheckoutSuccess): Promise<PaymentOutcome | null> {
+    const paymentId = result.razorpay_payment_id;
+    const outbox = getPaymentOutbox();
+    const saved = await outbox
+      .add({
+        paymentId,
+        orderId: result.razorpay_order_id,
+        purchase: purchaseOf(request),
+        request,
+      })
+      .then(
+        () => true,
+        (error: unknown) => {
+          debugLog(`${TELEMETRY}Payment could not be saved for later: ${failureText(error)}`);
+          return false;
+        },
+      );
+    const attempt = async () =>
+      saved
+        ? outbox.deliver(paymentId, () => !this._disposed)
+        : outcomeOf(await this._apiService.verifyPayment(request));
+    let outcome = await attempt();
+    for (let retry = 0; retry < PaymentService.verifyRetries && outcome === null; retry += 1) {
       await new Promise<void>((resolve) => {
         this._retryWait = { timer: setTimeout(resolve, PaymentService.verifyRetryDelayMs), resolve };
       });
       this._retryWait = null;
       if (this._disposed) break;
-      verification = await this._apiService.verifyPayment(request);
+      outcome = await attempt();
     }
-    return verification;
+    return outcome;
   }
 
   private _handlePaymentError(result: CheckoutFailure): void {
