@@ -1,5 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { Purchase } from '../services/paymentOutbox';
+
 /** A decoded JSON object as the backend sends it. */
 export type JsonMap = Record<string, unknown>;
 
@@ -19,6 +21,10 @@ export type RootStackParamList = {
   LoginScreen: { fadeIn?: boolean } | undefined;
   MainScreen: { fadeIn?: boolean } | undefined;
   SevaBookingScreen: { seva: JsonMap; category: JsonMap };
+  /**
+   * `purchase`: what was bought, shown with the ids. `waiting`: the money was taken but the temple has not
+   * confirmed yet; the screen shows the outcome when it arrives.
+   */
   ConfirmationScreen: {
     title: string;
     message: string;
@@ -26,6 +32,8 @@ export type RootStackParamList = {
     orderId: string;
     /** A seva booking: its day and the reminders just set for it. */
     booking?: BookedSeva;
+    purchase?: Purchase;
+    waiting?: boolean;
   };
   EHundiScreen: undefined;
   EditProfileScreen: { data: JsonMap; resultKey?: string };

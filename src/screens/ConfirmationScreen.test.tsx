@@ -9,6 +9,8 @@ import { FakeFiles, FakeNotificationScheduler, FakeShare } from '../platform/fak
 import { setFiles } from '../platform/files';
 import { setNotificationScheduler, type NotificationPermission } from '../platform/notificationScheduler';
 import { setShare } from '../platform/share';
+import { ApiService } from '../services/apiService';
+import { getPaymentOutbox, type Purchase } from '../services/paymentOutbox';
 import { renderWithApp } from '../test/render';
 import { ConfirmationScreen } from './ConfirmationScreen';
 
@@ -25,7 +27,11 @@ const params = {
   orderId: 'order_QXk2J7pN4aHcYe',
 };
 
-function renderInStack(notifier = new LanguageNotifier(), booking?: BookedSeva) {
+function renderInStack(
+  notifier = new LanguageNotifier(),
+  booking?: BookedSeva,
+  more: Partial<RootStackParamList['ConfirmationScreen']> = {},
+) {
   const ref = createNavigationContainerRef<RootStackParamList>();
   renderWithApp(
     <NavigationContainer
@@ -34,7 +40,7 @@ function renderInStack(notifier = new LanguageNotifier(), booking?: BookedSeva) 
         index: 1,
         routes: [
           { name: 'MainScreen' },
-          { name: 'ConfirmationScreen', params: booking ? { ...params, booking } : params },
+          { name: 'ConfirmationScreen', params: { ...params, ...(booking ? { booking } : {}), ...more } },
         ],
       }}
     >
@@ -175,5 +181,81 @@ describe('ConfirmationScreen after a seva booking', () => {
     renderInStack();
     expect(screen.queryByTestId('confirmation-reminders')).toBeNull();
     expect(screen.queryByTestId('confirmation-add-to-calendar')).toBeNull();
+  });
+});
+
+describe('what was bought, and a payment still being confirmed', () => {
+  const seva: Purchase = { type: 'seva', name: 'Butter Alankara', date: '2026-03-07', amount: 501 };
+  const gift: Purchase = { type: 'donation', name: 'Goshala', amount: 1001.5 };
+
+  it.each<[string, Purchase, string, [string, string][]]>([
+    [
+      'a seva: its name, date and amount',
+      seva,
+      'en',
+      [
+        ['confirmation-seva', 'Butter Alankara'],
+        ['confirmation-date', '07 Mar 2026'],
+        ['confirmation-amount', '₹501'],
+      ],
+    ],
+    [
+      'a seva in Kannada, its name from the dictionary',
+      seva,
+      'kn',
+      [
+        ['confirmation-seva', 'ಬೆಣ್ಣೆ ಅಲಂಕಾರ'],
+        ['confirmation-amount', '₹501'],
+      ],
+    ],
+    [
+      'a donation: its fund and amount',
+      gift,
+      'en',
+      [
+        ['confirmation-fund', 'Goshala'],
+        ['confirmation-amount', '₹1001.5'],
+      ],
+    ],
+  ])('shows %s beside the payment id', (_case, purchase, lang, rows) => {
+    const notifier = new LanguageNotifier();
+    notifier.currentLanguage = lang;
+    renderInStack(notifier, undefined, { purchase });
+    for (const [testID, text] of rows) expect(screen.getByTestId(testID)).toHaveTextContent(text);
+    expect(screen.getByTestId('confirmation-payment-id')).toHaveTextContent(params.paymentId);
+  });
+
+  it('waits with the notice, then shows the outcome once it arrives and lets the outbox forget it', async () => {
+    const outbox = getPaymentOutbox();
+    await outbox.add({ paymentId: params.paymentId, orderId: params.orderId, purchase: seva, request: {} });
+    renderInStack(new LanguageNotifier(), undefined, {
+      title: '',
+      message: '',
+      purchase: seva,
+      waiting: true,
+    });
+    expect(screen.getByTestId('confirmation-title')).toHaveTextContent(
+      'Payment received — confirming with the temple',
+    );
+    expect(screen.getByTestId('confirmation-payment-id')).toHaveTextContent(params.paymentId);
+
+    // The outbox hears the temple's answer after this screen was opened.
+    jest.spyOn(ApiService.prototype, 'verifyPayment').mockResolvedValue({
+      success: false,
+      status: 'Refund Pending',
+      code: 'day_unavailable',
+      message: 'Fully booked. Your payment of ₹501 will be refunded.',
+    });
+    await act(async () => {
+      await outbox.deliver(params.paymentId);
+    });
+    expect(screen.getByTestId('confirmation-title')).toHaveTextContent('Refund Pending');
+    expect(screen.getByTestId('confirmation-message')).toHaveTextContent(
+      'Fully booked. Your payment of ₹501 will be refunded.',
+    );
+    await act(async () => {});
+    expect(outbox.snapshot()).toEqual([]);
+    // Shown once: the outcome stays on this screen after the outbox let it go.
+    expect(screen.getByTestId('confirmation-title')).toHaveTextContent('Refund Pending');
   });
 });

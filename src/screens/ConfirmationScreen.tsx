@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -5,25 +6,78 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AddToCalendarButton } from '../components/AddToCalendarButton';
 import { ReminderSummary } from '../components/ReminderSummary';
 import { MaterialIcons } from '../components/icons';
+import { AppStrings } from '../config/appStrings';
 import { useTranslation } from '../config/languageProvider';
 import type { BookedSeva, ScreenProps } from '../navigation/types';
 import { sevaCalendarFile } from '../services/calendarService';
 import type { ReminderTime } from '../services/notificationService';
+import { getPaymentOutbox, type PaymentOutcome, type Purchase } from '../services/paymentOutbox';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
+import { useWaitingPayment } from './useWaitingPayments';
 
 const BROWN = '#4A3728';
 
 const LABELS = {
   paymentId: { en: 'Payment ID', kn: 'ಪಾವತಿ ಐಡಿ' },
   orderId: { en: 'Order ID', kn: 'ಆರ್ಡರ್ ಐಡಿ' },
+  seva: { en: 'Seva', kn: 'ಸೇವೆ' },
+  fund: { en: 'Fund', kn: 'ನಿಧಿ' },
+  date: { en: 'Date', kn: 'ದಿನಾಂಕ' },
+  amount: { en: 'Amount', kn: 'ಮೊತ್ತ' },
 };
 
-/** The outcome of a verified payment. The caller builds the title and message in its own language. */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "2026-03-07" as "07 Mar 2026"; any other text as it is. */
+export function displayDate(date: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  return m ? `${m[3]} ${MONTHS[Number(m[2]) - 1]} ${m[1]}` : date;
+}
+
+type Look = { icon: 'check-circle' | 'hourglass-top' | 'info' | 'error'; colour: string };
+
+function lookOf(waiting: boolean, outcome: PaymentOutcome | null): Look {
+  if (!waiting || outcome?.kind === 'booked') return { icon: 'check-circle', colour: palette.green };
+  if (!outcome) return { icon: 'hourglass-top', colour: palette.saffron };
+  return outcome.kind === 'refund'
+    ? { icon: 'info', colour: palette.saffron }
+    : { icon: 'error', colour: palette.error };
+}
+
+/**
+ * The outcome of a payment, with what was bought. The caller builds the title and message of a verified
+ * payment in its own language; a payment still being confirmed says so, and turns into its outcome here
+ * as soon as the temple answers.
+ */
 export function ConfirmationScreen({ navigation, route }: ScreenProps<'ConfirmationScreen'>) {
-  const { title, message, paymentId, orderId, booking } = route.params;
-  const { t, lang, isKannada } = useTranslation();
+  const { paymentId, orderId, booking, purchase, waiting = false } = route.params;
+  const { t, isKannada, lang } = useTranslation();
   const pick = (pair: { en: string; kn: string }) => (isKannada ? pair.kn : pair.en);
+
+  // The last state seen of a waiting payment: once its outcome is shown here, the outbox lets it go.
+  const entry = useWaitingPayment(paymentId);
+  const [seen, setSeen] = useState<PaymentOutcome | null>(null);
+  if (waiting && entry?.outcome && entry.outcome !== seen) setSeen(entry.outcome);
+  const outcome = waiting ? seen : null;
+  useEffect(() => {
+    if (waiting && entry?.outcome) void getPaymentOutbox().acknowledge(paymentId);
+  }, [waiting, entry?.outcome, paymentId]);
+
+  let { title, message } = route.params;
+  if (waiting) {
+    if (!outcome) {
+      title = t('paymentWaiting');
+      message = t('paymentWaitingNote');
+    } else if (outcome.kind === 'booked') {
+      title = purchase?.type === 'donation' ? t('donationSuccessTitle') : t('paymentBooked');
+      message = purchase?.type === 'donation' ? t('donationSuccessMessage') : '';
+    } else {
+      title = outcome.kind === 'refund' ? t('refundPending') : t('paymentNotVerified');
+      message = outcome.message;
+    }
+  }
+  const look = lookOf(waiting, outcome);
 
   // A fresh main screen as the only one on the stack: back cannot lead to this screen or to the booking.
   const returnHome = () => navigation.reset({ index: 0, routes: [{ name: 'MainScreen' }] });
@@ -35,16 +89,19 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.space} />
-        <View style={styles.mark}>
-          <MaterialIcons name="check-circle" size={64} color={palette.green} />
+        <View style={[styles.mark, { backgroundColor: withOpacity(look.colour, 0.12) }]}>
+          <MaterialIcons name={look.icon} size={64} color={look.colour} />
         </View>
         <Text style={styles.title} testID="confirmation-title">
           {title}
         </Text>
-        <Text style={styles.message} testID="confirmation-message">
-          {message}
-        </Text>
+        {message !== '' ? (
+          <Text style={styles.message} testID="confirmation-message">
+            {message}
+          </Text>
+        ) : null}
         <View style={[AppDecorations.card, styles.details]}>
+          {purchase ? <PurchaseRows purchase={purchase} lang={lang} pick={pick} /> : null}
           {_buildDetailRow(pick(LABELS.paymentId), paymentId, 'confirmation-payment-id')}
           <Divider style={styles.divider} />
           {_buildDetailRow(pick(LABELS.orderId), orderId, 'confirmation-order-id')}
@@ -94,6 +151,35 @@ function bookedReminders(booking: BookedSeva): ReminderTime[] {
   return booking.reminders.map(({ kind, when }) => ({ kind, when: new Date(when) }));
 }
 
+/** What was bought: the seva, its date and the amount, or the fund and the amount. */
+function PurchaseRows({
+  purchase,
+  lang,
+  pick,
+}: {
+  purchase: Purchase;
+  lang: string;
+  pick: (pair: { en: string; kn: string }) => string;
+}) {
+  const name = AppStrings.translateName(purchase.name, lang);
+  return (
+    <>
+      {purchase.type === 'seva' ? (
+        <>
+          {_buildDetailRow(pick(LABELS.seva), name, 'confirmation-seva')}
+          <Divider style={styles.divider} />
+          {_buildDetailRow(pick(LABELS.date), displayDate(purchase.date), 'confirmation-date')}
+        </>
+      ) : (
+        _buildDetailRow(pick(LABELS.fund), name, 'confirmation-fund')
+      )}
+      <Divider style={styles.divider} />
+      {_buildDetailRow(pick(LABELS.amount), `₹${purchase.amount}`, 'confirmation-amount')}
+      <Divider style={styles.divider} />
+    </>
+  );
+}
+
 function _buildDetailRow(label: string, value: string, testID: string) {
   return (
     <View style={styles.row}>
@@ -114,7 +200,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     padding: 20,
     borderRadius: 999,
-    backgroundColor: withOpacity(palette.green, 0.12),
     marginBottom: 24,
   },
   title: {

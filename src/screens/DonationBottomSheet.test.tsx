@@ -36,9 +36,17 @@ const cases: SheetCase[] = [
     outcome: { proceeds: 2000 },
   },
   {
-    name: 'min 2000: ₹501 can be chosen but is refused',
+    name: 'min 2000: the ₹501 chip below it is not offered',
     min_amount: 2000,
     steps: [{ chip: 501 }],
+    selected: null,
+    field: '2000',
+    outcome: { proceeds: 2000 },
+  },
+  {
+    name: 'min 2000: a smaller amount typed in is refused',
+    min_amount: 2000,
+    steps: [{ type: '501' }],
     selected: 501,
     field: '501',
     outcome: { minimumMessage: 2000 },
@@ -198,7 +206,7 @@ describe('the donation amount sheet', () => {
   it('speaks Kannada, the amount following the minimum message', () => {
     renderSheet({ id: 'd1', name: 'Annadanam', min_amount: 2000 }, 'kn');
     expect(screen.getByText('ಕನಿಷ್ಠ ಮೊತ್ತ: ₹2000')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('donation-sheet-chip-501'));
+    fireEvent.changeText(screen.getByTestId('donation-sheet-amount'), '501');
     act(() => fireEvent.press(screen.getByTestId('donation-sheet-proceed')));
     expect(screen.getByText('ಕನಿಷ್ಠ ₹ ನಮೂದಿಸಿ2000')).toBeOnTheScreen();
   });

@@ -217,6 +217,7 @@ export function DonationBottomSheet({ donation, onProceed, bottomInset = 0 }: Do
             key={amount}
             amount={amount}
             selected={amount === _selectedAmount}
+            disabled={amount < _minAmount}
             onPress={() => selectChip(amount)}
           />
         ))}
@@ -258,10 +259,13 @@ export function DonationBottomSheet({ donation, onProceed, bottomInset = 0 }: Do
 function QuickAmountChip({
   amount,
   selected,
+  disabled,
   onPress,
 }: {
   amount: number;
   selected: boolean;
+  /** Below the fund's minimum: shown, but not offered. */
+  disabled: boolean;
   onPress(): void;
 }) {
   const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
@@ -284,11 +288,18 @@ function QuickAmountChip({
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityState={{ selected, disabled }}
       testID={`donation-sheet-chip-${amount}`}
     >
-      <Animated.View style={[styles.chip, { backgroundColor, borderColor, borderWidth }]}>
+      <Animated.View
+        style={[
+          styles.chip,
+          { backgroundColor, borderColor, borderWidth },
+          disabled ? styles.chipDisabled : null,
+        ]}
+      >
         <Animated.Text style={[styles.chipText, { color }]}>{`₹${amount}`}</Animated.Text>
       </Animated.View>
     </Pressable>
@@ -331,6 +342,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chip: { borderRadius: 12, paddingHorizontal: 18, paddingVertical: 10 },
   chipText: { fontSize: 16, fontWeight: '700' },
+  chipDisabled: { opacity: 0.4 },
   hint: { color: palette.muted, fontSize: 13, marginTop: 20, marginBottom: 8 },
   field: {
     flexDirection: 'row',

@@ -115,21 +115,34 @@ describe('the fund cards', () => {
 });
 
 describe('starting a donation', () => {
-  it('pays a quick amount at once, below the minimum too, with the details in order', async () => {
+  it('pays a quick amount at once, with the details in order', async () => {
     stubDonations(FUNDS);
     const pay = jest.spyOn(PaymentService.prototype, 'processPayment').mockResolvedValue();
     await renderDonations();
-    await press('donation-chip-annadanam-101');
+    await press('donation-chip-annadanam-501');
     expect(pay).toHaveBeenCalledTimes(1);
     const details = pay.mock.calls[0][1];
     expect(Object.entries(details)).toEqual([
       ['type', 'donation'],
       ['donation_id', 'annadanam'],
       ['donation_name', 'Annadanam'],
-      ['amount', 101],
+      ['amount', 501],
       ['description', 'Temple Donation - Annadanam'],
     ]);
     expect(screen.getByTestId('donation-processing')).toBeOnTheScreen();
+  });
+
+  it('does not offer the quick amounts below a fund’s minimum, and names the minimum beside them', async () => {
+    stubDonations(FUNDS);
+    const pay = jest.spyOn(PaymentService.prototype, 'processPayment').mockResolvedValue();
+    await renderDonations();
+    await press('donation-chip-annadanam-101');
+    await press('donation-chip-annadanam-251');
+    expect(pay).not.toHaveBeenCalled();
+    expect(screen.getByTestId('donation-chip-minimum-annadanam')).toHaveTextContent('Min ₹500');
+    // A fund without a minimum, or one below every chip, offers all four.
+    expect(screen.queryByTestId('donation-chip-minimum-7')).toBeNull();
+    expect(screen.queryByTestId('donation-chip-minimum-festival')).toBeNull();
   });
 
   it('describes the donation in Kannada with the fund name from the dictionary, the name sent as received', async () => {
@@ -202,11 +215,11 @@ describe('starting a donation', () => {
       .mockImplementation(() => new Promise<string>((resolve) => (releaseToken = resolve)));
     const pay = jest.spyOn(PaymentService.prototype, 'processPayment').mockResolvedValue();
     await renderDonations();
-    await press('donation-chip-annadanam-101');
+    await press('donation-chip-annadanam-501');
     await press('donation-chip-7-1001');
     await act(async () => releaseToken('access-token'));
     expect(pay).toHaveBeenCalledTimes(1);
-    expect(pay.mock.calls[0][1]).toMatchObject({ donation_id: 'annadanam', amount: 101 });
+    expect(pay.mock.calls[0][1]).toMatchObject({ donation_id: 'annadanam', amount: 501 });
   });
 });
 
@@ -221,7 +234,7 @@ describe('the outcome of a payment', () => {
     stubDonations(FUNDS);
     const verify = jest.spyOn(ApiService.prototype, 'verifyPayment').mockResolvedValue({ success: true });
     const { navigation } = await renderDonations();
-    await press('donation-chip-annadanam-251');
+    await press('donation-chip-annadanam-501');
     expect(checkouts.latest.opened).toHaveLength(1);
     await act(async () =>
       checkouts.latest.emit('payment.success', {
@@ -233,13 +246,15 @@ describe('the outcome of a payment', () => {
     expect(verify.mock.calls[0][0]).toMatchObject({
       payment_type: 'donation',
       donation_id: 'annadanam',
-      amount: 251,
+      amount: 501,
     });
     expect(navigation.replace).toHaveBeenCalledWith('ConfirmationScreen', {
       title: 'Donation Successful!',
       message: 'Thank you for your generous contribution to the temple.',
       paymentId: 'pay_1',
       orderId: 'order_1',
+      purchase: { type: 'donation', name: 'Annadanam', amount: 501 },
+      waiting: false,
     });
     expect(screen.queryByTestId('donation-processing')).toBeNull();
   });
@@ -247,14 +262,14 @@ describe('the outcome of a payment', () => {
   it('shows the red failure bar and lifts the overlay when the checkout is cancelled', async () => {
     stubDonations(FUNDS);
     const { navigation } = await renderDonations();
-    await press('donation-chip-annadanam-251');
+    await press('donation-chip-annadanam-501');
     expect(screen.getByTestId('donation-processing')).toBeOnTheScreen();
     await act(async () => checkouts.latest.emit('payment.error', { code: 2, message: null }));
     expect(screen.getByText('Payment Failed: Payment cancelled by user.')).toBeOnTheScreen();
     expect(screen.queryByTestId('donation-processing')).toBeNull();
     expect(navigation.replace).not.toHaveBeenCalled();
     // The page stays as it was: another donation can be started.
-    await press('donation-chip-annadanam-101');
+    await press('donation-chip-annadanam-1001');
     expect(checkouts.latest.opened).toHaveLength(2);
   });
 

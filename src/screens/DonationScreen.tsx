@@ -14,7 +14,7 @@ import { PaymentService, type PaymentDetails } from '../services/paymentService'
 import { isMap, isSuccess, readList, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity, readable } from '../theme/palette';
-import { DonationSheetHost } from './DonationBottomSheet';
+import { _minAmountOf, DonationSheetHost } from './DonationBottomSheet';
 import { RetryingLoader } from './retryingLoader';
 import { SevaCardSkeleton } from './skeletons';
 import { useLatestRequest } from './useLatestRequest';
@@ -106,6 +106,8 @@ export function DonationScreen(_props: MainPageProps) {
   const [_isProcessing, setIsProcessing] = useState(false);
   const [sheetFund, setSheetFund] = useState<JsonMap | null>(null);
   const paymentService = useRef<PaymentService | null>(null);
+  // The gift under way, for the confirmation to say what was given.
+  const donation = useRef<{ fund: JsonMap; amount: number } | null>(null);
   // Set from the tap until the payment service reports: a second tap while the token is still
   // being read must not start a second payment (the overlay only appears after that read).
   const donating = useRef(false);
@@ -122,18 +124,24 @@ export function DonationScreen(_props: MainPageProps) {
   }, [loader]);
 
   useEffect(() => {
+    const confirm = (paymentId: string, orderId: string, waiting: boolean) => {
+      donating.current = false;
+      if (!mounted.current) return;
+      setIsProcessing(false);
+      const gift = donation.current;
+      navigation.replace('ConfirmationScreen', {
+        title: language.t('donationSuccessTitle'),
+        message: language.t('donationSuccessMessage'),
+        paymentId,
+        orderId,
+        purchase: gift
+          ? { type: 'donation', name: readText(gift.fund, 'name'), amount: gift.amount }
+          : undefined,
+        waiting,
+      });
+    };
     const service = new PaymentService(
-      (paymentId, orderId) => {
-        donating.current = false;
-        if (!mounted.current) return;
-        setIsProcessing(false);
-        navigation.replace('ConfirmationScreen', {
-          title: language.t('donationSuccessTitle'),
-          message: language.t('donationSuccessMessage'),
-          paymentId,
-          orderId,
-        });
-      },
+      (paymentId, orderId) => confirm(paymentId, orderId, false),
       (reason) => {
         donating.current = false;
         if (!mounted.current) return;
@@ -144,6 +152,8 @@ export function DonationScreen(_props: MainPageProps) {
           floating: true,
         });
       },
+      // Paid, not yet confirmed: never a failure; the confirmation screen waits for the outcome.
+      (paymentId, orderId) => confirm(paymentId, orderId, true),
     );
     paymentService.current = service;
     return () => {
@@ -176,6 +186,7 @@ export function DonationScreen(_props: MainPageProps) {
         return;
       }
       setIsProcessing(true);
+      donation.current = { fund, amount };
       void service.processPayment(language, _donationDetails(fund, amount, language.currentLanguage));
     },
     [_apiService, messageBar, language],
@@ -272,6 +283,8 @@ interface DonationCardProps {
 function DonationCard({ fund, lang, t, onQuickAmount, onDonateNow }: DonationCardProps) {
   const accent = DONATION_ACCENTS[_accentIndex(fund)];
   const minimum = _minimumText(fund, t);
+  // Quick amounts below the fund's minimum are shown but not offered.
+  const least = _minAmountOf(fund);
   const description = readText(fund, 'description');
   const id = readText(fund, 'id');
   return (
@@ -300,16 +313,24 @@ function DonationCard({ fund, lang, t, onQuickAmount, onDonateNow }: DonationCar
           <Pressable
             key={amount}
             onPress={() => onQuickAmount(fund, amount)}
+            disabled={amount < least}
             accessibilityRole="button"
+            accessibilityState={{ disabled: amount < least }}
             style={[
               styles.chip,
               { backgroundColor: withOpacity(accent, 0.08), borderColor: withOpacity(accent, 0.3) },
+              amount < least ? styles.chipDisabled : null,
             ]}
             testID={`donation-chip-${id}-${amount}`}
           >
             <Text style={[styles.chipText, { color: accent }]}>{`₹${amount}`}</Text>
           </Pressable>
         ))}
+        {CARD_QUICK_AMOUNTS.some((amount) => amount < least) ? (
+          <Text style={[styles.chipMinimum, { color: accent }]} testID={`donation-chip-minimum-${id}`}>
+            {`${t('minAmount')} ₹${least}`}
+          </Text>
+        ) : null}
       </View>
       <Button
         mode="contained"
@@ -374,6 +395,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 8, marginTop: 14 },
   chip: { flex: 1, alignItems: 'center', borderWidth: 1, borderRadius: 10, paddingVertical: 9 },
   chipText: { fontSize: 14, fontWeight: '700' },
+  chipDisabled: { opacity: 0.4 },
+  chipMinimum: { alignSelf: 'center', fontSize: 12, fontWeight: '700' },
   donateNow: { marginTop: 14, borderRadius: 12 },
   donateNowLabel: { color: palette.text, fontSize: 15, fontWeight: '700', letterSpacing: 0.5 },
   empty: { alignItems: 'center', paddingVertical: 48 },

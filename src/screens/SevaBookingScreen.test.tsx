@@ -329,6 +329,7 @@ describe('SevaBookingScreen payment', () => {
         ],
         remindersOff: false,
       },
+      purchase: { type: 'seva', name: 'Butter Alankara', date: '2026-03-07', amount: 501 },
     });
   });
 
@@ -344,6 +345,35 @@ describe('SevaBookingScreen payment', () => {
         booking: { sevaName: 'Butter Alankara', date: '2026-03-07', reminders: [], remindersOff: true },
       }),
     );
+  });
+
+  it('says a payment the temple has not confirmed yet is being confirmed, never that it failed', async () => {
+    verifyAnswer = {
+      success: false,
+      message: 'No internet connection. Please check your network and try again.',
+    };
+    const { navigation } = await open();
+    fireEvent.press(day('2026-03-07'));
+    await settle();
+    await payAndVerify();
+    // The two quick repeats of the verification, a few seconds apart.
+    for (let i = 0; i < 2; i += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(3000);
+      });
+      await settle();
+    }
+    expect(screen.queryByText(/Payment Failed/)).toBeNull();
+    expect(navigation.replace).toHaveBeenCalledWith('ConfirmationScreen', {
+      title: '',
+      message: '',
+      paymentId: 'pay_Q1',
+      orderId: 'order_5',
+      purchase: { type: 'seva', name: 'Butter Alankara', date: '2026-03-07', amount: 501 },
+      waiting: true,
+    });
+    // Reminders wait for the confirmation.
+    expect(scheduler.scheduled.size).toBe(0);
   });
 
   it('books a pooja on its fixed date without asking for dates', async () => {
@@ -377,6 +407,7 @@ describe('SevaBookingScreen payment', () => {
       paymentId: 'pay_Q1',
       orderId: 'order_5',
       booking: expect.objectContaining({ sevaName: 'ಬೆಣ್ಣೆ ಅಲಂಕಾರ' }),
+      purchase: { type: 'seva', name: 'Butter Alankara', date: '2026-03-10', amount: 501 },
     });
   });
 

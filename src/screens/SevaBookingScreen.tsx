@@ -23,6 +23,7 @@ import type { StringKey } from '../config/strings/en';
 import type { BookedSeva, JsonMap, ScreenProps } from '../navigation/types';
 import { ApiService, type ResultMap } from '../services/apiService';
 import { notificationService } from '../services/notificationService';
+import type { Purchase } from '../services/paymentOutbox';
 import { PaymentService, type PaymentDetails } from '../services/paymentService';
 import { isMap, isSuccess, readList, readMap, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
@@ -169,6 +170,11 @@ export function calendarModel(
 
 type DatesState = { status: 'pending' } | { status: 'done'; result: ResultMap | null };
 
+/** What the confirmation shows of a booking. */
+function purchaseOf(seva: JsonMap, date: string | null): Purchase {
+  return { type: 'seva', name: readText(seva, 'name'), date: date ?? '', amount: Number(seva.price) || 0 };
+}
+
 /** Books one seva: a date from the category's available dates (or the seva's fixed date), then the payment. */
 export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookingScreen'>) {
   const { category, seva } = route.params;
@@ -240,6 +246,23 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
         paymentId,
         orderId,
         ...(booking ? { booking } : {}),
+        purchase: purchaseOf(seva, date),
+      });
+    },
+    [navigation, seva],
+  );
+
+  // Paid, not yet confirmed: never a failure. The outbox keeps trying and schedules the reminders then.
+  const onPaymentPending = useCallback(
+    (paymentId: string, orderId: string) => {
+      if (!mounted.current) return;
+      navigation.replace('ConfirmationScreen', {
+        title: '',
+        message: '',
+        paymentId,
+        orderId,
+        purchase: purchaseOf(seva, selectedRef.current),
+        waiting: true,
       });
     },
     [navigation, seva],
@@ -263,6 +286,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
     const service = new PaymentService(
       (paymentId, orderId) => void onPaymentSuccess(paymentId, orderId),
       onPaymentError,
+      onPaymentPending,
     );
     paymentService.current = service;
 

@@ -9,6 +9,11 @@ import type { WaitingPayment } from './paymentOutbox';
 export async function scheduleLateReminders(payment: WaitingPayment, lang: string): Promise<void> {
   if (payment.outcome?.kind !== 'booked' || payment.purchase.type !== 'seva') return;
   const { name, date } = payment.purchase;
-  const shown = name === '' ? 'Seva' : AppStrings.translateName(name, lang);
-  await notificationService.scheduleSevaNotification(date, payment.paymentId, shown);
+  const source = name === '' ? 'Seva' : name;
+  await notificationService.scheduleSevaNotification(
+    date,
+    payment.paymentId,
+    AppStrings.translateName(source, lang),
+    source,
+  );
 }

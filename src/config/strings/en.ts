@@ -233,6 +233,17 @@ export const en = {
   // Confirmation
   returnToHome: 'Return to Home',
 
+  // Payments being confirmed
+  paymentWaiting: 'Payment received — confirming with the temple',
+  paymentWaitingNote:
+    'Your payment is safe. The temple confirms it as soon as the connection allows, and Home shows the outcome.',
+  paymentsWaitingTitle: 'Payments being confirmed',
+  paymentBooked: 'Booking confirmed',
+  paymentDonated: 'Donation received',
+  refundPending: 'Refund Pending',
+  paymentNotVerified: 'Payment not verified',
+  dismiss: 'Dismiss',
+
   // Assistive technology
   previousMonth: 'Previous Month',
   nextMonth: 'Next Month',

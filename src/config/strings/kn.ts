@@ -240,6 +240,17 @@ export const kn: Strings = {
   // Confirmation
   returnToHome: 'ಮುಖಪುಟಕ್ಕೆ ಹಿಂತಿರುಗಿ',
 
+  // Payments being confirmed
+  paymentWaiting: 'ಪಾವತಿ ಸ್ವೀಕರಿಸಲಾಗಿದೆ — ದೇವಸ್ಥಾನದೊಂದಿಗೆ ದೃಢೀಕರಿಸಲಾಗುತ್ತಿದೆ',
+  paymentWaitingNote:
+    'ನಿಮ್ಮ ಪಾವತಿ ಸುರಕ್ಷಿತವಾಗಿದೆ. ಸಂಪರ್ಕ ದೊರೆತ ಕೂಡಲೇ ದೇವಸ್ಥಾನ ಇದನ್ನು ದೃಢೀಕರಿಸುತ್ತದೆ; ಫಲಿತಾಂಶ ಮುಖಪುಟದಲ್ಲಿ ಕಾಣಿಸುತ್ತದೆ.',
+  paymentsWaitingTitle: 'ದೃಢೀಕರಣಕ್ಕೆ ಕಾಯುತ್ತಿರುವ ಪಾವತಿಗಳು',
+  paymentBooked: 'ಬುಕ್ಕಿಂಗ್ ದೃಢೀಕರಿಸಲಾಗಿದೆ',
+  paymentDonated: 'ದಾನ ಸ್ವೀಕರಿಸಲಾಗಿದೆ',
+  refundPending: 'ಮರುಪಾವತಿ ಬಾಕಿ ಇದೆ',
+  paymentNotVerified: 'ಪಾವತಿ ದೃಢೀಕರಿಸಲಾಗಿಲ್ಲ',
+  dismiss: 'ಮುಚ್ಚಿ',
+
   // Assistive technology
   previousMonth: 'ಹಿಂದಿನ ತಿಂಗಳು',
   nextMonth: 'ಮುಂದಿನ ತಿಂಗಳು',

@@ -158,6 +158,12 @@ const ENGLISH_EXCEPTIONS = new Set([
   'addToCalendar',
   'calendarFileSaved',
   'calendarFileError',
+  'paymentWaiting',
+  'paymentWaitingNote',
+  'paymentsWaitingTitle',
+  'paymentBooked',
+  'paymentDonated',
+  'paymentNotVerified',
 ]);
 
 // "viewAll" -> "View All", "qaBookSeva" -> "Book Seva".
@@ -173,8 +179,8 @@ const KANNADA_SCRIPT = /[\u0C80-\u0CFF]/;
 const SAME_IN_BOTH = ['sloka', 'english'];
 
 describe('interface tables', () => {
-  it('hold the same 204 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(204);
+  it('hold the same 212 keys in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(212);
     expect(Object.keys(kn)).toEqual(Object.keys(en));
   });
 
@@ -240,6 +246,7 @@ describe('quoted rows', () => {
     ['developer', 'Developed by Sri Sundaragiri Swamy Temple'],
     ['loginPageTitle', 'Sri Sundaragiri Swamy'],
     ['connectionError', 'No internet connection. Please check your network and try again.'],
+    ['paymentWaiting', 'Payment received — confirming with the temple'],
   ])('English %s', (key, text) => {
     expect(en[key]).toBe(text);
   });
