@@ -4,7 +4,6 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-
 import {
   api,
   launchBrowser,
@@ -245,5 +244,31 @@ describe('Add to calendar', () => {
     await page.clock.runFor(500);
     await screenshot(page, 'events-reminders-calendar-kn');
     await context.close();
+  });
+});
+
+describe('a booked seva in the history', () => {
+  test('its detail says which reminders are set and offers Add to calendar, in both languages', async () => {
+    const history = await api<{ data: { category: string; seva_date: string }[] }>('/user/history', {
+      headers: { authorization: `Bearer ${tokens.token}` },
+    });
+    const today = new Date().toISOString().slice(0, 10);
+    const index = history.data.findIndex((record) => record.category === 'seva' && record.seva_date >= today);
+    assert.ok(index >= 0, 'the stand-in seeds a seva still to come');
+
+    for (const language of ['en', 'kn']) {
+      const { context, page } = await openSignedIn(browser, tokens, { language });
+      await page.getByTestId('bottom-tab-4').click();
+      await page.getByTestId('profile-tab-1').click();
+      await page.getByTestId('history-card').nth(index).click();
+      await page.getByTestId('history-detail-screen').waitFor();
+      // Booked before this browser had the app: nothing is pending for it here.
+      const none = await page.getByTestId('history-reminders-none').innerText();
+      assert.equal(none, language === 'kn' ? 'ಯಾವುದೇ ಜ್ಞಾಪನೆಗಳನ್ನು ಹೊಂದಿಸಲಾಗಿಲ್ಲ.' : 'No reminders are set.');
+      await page.getByTestId('history-add-to-calendar').waitFor();
+      await page.clock.runFor(500);
+      await screenshot(page, `history-seva-reminders-${language}`);
+      await context.close();
+    }
   });
 });

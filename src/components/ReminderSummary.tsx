@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { MaterialIcons } from './icons';
@@ -17,11 +17,13 @@ const BROWN = '#4A3728';
 export function ReminderSummary({
   reminders,
   remindersOff = false,
+  style,
   testID = 'reminder-summary',
 }: {
   reminders: ReminderTime[];
   /** The settings switch is off, which is why none are set. */
   remindersOff?: boolean;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
   const { t, lang } = useTranslation();
@@ -35,7 +37,7 @@ export function ReminderSummary({
   }
 
   return (
-    <View style={styles.panel} testID={testID}>
+    <View style={[styles.panel, style]} testID={testID}>
       <View style={styles.header}>
         <MaterialIcons name="notifications-active" size={18} color={palette.saffron} />
         <Text style={styles.title}>{t('reminders')}</Text>

@@ -64,7 +64,12 @@ export function BookingReminderPanel({
   return (
     <View style={styles.panel} testID="booking-reminders-panel">
       {upcoming && reminders !== null ? (
-        <ReminderSummary reminders={reminders} remindersOff={remindersOff} testID="history-reminders" />
+        <ReminderSummary
+          reminders={reminders}
+          remindersOff={remindersOff}
+          style={styles.summary}
+          testID="history-reminders"
+        />
       ) : null}
       <View style={styles.calendar}>
         <AddToCalendarButton
@@ -87,5 +92,7 @@ export function BookingReminderPanel({
 
 const styles = StyleSheet.create({
   panel: { marginBottom: 12 },
+  // The detail card above keeps its own margin.
+  summary: { marginTop: 0 },
   calendar: { marginTop: 12 },
 });
