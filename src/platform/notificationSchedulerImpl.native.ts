@@ -9,6 +9,8 @@ import type {
   ScheduledReminder,
 } from './notificationScheduler';
 
+const PERMISSIONS_ASKED = { ios: { allowAlert: true, allowSound: true, allowBadge: false } };
+
 function toPermission(answer: Notifications.NotificationPermissionsStatus): NotificationPermission {
   if (answer.granted) return 'granted';
   // Android asks again after one refusal; only a final refusal counts as blocked.
@@ -71,9 +73,7 @@ export const platformNotificationScheduler = {
   },
   async requestPermission() {
     // iOS as Android: until the devotee says yes, iOS delivers no reminder at all. No badges are set.
-    await Notifications.requestPermissionsAsync({
-      ios: { allowAlert: true, allowSound: true, allowBadge: false },
-    });
+    await Notifications.requestPermissionsAsync(PERMISSIONS_ASKED);
   },
   async permission() {
     return toPermission(await Notifications.getPermissionsAsync());
@@ -81,7 +81,7 @@ export const platformNotificationScheduler = {
   async askPermission() {
     const now = await Notifications.getPermissionsAsync();
     if (now.granted || !now.canAskAgain) return toPermission(now);
-    return toPermission(await Notifications.requestPermissionsAsync());
+    return toPermission(await Notifications.requestPermissionsAsync(PERMISSIONS_ASKED));
   },
   async schedule(reminder) {
     const data: ReminderData = {
