@@ -272,3 +272,44 @@ describe('a booked seva in the history', () => {
     }
   });
 });
+
+describe('reminders follow the language', () => {
+  test("a booked seva's pending reminder is written again in Kannada, with its id and time", async () => {
+    const when = new Date(Date.now() + 5 * 86_400_000).toISOString();
+    const { context, page } = await openWithTokens(browser, tokens);
+    await context.addInitScript((at: string) => {
+      if (sessionStorage.getItem('seva-reminder-seeded')) return;
+      sessionStorage.setItem('seva-reminder-seeded', '1');
+      const reminder = {
+        id: '777',
+        title: 'Seva Day Today',
+        body: 'Today is your booked Seva: Butter Alankara. May the blessings of the Lord be with you.',
+        when: at,
+        url: '/profile/history/pay_x',
+        expires: new Date(Date.parse(at) + 86_400_000).toISOString(),
+        source: { kind: 'sevaSameDay', name: 'Butter Alankara' },
+      };
+      localStorage.setItem('pending_reminders', JSON.stringify([reminder]));
+    }, when);
+    await page.reload();
+    await pastSplashToMain(page);
+    await openFromDrawer(page, 'drawerSettings', 'settings-bar');
+    await page.getByTestId('settings-language').click();
+    await page.getByTestId('language-option-kn').click();
+    await page.clock.runFor(600);
+
+    let seva: { id: string; when: string; title: string; body: string } | undefined;
+    for (let attempt = 0; attempt < 100; attempt += 1) {
+      const list = JSON.parse(
+        (await page.evaluate(() => localStorage.getItem('pending_reminders'))) ?? '[]',
+      ) as { id: string; when: string; title: string; body: string }[];
+      seva = list.find((entry) => entry.id === '777');
+      if (seva && seva.body.includes('ಬೆಣ್ಣೆ ಅಲಂಕಾರ')) break;
+      await page.waitForTimeout(100);
+    }
+    assert.equal(seva?.when, when);
+    assert.ok(seva?.body.includes('ಬೆಣ್ಣೆ ಅಲಂಕಾರ'), `the seva's name in Kannada: ${seva?.body}`);
+    assert.ok(!/Seva Day Today/.test(seva?.title ?? ''), `the title translated: ${seva?.title}`);
+    await context.close();
+  });
+});
