@@ -82,11 +82,7 @@ describe('showing a reminder', () => {
     ['a service worker, permission granted', 'worker', { worker: 'active', ctor: 'illegal' }],
     ['a service worker and a working constructor', 'worker', { worker: 'active', ctor: 'works' }],
     ['only the constructor (a desktop page without worker)', 'page', { ctor: 'works' }],
-    [
-      'a worker that cannot show yet, and the constructor',
-      'page',
-      { worker: 'rejects', ctor: 'works' },
-    ],
+    ['a worker that cannot show yet, and the constructor', 'page', { worker: 'rejects', ctor: 'works' }],
     ['neither: a phone browser without worker', 'none', { ctor: 'illegal' }],
     ['no Notification at all', 'none', { permission: null, worker: 'active' }],
     ['permission still default', 'none', { permission: 'default', worker: 'active', ctor: 'works' }],
@@ -195,6 +191,37 @@ describe('the web scheduler', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(shown.map((item) => item.tag)).toEqual(shownInTheEnd);
   });
+
+  it.each([
+    ['allowed at the prompt: it shows then', 'granted', ['late']],
+    ['refused at the prompt: it is dropped', 'denied', []],
+  ])(
+    'a reminder that falls due before the browser was asked waits; %s',
+    async (_name, answer, shownAfter) => {
+      const fake = fakeBrowser({ permission: 'default', answer, worker: 'active' });
+      const scheduler = createWebNotificationScheduler(fake.browser);
+      await scheduler.schedule({
+        id: 'late',
+        title: 't',
+        body: 'b',
+        when: new Date(NOW + 1000),
+        channelId: 'x',
+        expires: new Date(NOW + 86_400_000),
+      });
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(fake.shown).toEqual([]);
+      expect(storedList().map((item) => item.id)).toEqual(['late']);
+
+      // Still waiting at the next visit while nobody has answered.
+      await createWebNotificationScheduler(fake.browser).initialize({ id: 'c', name: 'c', description: 'c' });
+      expect(storedList().map((item) => item.id)).toEqual(['late']);
+
+      await scheduler.askPermission();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(fake.shown.map((item) => item.tag)).toEqual(shownAfter);
+      expect(storedList()).toEqual([]);
+    },
+  );
 
   it('keeps one entry per id with everything the service needs back, and cancels by id or all', async () => {
     const scheduler = createWebNotificationScheduler(fakeBrowser({}).browser);

@@ -64,7 +64,10 @@ function failureText(error: unknown): string {
  * Shows one reminder: through the service worker where there is one (phone browsers allow nothing else), by the
  * page's own Notification only where that works. Never throws.
  */
-export async function showReminder(reminder: StoredReminder, browser: BrowserNotifications): Promise<ShowRoute> {
+export async function showReminder(
+  reminder: StoredReminder,
+  browser: BrowserNotifications,
+): Promise<ShowRoute> {
   const api = browser.notificationApi();
   if (!api || api.permission !== 'granted') return 'none';
   const url = reminder.url ?? '/';
@@ -165,11 +168,28 @@ export function createWebNotificationScheduler(
     }
   };
 
+  // Not answered yet: a reminder that falls due waits in the store, and shows once the devotee allows them
+  // (if its day has not passed by then) instead of being lost.
+  const undecided = () => currentPermission(browser.notificationApi()) === 'default';
+
   const fire = (reminder: StoredReminder): void => {
     timers.delete(reminder.id);
+    if (undecided()) return;
     // Taken out of the store first: another tab, or the next visit, must not show it again.
     writePending(readPending().filter((entry) => entry.id !== reminder.id));
     void showReminder(reminder, browser);
+  };
+
+  /** Shows, once, the stored reminders whose time has passed while their day has not; drops the stale ones. */
+  const showMissed = (): void => {
+    const { keep, showNow } = sortStoredReminders(readPending(), Date.now());
+    if (undecided()) {
+      writePending([...keep, ...showNow]);
+      return;
+    }
+    writePending(keep);
+    // Nothing here waits for the worker; the missed reminders follow when it is there.
+    showNow.forEach((entry) => void showReminder(entry, browser));
   };
 
   const arm = (reminder: StoredReminder): void => {
@@ -201,11 +221,10 @@ export function createWebNotificationScheduler(
       }
     },
     async initialize() {
-      const { keep, showNow } = sortStoredReminders(readPending(), Date.now());
-      writePending(keep);
-      keep.forEach(arm);
-      // Start-up does not wait for the worker; the missed reminders follow when it is there.
-      showNow.forEach((entry) => void showReminder(entry, browser));
+      showMissed();
+      readPending()
+        .filter((entry) => Date.parse(entry.when) > Date.now())
+        .forEach(arm);
     },
     async requestPermission() {
       // Browsers ask only on the devotee's gesture: the app asks when reminders are turned on, never at start-up.
@@ -220,12 +239,18 @@ export function createWebNotificationScheduler(
         // Older Safari answers through the callback only and returns nothing.
         await new Promise<void>((resolve) => {
           const answer = api.requestPermission(() => resolve());
-          if (answer && typeof answer.then === 'function') answer.then(() => resolve(), () => resolve());
+          if (answer && typeof answer.then === 'function')
+            answer.then(
+              () => resolve(),
+              () => resolve(),
+            );
         });
       } catch (error) {
         debugLog(`Notification permission request failed: ${failureText(error)}`);
       }
-      return currentPermission(api);
+      const answer = currentPermission(api);
+      if (answer !== 'default') showMissed();
+      return answer;
     },
     async schedule(reminder: ScheduledReminder) {
       const entry: StoredReminder = {
