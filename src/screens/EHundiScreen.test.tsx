@@ -72,8 +72,9 @@ describe('copying the UPI ID', () => {
       'temple.test@okdemo',
     ],
     ['the default when the key is blank', 'EHUNDI_UPI_ID=\n', DEFAULT_EHUNDI_UPI_ID],
-  ])('puts %s on the clipboard, nothing else', async (_name, envText, expected) => {
+  ])('shows and copies %s, nothing else', async (_name, envText, expected) => {
     const clip = await renderScreen(envText);
+    expect(screen.getByTestId('ehundi-upi-id')).toHaveTextContent(expected, { exact: true });
     await tapCopy();
     expect(clip.text).toBe(expected);
     expect(clip.text).not.toMatch(/\s/);

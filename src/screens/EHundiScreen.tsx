@@ -25,10 +25,11 @@ export function EHundiScreen({ navigation }: ScreenProps<'EHundiScreen'>) {
   const t = useT();
   const messageBar = useMessageBar();
   const [qrFailed, setQrFailed] = useState(eHundiQrImage === null);
+  const upiId = eHundiUpiIdFrom(Env.value(EHUNDI_UPI_ID_KEY));
 
   const _copyUpiId = async () => {
     try {
-      await clipboard.copyText(eHundiUpiIdFrom(Env.value(EHUNDI_UPI_ID_KEY)));
+      await clipboard.copyText(upiId);
     } catch (error) {
       // Never claim a copy that did not happen; the id stays readable on the screen.
       debugLog(`Could not copy the UPI ID: ${String(error)}`);
@@ -74,6 +75,10 @@ export function EHundiScreen({ navigation }: ScreenProps<'EHundiScreen'>) {
               )}
             </View>
             <Text style={styles.scanDesc}>{t('eHundiScanDesc')}</Text>
+            {/* The id itself, so a devotee can read it out or type it where copying fails. */}
+            <Text style={styles.upiId} selectable testID="ehundi-upi-id">
+              {upiId}
+            </Text>
             <Button
               mode="outlined"
               icon={({ size, color }) => <MaterialIcons name="content-copy" size={size} color={color} />}
@@ -139,6 +144,7 @@ const styles = StyleSheet.create({
   },
   qrImage: { width: 200, height: 200, borderRadius: 8 },
   scanDesc: { color: BROWN, fontSize: 13, textAlign: 'center' },
+  upiId: { color: palette.text, fontSize: 16, fontWeight: '700', marginTop: 12, textAlign: 'center' },
   copyButton: { marginTop: 16, borderColor: palette.maroon, borderRadius: 999 },
   copyLabel: { fontWeight: '700' },
   howTo: { color: palette.maroon, fontSize: 18, fontWeight: '700', marginTop: 28, marginBottom: 12 },

@@ -131,7 +131,8 @@ const styles = StyleSheet.create({
     color: BROWN,
     fontSize: 15,
     lineHeight: 15 * 1.5,
-    textAlign: 'justify',
+    // Start-aligned: justified lines open wide gaps in a narrow column, wider still in Kannada.
+    textAlign: 'left',
   },
   timelineTitle: { marginTop: 35, marginBottom: 24, color: palette.maroon, fontSize: 20, fontWeight: '700' },
   item: { flexDirection: 'row', alignItems: 'flex-start' },

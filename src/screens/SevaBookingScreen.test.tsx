@@ -173,13 +173,16 @@ describe('SevaBookingScreen calendar', () => {
   it.each([
     ['a fully booked day', '2026-02-24', 'This date is fully booked.'],
     ['a day without the seva', '2026-02-23', 'Seva is not available on this day.'],
-  ])('answers a tap on %s with a message and keeps the date', async (_name, key, message) => {
-    datesAnswer = dates(['2026-02-27'], ['2026-02-24']);
+  ])('answers a tap on %s with a message that a day on offer then clears', async (_name, key, message) => {
+    datesAnswer = dates(['2026-02-27', '2026-02-26'], ['2026-02-24']);
     await open();
     fireEvent.press(day(key));
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
     expect(isSelected('2026-02-27')).toBe(true);
+    fireEvent.press(day('2026-02-26'));
+    await settle();
+    expect(screen.queryByText(message)).toBeNull();
   });
 
   it('selects an available day that is tapped, and ignores days outside the range', async () => {

@@ -353,7 +353,11 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
               dates,
               selectedDate,
               lang,
-              onSelect: setSelectedDate,
+              // A refusal for another day no longer applies once a day on offer is chosen.
+              onSelect: (date) => {
+                messageBar.hide();
+                setSelectedDate(date);
+              },
               showMessage: (message) => messageBar.show({ message }),
             })
           )}

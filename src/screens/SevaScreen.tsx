@@ -242,7 +242,9 @@ function _buildHeader(t: T) {
         <View style={styles.headerBar} />
       </View>
       <View style={styles.selectBox}>
-        <Text style={styles.selectText}>{t('selectCategory')}</Text>
+        <Text style={styles.selectText} accessibilityRole="header">
+          {t('selectCategory')}
+        </Text>
       </View>
     </View>
   );
@@ -457,16 +459,9 @@ const styles = StyleSheet.create({
   headerTitles: { flex: 1 },
   headerTitle: { color: palette.maroon, fontSize: 20, fontWeight: '800', letterSpacing: 0.5 },
   headerBar: { width: 40, height: 3, borderRadius: 2, backgroundColor: palette.gold, marginTop: 8 },
-  selectBox: {
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    backgroundColor: palette.white,
-    maxWidth: 110,
-  },
-  selectText: { color: colors.brown, fontSize: 11, textAlign: 'center', fontWeight: '600' },
+  // A heading over the chips, drawn as one: a bordered box read as a button nobody could press.
+  selectBox: { paddingHorizontal: 4, paddingVertical: 6, maxWidth: 120 },
+  selectText: { color: colors.brown, fontSize: 12, textAlign: 'right', fontWeight: '700' },
 
   search: {
     flexDirection: 'row',
