@@ -19,6 +19,7 @@ import { AppStrings } from '../config/appStrings';
 import { useTranslation } from '../config/languageProvider';
 import type { JsonMap } from '../navigation/types';
 import { readNumber, readText } from '../services/resultMap';
+import { isAmountText } from '../services/inputRules';
 import { palette, withOpacity } from '../theme/palette';
 
 export const SHEET_QUICK_AMOUNTS: readonly number[] = [501, 1001, 5001, 10001];
@@ -169,6 +170,8 @@ export function DonationBottomSheet({ donation, onProceed, bottomInset = 0 }: Do
   const [focused, setFocused] = useState(false);
 
   const onChangeText = (next: string) => {
+    // Whole rupees only: a keystroke or paste that is not digits leaves the amount as it was.
+    if (!isAmountText(next)) return;
     setText(next);
     setSelectedAmount(_selectionAfterEdit(next));
   };
@@ -230,7 +233,8 @@ export function DonationBottomSheet({ donation, onProceed, bottomInset = 0 }: Do
         <TextInput
           value={text}
           onChangeText={onChangeText}
-          keyboardType="numeric"
+          keyboardType="number-pad"
+          inputMode="numeric"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={styles.fieldText}

@@ -164,10 +164,10 @@ describe('starting a donation', () => {
     const pay = jest.spyOn(PaymentService.prototype, 'processPayment').mockResolvedValue();
     await renderDonations();
     await press('donation-donate-annadanam');
-    fireEvent.changeText(screen.getByTestId('donation-sheet-amount'), '750.5');
+    fireEvent.changeText(screen.getByTestId('donation-sheet-amount'), '750');
     await press('donation-sheet-proceed');
     expect(screen.queryByTestId('donation-sheet')).toBeNull();
-    expect(pay.mock.calls[0][1]).toMatchObject({ donation_id: 'annadanam', amount: 750.5 });
+    expect(pay.mock.calls[0][1]).toMatchObject({ donation_id: 'annadanam', amount: 750 });
   });
 
   it('starts nothing when the sheet is dismissed', async () => {

@@ -12,6 +12,7 @@ import { useScreenResult } from '../navigation/screenResult';
 import type { JsonMap, ScreenProps } from '../navigation/types';
 import { urlOpener } from '../platform/urlOpener';
 import { ApiService } from '../services/apiService';
+import { characterCount, isPhoneText, PROFILE_LIMITS } from '../services/inputRules';
 import { isSuccess, readText } from '../services/resultMap';
 import { AppDecorations, AppTheme } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
@@ -107,6 +108,10 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
       messageBar.show({ message: runTexts.fillAll });
       return;
     }
+    if (!isPhoneText(phone.trim())) {
+      messageBar.show({ message: t('phoneInvalid') });
+      return;
+    }
     if (_dateOfBirth === null) {
       messageBar.show({ message: runTexts.selectDob });
       return;
@@ -146,6 +151,7 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
           onChange: setName,
           label: texts.fullName,
           icon: 'person',
+          limit: PROFILE_LIMITS.name,
           testID: 'edit-name',
         })}
         {_buildDatePicker({
@@ -160,6 +166,8 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
           label: texts.phone,
           icon: 'phone',
           keyboardType: 'phone-pad',
+          limit: PROFILE_LIMITS.phone,
+          error: phone.trim() !== '' && !isPhoneText(phone.trim()) ? t('phoneInvalid') : null,
           testID: 'edit-phone',
         })}
         {_buildTextField({
@@ -168,6 +176,7 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
           label: texts.address,
           icon: 'home',
           maxLines: 3,
+          limit: PROFILE_LIMITS.address,
           testID: 'edit-address',
         })}
         <View style={[AppDecorations.surfaceCard, styles.emailCard]}>
@@ -221,6 +230,8 @@ function _buildTextField({
   icon,
   keyboardType,
   maxLines = 1,
+  limit,
+  error = null,
   testID,
 }: {
   value: string;
@@ -229,37 +240,63 @@ function _buildTextField({
   icon: IconName;
   keyboardType?: KeyboardTypeOptions;
   maxLines?: number;
+  /** The backend's length limit: the field stops there, and counts as it comes near. */
+  limit: number;
+  /** Why the text would be refused, shown under the field and read out as it appears. */
+  error?: string | null;
   testID: string;
 }) {
   const field = AppTheme.theme.components.textField;
   const singleLine = maxLines === 1;
+  const count = characterCount(value, limit);
   return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChange}
-      keyboardType={keyboardType}
-      multiline={!singleLine}
-      numberOfLines={maxLines}
-      // Only one-line fields carry an icon; the address field stands without one.
-      left={
-        singleLine ? (
-          <TextInput.Icon
-            {...decorativeFieldIcon}
-            icon={({ size }) => <MaterialIcons name={icon} size={size} color={field.iconColor} />}
-          />
-        ) : undefined
-      }
-      style={[styles.field, !singleLine && styles.multilineField]}
-      outlineStyle={{ borderRadius: field.radius }}
-      outlineColor={field.outlineColor}
-      activeOutlineColor={field.focusedOutlineColor}
-      textColor={palette.text}
-      theme={{ colors: { onSurfaceVariant: field.labelColor, background: field.backgroundColor } }}
-      testID={testID}
-    />
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        keyboardType={keyboardType}
+        multiline={!singleLine}
+        numberOfLines={maxLines}
+        // Only one-line fields carry an icon; the address field stands without one.
+        left={
+          singleLine ? (
+            <TextInput.Icon
+              {...decorativeFieldIcon}
+              icon={({ size }) => <MaterialIcons name={icon} size={size} color={field.iconColor} />}
+            />
+          ) : undefined
+        }
+        style={[styles.field, !singleLine && styles.multilineField]}
+        outlineStyle={{ borderRadius: field.radius }}
+        outlineColor={field.outlineColor}
+        activeOutlineColor={field.focusedOutlineColor}
+        textColor={palette.text}
+        theme={{ colors: { onSurfaceVariant: field.labelColor, background: field.backgroundColor } }}
+        maxLength={limit}
+        error={error !== null}
+        testID={testID}
+      />
+      {error !== null || count !== null ? (
+        <View style={styles.fieldNote}>
+          <Text
+            style={styles.fieldError}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            testID={`${testID}-error`}
+          >
+            {error ?? ''}
+          </Text>
+          {count !== null ? (
+            <Text style={styles.fieldCount} testID={`${testID}-count`}>
+              {count}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -312,6 +349,15 @@ function pad(value: number): string {
 }
 
 const styles = StyleSheet.create({
+  fieldNote: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: -8,
+    marginBottom: 8,
+    gap: 8,
+  },
+  fieldError: { flex: 1, color: palette.error, fontSize: 12 },
+  fieldCount: { color: palette.muted, fontSize: 12 },
   page: { flex: 1, backgroundColor: palette.background },
   form: { padding: 20, paddingBottom: 40 },
   heading: { fontSize: 18, fontWeight: '700', color: palette.maroon, marginBottom: 16 },

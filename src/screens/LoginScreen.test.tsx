@@ -31,6 +31,14 @@ function pendingLogin() {
   };
 }
 
+/** The login screen with a well-formed address and a password typed in. */
+function renderFilledLogin(...args: Parameters<typeof renderLogin>) {
+  const rendered = renderLogin(...args);
+  fireEvent.changeText(screen.getByTestId('login-email'), 'devotee@example.com');
+  fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+  return rendered;
+}
+
 const press = async (testID: string) => {
   await act(async () => fireEvent.press(screen.getByTestId(testID)));
 };
@@ -56,14 +64,21 @@ describe('LoginScreen sign-in', () => {
     await answer({ success: true });
   });
 
-  it('sends empty fields as they are and shows the refusal', async () => {
-    const { login, answer } = pendingLogin();
-    renderLogin();
+  it.each([
+    ['empty fields', '', '', 'en', 'Please enter your email and password'],
+    ['no password', 'devotee@example.com', '', 'en', 'Please enter your email and password'],
+    ['a malformed e-mail', 'devotee@example', 'secret', 'en', 'Please enter a valid email address'],
+    ['a malformed e-mail, in Kannada', 'devotee', 'secret', 'kn', 'ದಯವಿಟ್ಟು ಸರಿಯಾದ ಇಮೇಲ್ ವಿಳಾಸವನ್ನು ನಮೂದಿಸಿ'],
+  ])('refuses %s before sending anything', async (_name, email, password, language, message) => {
+    const { login } = pendingLogin();
+    const notifier = new LanguageNotifier();
+    await notifier.setLanguage(language);
+    renderLogin(notifier);
+    fireEvent.changeText(screen.getByTestId('login-email'), email);
+    fireEvent.changeText(screen.getByTestId('login-password'), password);
     await press('login-button');
-    expect(login).toHaveBeenCalledWith('', '');
-    await answer({ success: false, message: 'Email and password are required' });
-    expect(screen.getByTestId('login-error')).toBeTruthy();
-    expect(screen.getByText('Email and password are required')).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-error')).toHaveTextContent(message, { exact: false });
   });
 
   it.each<[string, ResultMap]>([
@@ -71,7 +86,7 @@ describe('LoginScreen sign-in', () => {
     ['with an empty message', { success: false, message: '' }],
   ])('says "Login failed" for a refusal %s', async (_name, refusal) => {
     const { answer } = pendingLogin();
-    renderLogin();
+    renderFilledLogin();
     await press('login-button');
     await answer(refusal);
     expect(screen.getByText('Login failed')).toBeTruthy();
@@ -79,7 +94,7 @@ describe('LoginScreen sign-in', () => {
 
   it('clears the error box and shows progress while the next attempt runs', async () => {
     const { answer } = pendingLogin();
-    renderLogin();
+    renderFilledLogin();
     await press('login-button');
     await answer({ success: false, message: 'Invalid email or password' });
     expect(screen.getByText('Invalid email or password')).toBeTruthy();
@@ -98,7 +113,7 @@ describe('LoginScreen sign-in', () => {
 
   it('keeps what was typed after a refusal', async () => {
     const { answer } = pendingLogin();
-    renderLogin();
+    renderFilledLogin();
     fireEvent.changeText(screen.getByTestId('login-email'), 'devotee@example.com');
     fireEvent.changeText(screen.getByTestId('login-password'), 'wrong');
     await press('login-button');
@@ -109,7 +124,7 @@ describe('LoginScreen sign-in', () => {
 
   it('puts the main screen in its place on success', async () => {
     const { answer } = pendingLogin();
-    const { navigation } = renderLogin();
+    const { navigation } = renderFilledLogin();
     await press('login-button');
     await answer({ success: true, access_token: 'abc' });
     expect(navigation.replace).toHaveBeenCalledWith('MainScreen');
@@ -119,7 +134,7 @@ describe('LoginScreen sign-in', () => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     const notifier = new LanguageNotifier();
     await notifier.setLanguage('kn');
-    renderLogin(notifier);
+    renderFilledLogin(notifier);
     await press('login-button');
     expect(screen.getByTestId('login-error')).toBeTruthy();
     expect(
@@ -129,7 +144,7 @@ describe('LoginScreen sign-in', () => {
 
   it('reports an unexpected failure as a connection error', async () => {
     jest.spyOn(ApiService.prototype, 'login').mockRejectedValue(new Error('socket hang up'));
-    renderLogin();
+    renderFilledLogin();
     await press('login-button');
     expect(screen.getByText('Connection error: socket hang up')).toBeTruthy();
     expect(screen.getByText('LOGIN')).toBeTruthy();
@@ -137,7 +152,7 @@ describe('LoginScreen sign-in', () => {
 
   it('starts from the password field, even while a request is under way', async () => {
     const { login, answer } = pendingLogin();
-    renderLogin();
+    renderFilledLogin();
     await act(async () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'));
     await act(async () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'));
     expect(login).toHaveBeenCalledTimes(2);
@@ -150,7 +165,7 @@ describe('LoginScreen sign-in', () => {
 
   it('does not navigate once closed', async () => {
     const { answer } = pendingLogin();
-    const { navigation, unmount } = renderLogin();
+    const { navigation, unmount } = renderFilledLogin();
     await press('login-button');
     unmount();
     await answer({ success: true });

@@ -21,6 +21,7 @@ import { Env } from '../config/env';
 import { useTranslation } from '../config/languageProvider';
 import type { ScreenProps } from '../navigation/types';
 import { urlOpener } from '../platform/urlOpener';
+import { loginProblem } from '../services/inputRules';
 import { ApiService } from '../services/apiService';
 import { readText } from '../services/resultMap';
 import type { AppThemeData } from '../theme/appTheme';
@@ -85,6 +86,12 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
   const updateDialog = useAppUpdateCheck(apiService);
 
   const handleLogin = async () => {
+    // A slip caught here costs no request, and no failed attempt on the account.
+    const problem = loginProblem(email, password);
+    if (problem) {
+      setErrorMessage(t(problem));
+      return;
+    }
     setLoading(true);
     setErrorMessage('');
     try {
@@ -159,7 +166,12 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
                 <Text style={styles.subheading}>{t('loginSubtitle')}</Text>
 
                 {errorMessage !== '' && (
-                  <View style={styles.errorBox} testID="login-error">
+                  <View
+                    style={styles.errorBox}
+                    testID="login-error"
+                    accessibilityRole="alert"
+                    accessibilityLiveRegion="polite"
+                  >
                     <MaterialIcons name="warning" size={20} color={palette.error} />
                     <Text style={styles.errorText}>{errorMessage}</Text>
                   </View>

@@ -250,6 +250,9 @@ export const en = {
   dayAvailable: 'available',
   dayFullyBooked: 'fully booked',
   dayUnavailable: 'not available',
+  phoneInvalid: 'Use only digits, +, spaces and hyphens',
+  loginEmptyFields: 'Please enter your email and password',
+  loginInvalidEmail: 'Please enter a valid email address',
 
   // Reminders and calendar
   reminders: 'Reminders',

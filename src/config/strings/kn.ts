@@ -257,6 +257,9 @@ export const kn: Strings = {
   dayAvailable: 'ಲಭ್ಯವಿದೆ',
   dayFullyBooked: 'ಭರ್ತಿಯಾಗಿದೆ',
   dayUnavailable: 'ಲಭ್ಯವಿಲ್ಲ',
+  phoneInvalid: 'ಅಂಕಿಗಳು, +, ಖಾಲಿ ಜಾಗ ಮತ್ತು ಹೈಫನ್ ಮಾತ್ರ ಬಳಸಿ',
+  loginEmptyFields: 'ದಯವಿಟ್ಟು ನಿಮ್ಮ ಇಮೇಲ್ ಮತ್ತು ಪಾಸ್‌ವರ್ಡ್ ನಮೂದಿಸಿ',
+  loginInvalidEmail: 'ದಯವಿಟ್ಟು ಸರಿಯಾದ ಇಮೇಲ್ ವಿಳಾಸವನ್ನು ನಮೂದಿಸಿ',
 
   // Reminders and calendar
   reminders: 'ಜ್ಞಾಪನೆಗಳು',

@@ -142,6 +142,9 @@ const ENGLISH_EXCEPTIONS = new Set([
   'dayAvailable',
   'dayFullyBooked',
   'dayUnavailable',
+  'phoneInvalid',
+  'loginEmptyFields',
+  'loginInvalidEmail',
   'notifWhy',
   'notifBlockedBrowser',
   'notifBlockedPhone',
@@ -179,8 +182,8 @@ const KANNADA_SCRIPT = /[\u0C80-\u0CFF]/;
 const SAME_IN_BOTH = ['sloka', 'english'];
 
 describe('interface tables', () => {
-  it('hold the same 212 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(212);
+  it('hold the same 215 keys in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(215);
     expect(Object.keys(kn)).toEqual(Object.keys(en));
   });
 
