@@ -120,11 +120,14 @@ describe('donations', () => {
     // The sheet stays open with what was typed.
     assert.equal(await field.inputValue(), String(fund.min_amount - 1));
 
+    // Whole rupees only: a fraction is not taken, the field keeps the last amount it took.
     await field.fill('1234.5');
+    assert.equal(await field.inputValue(), String(fund.min_amount - 1));
+    await field.fill('1234');
     await page.getByTestId('donation-sheet-proceed').click();
     assert.equal(await page.getByTestId('donation-sheet').count(), 0);
     const shown = await checkout(page, 'Pay');
-    assert.match(shown, /₹ 1234\.50/);
+    assert.match(shown, /₹ 1,?234\.00/);
     await page.getByTestId('confirmation-screen').waitFor();
     await context.close();
   });
