@@ -1,73 +1,353 @@
-import { dayFirstDate } from './dates';
-import { formatRupees, type PaymentRow } from './payments';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 
-export interface PdfLine {
-  text: string;
-  size?: number;
-  bold?: boolean;
-  /** Extra space above the line, in points. */
-  gap?: number;
-}
+import PDFDocument from 'pdfkit';
 
-// The standard fonts speak WinAnsi; anything outside Latin-1 becomes "?" rather than garbage.
-function pdfString(text: string): string {
-  const latin1 = Array.from(text, (ch) => (ch.charCodeAt(0) <= 0xff && ch.length === 1 ? ch : '?')).join('');
-  return `(${latin1.replace(/[\\()]/g, (c) => `\\${c}`).replace(/[\r\n]/g, ' ')})`;
-}
+import { CATEGORY_LABELS_KN, NAME_DICTIONARY } from '../src/config/contentDictionaries';
+import { TEMPLE_FULL_NAME_EN, TEMPLE_FULL_NAME_KN } from '../src/config/templeIdentity';
+import { FUNDS } from './content';
+import { parseIsoDate } from './dates';
+import type { PaymentRow } from './payments';
 
-/** A one-page A4 PDF 1.4 with the given lines in Helvetica. */
-export function buildPdf(lines: PdfLine[], title: string): Buffer {
-  let y = 790;
-  const content = lines
-    .map((line) => {
-      const size = line.size ?? 11;
-      y -= (line.gap ?? 0) + size * 1.5;
-      return `BT /${line.bold ? 'F2' : 'F1'} ${size} Tf 56 ${y.toFixed(1)} Td ${pdfString(line.text)} Tj ET`;
-    })
-    .join('\n');
+export type ReceiptLanguage = 'en' | 'kn';
 
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R /F2 5 0 R >> >> /Contents 6 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
-    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
-    `<< /Title ${pdfString(title)} /Producer (Sri Sundaragiri Swamy Temple) >>`,
-  ];
+// Noto Sans Kannada (OFL) comes split by script: one file for Kannada, one for Latin, one for the rest
+// of Latin. A line is cut into runs, each set in the file that holds its letters.
+const FONT_PACKAGE = path.dirname(require.resolve('@fontsource/noto-sans-kannada/LICENSE'));
+const SUBSETS = ['kannada', 'latin', 'latin-ext'] as const;
+type Subset = (typeof SUBSETS)[number];
+type Weight = 400 | 700;
 
-  let pdf = '%PDF-1.4\n%\xe2\xe3\xcf\xd3\n';
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(Buffer.byteLength(pdf, 'latin1'));
-    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
+function parseRanges(text: string): [number, number][] {
+  return text.split(',').map((part) => {
+    const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
+    return [parseInt(from, 16), parseInt(to ?? from, 16)];
   });
-  const xref = Buffer.byteLength(pdf, 'latin1');
-  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  pdf += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
-  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Info ${objects.length} 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(pdf, 'latin1');
 }
 
-export function receiptPdf(payment: PaymentRow, devoteeName: string): Buffer {
+/**
+ * A WOFF file unpacked into the plain font it wraps. fontkit reads WOFF itself, but inflates the tables again
+ * in JavaScript at every use, which made each receipt block the server for a few hundred milliseconds.
+ */
+export function woffToSfnt(woff: Buffer): Buffer {
+  if (woff.readUInt32BE(0) !== 0x774f4646) throw new Error('not a WOFF file');
+  const numTables = woff.readUInt16BE(12);
+  const tables = Array.from({ length: numTables }, (_, i) => {
+    const entry = 44 + i * 20;
+    const offset = woff.readUInt32BE(entry + 4);
+    const compLength = woff.readUInt32BE(entry + 8);
+    const origLength = woff.readUInt32BE(entry + 12);
+    const stored = woff.subarray(offset, offset + compLength);
+    return {
+      tag: woff.readUInt32BE(entry),
+      checksum: woff.readUInt32BE(entry + 16),
+      data: compLength < origLength ? zlib.inflateSync(stored) : stored,
+    };
+  });
+  const entrySelector = Math.floor(Math.log2(numTables));
+  const searchRange = 2 ** entrySelector * 16;
+  const head = Buffer.alloc(12 + numTables * 16);
+  head.writeUInt32BE(woff.readUInt32BE(4), 0);
+  head.writeUInt16BE(numTables, 4);
+  head.writeUInt16BE(searchRange, 6);
+  head.writeUInt16BE(entrySelector, 8);
+  head.writeUInt16BE(numTables * 16 - searchRange, 10);
+  const parts: Buffer[] = [head];
+  let offset = head.length;
+  tables.forEach((table, i) => {
+    head.writeUInt32BE(table.tag, 12 + i * 16);
+    head.writeUInt32BE(table.checksum, 16 + i * 16);
+    head.writeUInt32BE(offset, 20 + i * 16);
+    head.writeUInt32BE(table.data.length, 24 + i * 16);
+    const padded = Buffer.alloc(Math.ceil(table.data.length / 4) * 4);
+    table.data.copy(padded);
+    parts.push(padded);
+    offset += padded.length;
+  });
+  return Buffer.concat(parts);
+}
+
+// pdfkit takes a parsed font as it takes a file; parsing and the first shaping of Kannada take a while, so
+// the parsed fonts are kept for every later receipt.
+type ParsedFont = { layout(text: string): unknown };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const fontkit = require('fontkit') as { create(data: Buffer): ParsedFont };
+
+let fonts: { ranges: Record<Subset, [number, number][]>; files: Map<string, ParsedFont> } | undefined;
+
+// Read once, on the first receipt.
+function loadFonts() {
+  if (fonts) return fonts;
+  const unicode = JSON.parse(fs.readFileSync(path.join(FONT_PACKAGE, 'unicode.json'), 'utf8')) as Record<
+    Subset,
+    string
+  >;
+  const files = new Map<string, ParsedFont>();
+  for (const subset of SUBSETS) {
+    for (const weight of [400, 700] as const) {
+      const file = path.join(FONT_PACKAGE, 'files', `noto-sans-kannada-${subset}-${weight}-normal.woff`);
+      files.set(`${subset}-${weight}`, fontkit.create(woffToSfnt(fs.readFileSync(file))));
+    }
+  }
+  fonts = {
+    ranges: Object.fromEntries(SUBSETS.map((s) => [s, parseRanges(unicode[s])])) as Record<
+      Subset,
+      [number, number][]
+    >,
+    files,
+  };
+  return fonts;
+}
+
+function subsetOf(codePoint: number): Subset | null {
+  const { ranges } = loadFonts();
+  for (const subset of SUBSETS) {
+    if (ranges[subset].some(([from, to]) => codePoint >= from && codePoint <= to)) return subset;
+  }
+  return null;
+}
+
+// Blanks and joiners exist in every file: they stay with the run around them, so a Kannada word keeps
+// its zero-width non-joiner and a run is not broken at each space.
+const NEUTRAL = new Set([0x20, 0xa0]);
+
+/** The text cut into runs of one font each; a letter no file holds is set in the Latin one. */
+export function scriptRuns(text: string): { subset: Subset; text: string }[] {
+  const runs: { subset: Subset; text: string }[] = [];
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    const last = runs[runs.length - 1];
+    const isMark = code >= 0x300 && code <= 0x36f;
+    if (last && (NEUTRAL.has(code) || isMark)) {
+      last.text += ch;
+      continue;
+    }
+    const subset = subsetOf(code) ?? 'latin';
+    if (last && last.subset === subset) last.text += ch;
+    else runs.push({ subset, text: ch });
+  }
+  return runs;
+}
+
+/** Indian grouping: 1,00,000 and 1,00,000.50. */
+export function indianAmount(paise: number): string {
+  const fraction = paise % 100 === 0 ? 0 : 2;
+  return new Intl.NumberFormat('en-IN', { minimumFractionDigits: fraction, maximumFractionDigits: 2 }).format(
+    paise / 100,
+  );
+}
+
+const KOLKATA = 'Asia/Kolkata';
+
+/** Stored times are the server's local "yyyy-MM-dd HH:mm:ss"; receipts give them in India's time. */
+export function indianTime(stored: string, lang: ReceiptLanguage): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(stored);
+  if (!m) return stored;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const instant = new Date(y, mo - 1, d, h, mi, s);
+  const part = (locale: string, options: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat(locale, { timeZone: KOLKATA, ...options }).format(instant);
+  if (lang === 'kn') {
+    const date = `${part('en-IN', { day: 'numeric' })} ${part('kn-IN', { month: 'long' })} ${part('en-IN', { year: 'numeric' })}`;
+    return `${date}, ${part('en-IN', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })} IST`;
+  }
+  const date = part('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
+  return `${date}, ${part('en-IN', { hour: 'numeric', minute: '2-digit', hour12: true })} IST`;
+}
+
+function sevaDay(date: string, lang: ReceiptLanguage): string {
+  const day = parseIsoDate(date);
+  if (!day) return date;
+  const part = (locale: string, options: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat(locale, options).format(day);
+  return lang === 'kn'
+    ? `${day.getDate()} ${part('kn-IN', { month: 'long' })} ${day.getFullYear()}`
+    : part('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
+}
+
+const LABELS = {
+  en: {
+    temple: TEMPLE_FULL_NAME_EN,
+    sevaTitle: 'Seva Booking Receipt',
+    donationTitle: 'Donation Receipt',
+    devotee: 'Devotee',
+    seva: 'Seva',
+    fund: 'Fund',
+    category: 'Category',
+    sevaDate: 'Seva date',
+    amount: 'Amount paid',
+    status: 'Status',
+    paidOn: 'Paid on',
+    paymentId: 'Payment ID',
+    orderId: 'Order ID',
+    thanks: 'Thank you for your offering. May the Lord bless you and your family.',
+    statuses: {} as Record<string, string>,
+  },
+  kn: {
+    temple: TEMPLE_FULL_NAME_KN,
+    sevaTitle: 'ಸೇವಾ ಬುಕಿಂಗ್ ರಸೀದಿ',
+    donationTitle: 'ದಾನದ ರಸೀದಿ',
+    devotee: 'ಭಕ್ತರು',
+    seva: 'ಸೇವೆ',
+    fund: 'ನಿಧಿ',
+    category: 'ವರ್ಗ',
+    sevaDate: 'ಸೇವಾ ದಿನಾಂಕ',
+    amount: 'ಪಾವತಿಸಿದ ಮೊತ್ತ',
+    status: 'ಸ್ಥಿತಿ',
+    paidOn: 'ಪಾವತಿಸಿದ ಸಮಯ',
+    paymentId: 'ಪಾವತಿ ಐಡಿ',
+    orderId: 'ಆರ್ಡರ್ ಐಡಿ',
+    thanks: 'ನಿಮ್ಮ ಕಾಣಿಕೆಗೆ ಧನ್ಯವಾದಗಳು. ಸ್ವಾಮಿಯ ಆಶೀರ್ವಾದ ನಿಮ್ಮ ಮತ್ತು ನಿಮ್ಮ ಕುಟುಂಬದ ಮೇಲಿರಲಿ.',
+    statuses: { Paid: 'ಪಾವತಿಸಲಾಗಿದೆ', Confirmed: 'ದೃಢೀಕರಿಸಲ್ಪಟ್ಟಿದೆ' } as Record<string, string>,
+  },
+};
+
+/** The seva's or fund's own name in the receipt's language; the stored name when none is known. */
+function itemName(payment: PaymentRow, lang: ReceiptLanguage): string {
+  if (lang !== 'kn') return payment.name;
+  const fund = payment.category === 'donation' ? FUNDS.find((f) => f.name === payment.name) : undefined;
+  return fund?.kannadaName ?? NAME_DICTIONARY.get(payment.name) ?? payment.name;
+}
+
+function categoryName(payment: PaymentRow, lang: ReceiptLanguage): string {
+  if (lang !== 'kn' || !payment.category_id) return payment.category_name;
+  return CATEGORY_LABELS_KN.get(payment.category_id) ?? payment.category_name;
+}
+
+const PAGE = { margin: 56, labelWidth: 150, gap: 12 };
+const INK = '#2D1B0E';
+const MAROON = '#800000';
+const MUTED = '#6D5A4C';
+
+type Doc = InstanceType<typeof PDFDocument>;
+
+/** Writes a text in runs of the right fonts, wrapping within the width, from (x, y) when given. */
+function write(
+  doc: Doc,
+  text: string,
+  options: {
+    weight?: Weight;
+    size?: number;
+    width: number;
+    x?: number;
+    y?: number;
+    align?: 'left' | 'center';
+  },
+) {
+  const runs = scriptRuns(text);
+  if (runs.length === 0) runs.push({ subset: 'latin', text: ' ' });
+  doc.fontSize(options.size ?? 11);
+  // Shaped Kannada glyphs do not read back in the order typed (ಶ್ರೀ comes out as ಶಿ + ್ರ + ೕ): the text as
+  // written goes with them, for copying, searching and screen readers.
+  doc.markContent('Span', { actual: text });
+  runs.forEach((run, i) => {
+    doc.font(`${run.subset}-${options.weight ?? 400}`);
+    const more = { width: options.width, align: options.align ?? 'left', continued: i < runs.length - 1 };
+    if (i === 0 && options.x !== undefined) doc.text(run.text, options.x, options.y, more);
+    else doc.text(run.text, more);
+  });
+  doc.endMarkedContent();
+}
+
+/** A receipt of a successful payment, one A4 page, in English or Kannada. */
+export function receiptPdf(
+  payment: PaymentRow,
+  devoteeName: string,
+  lang: ReceiptLanguage = 'en',
+): Promise<Buffer> {
+  const { files } = loadFonts();
+  const t = LABELS[lang];
   const seva = payment.category === 'seva';
-  const lines: PdfLine[] = [
-    { text: 'Sri Sundaragiri Swamy Temple', size: 18, bold: true },
-    { text: seva ? 'Seva Booking Receipt' : 'Donation Receipt', size: 14, bold: true, gap: 4 },
-    { text: `Devotee: ${devoteeName}`, gap: 18 },
-    { text: seva ? `Seva: ${payment.name}` : `Fund: ${payment.name}` },
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: PAGE.margin,
+    // No Helvetica: it would be parsed for every receipt and never used.
+    font: null as unknown as string,
+    info: {
+      Title: `Receipt ${payment.payment_id}`,
+      Producer: TEMPLE_FULL_NAME_EN,
+      Author: TEMPLE_FULL_NAME_EN,
+    },
+    lang: lang === 'kn' ? 'kn-IN' : 'en-IN',
+  });
+  for (const [name, font] of files) doc.registerFont(name, font as unknown as Buffer);
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+
+  const width = doc.page.width - 2 * PAGE.margin;
+  doc.fillColor(MAROON);
+  write(doc, t.temple, { weight: 700, size: 20, width, align: 'center' });
+  doc.moveDown(0.2);
+  write(doc, seva ? t.sevaTitle : t.donationTitle, { weight: 700, size: 14, width, align: 'center' });
+  doc.moveDown(0.6);
+  const ruleY = doc.y;
+  doc
+    .moveTo(PAGE.margin, ruleY)
+    .lineTo(PAGE.margin + width, ruleY)
+    .lineWidth(1.5)
+    .strokeColor('#D4AF37')
+    .stroke();
+  doc.y = ruleY + 16;
+
+  const rows: [string, string, Weight?][] = [
+    [t.devotee, devoteeName],
+    [seva ? t.seva : t.fund, itemName(payment, lang)],
   ];
   if (seva) {
-    lines.push({ text: `Category: ${payment.category_name}` });
-    lines.push({ text: `Seva date: ${dayFirstDate(payment.seva_date)}` });
+    rows.push([t.category, categoryName(payment, lang)]);
+    rows.push([t.sevaDate, sevaDay(payment.seva_date, lang)]);
   }
-  lines.push(
-    { text: `Amount paid: Rs. ${formatRupees(payment.amount_paise)}`, bold: true, gap: 8 },
-    { text: `Status: ${payment.status}` },
-    { text: `Paid on: ${payment.created_at}` },
-    { text: `Payment ID: ${payment.payment_id}`, gap: 8 },
-    { text: `Order ID: ${payment.order_id}` },
-    { text: 'Thank you for your offering. May the Lord bless you and your family.', gap: 24 },
+  rows.push(
+    [t.amount, `₹${indianAmount(payment.amount_paise)}`, 700],
+    [t.status, t.statuses[payment.status] ?? payment.status],
+    [t.paidOn, indianTime(payment.created_at, lang)],
+    [t.paymentId, payment.payment_id],
+    [t.orderId, payment.order_id],
   );
-  return buildPdf(lines, `Receipt ${payment.payment_id}`);
+  const valueX = PAGE.margin + PAGE.labelWidth;
+  const valueWidth = width - PAGE.labelWidth;
+  for (const [label, value, weight] of rows) {
+    const top = doc.y;
+    doc.fillColor(MUTED);
+    write(doc, label, { width: PAGE.labelWidth - 10, x: PAGE.margin, y: top });
+    const labelBottom = doc.y;
+    doc.fillColor(INK);
+    write(doc, value, { weight, width: valueWidth, x: valueX, y: top });
+    doc.y = Math.max(labelBottom, doc.y) + PAGE.gap;
+  }
+
+  doc.moveDown(1.5);
+  doc.fillColor(MAROON);
+  write(doc, t.thanks, { width, x: PAGE.margin, y: doc.y });
+  doc.end();
+  return done;
+}
+
+/** Parses the fonts and shapes some Kannada once, so that the first devotee's receipt is as quick as any. */
+export async function prepareReceipts(): Promise<void> {
+  const sample: PaymentRow = {
+    payment_id: 'pay_sample',
+    order_id: 'order_sample',
+    user_id: 0,
+    category: 'seva',
+    item_id: 0,
+    name: 'Milk Abhisheka',
+    type: 'Milk Abhisheka',
+    category_id: 'abhisheka',
+    category_name: 'Abhisheka',
+    seva_type: 'Abhisheka',
+    amount_paise: 100,
+    seva_date: '2026-01-01',
+    status: 'Confirmed',
+    outcome_code: 200,
+    outcome_message: '',
+    created_at: '2026-01-01 00:00:00',
+  };
+  await receiptPdf(sample, 'ರಮೇಶ್ Ramesh', 'kn');
+  await receiptPdf(sample, 'Ramesh', 'en');
 }

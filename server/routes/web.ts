@@ -146,7 +146,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
   }
 
   // The app fetches this without a token: the payment id, random and never listed, is the key.
-  app.get<{ Params: { category: string; paymentId: string } }>(
+  app.get<{ Params: { category: string; paymentId: string }; Querystring: { lang?: string } }>(
     '/payment/download-receipt/:category/:paymentId',
     async (request, reply) => {
       const { category, paymentId } = request.params;
@@ -161,7 +161,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
         .type('application/pdf')
         .header('content-disposition', `inline; filename="Receipt_${payment.payment_id}.pdf"`)
         .header('cache-control', 'private, no-store')
-        .send(receiptPdf(payment, devotee?.name ?? ''));
+        .send(await receiptPdf(payment, devotee?.name ?? '', request.query.lang === 'kn' ? 'kn' : 'en'));
     },
   );
 }
