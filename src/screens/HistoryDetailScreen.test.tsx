@@ -68,7 +68,8 @@ beforeEach(() => {
   jest
     .spyOn(ApiService.prototype, 'getReceiptUrl')
     .mockImplementation(
-      (category, paymentId) => `http://web.test/payment/download-receipt/${category}/${paymentId}`,
+      (category, paymentId, lang) =>
+        `http://web.test/payment/download-receipt/${category}/${paymentId}${lang === 'kn' ? '?lang=kn' : ''}`,
     );
   download = jest.spyOn(ReceiptService, 'download').mockResolvedValue({ ok: true, bytes: pdf });
 });
@@ -123,6 +124,14 @@ describe('HistoryDetailScreen receipt opening', () => {
     renderDetail(donationRecord);
     await press('history-detail-download');
     expect(opener.opened).toEqual(['http://web.test/payment/download-receipt/donation/pay_2']);
+  });
+
+  it('asks for the receipt in Kannada when the devotee reads Kannada, to open and to share', async () => {
+    renderDetail(donationRecord, 'kn');
+    await press('history-detail-download');
+    expect(opener.opened).toEqual(['http://web.test/payment/download-receipt/donation/pay_2?lang=kn']);
+    await press('history-detail-share');
+    expect(download).toHaveBeenCalledWith('http://web.test/payment/download-receipt/donation/pay_2?lang=kn');
   });
 
   it('uses "seva" for a record without a category', async () => {

@@ -58,7 +58,7 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
     ? t('templeDonation')
     : readText(record, 'category_name') || readText(record, 'seva_type') || t('sevaBooking');
 
-  const receiptUrl = () => apiService.getReceiptUrl(readText(record, 'category') || 'seva', paymentId);
+  const receiptUrl = () => apiService.getReceiptUrl(readText(record, 'category') || 'seva', paymentId, lang);
 
   const downloadInvoice = async () => {
     if (!hasPaymentId) {

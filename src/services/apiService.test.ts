@@ -574,6 +574,16 @@ describe('public operations', () => {
     expect(api.getReceiptUrl(category, paymentId)).toBe(url);
     expect(new URL(url).pathname.startsWith('/web/payment/download-receipt/')).toBe(true);
   });
+
+  it.each([
+    ['kn', '?lang=kn'],
+    ['en', ''],
+    ['hi', ''],
+  ])('getReceiptUrl in %s asks for the receipt in that language: %j', (lang, query) => {
+    expect(api.getReceiptUrl('seva', 'pay_1', lang)).toBe(
+      `https://temple.example/web/payment/download-receipt/seva/pay_1${query}`,
+    );
+  });
 });
 
 describe('translation of the catalogue and the funds', () => {

@@ -247,9 +247,10 @@ export class ApiService {
     return this._decodeAuthorised(() => this._postWithAuth(this._url('/payment/verify-payment'), request));
   }
 
-  /** The receipt's address on the website (not the API); the page needs no token. */
-  getReceiptUrl(category: string, paymentId: string): string {
-    return `${Env.webBaseUrl}/payment/download-receipt/${pathSegment(category)}/${pathSegment(paymentId)}`;
+  /** The receipt's address on the website (not the API); the page needs no token. In Kannada, a Kannada receipt. */
+  getReceiptUrl(category: string, paymentId: string, lang = 'en'): string {
+    const url = `${Env.webBaseUrl}/payment/download-receipt/${pathSegment(category)}/${pathSegment(paymentId)}`;
+    return lang === 'kn' ? `${url}?lang=kn` : url;
   }
 
   /** Asks the backend for a new access token; true when one was stored. Overlapping calls share one request. */
