@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { Calendar } from './calendar';
@@ -24,11 +25,13 @@ import { webRoutes } from './routes/web';
 import { isSeeded, seedDemoData } from './seed';
 import { AccessTokens, TooManyRequests } from './security';
 import { type EmailCollision, migrateAccounts } from './users';
+import { serveWebApp } from './webApp';
 
 export type { ServerOptions } from './config';
 
 const BODY_LIMIT = 16 * 1024;
 const SERVER_PREFIXES = ['/api/', '/web/', '/sim/', '/translate_a/'];
+const PRIVATE_PREFIXES = ['/api/auth/', '/api/user/', '/api/payment/'];
 
 function isServerPath(url: string): boolean {
   const pathname = url.split('?')[0];
@@ -135,8 +138,23 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
+  app.register(helmet, {
+    // The app's page gets a policy naming its own hosts (webApp.ts); the website pages carry theirs.
+    contentSecurityPolicy: false,
+    // The Expo dev server on another port of this machine loads the checkout script from here.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    // The gateway's checkout may open windows of its own (bank pages) and talk back.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+
+  // Text answers only, and never a request body: the app sends none compressed.
+  app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+
+  // Answers about a devotee stay out of every cache, the browser's included.
+  app.addHook('onSend', async (request, reply) => {
+    if (PRIVATE_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
+      reply.header('cache-control', 'no-store');
+    }
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -175,16 +193,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   const indexFile = path.join(options.webRoot, 'index.html');
   const hasWebApp = fs.existsSync(indexFile);
-  if (hasWebApp) {
-    app.register(fastifyStatic, { root: path.resolve(options.webRoot), prefix: '/', wildcard: true });
-  }
+  const webApp = hasWebApp ? serveWebApp(app, options.webRoot) : null;
 
   app.setNotFoundHandler((request, reply) => {
     const lastSegment = request.url.split('?')[0].split('/').pop() ?? '';
     const appPage = (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url);
-    if (appPage && hasWebApp && !lastSegment.includes('.')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
+    if (appPage && webApp && !lastSegment.includes('.')) return webApp.sendIndex(reply);
     if (appPage && !hasWebApp && (request.url === '/' || !lastSegment.includes('.'))) {
       return reply
         .code(request.url === '/' ? 200 : 404)

@@ -8,11 +8,14 @@ import {
   DEMO_EMAIL,
   DEV_DEMO_PASSWORD,
   developmentSecrets,
+  parseTrustProxy,
   paymentOptionsFromEnv,
   repoRoot,
   SECOND_EMAIL,
   type ServerOptions,
 } from './config';
+import { prepareReceipts } from './receipt';
+import { appOrigins, servedEnv, STAND_IN_PORT } from './webApp';
 
 // The web build is stale when any of its inputs changed after dist/index.html was written.
 const WEB_INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', '.env'];
@@ -63,6 +66,17 @@ function positiveInt(name: string, value: string | undefined): number | undefine
   return n;
 }
 
+function trustProxy(value: string | undefined): ServerOptions['trustProxy'] {
+  const parsed = parseTrustProxy(value);
+  if (parsed === null) {
+    console.error(
+      `TRUST_PROXY must be true, false, a number of proxies or a list of addresses, got "${value}".`,
+    );
+    process.exit(1);
+  }
+  return parsed;
+}
+
 function optionsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): ServerOptions {
   const latestBuild = positiveInt('LATEST_BUILD', env.LATEST_BUILD);
   const updateInfo: ServerOptions['updateInfo'] = {};
@@ -88,7 +102,32 @@ function optionsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): ServerOptions {
     simulatedCheckout: env.SIM_CHECKOUT !== '0',
     ...paymentOptionsFromEnv(env),
     log: { level: env.LOG_LEVEL || 'warn' },
+    trustProxy: trustProxy(env.TRUST_PROXY),
   };
+}
+
+// Where a browser on this machine reaches a server listening on `host`.
+function browserHost(host: string): string {
+  if (['0.0.0.0', '::', '127.0.0.1', '::1', 'localhost'].includes(host)) return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** The lines that say where to open the app and which backend the app served here will use. */
+function webAppLines(webRoot: string, port: number, openAt: string): string[] {
+  const envFile = path.join(webRoot, 'app.env');
+  if (!fs.existsSync(envFile)) return [`No web app is built in ${webRoot}; the API and website work.`];
+  const api = appOrigins(servedEnv(fs.readFileSync(envFile, 'utf8'), port)).api;
+  const lines = [`Open ${openAt} in a browser.`];
+  const own = new URL(openAt).port;
+  const apiUrl = api ? new URL(api) : null;
+  const local = apiUrl && ['localhost', '127.0.0.1', '[::1]'].includes(apiUrl.hostname);
+  if (!apiUrl) lines.push('The web app names no backend: it will use its built-in production address.');
+  else if (local && apiUrl.port === own) lines.push(`The web app talks to this server (${api}).`);
+  else lines.push(`The web app talks to ${api}, as its environment file names it, not to this server.`);
+  if (port !== STAND_IN_PORT && local && apiUrl.port === String(STAND_IN_PORT)) {
+    lines.push(`(It names port ${STAND_IN_PORT}, where no stand-in of this start listens.)`);
+  }
+  return lines;
 }
 
 async function main(): Promise<void> {
@@ -113,12 +152,17 @@ async function main(): Promise<void> {
 
   const app = buildServer(options);
   const host = process.env.HOST || '127.0.0.1';
-  await app.listen({ port: positiveInt('PORT', process.env.PORT) ?? 8787, host });
+  // Fonts parsed before the first devotee asks for a receipt.
+  await prepareReceipts();
+  await app.listen({ port: positiveInt('PORT', process.env.PORT) ?? STAND_IN_PORT, host });
   const { port } = app.server.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  const openAt = `http://${browserHost(host)}:${port}`;
 
   const password = process.env.DEMO_PASSWORD || DEV_DEMO_PASSWORD;
   console.log(`Listening on http://${shownHost}:${port}`);
+  for (const line of webAppLines(options.webRoot ?? path.join(repoRoot, 'dist'), port, openAt))
+    console.log(line);
   console.log(`Demo account: ${DEMO_EMAIL} / ${password}`);
   console.log(`Second account: ${SECOND_EMAIL} / ${password}`);
   if (defaults.length > 0) {

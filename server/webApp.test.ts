@@ -1,0 +1,198 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { appContentSecurityPolicy, buildFileCaching, servedEnv } from './webApp';
+import { startTestServer, type TestServer } from './test/testServer';
+
+const HASH = '0c6bec0b8cbe9a220dee11a9a2be0249';
+const COMMITTED_ENV = [
+  '# The local stand-in',
+  'API_BASE_URL=http://localhost:8787/api',
+  'WEB_BASE_URL=http://localhost:8787/web',
+  'TRANSLATE_BASE_URL=http://localhost:8787',
+  'CHECKOUT_SCRIPT_URL=http://localhost:8787/sim/checkout.js',
+  'TEMPLE_WEBSITE_URL=https://www.example.org',
+  '',
+].join('\n');
+
+/** A web build as Metro lays it out, small. */
+function fakeBuild(env: string): string {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'temple-web-'));
+  const files: Record<string, string> = {
+    'index.html': '<!DOCTYPE html><html><body><div id="root"></div></body></html>',
+    'app.env': env,
+    [`_expo/static/js/web/index-${HASH}.js`]: `console.log(${JSON.stringify('x'.repeat(4000))});`,
+    [`assets/assets/images/logo.${HASH}.png`]: 'png',
+    'sw.js': 'self.addEventListener("fetch", () => {});',
+    'manifest.webmanifest': '{"name":"Temple"}',
+    'favicon.ico': 'ico',
+  };
+  for (const [name, content] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    fs.writeFileSync(path.join(root, name), content);
+  }
+  return root;
+}
+
+describe('the served web app', () => {
+  let server: TestServer;
+  let webRoot: string;
+  beforeAll(async () => {
+    webRoot = fakeBuild(
+      COMMITTED_ENV.replace(
+        'TRANSLATE_BASE_URL=http://localhost:8787',
+        'TRANSLATE_BASE_URL=https://tr.example',
+      ),
+    );
+    server = await startTestServer({ webRoot });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  const port = () => new URL(server.base).port;
+
+  it.each([
+    ['/', 'no-store'],
+    ['/sevas/booking', 'no-store'],
+    ['/app.env', 'no-store'],
+    ['/sw.js', 'no-store'],
+    ['/manifest.webmanifest', 'no-store'],
+    [`/_expo/static/js/web/index-${HASH}.js`, 'public, max-age=31536000, immutable'],
+    [`/assets/assets/images/logo.${HASH}.png`, 'public, max-age=31536000, immutable'],
+    ['/favicon.ico', 'no-cache'],
+  ])('%s is sent with Cache-Control %s', async (urlPath, caching) => {
+    const { status, headers } = await server.request(urlPath);
+    expect(status).toBe(200);
+    expect(headers.get('cache-control')).toBe(caching);
+  });
+
+  it("gives the app's page a policy naming exactly this server, the translation host and the checkout", async () => {
+    const { headers } = await server.request('/');
+    const policy = headers.get('content-security-policy') ?? '';
+    const directive = (name: string) =>
+      policy
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .find((d) => d[0] === name)
+        ?.slice(1);
+    const self = `http://localhost:${port()}`;
+    expect(directive('connect-src')).toEqual(["'self'", self, 'https://tr.example']);
+    expect(directive('script-src')).toEqual(["'self'", self]);
+    expect(directive('worker-src')).toEqual(["'self'"]);
+    expect(directive('manifest-src')).toEqual(["'self'"]);
+    expect(directive('object-src')).toEqual(["'none'"]);
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('hands the app an environment file that points at the port it serves on', async () => {
+    const { body } = await server.request('/app.env');
+    expect(body.text).toContain(`API_BASE_URL=http://localhost:${port()}/api`);
+    expect(body.text).toContain(`CHECKOUT_SCRIPT_URL=http://localhost:${port()}/sim/checkout.js`);
+    expect(body.text).toContain('TRANSLATE_BASE_URL=https://tr.example');
+  });
+
+  it('compresses text files for a browser that takes brotli or gzip', async () => {
+    for (const encoding of ['br', 'gzip']) {
+      const response = await fetch(`${server.base}/_expo/static/js/web/index-${HASH}.js`, {
+        headers: { 'Accept-Encoding': encoding },
+      });
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(await response.text()).toContain('xxxx');
+    }
+  });
+});
+
+describe('answers about a devotee', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('are never stored by a cache, refusals included; public ones may be', async () => {
+    const { token, refreshToken } = await server.login();
+    const answers = [
+      await server.request('/api/auth/login', {
+        body: { email: 'devotee@example.com', password: 'Sundaragiri@108' },
+      }),
+      await server.request('/api/auth/refresh', { method: 'POST', token: refreshToken }),
+      await server.request('/api/user/profile', { token }),
+      await server.request('/api/user/history', { token }),
+      await server.request('/api/user/profile'),
+      await server.request('/api/payment/create-order', {
+        token,
+        body: { amount: 101, payment_type: 'donation' },
+      }),
+    ];
+    expect(answers.map((a) => a.headers.get('cache-control'))).toEqual(
+      Array(answers.length).fill('no-store'),
+    );
+    expect((await server.request('/api/sevas')).headers.get('cache-control')).toBeNull();
+  });
+
+  it('JSON answers come compressed when long enough', async () => {
+    const response = await fetch(`${server.base}/api/sevas`, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(response.headers.get('content-encoding')).toBe('gzip');
+    expect(((await response.json()) as { success: boolean }).success).toBe(true);
+  });
+});
+
+describe('the environment file handed to the app', () => {
+  it.each([
+    ['the stand-in on its usual port, on another port', COMMITTED_ENV, 8811, 'http://localhost:8811/api'],
+    ['the stand-in on its usual port, on that port', COMMITTED_ENV, 8787, 'http://localhost:8787/api'],
+    ['127.0.0.1', 'API_BASE_URL=http://127.0.0.1:8787/api', 8811, 'http://127.0.0.1:8811/api'],
+    [
+      'another backend, named on purpose',
+      'API_BASE_URL=https://api.temple.example/api',
+      8811,
+      'https://api.temple.example/api',
+    ],
+    [
+      'another local port, named on purpose',
+      'API_BASE_URL=http://localhost:9000/api',
+      8811,
+      'http://localhost:9000/api',
+    ],
+    [
+      'a port that only starts like it',
+      'API_BASE_URL=http://localhost:87870/api',
+      8811,
+      'http://localhost:87870/api',
+    ],
+  ])('keeps or moves %s', (_case, env, port, api) => {
+    expect(servedEnv(env, port)).toContain(`API_BASE_URL=${api}`);
+  });
+
+  it('leaves the other keys alone', () => {
+    expect(servedEnv('EHUNDI_UPI_ID=temple@upi\nNOTE=http://localhost:8787', 8811)).toBe(
+      'EHUNDI_UPI_ID=temple@upi\nNOTE=http://localhost:8787',
+    );
+  });
+
+  it('a policy for an empty file still names the public translation host and checkout', () => {
+    const policy = appContentSecurityPolicy('');
+    expect(policy.connectSrc).toEqual([
+      "'self'",
+      'https://translate.googleapis.com',
+      'https://checkout.razorpay.com',
+    ]);
+    expect(policy.scriptSrc).toEqual(["'self'", 'https://checkout.razorpay.com']);
+  });
+
+  it.each([
+    ['/index.html', 'no-store'],
+    ['/_expo/static/css/app-abc.css', 'public, max-age=31536000, immutable'],
+    [
+      '/assets/node_modules/x/down.5d3a5c3005bed13682ef9f27207b2019@1.5x.png',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/assets/logo.png', 'no-cache'],
+    ['/metadata.json', 'no-cache'],
+  ])('caches %s as %s', (urlPath, caching) => {
+    expect(buildFileCaching(urlPath)).toBe(caching);
+  });
+});

@@ -1,0 +1,155 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** The port the committed .env names for the stand-in. */
+export const STAND_IN_PORT = 8787;
+
+type AddressKey = 'API_BASE_URL' | 'WEB_BASE_URL' | 'TRANSLATE_BASE_URL' | 'CHECKOUT_SCRIPT_URL';
+
+// What the app falls back to when the file leaves a host out (src/config/env.ts).
+const APP_DEFAULTS: Partial<Record<AddressKey, string>> = {
+  TRANSLATE_BASE_URL: 'https://translate.googleapis.com',
+  CHECKOUT_SCRIPT_URL: 'https://checkout.razorpay.com/v1/checkout.js',
+};
+
+/** KEY=VALUE lines as the app reads them: comments and blank lines skipped, quotes dropped. */
+function envValues(text: string): Map<string, string> {
+  const values = new Map<string, string>();
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    const eq = line.indexOf('=');
+    if (line === '' || line.startsWith('#') || eq <= 0) continue;
+    const key = line
+      .slice(0, eq)
+      .replace(/^export\s+/, '')
+      .trim();
+    let value = line.slice(eq + 1).trim();
+    const quoted = /^(['"])(.*)\1$/.exec(value);
+    value = quoted ? quoted[2] : value.replace(/\s+#.*$/, '');
+    values.set(key, value);
+  }
+  return values;
+}
+
+/**
+ * The environment file as this server hands it to the app. An address of the stand-in on its usual port
+ * (what the committed .env says) becomes this server's port, so that `PORT=8811 npm start` serves an app
+ * that talks to it; any other address was chosen on purpose and stays.
+ */
+export function servedEnv(text: string, port: number): string {
+  if (port === STAND_IN_PORT) return text;
+  return text.replace(
+    /^(\s*(?:export\s+)?(?:API_BASE_URL|WEB_BASE_URL|TRANSLATE_BASE_URL|CHECKOUT_SCRIPT_URL)\s*=\s*['"]?)(http:\/\/(?:localhost|127\.0\.0\.1|\[::1\])):8787(?=[/'"\s]|$)/gm,
+    `$1$2:${port}`,
+  );
+}
+
+/** The origins the served app reaches: its backend, website, translation host and checkout. */
+export function appOrigins(env: string): Record<'api' | 'web' | 'translate' | 'checkout', string | null> {
+  const values = envValues(env);
+  const origin = (key: AddressKey) => {
+    try {
+      return new URL(values.get(key) || APP_DEFAULTS[key] || '').origin;
+    } catch {
+      return null;
+    }
+  };
+  return {
+    api: origin('API_BASE_URL'),
+    web: origin('WEB_BASE_URL'),
+    translate: origin('TRANSLATE_BASE_URL'),
+    checkout: origin('CHECKOUT_SCRIPT_URL'),
+  };
+}
+
+/**
+ * The app's page may talk to exactly the hosts its environment file names and load script from itself and
+ * the checkout. react-native-web writes its styles inline; pictures may be data: or blob: addresses.
+ */
+export function appContentSecurityPolicy(env: string): Record<string, string[]> {
+  const o = appOrigins(env);
+  const list = (...origins: (string | null)[]) => [
+    "'self'",
+    ...new Set(origins.filter((x): x is string => !!x && x !== 'null')),
+  ];
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: list(o.checkout),
+    connectSrc: list(o.api, o.web, o.translate, o.checkout),
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    frameSrc: list(o.checkout),
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+// Metro names its bundles and assets by their content: such a name never gets other bytes.
+const HASHED = /^\/(?:_expo\/static\/.*|assets\/.*\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[\w]+)$/;
+// The files that tell a browser which build to run: always fetched anew.
+const NEVER_CACHED = new Set(['/', '/index.html', '/app.env', '/sw.js', '/manifest.webmanifest']);
+
+/** Cache-Control of a file of the web build, by its address. */
+export function buildFileCaching(urlPath: string): string {
+  if (NEVER_CACHED.has(urlPath)) return 'no-store';
+  if (HASHED.test(urlPath)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+/** Serves the built web app from `webRoot`: the files, its environment file, and index.html for app pages. */
+export function serveWebApp(app: FastifyInstance, webRoot: string) {
+  const root = path.resolve(webRoot);
+  const envFile = path.join(root, 'app.env');
+  let served: { port: number; env: string | null; csp: Record<string, string[]> } | undefined;
+
+  // After listen: the port is known only then.
+  const current = () => {
+    const port = (app.server.address() as AddressInfo | null)?.port ?? STAND_IN_PORT;
+    if (!served || served.port !== port) {
+      const text = fs.existsSync(envFile) ? fs.readFileSync(envFile, 'utf8') : null;
+      const env = text === null ? null : servedEnv(text, port);
+      served = { port, env, csp: appContentSecurityPolicy(env ?? '') };
+    }
+    return served;
+  };
+
+  app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    index: false,
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      const urlPath = '/' + path.relative(root, filePath).split(path.sep).join('/');
+      res.setHeader('cache-control', buildFileCaching(urlPath));
+    },
+  });
+
+  app.get('/app.env', async (_request, reply) => {
+    const { env } = current();
+    if (env === null) return reply.code(404).send({ success: false, message: 'Not found.' });
+    return reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(env);
+  });
+
+  /** The app's page, with its policy, for "/" and every address of the app. */
+  const sendIndex = async (reply: FastifyReply) => {
+    await reply.helmet({ contentSecurityPolicy: { useDefaults: false, directives: current().csp } });
+    return reply.header('cache-control', 'no-store').sendFile('index.html');
+  };
+  app.get('/', async (_request, reply) => sendIndex(reply));
+
+  return {
+    sendIndex,
+    /** What the served app will talk to, for the start line. */
+    servedEnv: () => current().env,
+  };
+}
