@@ -1,3 +1,4 @@
+import { parseTrustProxy } from './config';
 import { SIGN_IN_THROTTLE } from './routes/auth';
 import { DEMO, startTestServer, type TestServer } from './test/testServer';
 
@@ -132,5 +133,23 @@ describe('X-Forwarded-For without a trusted proxy', () => {
       );
     }
     expect(statuses).toEqual([200, 200, 429]);
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  it.each<[string | undefined, ReturnType<typeof parseTrustProxy>]>([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['0', false],
+    ['true', true],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.0/8, ::1', ['10.0.0.0/8', '::1']],
+    ['loopback', null],
+    ['10.0.0.1,', null],
+    ['yes', null],
+  ])('%j reads as %j', (value, expected) => {
+    expect(parseTrustProxy(value)).toEqual(expected);
   });
 });
