@@ -94,6 +94,16 @@ describe('the served web app', () => {
     expect(body.text).toContain('TRANSLATE_BASE_URL=https://tr.example');
   });
 
+  it('serves a rebuilt environment file at once, with the policy that goes with it', async () => {
+    fs.writeFileSync(
+      path.join(webRoot, 'app.env'),
+      `${COMMITTED_ENV}TRANSLATE_BASE_URL=https://other.example\n`,
+    );
+    expect((await server.request('/app.env')).body.text).toContain('https://other.example');
+    const policy = (await server.request('/')).headers.get('content-security-policy');
+    expect(policy).toContain('https://other.example');
+  });
+
   it('compresses text files for a browser that takes brotli or gzip', async () => {
     for (const encoding of ['br', 'gzip']) {
       const response = await fetch(`${server.base}/_expo/static/js/web/index-${HASH}.js`, {

@@ -109,15 +109,16 @@ export function buildFileCaching(urlPath: string): string {
 export function serveWebApp(app: FastifyInstance, webRoot: string) {
   const root = path.resolve(webRoot);
   const envFile = path.join(root, 'app.env');
-  let served: { port: number; env: string | null; csp: Record<string, string[]> } | undefined;
+  let served: { key: string; env: string | null; csp: Record<string, string[]> } | undefined;
 
-  // After listen: the port is known only then.
+  // After listen, since the port is known only then; read again when a new build replaces the file.
   const current = () => {
     const port = (app.server.address() as AddressInfo | null)?.port ?? STAND_IN_PORT;
-    if (!served || served.port !== port) {
-      const text = fs.existsSync(envFile) ? fs.readFileSync(envFile, 'utf8') : null;
-      const env = text === null ? null : servedEnv(text, port);
-      served = { port, env, csp: appContentSecurityPolicy(env ?? '') };
+    const stat = fs.statSync(envFile, { throwIfNoEntry: false });
+    const key = `${port} ${stat?.mtimeMs ?? 'none'} ${stat?.size ?? 0}`;
+    if (!served || served.key !== key) {
+      const env = stat ? servedEnv(fs.readFileSync(envFile, 'utf8'), port) : null;
+      served = { key, env, csp: appContentSecurityPolicy(env ?? '') };
     }
     return served;
   };
