@@ -347,6 +347,8 @@ export async function prepareReceipts(): Promise<void> {
     outcome_code: 200,
     outcome_message: '',
     created_at: '2026-01-01 00:00:00',
+    refund_reason: '',
+    settled_by: '',
   };
   await receiptPdf(sample, 'ರಮೇಶ್ Ramesh', 'kn');
   await receiptPdf(sample, 'Ramesh', 'en');
