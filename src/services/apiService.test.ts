@@ -118,11 +118,6 @@ describe('login', () => {
       reply(200, { success: true, refresh_token: 'r' }),
       { message: 'Login failed' },
     ],
-    [
-      '429 with its code and wait',
-      reply(429, { success: false, code: 'rate_limited', message: 'Too many', retry_after: 30 }),
-      { message: 'Too many', code: 'rate_limited', retry_after: 30 },
-    ],
     ['500 with an HTML page', reply(500, '<html>Bad gateway</html>', 'text/html'), { message: OTHER_EN }],
     ['200 with a JSON list', reply(200, [{ success: true }]), { message: OTHER_EN }],
     ['a dropped connection', hangUp, { message: NETWORK_EN }],
@@ -135,6 +130,40 @@ describe('login', () => {
     });
     expect(store.writes).toEqual([]);
     expect(store.entries.get('jwt_token')).toBe('kept-access');
+  });
+
+  it.each([
+    ['en', 30, 'Too many attempts. Please try again in 30 seconds.'],
+    ['en', 1, 'Too many attempts. Please try again in 1 second.'],
+    ['en', 61, 'Too many attempts. Please try again in 2 minutes.'],
+    ['kn', 900, 'ಹಲವು ಬಾರಿ ಪ್ರಯತ್ನಿಸಲಾಗಿದೆ. ದಯವಿಟ್ಟು 15 ನಿಮಿಷಗಳ ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.'],
+    ['kn', 8, 'ಹಲವು ಬಾರಿ ಪ್ರಯತ್ನಿಸಲಾಗಿದೆ. ದಯವಿಟ್ಟು 8 ಸೆಕೆಂಡುಗಳ ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.'],
+  ])('a sign-in asked to pause reads in %s how long: %i s', async (lang, wait, message) => {
+    prefs.entries.set('app_language', lang);
+    server.route(
+      'POST /api/auth/login',
+      reply(429, { success: false, code: 'rate_limited', message: 'Too many requests.', retry_after: wait }),
+    );
+    await expect(api.login('e', 'p')).resolves.toEqual({
+      success: false,
+      code: 'rate_limited',
+      retry_after: wait,
+      message,
+    });
+  });
+
+  it('an order refused for a pause reads so too, the rest of the answer kept', async () => {
+    signedIn();
+    server.route(
+      'POST /api/payment/create-order',
+      reply(429, { success: false, code: 'rate_limited', message: 'Too many requests.', retry_after: 120 }),
+    );
+    await expect(api.createOrder({ amount: 1, payment_type: 'seva' })).resolves.toEqual({
+      success: false,
+      code: 'rate_limited',
+      retry_after: 120,
+      message: 'Too many attempts. Please try again in 2 minutes.',
+    });
   });
 
   it('passes a missing user through as absent', async () => {

@@ -34,6 +34,22 @@ const OTHER_MESSAGE = {
   kn: 'ಏನೋ ತಪ್ಪಾಗಿದೆ. ದಯವಿಟ್ಟು ಮತ್ತೊಮ್ಮೆ ಪ್ರಯತ್ನಿಸಿ.',
 };
 
+/** What the devotee reads when the backend asks for a pause: how long, in minutes or, under one, seconds. */
+function waitMessage(lang: string, retryAfterSeconds: unknown): string {
+  const seconds =
+    typeof retryAfterSeconds === 'number' && retryAfterSeconds > 0 ? Math.ceil(retryAfterSeconds) : 60;
+  const minutes = Math.ceil(seconds / 60);
+  if (lang === 'kn') {
+    const wait = seconds < 60 ? `${seconds} ಸೆಕೆಂಡುಗಳ` : `${minutes} ನಿಮಿಷಗಳ`;
+    return `ಹಲವು ಬಾರಿ ಪ್ರಯತ್ನಿಸಲಾಗಿದೆ. ದಯವಿಟ್ಟು ${wait} ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.`;
+  }
+  const wait =
+    seconds < 60
+      ? `${seconds} second${seconds === 1 ? '' : 's'}`
+      : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return `Too many attempts. Please try again in ${wait}.`;
+}
+
 // A failure whose text holds one of these is the device's connection, not the backend.
 const NETWORK_MARKERS = [
   'socketexception',
@@ -155,7 +171,7 @@ export class ApiService {
       // What the screen needs to word a refusal in the devotee's language ("rate_limited" and its wait).
       if (typeof data.code === 'string') refused.code = data.code;
       if (typeof data.retry_after === 'number') refused.retry_after = data.retry_after;
-      return refused;
+      return this._wordPause(refused);
     } catch (error) {
       return this._handleException(error);
     }
@@ -380,10 +396,22 @@ export class ApiService {
 
   private async _decodeAuthorised(request: () => Promise<HttpResponse>): Promise<ResultMap> {
     try {
-      return decodeObject((await request()).body);
+      return await this._wordPause(decodeObject((await request()).body));
     } catch (error) {
       return this._handleException(error);
     }
+  }
+
+  /** A refusal that asks for a pause gets its message in the devotee's language, with the wait in it. */
+  private async _wordPause(result: ResultMap): Promise<ResultMap> {
+    if (result.success === true || result.code !== 'rate_limited') return result;
+    let lang = 'en';
+    try {
+      lang = (await preferences.getItem(LANGUAGE_KEY)) ?? 'en';
+    } catch {
+      // English, as for an absent entry.
+    }
+    return { ...result, message: waitMessage(lang, result.retry_after) };
   }
 
   /**
