@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import PDFDocument from 'pdfkit';
+import type PDFKit from 'pdfkit';
 
 import { CATEGORY_LABELS_KN, NAME_DICTIONARY } from '../src/config/contentDictionaries';
 import { TEMPLE_FULL_NAME_EN, TEMPLE_FULL_NAME_KN } from '../src/config/templeIdentity';
@@ -71,14 +71,17 @@ export function woffToSfnt(woff: Buffer): Buffer {
 // pdfkit takes a parsed font as it takes a file; parsing and the first shaping of Kannada take a while, so
 // the parsed fonts are kept for every later receipt.
 type ParsedFont = { layout(text: string): unknown };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const fontkit = require('fontkit') as { create(data: Buffer): ParsedFont };
+type FontKit = { create(data: Buffer): ParsedFont };
 
 let fonts: { ranges: Record<Subset, [number, number][]>; files: Map<string, ParsedFont> } | undefined;
 
 // Read once, on the first receipt.
 function loadFonts() {
   if (fonts) return fonts;
+  // Loaded with the first receipt, not with the server: the app's tests start the server in a runtime
+  // whose TextDecoder knows only UTF-8, which fontkit's loading would trip over.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const fontkit = require('fontkit') as FontKit;
   const unicode = JSON.parse(fs.readFileSync(path.join(FONT_PACKAGE, 'unicode.json'), 'utf8')) as Record<
     Subset,
     string
@@ -220,7 +223,7 @@ const INK = '#2D1B0E';
 const MAROON = '#800000';
 const MUTED = '#6D5A4C';
 
-type Doc = InstanceType<typeof PDFDocument>;
+type Doc = InstanceType<typeof PDFKit>;
 
 /** Writes a text in runs of the right fonts, wrapping within the width, from (x, y) when given. */
 function write(
@@ -257,6 +260,8 @@ export function receiptPdf(
   lang: ReceiptLanguage = 'en',
 ): Promise<Buffer> {
   const { files } = loadFonts();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const PDFDocument = require('pdfkit') as typeof PDFKit;
   const t = LABELS[lang];
   const seva = payment.category === 'seva';
   const doc = new PDFDocument({
