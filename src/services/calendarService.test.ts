@@ -82,18 +82,19 @@ describe('calendar files, read back', () => {
       ['-P2DT14H', '-PT14H'],
     ],
     [
-      'a booked seva in English',
+      'a booked seva with a Kannada name, shown in English',
       () =>
         sevaCalendarFile({
           paymentId: 'pay_QX1',
-          sevaName: 'Butter Alankara, "special"; morning',
+          sevaName: 'ಬೆಣ್ಣೆ ಅಲಂಕಾರ, "ವಿಶೇಷ"; ಬೆಳಿಗ್ಗೆ\\ 6:00\n',
           date: '2026-12-31',
           description: 'Payment ID pay_QX1',
           lang: 'en',
         }),
       {
         UID: 'seva-pay_QX1@app.sundaragiri-temple',
-        SUMMARY: 'Butter Alankara, "special"; morning',
+        // The trailing line break is dropped; the backslash and the separators survive.
+        SUMMARY: 'ಬೆಣ್ಣೆ ಅಲಂಕಾರ, "ವಿಶೇಷ"; ಬೆಳಿಗ್ಗೆ\\ 6:00',
         DESCRIPTION: 'Payment ID pay_QX1',
         LOCATION:
           'Sri Sundaragiri Swamy Temple, Plot No. 21, Sundaragiri Betta Road, Kesaripura, Anjanadri Layout, Bengaluru, Karnataka 562130',
