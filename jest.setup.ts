@@ -1,5 +1,9 @@
+import { notifyManager } from '@tanstack/react-query';
+
+import { resetSession } from './src/data/session';
 import { setAppExit } from './src/platform/appExit';
 import { setAppWorker } from './src/platform/appWorker';
+import { setCacheStorage } from './src/platform/cacheStorage';
 import { setCheckoutFactory } from './src/platform/checkout';
 import { setClipboard } from './src/platform/clipboard';
 import { clearDebugLog } from './src/platform/debugLog';
@@ -7,11 +11,13 @@ import { setEnvFile } from './src/platform/envFile';
 import {
   FakeAppExit,
   FakeAppWorker,
+  FakeCacheStorage,
   FakeCheckoutFactory,
   FakeClipboard,
   FakeEnvFile,
   FakeFiles,
   FakeLaunchScreen,
+  FakeNetwork,
   FakeNotificationScheduler,
   FakePreferences,
   FakeSecureStore,
@@ -28,6 +34,10 @@ import { setShare } from './src/platform/share';
 import { setUrlOpener } from './src/platform/urlOpener';
 import { PaymentOutbox, setPaymentOutbox } from './src/services/paymentOutbox';
 
+// The data library hands its updates over on a zero timeout, which fake timers would hold back; a promise
+// turn delivers them inside the act() that awaits the answer.
+notifyManager.setScheduler((callback) => void Promise.resolve().then(callback));
+
 // Every test starts on fresh in-memory platform services; a test that needs one keeps its own reference.
 beforeEach(() => {
   setSecureStore(new FakeSecureStore());
@@ -42,7 +52,9 @@ beforeEach(() => {
   setFiles(new FakeFiles());
   setLaunchScreen(new FakeLaunchScreen());
   setAppWorker(new FakeAppWorker());
+  setNetwork(new FakeNetwork());
+  setCacheStorage(new FakeCacheStorage());
   clearDebugLog();
   setPaymentOutbox(new PaymentOutbox());
-  setNetwork({ isOnline: async () => true, subscribe: () => () => undefined });
+  resetSession();
 });

@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LanguageProvider, languageNotifier, type LanguageNotifier } from './config/languageProvider';
 import { PaperIcon } from './components/icons';
 import { MessageBarProvider } from './components/messageBar';
+import { DataProvider } from './data/DataProvider';
+import { appQueryClient } from './data/queryClient';
 import { RootNavigator } from './navigation/RootNavigator';
 import { AppTheme } from './theme/appTheme';
 
@@ -15,7 +17,9 @@ export const APP_TITLE = 'Sri Sundaragiri Swamy Temple';
 export function GopuravanApp({ notifier = languageNotifier }: { notifier?: LanguageNotifier }) {
   return (
     <LanguageProvider notifier={notifier}>
-      <AppShell notifier={notifier} />
+      <DataProvider client={appQueryClient()}>
+        <AppShell notifier={notifier} />
+      </DataProvider>
     </LanguageProvider>
   );
 }

@@ -1,6 +1,7 @@
 // In-memory stand-ins for the platform services, used by tests and installed by the jest setup.
 import type { AppExit } from './appExit';
 import type { AppWorker } from './appWorker';
+import type { CacheStorage } from './cacheStorage';
 import {
   CheckoutHandlers,
   type Checkout,
@@ -12,6 +13,7 @@ import type { Clipboard } from './clipboard';
 import type { EnvFile } from './envFile';
 import type { Files } from './files';
 import type { LaunchScreen } from './launchScreen';
+import type { Network } from './network';
 import type {
   NotificationPermission,
   NotificationScheduler,
@@ -235,5 +237,37 @@ export class FakeAppWorker implements AppWorker {
     const notice = this.updated;
     this.updated = false;
     return notice;
+  }
+}
+
+export class FakeNetwork implements Network {
+  online = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+  async isOnline() {
+    return this.online;
+  }
+  subscribe(listener: (online: boolean) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  /** Turns the connection on or off and tells the listeners. */
+  set(online: boolean) {
+    this.online = online;
+    this.listeners.forEach((listener) => listener(online));
+  }
+}
+
+export class FakeCacheStorage implements CacheStorage {
+  readonly entries = new Map<string, string>();
+  async getItem(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.entries.delete(key);
   }
 }

@@ -321,34 +321,33 @@ describe('loading and the automatic retry', () => {
     expect(screen.getByTestId('seva-card-skeleton')).toBeOnTheScreen();
   });
 
-  it('lets Retry load once without touching the pending timer', async () => {
+  it('ends the automatic retries with a Retry that succeeds', async () => {
     jest.useFakeTimers();
-    const spy = stubDonations(OFFLINE, FUNDS, OFFLINE, OFFLINE);
+    const spy = stubDonations(OFFLINE, FUNDS);
     await renderDonations();
     await advance(1000);
     await press('donations-retry');
     expect(spy).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('donation-card-annadanam')).toBeOnTheScreen();
-
-    // The timer of the first failure still fires, and a failure it gets starts the next one.
-    await advance(RETRY_DELAY_MS - 1000);
-    expect(spy).toHaveBeenCalledTimes(3);
-    await advance(RETRY_DELAY_MS);
-    expect(spy).toHaveBeenCalledTimes(4);
+    await advance(RETRY_DELAY_MS * 3);
+    expect(spy).toHaveBeenCalledTimes(2);
   });
 
-  it('does not start a timer for a failed Retry', async () => {
+  it('keeps the funds after a failed pull, says they are saved, and retries behind them', async () => {
     jest.useFakeTimers();
-    const spy = stubDonations(OFFLINE, FUNDS, OFFLINE);
+    const spy = stubDonations(OFFLINE, FUNDS, OFFLINE, FUNDS);
     await renderDonations();
     await advance(RETRY_DELAY_MS);
     expect(spy).toHaveBeenCalledTimes(2);
-    // Pull-to-refresh this time; Retry goes the same way.
     await act(async () => screen.getByTestId('donations-list').props.refreshControl.props.onRefresh());
     expect(spy).toHaveBeenCalledTimes(3);
-    expect(screen.getByTestId('donations-error')).toBeOnTheScreen();
+    expect(screen.getByTestId('donation-card-annadanam')).toBeOnTheScreen();
+    expect(screen.getByTestId('saved-data-notice')).toBeOnTheScreen();
+    await advance(RETRY_DELAY_MS);
+    expect(spy).toHaveBeenCalledTimes(4);
+    expect(screen.queryByTestId('saved-data-notice')).toBeNull();
     await advance(RETRY_DELAY_MS * 3);
-    expect(spy).toHaveBeenCalledTimes(3);
+    expect(spy).toHaveBeenCalledTimes(4);
   });
 
   it('stops retrying when the page is closed', async () => {

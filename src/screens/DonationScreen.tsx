@@ -6,23 +6,23 @@ import { Button, Text } from 'react-native-paper';
 
 import { MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
+import { SavedDataNotice, UpdatingBar } from '../components/SavedDataNotice';
 import { AppStrings, type StringKey } from '../config/appStrings';
 import { useLanguage, useTranslation } from '../config/languageProvider';
+import { useDonationsQuery } from '../data/funds';
 import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';
-import { ApiService, type ResultMap } from '../services/apiService';
+import { ApiService } from '../services/apiService';
 import { PaymentService, type PaymentDetails } from '../services/paymentService';
-import { isMap, isSuccess, readList, readText } from '../services/resultMap';
+import { isMap, readList, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity, readable } from '../theme/palette';
 import { _minAmountOf, DonationSheetHost } from './DonationBottomSheet';
-import { RetryingLoader } from './retryingLoader';
 import { SevaCardSkeleton } from './skeletons';
-import { useLatestRequest } from './useLatestRequest';
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 type T = (key: StringKey) => string;
 
-export { RETRY_DELAY_MS } from './retryingLoader';
+export { RETRY_DELAY_MS } from '../data/loadState';
 
 /** The quick amounts on every card; they pay at once, without the sheet or the fund's minimum. */
 export const CARD_QUICK_AMOUNTS: readonly number[] = [101, 251, 501, 1001];
@@ -75,23 +75,6 @@ export function _donationDetails(fund: JsonMap, amount: number, lang: string): P
 }
 
 // ---------------------------------------------------------------------------------------------
-// Loading
-
-export class DonationListLoader extends RetryingLoader {
-  constructor(apiService: ApiService, show: (request: Promise<ResultMap>) => void) {
-    super(() => apiService.getDonations(), show);
-  }
-
-  _fetchDonations(): void {
-    this._fetch();
-  }
-
-  _fetchAndCheckDonations(): Promise<ResultMap> {
-    return this._fetchAndCheck();
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
 // The page
 
 /** The third page of the main screen: the temple's donation funds, each payable at once or through the sheet. */
@@ -101,8 +84,8 @@ export function DonationScreen(_props: MainPageProps) {
   const navigation = useNavigation<StackNavigation>();
   const messageBar = useMessageBar();
   const [_apiService] = useState(() => new ApiService());
-  const [_donationsFuture, showDonations] = useLatestRequest<ResultMap>();
-  const [loader] = useState(() => new DonationListLoader(_apiService, showDonations));
+  // Loaded with the main screen, and again by the 5-second retry, Retry and pull-to-refresh.
+  const _donations = useDonationsQuery(lang);
   const [_isProcessing, setIsProcessing] = useState(false);
   const [sheetFund, setSheetFund] = useState<JsonMap | null>(null);
   const paymentService = useRef<PaymentService | null>(null);
@@ -115,13 +98,10 @@ export function DonationScreen(_props: MainPageProps) {
 
   useEffect(() => {
     mounted.current = true;
-    loader.open();
-    loader._fetchDonations();
     return () => {
       mounted.current = false;
-      loader.close();
     };
-  }, [loader]);
+  }, []);
 
   useEffect(() => {
     const confirm = (paymentId: string, orderId: string, waiting: boolean) => {
@@ -203,16 +183,16 @@ export function DonationScreen(_props: MainPageProps) {
     [sheetFund, _processDonation],
   );
 
-  const result = _donationsFuture.status === 'done' ? _donationsFuture.value : null;
+  const result = _donations.data ?? null;
   let content;
-  if (_donationsFuture.status === 'pending') {
+  if (result === null && _donations.isLoading) {
     content = (
       <ScrollView contentContainerStyle={styles.list} testID="donations-loading">
         <DonationHeader t={t} />
         <SevaCardSkeleton />
       </ScrollView>
     );
-  } else if (result !== null && isSuccess(result)) {
+  } else if (result !== null) {
     const funds = readList(result, 'donations').filter(isMap);
     content = (
       <ScrollView
@@ -220,13 +200,15 @@ export function DonationScreen(_props: MainPageProps) {
         refreshControl={
           <RefreshControl
             refreshing={false}
-            onRefresh={loader.reloadOnce}
+            onRefresh={_donations.reload}
             colors={[palette.maroon]}
             tintColor={palette.maroon}
           />
         }
         testID="donations-list"
       >
+        <UpdatingBar visible={_donations.isUpdating} />
+        <SavedDataNotice savedAt={_donations.savedAt} />
         <DonationHeader t={t} />
         {funds.length === 0 ? (
           <EmptyView t={t} />
@@ -245,7 +227,9 @@ export function DonationScreen(_props: MainPageProps) {
       </ScrollView>
     );
   } else {
-    content = <ErrorView t={t} message={readText(result, 'message')} onRetry={loader.reloadOnce} />;
+    content = (
+      <ErrorView t={t} message={readText(_donations.failure, 'message')} onRetry={_donations.reload} />
+    );
   }
 
   return (

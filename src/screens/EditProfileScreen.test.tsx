@@ -38,10 +38,13 @@ jest.mock('react-native-paper-dates', () => {
 const picker = () => jest.mocked(DatePickerModal).mock.lastCall![0] as any;
 const save = () => act(async () => fireEvent.press(screen.getByTestId('edit-save')));
 // While the save is under way the overlay's spinner keeps animating: an async act would wait on it for ever.
-const pressSave = () =>
+const pressSave = async () => {
   act(() => {
     fireEvent.press(screen.getByTestId('edit-save'));
   });
+  // The save starts a few promise turns after the tap.
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+};
 
 let update: jest.SpyInstance;
 beforeEach(() => {
@@ -161,7 +164,7 @@ describe('EditProfileScreen saving', () => {
     const { answer, result, navigation } = renderAwaitingSave();
     fireEvent.changeText(screen.getByTestId('edit-name'), '  Lakshmi D  ');
     fireEvent.changeText(screen.getByTestId('edit-address'), ' 14 Hill Road\nMysuru ');
-    pressSave();
+    await pressSave();
 
     expect(update).toHaveBeenCalledWith({
       name: 'Lakshmi D',
@@ -208,7 +211,7 @@ describe('EditProfileScreen saving', () => {
     ['a failure', (pending: ReturnType<typeof deferred<JsonMap>>) => pending.reject(new Error('late'))],
   ])('shows nothing for %s that arrives after the screen was left', async (_case, settle) => {
     const { answer, result, navigation } = renderAwaitingSave();
-    pressSave();
+    await pressSave();
     act(() => removeScreen());
     await expect(result).resolves.toBeUndefined();
     await act(async () => settle(answer));

@@ -8,10 +8,10 @@ import { useMessageBar } from '../components/messageBar';
 import { ScreenTopBar } from '../components/ScreenTopBar';
 import { Env } from '../config/env';
 import { useLanguage, useTranslation } from '../config/languageProvider';
+import { useUpdateProfileMutation } from '../data/profile';
 import { useScreenResult } from '../navigation/screenResult';
 import type { JsonMap, ScreenProps } from '../navigation/types';
 import { urlOpener } from '../platform/urlOpener';
-import { ApiService } from '../services/apiService';
 import { characterCount, isPhoneText, PROFILE_LIMITS } from '../services/inputRules';
 import { isSuccess, readText } from '../services/resultMap';
 import { AppDecorations, AppTheme } from '../theme/appTheme';
@@ -63,13 +63,13 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
   const language = useLanguage();
   const texts = isKannada ? TEXTS.kn : TEXTS.en;
   const messageBar = useMessageBar();
-  const [apiService] = useState(() => new ApiService());
+  const save = useUpdateProfileMutation();
 
   const [name, setName] = useState(() => readText(data, 'name'));
   const [phone, setPhone] = useState(() => readText(data, 'phone'));
   const [address, setAddress] = useState(() => readText(data, 'address'));
   const [_dateOfBirth, setDateOfBirth] = useState<Date | null>(() => parseIsoDate(readText(data, 'dob')));
-  const [_isSaving, setIsSaving] = useState(false);
+  const _isSaving = save.isPending;
   const [pickerOpen, setPickerOpen] = useState(false);
 
   const mounted = useRef(true);
@@ -101,7 +101,7 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
     }
   };
 
-  const _saveProfile = async () => {
+  const _saveProfile = () => {
     // Every message of this run stays in the language the save started in.
     const runTexts = language.currentLanguage === 'kn' ? TEXTS.kn : TEXTS.en;
     if (name.trim() === '' || phone.trim() === '' || address.trim() === '') {
@@ -116,27 +116,26 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
       messageBar.show({ message: runTexts.selectDob });
       return;
     }
-    setIsSaving(true);
-    try {
-      const result = await apiService.updateUserProfile({
+    // The answer is acted on only while this screen is shown: the mutation drops it for a closed one.
+    save.mutate(
+      {
         name: name.trim(),
         dob: formatIsoDate(_dateOfBirth),
         phone: phone.trim(),
         address: address.trim(),
-      });
-      if (!mounted.current) return;
-      setIsSaving(false);
-      if (isSuccess(result)) {
-        deliver(true);
-        navigation.goBack();
-      } else {
-        messageBar.show({ message: runTexts.updateFailed + readText(result, 'message') });
-      }
-    } catch (error) {
-      if (!mounted.current) return;
-      setIsSaving(false);
-      messageBar.show({ message: runTexts.errorOccurred + String(error) });
-    }
+      },
+      {
+        onSuccess: (result) => {
+          if (isSuccess(result)) {
+            deliver(true);
+            navigation.goBack();
+          } else {
+            messageBar.show({ message: runTexts.updateFailed + readText(result, 'message') });
+          }
+        },
+        onError: (error) => messageBar.show({ message: runTexts.errorOccurred + String(error) }),
+      },
+    );
   };
 
   const today = new Date();

@@ -10,7 +10,8 @@ import { ApiService } from '../services/apiService';
 import { notificationService } from '../services/notificationService';
 import { TranslationService } from '../services/translationService';
 import { renderWithApp } from '../test/render';
-import { EventsScreen, translateList } from './EventsScreen';
+import { translateList } from '../data/events';
+import { EventsScreen } from './EventsScreen';
 
 let getEvents: jest.SpyInstance;
 let schedule: jest.SpyInstance;
@@ -331,7 +332,7 @@ describe('retry timer', () => {
     expect(getEvents).toHaveBeenCalledTimes(2);
   });
 
-  it('pull-to-refresh shows the placeholder and loads again', async () => {
+  it('pull-to-refresh keeps the list under a progress sign and loads again', async () => {
     let finish: (answer: JsonMap) => void = () => undefined;
     getEvents
       .mockResolvedValueOnce({ success: true, upcoming: [event({})] })
@@ -340,9 +341,11 @@ describe('retry timer', () => {
     const refresh = screen.getByTestId('events-list').props.refreshControl.props;
     expect(refresh.refreshing).toBe(false);
     await act(async () => refresh.onRefresh());
-    expect(screen.getAllByTestId('event-card-skeleton')).toHaveLength(1);
+    expect(screen.getByText('Rama Navami')).toBeTruthy();
+    expect(screen.getByTestId('data-updating')).toBeTruthy();
     await act(async () => finish({ success: true, upcoming: [event({ title: 'Fresh' })] }));
     expect(screen.getByText('Fresh')).toBeTruthy();
+    expect(screen.queryByTestId('data-updating')).toBeNull();
     expect(scheduledTitles()).toEqual(['Rama Navami', 'Fresh']);
   });
 });

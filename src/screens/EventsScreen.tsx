@@ -1,24 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { MaterialIcons } from '../components/icons';
-import { useLanguage, useTranslation } from '../config/languageProvider';
+import { SavedDataNotice, UpdatingBar } from '../components/SavedDataNotice';
+import { useTranslation } from '../config/languageProvider';
+import { eventTitle, useEventsQuery } from '../data/events';
 import type { JsonMap, MainPageProps } from '../navigation/types';
-import { ApiService } from '../services/apiService';
-import { notificationService } from '../services/notificationService';
-import { isMap, isSuccess, readList, readText } from '../services/resultMap';
-import { TranslationService } from '../services/translationService';
+import { isMap, readList, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity, readable } from '../theme/palette';
-import { RETRY_DELAY_MS } from './retryingLoader';
 import { EventCardActions } from './EventCardActions';
 import { EventCardSkeleton } from './skeletons';
-import { useIsMounted } from './useIsMounted';
-import { useLatestRequest } from './useLatestRequest';
-
-const DEFAULT_EVENT_TITLE = 'Temple Event';
 
 const DEEP_MAROON = '#5C0000';
 const CRIMSON = '#AD1919';
@@ -26,144 +19,46 @@ const BROWN = '#4A3728';
 const GREY = '#757575';
 const UPCOMING_TEXT = readable.amber;
 
-/** An event record with the three translated texts added. */
-export type TranslatedEvent = JsonMap & {
-  title_translated?: string;
-  desc_translated: string;
-  venue_translated: string;
-};
-
 type ListItem =
   | { kind: 'label'; key: string; text: string; colour: string }
   | { kind: 'gap'; key: string }
   | { kind: 'card'; key: string; event: JsonMap; isPast: boolean };
 
-/** A copy of the record with its title, description and venue translated, one after another. */
-export async function translateEvent(entry: unknown, lang: string): Promise<TranslatedEvent> {
-  const record: JsonMap = isMap(entry) ? { ...entry } : {};
-  if (record.title !== undefined && record.title !== null) {
-    record.title_translated = await TranslationService.translate(readText(record, 'title'), lang);
-  }
-  record.desc_translated = await TranslationService.translate(readText(record, 'description'), lang);
-  record.venue_translated = await TranslationService.translate(readText(record, 'venue'), lang);
-  return record as TranslatedEvent;
-}
-
-/** The records of one list are translated at the same time; the order received is kept. */
-export function translateList(list: unknown[], lang: string): Promise<TranslatedEvent[]> {
-  return Promise.all(list.map((entry) => translateEvent(entry, lang)));
-}
-
-function eventTitle(event: JsonMap): string {
-  return readText(event, 'title_translated') || readText(event, 'title') || DEFAULT_EVENT_TITLE;
-}
-
 /** The Events page: the temple's upcoming and past events, and the reminders of the upcoming ones. */
 export function EventsScreen(_props: MainPageProps) {
   const { t, lang } = useTranslation();
-  const language = useLanguage();
-  const [api] = useState(() => new ApiService());
-  const [events, showEvents] = useLatestRequest<JsonMap>();
-  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const isMounted = useIsMounted();
-
-  const cancelRetry = useCallback(() => {
-    if (retryTimer.current !== null) clearTimeout(retryTimer.current);
-    retryTimer.current = null;
-  }, []);
-
-  // Detached from the load, one event at a time; the list does not wait for it.
-  const _scheduleAllNotifications = useCallback(async (upcoming: TranslatedEvent[]) => {
-    for (const event of upcoming) {
-      const dateDisplay = readText(event, 'date_display');
-      if (dateDisplay === '') continue;
-      try {
-        await notificationService.scheduleEventNotifications(
-          dateDisplay,
-          readText(event, 'id'),
-          eventTitle(event),
-          readText(event, 'title') || DEFAULT_EVENT_TITLE,
-        );
-      } catch {
-        // The service logs its own failures; the next event still gets its reminders.
-      }
-    }
-  }, []);
-
-  // Both functions refer to each other through the timer; refs keep them stable for the effect below.
-  const fetchRef = useRef<() => void>(() => undefined);
-
-  const _startRetryTimer = useCallback(() => {
-    cancelRetry();
-    // A load that fails after the page has gone arms nothing.
-    if (!isMounted()) return;
-    retryTimer.current = setTimeout(() => {
-      retryTimer.current = null;
-      if (isMounted()) fetchRef.current();
-    }, RETRY_DELAY_MS);
-  }, [cancelRetry, isMounted]);
-
-  const _fetchAndTranslateEvents = useCallback(async (): Promise<JsonMap> => {
-    const answer: JsonMap = { ...(await api.getEvents()) };
-    const code = language.currentLanguage;
-    if (isSuccess(answer)) {
-      cancelRetry();
-      if (Array.isArray(answer.upcoming)) {
-        const upcoming = await translateList(answer.upcoming, code);
-        answer.upcoming = upcoming;
-        void _scheduleAllNotifications(upcoming);
-      }
-      if (Array.isArray(answer.past)) {
-        answer.past = await translateList(answer.past, code);
-      }
-    } else {
-      _startRetryTimer();
-    }
-    return answer;
-  }, [api, language, cancelRetry, _scheduleAllNotifications, _startRetryTimer]);
-
-  const _fetchEvents = useCallback(() => {
-    if (isMounted()) showEvents(_fetchAndTranslateEvents());
-  }, [isMounted, showEvents, _fetchAndTranslateEvents]);
-  useEffect(() => {
-    fetchRef.current = _fetchEvents;
-  }, [_fetchEvents]);
-
-  // The first load, and a new one on every change of language, also while another page is shown.
-  useEffect(() => {
-    _fetchEvents();
-  }, [lang, _fetchEvents]);
-
-  useEffect(() => cancelRetry, [cancelRetry]);
+  // Loaded with the main screen and on every change of language, also while another page is shown;
+  // retried every 5 seconds while it fails. Each good load schedules the reminders.
+  const events = useEventsQuery(lang);
 
   let body;
-  if (events.status === 'pending') {
+  if (events.isLoading) {
     body = (
       <View style={styles.skeleton}>
         <EventCardSkeleton />
       </View>
     );
-  } else if (events.status === 'done' && isSuccess(events.value)) {
-    const upcoming = readList(events.value, 'upcoming').filter(isMap);
-    const past = readList(events.value, 'past').filter(isMap);
+  } else if (events.data !== undefined) {
+    const upcoming = readList(events.data, 'upcoming').filter(isMap);
+    const past = readList(events.data, 'past').filter(isMap);
     body =
       upcoming.length === 0 && past.length === 0 ? (
         <EmptyState title={t('noEventsTitle')} description={t('noEventsDesc')} />
       ) : (
         <EventList
           items={listItems(upcoming, past, t('upcomingEvents'), t('pastEvents'))}
-          onRefresh={_fetchEvents}
+          onRefresh={events.reload}
         />
       );
   } else {
-    const message = events.status === 'done' ? readText(events.value, 'message') : '';
+    const message = readText(events.failure, 'message');
     body = (
       <ErrorState
         title={t('loadEventsError')}
         message={message || t('loadEventsError')}
         retryLabel={t('retry')}
         // Retry leaves an armed timer alone: the load it starts cancels the timer when it succeeds.
-        onRetry={_fetchEvents}
+        onRetry={events.reload}
       />
     );
   }
@@ -179,6 +74,8 @@ export function EventsScreen(_props: MainPageProps) {
         <Text style={styles.heroTitle}>{t('eventsHeroTitle')}</Text>
         <Text style={styles.heroSubtitle}>{t('eventsHeroSubtitle')}</Text>
       </LinearGradient>
+      <UpdatingBar visible={events.isUpdating} />
+      <SavedDataNotice savedAt={events.savedAt} />
       <View style={styles.listArea}>{body}</View>
     </View>
   );
@@ -214,7 +111,7 @@ function EventList({ items, onRefresh }: { items: ListItem[]; onRefresh(): void 
       testID="events-list"
       tabIndex={0}
       refreshControl={
-        // The placeholder shows the new load; the pull indicator itself ends at once.
+        // The progress bar above shows the new load; the pull indicator itself ends at once.
         <RefreshControl
           refreshing={false}
           onRefresh={onRefresh}

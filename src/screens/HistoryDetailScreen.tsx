@@ -26,7 +26,7 @@ import {
   isDonation,
   isSuccessfulStatus,
   statusOf,
-} from './historyFormat';
+} from '../services/historyFormat';
 
 export const PDF_FALLBACK_MESSAGE = 'Could not download PDF receipt. Sharing as text instead.';
 

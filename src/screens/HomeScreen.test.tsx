@@ -276,7 +276,7 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-temple-name')).toHaveTextContent('ಶ್ರೀ ಸುಂದರಗಿರಿ\nಸ್ವಾಮಿ ದೇವಸ್ಥಾನ');
   });
 
-  it('on pull-to-refresh asks for the previews at once and waits for the profile only', async () => {
+  it('on pull-to-refresh asks for the previews at once, keeps them shown, and waits for the profile only', async () => {
     const api = stubApi();
     await renderHome();
     const profile = deferred<ResultMap>();
@@ -292,7 +292,7 @@ describe('HomeScreen', () => {
     expect(api.sevas).toHaveBeenCalledTimes(2);
     expect(api.donations).toHaveBeenCalledTimes(2);
     expect(refresh().refreshing).toBe(true);
-    expect(screen.getByTestId('home-sevas-loading')).toBeTruthy();
+    expect(screen.getAllByTestId('home-seva-card')).toHaveLength(2);
 
     // A failed profile answer ends the refresh and leaves the greeting as it was; the previews
     // are still pending.
@@ -302,7 +302,7 @@ describe('HomeScreen', () => {
     });
     expect(refresh().refreshing).toBe(false);
     expect(screen.getByTestId('home-greeting')).toHaveTextContent('🙏  Welcome, Asha!');
-    expect(screen.getByTestId('home-sevas-loading')).toBeTruthy();
+    expect(api.sevas).toHaveBeenCalledTimes(2);
 
     await act(async () => sevas.resolve(CATALOGUE));
     expect(screen.getAllByTestId('home-seva-card')).toHaveLength(2);

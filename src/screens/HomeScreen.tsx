@@ -16,13 +16,16 @@ import {
 import { MaterialIcons } from '../components/icons';
 import { AppStrings, type StringKey } from '../config/appStrings';
 import { useTranslation } from '../config/languageProvider';
+import { useSevasQuery } from '../data/catalogue';
+import { useDonationsQuery } from '../data/funds';
+import type { LoadState } from '../data/loadState';
+import { useProfileQuery } from '../data/profile';
 import { TEMPLE_FULL_NAME_TWO_LINES_EN, TEMPLE_FULL_NAME_TWO_LINES_KN } from '../config/templeIdentity';
 import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';
-import { ApiService, type ResultMap } from '../services/apiService';
-import { isMap, isSuccess, readList, readMap, readText } from '../services/resultMap';
+import type { ResultMap } from '../services/apiService';
+import { isMap, readList, readMap, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity, readable } from '../theme/palette';
-import { useLatestRequest, type RequestState } from './useLatestRequest';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -196,46 +199,29 @@ export function _getSevaIcon(categoryId: string): IconName {
 export function HomeScreen({ selectTab }: MainPageProps) {
   const { t, lang } = useTranslation();
   const navigation = useNavigation<StackNavigation>();
-  const [api] = useState(() => new ApiService());
-  const [loading, setLoading] = useState(true);
-  const [user, setUser] = useState<JsonMap | null>(null);
+  // The same reads as the Sevas, Donations and Profile pages: one request and one answer for both.
+  const profile = useProfileQuery();
+  const _sevasFuture = useSevasQuery(lang, { autoRetry: false });
+  const _donationsFuture = useDonationsQuery(lang, { autoRetry: false });
+  const loading = profile.isLoading && profile.data === undefined;
+  const user = readMap(profile.data, 'user');
   const [refreshing, setRefreshing] = useState(false);
-  const [_sevasFuture, showSevas] = useLatestRequest<ResultMap>();
-  const [_donationsFuture, showDonations] = useLatestRequest<ResultMap>();
   const mounted = useRef(true);
-
-  const _loadUserProfile = useCallback(
-    () =>
-      api
-        .getUserProfile()
-        // A thrown failure counts like a failed answer: the greeting stays as it was.
-        .catch((): ResultMap | null => null)
-        .then((answer) => {
-          if (!mounted.current) return;
-          setLoading(false);
-          if (isSuccess(answer)) setUser(readMap(answer, 'user'));
-        }),
-    [api],
-  );
-
   useEffect(() => {
     mounted.current = true;
-    void _loadUserProfile();
-    showSevas(api.getSevas());
-    showDonations(api.getDonations());
     return () => {
       mounted.current = false;
     };
-  }, [api, _loadUserProfile, showSevas, showDonations]);
+  }, []);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
-    showSevas(api.getSevas());
-    showDonations(api.getDonations());
+    _sevasFuture.reload();
+    _donationsFuture.reload();
     // The indicator waits for the profile only; the previews show their own pending state.
-    await _loadUserProfile();
+    await profile.reloadAndWait();
     if (mounted.current) setRefreshing(false);
-  }, [api, _loadUserProfile, showSevas, showDonations]);
+  }, [_sevasFuture, _donationsFuture, profile]);
 
   const openScreen = useCallback((screen: StackScreen) => navigation.navigate(screen), [navigation]);
 
@@ -410,24 +396,22 @@ function _buildDynamicSevaPreview({
   t,
   onOpen,
 }: {
-  request: RequestState<ResultMap>;
+  request: LoadState<ResultMap>;
   lang: string;
   t: T;
   onOpen: () => void;
 }) {
-  if (request.status === 'pending') {
+  if (request.data === undefined && request.isLoading) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator color={palette.maroon} testID="home-sevas-loading" />
       </View>
     );
   }
-  if (request.status === 'failed' || !isSuccess(request.value)) {
-    return <Text style={styles.previewError}>{t('error')}</Text>;
-  }
+  if (request.data === undefined) return <Text style={styles.previewError}>{t('error')}</Text>;
   return (
     <View style={styles.section} testID="home-seva-preview">
-      {_previewSevas(request.value).map((seva, i) => (
+      {_previewSevas(request.data).map((seva, i) => (
         <SevaPreviewCard key={i} seva={seva} lang={lang} onOpen={onOpen} />
       ))}
     </View>
@@ -473,20 +457,20 @@ function _buildDynamicDonationPreview({
   t,
   onOpen,
 }: {
-  request: RequestState<ResultMap>;
+  request: LoadState<ResultMap>;
   lang: string;
   t: T;
   onOpen: () => void;
 }) {
-  if (request.status === 'pending') {
+  if (request.data === undefined && request.isLoading) {
     return (
       <View style={styles.donationLoading}>
         <ActivityIndicator color={palette.maroon} testID="home-donations-loading" />
       </View>
     );
   }
-  if (request.status === 'failed' || !isSuccess(request.value)) return null;
-  const funds = readList(request.value, 'donations').slice(0, 2);
+  if (request.data === undefined) return null;
+  const funds = readList(request.data, 'donations').slice(0, 2);
   if (funds.length === 0) return null;
   return (
     <View style={styles.donationRow} testID="home-donation-preview">

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
@@ -17,16 +18,17 @@ import { decorativeFieldIcon, MaterialIcons } from '../components/icons';
 import { FadeIn } from '../components/FadeIn';
 import { useMessageBar } from '../components/messageBar';
 import { TempleLogo } from '../components/TempleLogo';
+import { AppUpdateCheck } from '../components/UpdateDialog';
 import { Env } from '../config/env';
 import { useTranslation } from '../config/languageProvider';
+import { beginSession } from '../data/session';
 import type { ScreenProps } from '../navigation/types';
 import { urlOpener } from '../platform/urlOpener';
 import { loginProblem } from '../services/inputRules';
 import { ApiService } from '../services/apiService';
-import { readText } from '../services/resultMap';
+import { readMap, readText } from '../services/resultMap';
 import type { AppThemeData } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
-import { useAppUpdateCheck } from './appUpdate';
 
 export const ENTRANCE_MS = 900;
 export const FORGOT_PASSWORD_PATH = '/user/forgot_password';
@@ -83,7 +85,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
     };
   }, [fadeAnim, slideAnim]);
 
-  const updateDialog = useAppUpdateCheck(apiService);
+  const queryClient = useQueryClient();
 
   const handleLogin = async () => {
     // A slip caught here costs no request, and no failed attempt on the account.
@@ -96,6 +98,9 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
     setErrorMessage('');
     try {
       const result = await apiService.login(email.trim(), password);
+      // The cache belongs to whoever holds the tokens now, whether or not this screen is still shown.
+      if (result.success === true)
+        await beginSession(queryClient, readText(readMap(result, 'user'), 'email') || email);
       if (!mounted.current) return;
       setLoading(false);
       if (result.success === true) {
@@ -275,7 +280,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
             </Animated.View>
           </ScrollView>
         </KeyboardAvoidingView>
-        {updateDialog}
+        <AppUpdateCheck />
       </View>
     </FadeIn>
   );

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   useCallback,
@@ -16,15 +17,16 @@ import { MaterialIcons } from '../components/icons';
 import { FadeIn } from '../components/FadeIn';
 import { QuestionDialog } from '../components/QuestionDialog';
 import { TempleLogo } from '../components/TempleLogo';
+import { AppUpdateCheck } from '../components/UpdateDialog';
 import { useT } from '../config/languageProvider';
 import type { StringKey } from '../config/strings/en';
 import { LOCALITY_SHORT_EN, TEMPLE_NAME_EN } from '../config/templeIdentity';
+import { endSession } from '../data/session';
 import type { MainPageProps, ScreenProps } from '../navigation/types';
 import { appExit } from '../platform/appExit';
 import { ApiService } from '../services/apiService';
 import type { AppThemeData } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
-import { useAppUpdateCheck } from './appUpdate';
 import { DonationScreen } from './DonationScreen';
 import { EventsScreen } from './EventsScreen';
 import { HomeScreen } from './HomeScreen';
@@ -117,7 +119,7 @@ export function MainScreen({ navigation, route }: ScreenProps<'MainScreen'>) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [exitQuestion, setExitQuestion] = useState<((answer: boolean) => void) | null>(null);
-  const updateDialog = useAppUpdateCheck(apiService);
+  const queryClient = useQueryClient();
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -143,12 +145,13 @@ export function MainScreen({ navigation, route }: ScreenProps<'MainScreen'>) {
   const handleLogout = useCallback(async () => {
     try {
       await apiService.logout();
+      await endSession(queryClient);
     } catch {
       // The tokens could not be removed: stay signed in rather than pretend to have left.
       return;
     }
     if (mounted.current) navigation.replace('LoginScreen');
-  }, [apiService, navigation]);
+  }, [apiService, navigation, queryClient]);
 
   // The back handler is registered once, so it reads the latest state through a ref.
   const state = useRef({ selectedIndex, drawerOpen, exitQuestion });
@@ -253,7 +256,7 @@ export function MainScreen({ navigation, route }: ScreenProps<'MainScreen'>) {
         </SideDrawer>
 
         <ExitQuestion answer={exitQuestion} />
-        {updateDialog}
+        <AppUpdateCheck />
       </View>
     </FadeIn>
   );

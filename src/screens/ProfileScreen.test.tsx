@@ -248,7 +248,8 @@ describe('ProfileScreen history', () => {
     });
     expect(getHistory).toHaveBeenCalledTimes(2);
     expect(refreshControl().props.refreshing).toBe(true);
-    expect(screen.getByTestId('history-card-skeleton')).toBeTruthy();
+    // The empty state of the filter stays while the new list loads.
+    expect(screen.getByText('No records found.')).toBeTruthy();
     await act(async () => answer.resolve(historyOf([sevaRecord, donationRecord])));
     expect(refreshControl().props.refreshing).toBe(false);
     expect(screen.getAllByTestId('history-card')).toHaveLength(1);

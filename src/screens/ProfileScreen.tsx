@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -15,13 +15,16 @@ import { Button, Divider, SegmentedButtons, Text } from 'react-native-paper';
 
 import { MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
+import { SavedDataNotice, UpdatingBar } from '../components/SavedDataNotice';
 import { useLanguage, useTranslation } from '../config/languageProvider';
+import { useHistoryQuery } from '../data/history';
+import type { LoadState } from '../data/loadState';
+import { useProfileQuery } from '../data/profile';
 import type { StringKey } from '../config/strings/en';
 import { openForResult } from '../navigation/screenResult';
 import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';
-import { ApiService, type ResultMap } from '../services/apiService';
+import type { ResultMap } from '../services/apiService';
 import { isMap, isSuccess, readList, readMap, readText } from '../services/resultMap';
-import { TranslationService } from '../services/translationService';
 import { palette, withOpacity, readable } from '../theme/palette';
 import {
   amountText,
@@ -31,7 +34,7 @@ import {
   isDonation,
   isSuccessfulStatus,
   statusOf,
-} from './historyFormat';
+} from '../services/historyFormat';
 import { HistoryCardSkeleton, ProfileSkeleton } from './skeletons';
 
 type HistoryFilter = 'all' | 'seva' | 'donation';
@@ -51,23 +54,19 @@ export function ProfileScreen(_props: MainPageProps) {
   const { height } = useWindowDimensions();
   const navigation = useNavigation<Navigation>();
   const messageBar = useMessageBar();
-  const [apiService] = useState(() => new ApiService());
   const mounted = useMountedRef();
 
   const [selectedTab, setSelectedTab] = useState(0);
   const [selectedFilter, setSelectedFilter] = useState<HistoryFilter>('all');
   const [refreshingHistory, setRefreshingHistory] = useState(false);
 
-  const [profile, _refreshProfile] = usePendingResult(
-    useCallback(() => apiService.getUserProfile(), [apiService]),
-  );
-  const [history, runHistory] = usePendingResult(
-    // The language is read when the fetch starts: the translations follow the language of that moment.
-    useCallback(
-      () => _fetchAndTranslateHistory(apiService, language.currentLanguage),
-      [apiService, language],
-    ),
-  );
+  // Both start with the main screen; Home shares the profile, and a saved edit reaches both.
+  const profileState = useProfileQuery();
+  const historyState = useHistoryQuery(text.lang);
+  const profile = pendingOf(profileState);
+  const history = pendingOf(historyState);
+  const _refreshProfile = profileState.reload;
+  const runHistory = historyState.reloadAndWait;
 
   const _refreshHistory = useCallback(async () => {
     setRefreshingHistory(true);
@@ -83,16 +82,15 @@ export function ProfileScreen(_props: MainPageProps) {
       const saved = await openForResult<boolean>((resultKey) =>
         navigation.navigate('EditProfileScreen', { data: userRecord, resultKey }),
       );
-      if (saved !== true) return;
-      void _refreshProfile();
-      if (!mounted.current) return;
+      // The save itself has put the new record on every page and reloads it.
+      if (saved !== true || !mounted.current) return;
       messageBar.show({
         message:
           language.currentLanguage === 'kn' ? 'ಪ್ರೊಫೈಲ್ ಯಶಸ್ವಿಯಾಗಿ ನವೀಕರಿಸಲಾಗಿದೆ' : 'Profile updated successfully',
         backgroundColor: palette.green,
       });
     },
-    [navigation, _refreshProfile, mounted, messageBar, language],
+    [navigation, mounted, messageBar, language],
   );
 
   const openDetail = useCallback(
@@ -107,6 +105,8 @@ export function ProfileScreen(_props: MainPageProps) {
         selected={selectedTab}
         onSelect={setSelectedTab}
       />
+      <UpdatingBar visible={(selectedTab === 0 ? profileState : historyState).isUpdating} />
+      <SavedDataNotice savedAt={(selectedTab === 0 ? profileState : historyState).savedAt} />
       {selectedTab === 0
         ? _buildPersonalInfoTab({
             pending: profile,
@@ -124,26 +124,17 @@ export function ProfileScreen(_props: MainPageProps) {
             onRefresh: _refreshHistory,
             onRetry: _refreshHistory,
             onOpen: openDetail,
+            listHeader: null,
           })}
     </View>
   );
 }
 
-/**
- * Fetches the history and adds `type_translated` to a copy of every record, all translations at once.
- * A failure map passes through unchanged.
- */
-export async function _fetchAndTranslateHistory(apiService: ApiService, lang: string): Promise<ResultMap> {
-  const result = await apiService.getUserHistory();
-  if (!isSuccess(result) || result.data === undefined || result.data === null) return result;
-  const records = readList(result, 'data').filter(isMap);
-  const translated = await Promise.all(
-    records.map(async (record) => ({
-      ...record,
-      type_translated: await TranslationService.translate(readText(record, 'type'), lang),
-    })),
-  );
-  return { ...result, data: translated };
+/** What a tab shows of one read: still loading, or the answer to show (the failure map when there is none). */
+function pendingOf(state: LoadState<ResultMap>): Pending {
+  if (state.data !== undefined) return { loading: false, result: state.data };
+  if (state.isLoading) return { loading: true };
+  return { loading: false, result: state.failure };
 }
 
 function useMountedRef() {
@@ -155,41 +146,6 @@ function useMountedRef() {
     };
   }, []);
   return mounted;
-}
-
-/**
- * Starts the request when the screen is created; `run` starts a new one and shows it. Only the latest request
- * is displayed: an older one finishing later is dropped.
- */
-function usePendingResult(start: () => Promise<ResultMap>) {
-  const [state, setState] = useState<Pending>({ loading: true });
-  const latest = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const run = useCallback(async () => {
-    latest.current += 1;
-    const id = latest.current;
-    setState({ loading: true });
-    let result: ResultMap | null;
-    try {
-      result = await start();
-    } catch {
-      result = null;
-    }
-    if (mounted.current && id === latest.current) setState({ loading: false, result });
-  }, [start]);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void run();
-  }, [run]);
-  return [state, run] as const;
 }
 
 function TabBand({
@@ -345,9 +301,12 @@ function _buildHistoryTab({
   onRefresh,
   onRetry,
   onOpen,
+  listHeader,
 }: {
   pending: Pending;
   text: Texts;
+  /** Rows shown above the records (and above the empty state). */
+  listHeader: ReactNode;
   /** How far down the empty state sits: about a fifth of the screen. */
   emptyOffset: number;
   filter: HistoryFilter;
@@ -416,6 +375,7 @@ function _buildHistoryTab({
         }
         renderItem={({ item }) => _buildHistoryCard(item, text, () => onOpen(item))}
         ListEmptyComponent={empty}
+        ListHeaderComponent={listHeader ? <View>{listHeader}</View> : null}
         contentContainerStyle={styles.historyContent}
         // The list stays scrollable when short or empty, so that a pull can always reload it.
         alwaysBounceVertical

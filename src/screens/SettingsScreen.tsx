@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Switch, Text, TouchableRipple } from 'react-native-paper';
@@ -10,7 +11,9 @@ import { useNotificationPermission } from '../components/useNotificationPermissi
 import { Env } from '../config/env';
 import { LANGUAGE_PREFERENCE_KEY, useLanguage, useTranslation } from '../config/languageProvider';
 import { TEMPLE_FULL_NAME_EN, TEMPLE_FULL_NAME_KN } from '../config/templeIdentity';
+import { clearSavedData, endSession } from '../data/session';
 import type { ScreenProps } from '../navigation/types';
+import { useIsMounted } from '../navigation/useIsMounted';
 import { debugLog } from '../platform/debugLog';
 import { preferences } from '../platform/preferences';
 import { share } from '../platform/share';
@@ -25,7 +28,6 @@ import {
 } from '../services/notificationService';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity, readable } from '../theme/palette';
-import { useIsMounted } from './useIsMounted';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -86,6 +88,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
   const language = useLanguage();
   const messageBar = useMessageBar();
   const isMounted = useIsMounted();
+  const queryClient = useQueryClient();
   const [api] = useState(() => new ApiService());
   const [notificationsOn, setNotificationsOn] = useState(true);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -143,6 +146,8 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
       if (storedNotifications !== null)
         await preferences.setItem(NOTIFICATIONS_PREFERENCE_KEY, storedNotifications);
       if (storedEventChoices !== null) await preferences.setItem(EVENT_REMINDERS_OFF_KEY, storedEventChoices);
+      // The saved copies of the pages go too; the pages shown load afresh.
+      await clearSavedData(queryClient);
     } catch {
       // A store that failed has not been cleared: no success message.
       return;
@@ -196,6 +201,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
     if (!confirmed) return;
     try {
       await api.logout();
+      await endSession(queryClient);
     } catch {
       // The tokens could not be removed: the user stays signed in, and so does this screen.
       return;

@@ -20,12 +20,14 @@ import { BookingCalendarHeader } from './BookingCalendarHeader';
 import { AppStrings } from '../config/appStrings';
 import { useLanguage, useT, useTranslation } from '../config/languageProvider';
 import type { StringKey } from '../config/strings/en';
+import { useAvailableDatesQuery } from '../data/availableDates';
+import { useProfileQuery } from '../data/profile';
 import type { BookedSeva, JsonMap, ScreenProps } from '../navigation/types';
-import { ApiService, type ResultMap } from '../services/apiService';
+import type { ResultMap } from '../services/apiService';
 import { notificationService } from '../services/notificationService';
 import type { Purchase } from '../services/paymentOutbox';
 import { PaymentService, type PaymentDetails } from '../services/paymentService';
-import { isMap, isSuccess, readList, readMap, readText } from '../services/resultMap';
+import { isSuccess, readList, readMap, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
 
@@ -187,9 +189,11 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   const categoryId = readText(category, 'id');
   const isFixedDate = categoryId === 'pooja_vratha';
 
-  const [apiService] = useState(() => new ApiService());
-  const [dates, setDates] = useState<DatesState>({ status: 'pending' });
-  const [userProfile, setUserProfile] = useState<JsonMap | null>(null);
+  // The dates and the profile are asked for together; the profile is the one the main screen loaded.
+  const datesQuery = useAvailableDatesQuery(categoryId, !isFixedDate);
+  const dates: DatesState =
+    datesQuery.data !== undefined ? { status: 'done', result: datesQuery.data } : { status: 'pending' };
+  const userProfile = readMap(useProfileQuery().data, 'user');
   const [selectedDate, setSelectedDate] = useState<string | null>(() =>
     isFixedDate && typeof seva.raw_date === 'string' ? seva.raw_date : null,
   );
@@ -290,20 +294,6 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
     );
     paymentService.current = service;
 
-    // The dates and the profile are asked for together.
-    if (!isFixedDate) {
-      apiService.getAvailableDates(categoryId).then(
-        (result) => mounted.current && setDates({ status: 'done', result }),
-        () => mounted.current && setDates({ status: 'done', result: null }),
-      );
-    }
-    apiService.getUserProfile().then(
-      (result) => {
-        if (mounted.current && isMap(result) && result.success === true)
-          setUserProfile(readMap(result, 'user'));
-      },
-      () => {},
-    );
     return () => {
       mounted.current = false;
       service.dispose();

@@ -314,39 +314,41 @@ describe('SevaScreen', () => {
       await tick(RETRY_DELAY_MS);
       expect(spy).toHaveBeenCalledTimes(4);
 
-      // A failing Retry with no timer pending schedules nothing.
+      // Once loaded, a failing pull keeps the list, says it is saved data, and the retries go on behind it.
       spy.mockResolvedValueOnce(CATALOGUE);
       await tick(RETRY_DELAY_MS);
       expect(spy).toHaveBeenCalledTimes(5);
+      expect(screen.queryByTestId('saved-data-notice')).toBeNull();
       spy.mockResolvedValue(FAILURE);
       await act(async () => screen.getByTestId('seva-screen').props.refreshControl.props.onRefresh());
-      expect(screen.getByTestId('seva-error')).toBeTruthy();
+      expect(shownNames()).toHaveLength(5);
+      expect(screen.getByTestId('saved-data-notice')).toBeTruthy();
+      await tick(RETRY_DELAY_MS);
+      expect(spy).toHaveBeenCalledTimes(7);
+      spy.mockResolvedValue(CATALOGUE);
+      await tick(RETRY_DELAY_MS);
+      expect(screen.queryByTestId('saved-data-notice')).toBeNull();
       await tick(RETRY_DELAY_MS * 3);
-      expect(spy).toHaveBeenCalledTimes(6);
+      expect(spy).toHaveBeenCalledTimes(8);
     });
 
-    it('shows only the latest request; an older one still restarts the timer', async () => {
-      const spy = stubSevas(FAILURE);
+    it('lets a Retry under way serve as the timer\'s load, and tries again 5 seconds after it fails', async () => {
+      const spy = jest.spyOn(ApiService.prototype, 'getSevas').mockResolvedValue(FAILURE);
       await renderSevas();
-      // Retry while the timer is pending, then the timer's own request overtakes it.
       const retry = deferred<ResultMap>();
       spy.mockImplementationOnce(() => retry.promise);
       await tick(RETRY_DELAY_MS - 1000);
       await act(async () => fireEvent.press(screen.getByTestId('seva-retry')));
-      const automatic = deferred<ResultMap>();
-      spy.mockImplementationOnce(() => automatic.promise);
       await tick(1000);
-      expect(spy).toHaveBeenCalledTimes(3);
+      // One request at a time: the timer found the Retry's load under way.
+      expect(spy).toHaveBeenCalledTimes(2);
+      expect(screen.getByTestId('seva-card-skeleton')).toBeTruthy();
 
-      await act(async () => automatic.resolve(FAILURE));
+      await act(async () => retry.resolve(FAILURE));
       expect(screen.getByTestId('seva-error')).toBeTruthy();
-      await act(async () => retry.resolve(CATALOGUE));
-      expect(screen.getByTestId('seva-error')).toBeTruthy();
-
-      // The failed automatic load scheduled the next one.
       spy.mockResolvedValueOnce(CATALOGUE);
       await tick(RETRY_DELAY_MS);
-      expect(spy).toHaveBeenCalledTimes(4);
+      expect(spy).toHaveBeenCalledTimes(3);
       expect(shownNames()).toHaveLength(5);
     });
   });

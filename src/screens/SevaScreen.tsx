@@ -15,22 +15,21 @@ import {
 } from 'react-native';
 
 import { MaterialIcons } from '../components/icons';
+import { SavedDataNotice, UpdatingBar } from '../components/SavedDataNotice';
 import { AppStrings, type StringKey } from '../config/appStrings';
 import { useTranslation } from '../config/languageProvider';
+import { useSevasQuery } from '../data/catalogue';
 import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';
-import { ApiService, type ResultMap } from '../services/apiService';
-import { isMap, isSuccess, readList, readNumber, readText } from '../services/resultMap';
+import { isMap, readList, readNumber, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
-import { RetryingLoader } from './retryingLoader';
 import { SevaCardSkeleton } from './skeletons';
-import { useLatestRequest } from './useLatestRequest';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 type T = (key: StringKey) => string;
 
-export { RETRY_DELAY_MS } from './retryingLoader';
+export { RETRY_DELAY_MS } from '../data/loadState';
 const CHIP_ANIMATION_MS = 180;
 const ALL = 'all';
 
@@ -114,23 +113,6 @@ export function _categoryDescriptor(entry: JsonMap, lang: string): JsonMap {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Loading
-
-export class SevaCatalogueLoader extends RetryingLoader {
-  constructor(apiService: ApiService, show: (request: Promise<ResultMap>) => void) {
-    super(() => apiService.getSevas(), show);
-  }
-
-  _fetchSevas(): void {
-    this._fetch();
-  }
-
-  _fetchAndCheckSevas(): Promise<ResultMap> {
-    return this._fetchAndCheck();
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
 // The page
 
 interface ListEntry {
@@ -142,19 +124,12 @@ interface ListEntry {
 export function SevaScreen(_props: MainPageProps) {
   const { t, lang } = useTranslation();
   const navigation = useNavigation<StackNavigation>();
-  const [_apiService] = useState(() => new ApiService());
-  const [_sevasFuture, showSevas] = useLatestRequest<ResultMap>();
+  // Loaded with the main screen, and again by the 5-second retry, Retry and pull-to-refresh.
+  const _sevas = useSevasQuery(lang);
   const [_selectedCategory, setSelectedCategory] = useState(ALL);
   const [_searchQuery, setSearchQuery] = useState('');
-  const [loader] = useState(() => new SevaCatalogueLoader(_apiService, showSevas));
 
-  useEffect(() => {
-    loader.open();
-    loader._fetchSevas();
-    return () => loader.close();
-  }, [loader]);
-
-  const result = _sevasFuture.status === 'done' ? _sevasFuture.value : null;
+  const result = _sevas.data ?? null;
   const categories = useMemo(() => readList(result, 'categories'), [result]);
   const entries = useMemo<ListEntry[]>(
     () => _flattenSevas(categories).map((seva, i) => ({ key: String(i), seva })),
@@ -182,13 +157,13 @@ export function SevaScreen(_props: MainPageProps) {
     [lang, t, openBooking],
   );
 
-  if (_sevasFuture.status === 'failed' || (result !== null && !isSuccess(result))) {
-    return _buildError(t, loader.reloadOnce);
-  }
+  if (result === null && !_sevas.isLoading) return _buildError(t, _sevas.reload);
 
   const loaded = result !== null;
   const header = (
     <View>
+      <UpdatingBar visible={_sevas.isUpdating} />
+      <SavedDataNotice savedAt={_sevas.savedAt} />
       {_buildHeader(t)}
       {_buildSearch(t, _searchQuery, setSearchQuery)}
       {loaded
@@ -221,7 +196,7 @@ export function SevaScreen(_props: MainPageProps) {
         loaded ? (
           <RefreshControl
             refreshing={false}
-            onRefresh={loader.reloadOnce}
+            onRefresh={_sevas.reload}
             colors={[palette.maroon]}
             tintColor={palette.maroon}
           />

@@ -221,12 +221,14 @@ export class ApiService {
     await secureStore.deleteItem(REFRESH_TOKEN_KEY);
   }
 
-  async getSevas(): Promise<ResultMap> {
-    return this._getPublic('/sevas', true);
+  /** The catalogue, translated into `lang` when given, else into the stored language. */
+  async getSevas(lang?: string): Promise<ResultMap> {
+    return this._getPublic('/sevas', true, lang);
   }
 
-  async getDonations(): Promise<ResultMap> {
-    return this._getPublic('/donations/', true);
+  /** The donation funds, translated like the catalogue. */
+  async getDonations(lang?: string): Promise<ResultMap> {
+    return this._getPublic('/donations/', true, lang);
   }
 
   async getEvents(): Promise<ResultMap> {
@@ -384,11 +386,11 @@ export class ApiService {
   }
 
   /** An unauthorised GET: no headers at all. */
-  private async _getPublic(path: string, translate: boolean): Promise<ResultMap> {
+  private async _getPublic(path: string, translate: boolean, lang?: string): Promise<ResultMap> {
     try {
       const response = await this._send(this._url(path), { method: 'GET' });
       const data = decodeObject(response.body);
-      return translate ? await this._translateResponse(data) : data;
+      return translate ? await this._translateResponse(data, lang) : data;
     } catch (error) {
       return this._handleException(error);
     }
@@ -418,9 +420,9 @@ export class ApiService {
    * Names and descriptions of funds and catalogue items in the persisted language, changed in place. The
    * distinct texts are looked up together; the map comes out as a look-up of each field in turn would leave it.
    */
-  private async _translateResponse(map: ResultMap): Promise<ResultMap> {
+  private async _translateResponse(map: ResultMap, requested?: string): Promise<ResultMap> {
     try {
-      const lang = (await preferences.getItem(LANGUAGE_KEY)) ?? 'en';
+      const lang = requested ?? (await preferences.getItem(LANGUAGE_KEY)) ?? 'en';
       if (lang === 'en') return map;
 
       const fields: { record: JsonMap; key: string; text: string }[] = [];

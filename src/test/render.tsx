@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import type { QueryClient } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -6,6 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarProvider } from '../components/messageBar';
 import { LanguageNotifier, LanguageProvider } from '../config/languageProvider';
+import { DataProvider } from '../data/DataProvider';
+import { createQueryClient } from '../data/queryClient';
 import { AppTheme } from '../theme/appTheme';
 
 const safeAreaMetrics = {
@@ -18,22 +21,31 @@ export interface RenderWithAppOptions extends Omit<RenderOptions, 'wrapper'> {
   notifier?: LanguageNotifier;
   /** Wrap in a NavigationContainer (for components that use navigation hooks). */
   withNavigation?: boolean;
+  /** The data layer's client; a fresh one by default, so no test sees another's cache. */
+  queryClient?: QueryClient;
 }
 
 /** Renders below the app's providers: theme, language, message bar and, on request, navigation. */
 export function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = {}) {
-  const { notifier = new LanguageNotifier(), withNavigation = false, ...rest } = options;
+  const {
+    notifier = new LanguageNotifier(),
+    withNavigation = false,
+    queryClient = createQueryClient(),
+    ...rest
+  } = options;
   function Wrapper({ children }: { children: ReactNode }) {
     const content = (
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <PaperProvider theme={AppTheme.theme}>
           <LanguageProvider notifier={notifier}>
-            <MessageBarProvider>{children}</MessageBarProvider>
+            <DataProvider client={queryClient}>
+              <MessageBarProvider>{children}</MessageBarProvider>
+            </DataProvider>
           </LanguageProvider>
         </PaperProvider>
       </SafeAreaProvider>
     );
     return withNavigation ? <NavigationContainer>{content}</NavigationContainer> : content;
   }
-  return { notifier, ...render(ui, { wrapper: Wrapper, ...rest }) };
+  return { notifier, queryClient, ...render(ui, { wrapper: Wrapper, ...rest }) };
 }

@@ -230,6 +230,9 @@ export const en = {
     `It is believed that the temple was established by the great saint ${SAINT_NAME_EN}.`,
   historyTimelineTitle: 'Timeline of Important Events',
 
+  // Saved data, shown while the backend cannot be reached. The screen fills in the time.
+  savedDataSince: 'Showing saved data from {time}',
+
   // Confirmation
   returnToHome: 'Return to Home',
 

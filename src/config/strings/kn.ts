@@ -237,6 +237,9 @@ export const kn: Strings = {
     `ಮಹಾನ್ ಸಂತರಾದ ${SAINT_NAME_KN}ರು ಈ ದೇವಸ್ಥಾನವನ್ನು ಸ್ಥಾಪಿಸಿದರು ಎಂದು ನಂಬಲಾಗಿದೆ.`,
   historyTimelineTitle: 'ಪ್ರಮುಖ ಘಟನೆಗಳ ಕಾಲಾನುಕ್ರಮ',
 
+  // Saved data, shown while the backend cannot be reached. The screen fills in the time.
+  savedDataSince: '{time} ರ ಉಳಿಸಿದ ಮಾಹಿತಿಯನ್ನು ತೋರಿಸಲಾಗುತ್ತಿದೆ',
+
   // Confirmation
   returnToHome: 'ಮುಖಪುಟಕ್ಕೆ ಹಿಂತಿರುಗಿ',
 

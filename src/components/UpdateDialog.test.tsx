@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
 
 import { LanguageNotifier } from '../config/languageProvider';
 import { setAppExit } from '../platform/appExit';
@@ -7,12 +6,8 @@ import { FakeAppExit, FakeUrlOpener } from '../platform/fakes';
 import { setUrlOpener } from '../platform/urlOpener';
 import { ApiService, type ResultMap } from '../services/apiService';
 import { renderWithApp } from '../test/render';
-import { isSafeDownloadUrl, useAppUpdateCheck } from './appUpdate';
-
-function Host() {
-  const [api] = useState(() => new ApiService());
-  return <>{useAppUpdateCheck(api)}</>;
-}
+import { isSafeDownloadUrl } from '../data/updateCheck';
+import { AppUpdateCheck as Host } from './UpdateDialog';
 
 async function runCheck(answer: ResultMap, notifier?: LanguageNotifier) {
   const check = jest.spyOn(ApiService.prototype, 'checkUpdate').mockResolvedValue(answer);

@@ -1,85 +1,21 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { MaterialIcons } from '../components/icons';
+import { MaterialIcons } from './icons';
 import { useLang } from '../config/languageProvider';
-import type { JsonMap } from '../navigation/types';
+import { isSafeDownloadUrl, useUpdateOffer, type UpdateOffer } from '../data/updateCheck';
 import { appExit } from '../platform/appExit';
 import { urlOpener } from '../platform/urlOpener';
-import type { ApiService } from '../services/apiService';
-import { isMap } from '../services/resultMap';
 import { palette } from '../theme/palette';
-
-/** The build number of this release; only a higher one is offered. */
-export const APP_BUILD_NUMBER = 2;
-/** The version this build belongs to. */
-export const APP_VERSION = '1.1.0';
-
-/** The check waits this long after its screen appears. */
-export const UPDATE_CHECK_DELAY_MS = 1000;
 
 const TEXT_BROWN = '#4A3728';
 const DARK_MAROON = '#5C0000';
 
-export interface UpdateOffer {
-  latestVersion: string;
-  apkUrl: string;
-  releaseNotes: string;
-  mandatory: boolean;
-}
-
-/**
- * Reads the backend's answer; null when no dialog is due: not a success, a build that is not newer,
- * or a field of an unexpected JSON type.
- */
-export function readUpdateOffer(answer: unknown): UpdateOffer | null {
-  if (!isMap(answer) || answer.success !== true) return null;
-  const latestVersion = field(answer, 'latest_version', 'string', '1.0.0');
-  const buildNumber = field(answer, 'build_number', 'integer', 1);
-  const apkUrl = field(answer, 'apk_url', 'string', '');
-  const releaseNotes = field(answer, 'release_notes', 'string', '');
-  const mandatory = field(answer, 'mandatory', 'boolean', false);
-  if (
-    latestVersion === undefined ||
-    buildNumber === undefined ||
-    apkUrl === undefined ||
-    releaseNotes === undefined ||
-    mandatory === undefined
-  ) {
-    return null;
-  }
-  if (buildNumber <= APP_BUILD_NUMBER) return null;
-  return { latestVersion, apkUrl, releaseNotes, mandatory };
-}
-
-type Kind = { string: string; integer: number; boolean: boolean };
-
-/** The field, its default when missing or null, or undefined when it has another type. */
-function field<K extends keyof Kind>(
-  map: JsonMap,
-  key: string,
-  kind: K,
-  fallback: Kind[K],
-): Kind[K] | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return fallback;
-  if (kind === 'integer') return Number.isInteger(value) ? (value as Kind[K]) : undefined;
-  return typeof value === kind ? (value as Kind[K]) : undefined;
-}
-
-/**
- * The download address comes from the backend, and on the web a javascript: or data: address would run
- * inside the app's page: only https is opened, and plain http only on this machine (a local test server).
- */
-export function isSafeDownloadUrl(url: string): boolean {
-  const match =
-    /^(https?):\/\/(?:[^@/?#\s]*@)?(\[[0-9a-f:.]+\]|[^:/?#\s[\]@]+)(?::\d{1,5})?(?:[/?#][^\s]*)?$/i.exec(url);
-  if (!match) return false;
-  const scheme = match[1]!.toLowerCase();
-  if (scheme === 'https') return true;
-  const host = match[2]!.toLowerCase();
-  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+/** The update check of the login and main screens: nothing until a newer build is announced. */
+export function AppUpdateCheck() {
+  const { offer, dismiss } = useUpdateOffer();
+  return offer ? <UpdateDialog offer={offer} onClose={dismiss} /> : null;
 }
 
 function dialogTexts(lang: string, version: string) {
@@ -98,35 +34,6 @@ function dialogTexts(lang: string, version: string) {
         later: 'Later',
         update: 'Update Now',
       };
-}
-
-/**
- * Runs the update check once, a second after the calling screen appears, and gives back the dialog to
- * render (nothing until a newer build is announced).
- */
-export function useAppUpdateCheck(api: ApiService): ReactNode {
-  const [offer, setOffer] = useState<UpdateOffer | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    const timer = setTimeout(async () => {
-      if (!shown) return;
-      try {
-        const found = readUpdateOffer(await api.checkUpdate());
-        if (found && shown) setOffer(found);
-      } catch {
-        // The check is a courtesy: a client fault must not disturb the screen.
-      }
-    }, UPDATE_CHECK_DELAY_MS);
-    return () => {
-      shown = false;
-      clearTimeout(timer);
-    };
-  }, [api]);
-
-  const close = useCallback(() => setOffer(null), []);
-  if (!offer) return null;
-  return <UpdateDialog offer={offer} onClose={close} />;
 }
 
 export function UpdateDialog({ offer, onClose }: { offer: UpdateOffer; onClose: () => void }) {

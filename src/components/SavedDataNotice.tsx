@@ -1,0 +1,53 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { MaterialIcons } from './icons';
+import { useT } from '../config/languageProvider';
+import { palette, withOpacity } from '../theme/palette';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "dd MMM yyyy, HH:mm" in local time, with English month names in both languages, as elsewhere in the app. */
+export function savedTimeText(at: number): string {
+  const d = new Date(at);
+  return `${two(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** Says that the page shows saved data, and from when; nothing while the data is live. */
+export function SavedDataNotice({ savedAt }: { savedAt: number | null }) {
+  const t = useT();
+  if (savedAt === null) return null;
+  return (
+    <View style={styles.notice} testID="saved-data-notice" accessibilityRole="alert">
+      <MaterialIcons name="cloud-off" size={16} color={BROWN} />
+      <Text style={styles.text}>{t('savedDataSince').replace('{time}', savedTimeText(savedAt))}</Text>
+    </View>
+  );
+}
+
+/** The light sign that newer data is on its way while the old stays on screen. */
+export function UpdatingBar({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return <ProgressBar indeterminate color={palette.maroon} style={styles.bar} testID="data-updating" />;
+}
+
+const BROWN = '#4A3728';
+
+const styles = StyleSheet.create({
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+    backgroundColor: withOpacity(palette.gold, 0.15),
+    borderWidth: 1,
+    borderColor: withOpacity(palette.gold, 0.5),
+  },
+  text: { flex: 1, color: BROWN, fontSize: 12, fontWeight: '600' },
+  bar: { height: 2, backgroundColor: 'transparent' },
+});

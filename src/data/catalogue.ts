@@ -1,0 +1,16 @@
+import { useQuery } from '@tanstack/react-query';
+
+import type { ResultMap } from '../services/apiService';
+import { api } from './api';
+import { languageOf, sevasKey } from './keys';
+import { successOf, useLoadState, type LoadState } from './loadState';
+
+/** The seva catalogue in the given language; the Sevas page retries it every 5 seconds while it fails. */
+export function useSevasQuery(lang: string, { autoRetry = true } = {}): LoadState<ResultMap> {
+  const query = useQuery({
+    queryKey: sevasKey(lang),
+    // The language of the key, not the stored one: a switch may not have been written yet.
+    queryFn: () => successOf(() => api.getSevas(languageOf(lang))),
+  });
+  return useLoadState(query, { autoRetry, otherLanguageKey: sevasKey(languageOf(lang) === 'kn' ? 'en' : 'kn') });
+}

@@ -1,0 +1,83 @@
+import { useQuery } from '@tanstack/react-query';
+
+import type { JsonMap } from '../navigation/types';
+import type { ResultMap } from '../services/apiService';
+import { notificationService } from '../services/notificationService';
+import { isMap, readText } from '../services/resultMap';
+import { TranslationService } from '../services/translationService';
+import { api } from './api';
+import { eventsKey, languageOf } from './keys';
+import { successOf, useLoadState, type LoadState } from './loadState';
+
+export const DEFAULT_EVENT_TITLE = 'Temple Event';
+
+/** An event record with the three translated texts added. */
+export type TranslatedEvent = JsonMap & {
+  title_translated?: string;
+  desc_translated: string;
+  venue_translated: string;
+};
+
+/** A copy of the record with its title, description and venue translated, one after another. */
+export async function translateEvent(entry: unknown, lang: string): Promise<TranslatedEvent> {
+  const record: JsonMap = isMap(entry) ? { ...entry } : {};
+  if (record.title !== undefined && record.title !== null) {
+    record.title_translated = await TranslationService.translate(readText(record, 'title'), lang);
+  }
+  record.desc_translated = await TranslationService.translate(readText(record, 'description'), lang);
+  record.venue_translated = await TranslationService.translate(readText(record, 'venue'), lang);
+  return record as TranslatedEvent;
+}
+
+/** The records of one list are translated at the same time; the order received is kept. */
+export function translateList(list: unknown[], lang: string): Promise<TranslatedEvent[]> {
+  return Promise.all(list.map((entry) => translateEvent(entry, lang)));
+}
+
+export function eventTitle(event: JsonMap): string {
+  return readText(event, 'title_translated') || readText(event, 'title') || DEFAULT_EVENT_TITLE;
+}
+
+/** Detached from the load, one event at a time; the list does not wait for it. */
+async function scheduleAllNotifications(upcoming: TranslatedEvent[]): Promise<void> {
+  for (const event of upcoming) {
+    const dateDisplay = readText(event, 'date_display');
+    if (dateDisplay === '') continue;
+    try {
+      await notificationService.scheduleEventNotifications(
+        dateDisplay,
+        readText(event, 'id'),
+        eventTitle(event),
+        readText(event, 'title') || DEFAULT_EVENT_TITLE,
+      );
+    } catch {
+      // The service logs its own failures; the next event still gets its reminders.
+    }
+  }
+}
+
+/** One load: the events translated into `lang`; every good load schedules the upcoming reminders again. */
+export async function fetchAndTranslateEvents(lang: string): Promise<ResultMap> {
+  const answer: ResultMap = { ...(await successOf(() => api.getEvents())) };
+  if (Array.isArray(answer.upcoming)) {
+    const upcoming = await translateList(answer.upcoming, lang);
+    answer.upcoming = upcoming;
+    void scheduleAllNotifications(upcoming);
+  }
+  if (Array.isArray(answer.past)) answer.past = await translateList(answer.past, lang);
+  return answer;
+}
+
+/**
+ * The events in the given language, retried every 5 seconds while they fail. A language change loads them
+ * again even when that language is cached, so that the reminders take the new titles.
+ */
+export function useEventsQuery(lang: string): LoadState<ResultMap> {
+  const code = languageOf(lang);
+  const query = useQuery({
+    queryKey: eventsKey(code),
+    queryFn: () => fetchAndTranslateEvents(code),
+    staleTime: 0,
+  });
+  return useLoadState(query, { autoRetry: true, otherLanguageKey: eventsKey(code === 'kn' ? 'en' : 'kn') });
+}

@@ -1,0 +1,18 @@
+import { useQuery } from '@tanstack/react-query';
+
+import type { ResultMap } from '../services/apiService';
+import { api } from './api';
+import { donationsKey, languageOf } from './keys';
+import { successOf, useLoadState, type LoadState } from './loadState';
+
+/** The donation funds in the given language; the Donations page retries them every 5 seconds while they fail. */
+export function useDonationsQuery(lang: string, { autoRetry = true } = {}): LoadState<ResultMap> {
+  const query = useQuery({
+    queryKey: donationsKey(lang),
+    queryFn: () => successOf(() => api.getDonations(languageOf(lang))),
+  });
+  return useLoadState(query, {
+    autoRetry,
+    otherLanguageKey: donationsKey(languageOf(lang) === 'kn' ? 'en' : 'kn'),
+  });
+}

@@ -1,0 +1,123 @@
+import { useQueryClient, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+
+import type { ResultMap } from '../services/apiService';
+import { isMap, isSuccess, readText } from '../services/resultMap';
+import { startedAtOf } from './queryClient';
+
+/** The automatic reload of a page whose list could not be loaded. */
+export const RETRY_DELAY_MS = 5000;
+
+/** A backend answer whose `success` is not true; the cache keeps the last good answer instead. */
+export class BackendFailure extends Error {
+  constructor(readonly result: ResultMap) {
+    super(readText(result, 'message', 'the backend did not answer with success'));
+    this.name = 'BackendFailure';
+  }
+}
+
+/** Runs a backend operation as a query function: a failure map becomes a thrown `BackendFailure`. */
+export async function successOf(request: () => Promise<ResultMap>): Promise<ResultMap> {
+  let result: unknown;
+  try {
+    result = await request();
+  } catch {
+    // The operations return failures rather than throw; a client fault still reads as a failure.
+    throw new BackendFailure({ success: false });
+  }
+  if (!isSuccess(result)) throw new BackendFailure(isMap(result) ? result : { success: false });
+  return result as ResultMap;
+}
+
+/** What a page shows of one read. */
+export interface LoadState<T> {
+  /** The newest good answer there is: this run's, a saved one, or the other language's while this one loads. */
+  data: T | undefined;
+  /** The failure map of the latest load, while that load is the latest outcome. */
+  failure: ResultMap | null;
+  /** Nothing to show and a load under way: the loading placeholder. */
+  isLoading: boolean;
+  /** Something shown and a newer load under way: a light progress sign. */
+  isUpdating: boolean;
+  /** When the data shown was loaded, if it is saved data (from an earlier run, or the latest load failed). */
+  savedAt: number | null;
+  /** Retry and pull-to-refresh: one load now; an automatic retry already pending still fires. */
+  reload(): void;
+  /** The same, for a pull indicator that stays until the load has finished. */
+  reloadAndWait(): Promise<void>;
+}
+
+export interface LoadOptions {
+  /** Reload every 5 seconds while the latest load failed (the list pages); off for previews. */
+  autoRetry?: boolean;
+  /** The same read in the other language: shown, with a progress sign, until this language arrives. */
+  otherLanguageKey?: QueryKey;
+}
+
+/** The page's view of a query, with the automatic retry while it fails. */
+export function useLoadState<T>(query: UseQueryResult<T>, options: LoadOptions = {}): LoadState<T> {
+  const client = useQueryClient();
+  const startedAt = startedAtOf(client);
+  useAutoRetry(query, options.autoRetry ?? false);
+
+  const failure =
+    query.isError && query.error instanceof BackendFailure
+      ? query.error.result
+      : query.isError
+        ? { success: false }
+        : null;
+
+  let data = query.data;
+  let loadedAt = query.dataUpdatedAt;
+  if (data === undefined && options.otherLanguageKey) {
+    const other = client.getQueryState<T>(options.otherLanguageKey);
+    if (other?.data !== undefined) {
+      data = other.data;
+      loadedAt = other.dataUpdatedAt;
+    }
+  }
+  const hasData = data !== undefined;
+  const saved = hasData && (query.isError || loadedAt < startedAt);
+  const refetch = query.refetch;
+  return {
+    data,
+    failure,
+    isLoading: !hasData && (query.isFetching || !query.isError),
+    isUpdating: hasData && query.isFetching,
+    savedAt: saved ? loadedAt : null,
+    reload: () => void refetch().catch(() => undefined),
+    reloadAndWait: async () => {
+      await refetch().catch(() => undefined);
+    },
+  };
+}
+
+/**
+ * While the latest load failed, one more load 5 seconds later, until one succeeds or the page is closed. At
+ * most one is pending; a Retry meanwhile leaves it as it is.
+ */
+function useAutoRetry(query: UseQueryResult<unknown>, enabled: boolean): void {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { isError, isFetching, isSuccess: succeeded, refetch, errorUpdatedAt } = query;
+
+  useEffect(() => {
+    if (succeeded && timer.current !== null) {
+      clearTimeout(timer.current);
+      timer.current = null;
+    }
+    if (!enabled || !isError || isFetching || timer.current !== null) return;
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      // A load already under way (a Retry) serves as this one.
+      void refetch({ cancelRefetch: false }).catch(() => undefined);
+    }, RETRY_DELAY_MS);
+  }, [enabled, isError, isFetching, succeeded, refetch, errorUpdatedAt]);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    },
+    [],
+  );
+}

@@ -1,0 +1,46 @@
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+
+import type { JsonMap } from '../navigation/types';
+import type { ResultMap } from '../services/apiService';
+import { isSuccess, readMap } from '../services/resultMap';
+import { api } from './api';
+import { profileKey } from './keys';
+import { successOf, useLoadState, type LoadState } from './loadState';
+
+/** The signed-in devotee's profile answer (`user` and `data` both hold the record), shared by every page. */
+export function useProfileQuery(): LoadState<ResultMap> {
+  const query = useQuery({
+    queryKey: profileKey(),
+    queryFn: () => successOf(() => api.getUserProfile()),
+  });
+  return useLoadState(query);
+}
+
+/** Reloads the profile; the answer reaches every page that shows it. */
+export function refreshProfile(client: QueryClient): Promise<void> {
+  return client.refetchQueries({ queryKey: profileKey() });
+}
+
+/**
+ * Saves the edited fields. The mutation resolves with the backend's answer, failures included (the screen
+ * shows their message); a success puts the new record on every page at once and reloads it.
+ */
+export function useUpdateProfileMutation() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (fields: JsonMap) => api.updateUserProfile(fields),
+    onSuccess: async (answer) => {
+      if (!isSuccess(answer)) return;
+      const record = readMap(answer, 'user') ?? readMap(answer, 'data');
+      if (record) {
+        client.setQueryData<ResultMap>(profileKey(), (old) => ({
+          ...(old ?? { success: true }),
+          success: true,
+          user: record,
+          data: record,
+        }));
+      }
+      await client.invalidateQueries({ queryKey: profileKey() });
+    },
+  });
+}
