@@ -21,8 +21,9 @@ export function createQueryClient(): QueryClient {
         staleTime: (query: Query) => (query.state.dataUpdatedAt < startedAt ? 0 : Infinity),
         refetchOnWindowFocus: false,
       },
-      // A payment or a save with no connection must fail at once, not wait for the network.
-      mutations: { networkMode: 'always', retry: false },
+      // A payment or a save with no connection must fail at once, not wait for the network. Nothing reads a
+      // finished write later, so it is not kept.
+      mutations: { networkMode: 'always', retry: false, gcTime: 0 },
     },
   });
   startTimes.set(client, startedAt);
