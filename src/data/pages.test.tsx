@@ -71,16 +71,15 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function renderMain() {
-  const notifier = new LanguageNotifier();
   const view = renderWithApp(
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
       <Stack.Screen name="MainScreen" component={MainScreen} />
       <Stack.Screen name="EditProfileScreen" component={EditProfileScreen} />
     </Stack.Navigator>,
-    { notifier, withNavigation: true },
+    { withNavigation: true },
   );
   await act(async () => {});
-  return { notifier, ...view };
+  return view;
 }
 
 /** Shows the main screen's page and returns its content. */

@@ -167,6 +167,7 @@ const ENGLISH_EXCEPTIONS = new Set([
   'paymentBooked',
   'paymentDonated',
   'paymentNotVerified',
+  'savedDataSince',
 ]);
 
 // "viewAll" -> "View All", "qaBookSeva" -> "Book Seva".
@@ -182,8 +183,8 @@ const KANNADA_SCRIPT = /[\u0C80-\u0CFF]/;
 const SAME_IN_BOTH = ['sloka', 'english'];
 
 describe('interface tables', () => {
-  it('hold the same 215 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(215);
+  it('hold the same 216 keys in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(216);
     expect(Object.keys(kn)).toEqual(Object.keys(en));
   });
 
