@@ -17,7 +17,7 @@ export const APP_TITLE = 'Sri Sundaragiri Swamy Temple';
 export function GopuravanApp({ notifier = languageNotifier }: { notifier?: LanguageNotifier }) {
   return (
     <LanguageProvider notifier={notifier}>
-      <DataProvider client={appQueryClient()}>
+      <DataProvider client={appQueryClient()} persist>
         <AppShell notifier={notifier} />
       </DataProvider>
     </LanguageProvider>

@@ -23,6 +23,8 @@ export interface RenderWithAppOptions extends Omit<RenderOptions, 'wrapper'> {
   withNavigation?: boolean;
   /** The data layer's client; a fresh one by default, so no test sees another's cache. */
   queryClient?: QueryClient;
+  /** Save and restore the cache through the platform's cache storage, as the app does. */
+  persist?: boolean;
 }
 
 /** Renders below the app's providers: theme, language, message bar and, on request, navigation. */
@@ -31,6 +33,7 @@ export function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = 
     notifier = new LanguageNotifier(),
     withNavigation = false,
     queryClient = createQueryClient(),
+    persist = false,
     ...rest
   } = options;
   function Wrapper({ children }: { children: ReactNode }) {
@@ -38,7 +41,7 @@ export function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = 
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <PaperProvider theme={AppTheme.theme}>
           <LanguageProvider notifier={notifier}>
-            <DataProvider client={queryClient}>
+            <DataProvider client={queryClient} persist={persist}>
               <MessageBarProvider>{children}</MessageBarProvider>
             </DataProvider>
           </LanguageProvider>
