@@ -185,13 +185,14 @@ describe('the data layer', () => {
     await page.getByTestId('bottom-tab-1').click();
     await page.getByTestId('seva-card').first().waitFor();
     assert.deepEqual(await texts(page, 'seva-card-name'), names);
-    assert.match(await page.getByTestId('saved-data-notice').first().innerText(), /Showing saved data from /);
+    const sevasPage = page.getByTestId('main-page-1');
+    assert.match(await sevasPage.getByTestId('saved-data-notice').innerText(), /Showing saved data from /);
     await screenshot(page, 'data-saved-catalogue');
 
     await page.unroute(`${origin}/api/**`);
     // The next 5-second retry reaches the backend again.
     await page.clock.runFor(5000);
-    await until(page, 'the notice to go', async () => (await page.getByTestId('saved-data-notice').count()) === 0);
+    await until(page, 'the notice to go', async () => (await sevasPage.getByTestId('saved-data-notice').count()) === 0);
     assert.deepEqual(await texts(page, 'seva-card-name'), names);
     await context.close();
   });

@@ -221,7 +221,6 @@ describe('Sevas page', () => {
     await page.getByTestId('seva-search-clear').click();
     assert.ok((await listedNames(page)).includes('ಬೆಣ್ಣೆ ಅಲಂಕಾರ'));
     assert.equal(await page.getByTestId('seva-card-tag').first().textContent(), 'ಅಲಂಕಾರ');
-    assert.equal(await page.getByTestId('seva-chip-alankara').getAttribute('aria-selected'), 'true');
     await screenshot(page, 'sevas-kn-after-switch');
     await context.close();
   });

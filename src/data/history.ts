@@ -27,7 +27,7 @@ export function useHistoryQuery(lang: string): LoadState<ResultMap> {
     queryKey: historyKey(code),
     queryFn: async () => translateHistory(await successOf(() => api.getUserHistory()), code),
   });
-  return useLoadState(query, { otherLanguageKey: historyKey(code === 'kn' ? 'en' : 'kn') });
+  return useLoadState(query, { autoRetry: 'whileSaved', otherLanguageKey: historyKey(code === 'kn' ? 'en' : 'kn') });
 }
 
 /** After a payment's outcome: every page showing the history loads it again. */

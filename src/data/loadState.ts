@@ -48,8 +48,11 @@ export interface LoadState<T> {
 }
 
 export interface LoadOptions {
-  /** Reload every 5 seconds while the latest load failed (the list pages); off for previews. */
-  autoRetry?: boolean;
+  /**
+   * Reload every 5 seconds while the latest load failed: always (the list pages), only while saved data is
+   * shown in its place (the profile and history, which otherwise offer a Retry button), or never (previews).
+   */
+  autoRetry?: boolean | 'whileSaved';
   /** The same read in the other language: shown, with a progress sign, until this language arrives. */
   otherLanguageKey?: QueryKey;
 }
@@ -58,7 +61,6 @@ export interface LoadOptions {
 export function useLoadState<T>(query: UseQueryResult<T>, options: LoadOptions = {}): LoadState<T> {
   const client = useQueryClient();
   const startedAt = startedAtOf(client);
-  useAutoRetry(query, options.autoRetry ?? false);
 
   const failure =
     query.isError && query.error instanceof BackendFailure
@@ -78,6 +80,8 @@ export function useLoadState<T>(query: UseQueryResult<T>, options: LoadOptions =
   }
   const hasData = data !== undefined;
   const saved = hasData && (query.isError || loadedAt < startedAt);
+  const autoRetry = options.autoRetry ?? false;
+  useAutoRetry(query, autoRetry === 'whileSaved' ? hasData : autoRetry);
   const refetch = query.refetch;
   return {
     data,

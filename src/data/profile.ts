@@ -13,7 +13,7 @@ export function useProfileQuery(): LoadState<ResultMap> {
     queryKey: profileKey(),
     queryFn: () => successOf(() => api.getUserProfile()),
   });
-  return useLoadState(query);
+  return useLoadState(query, { autoRetry: 'whileSaved' });
 }
 
 /** Reloads the profile; the answer reaches every page that shows it. */

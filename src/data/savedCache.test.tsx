@@ -136,6 +136,13 @@ describe('the devotee\'s saved data', () => {
     await start('profile');
     expect(screen.getByTestId('profile-name')).toHaveTextContent(devotee.name);
     expect(screen.getByTestId('saved-data-notice')).toBeTruthy();
+
+    // Behind the saved profile the retries go on, as for the lists.
+    const renamed = { ...devotee, name: 'Lakshmi Narayan' };
+    jest.spyOn(ApiService.prototype, 'getUserProfile').mockResolvedValue({ success: true, user: renamed, data: renamed });
+    await tick(RETRY_DELAY_MS);
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Lakshmi Narayan');
+    expect(screen.queryByTestId('saved-data-notice')).toBeNull();
   });
 
   it('is gone after a logout, in memory and on the device', async () => {
