@@ -69,7 +69,7 @@ const TABS: { tab: number; name: string; ids: (string | RegExp)[]; before?: (pag
   { tab: 0, name: 'home', ids: ['home-seva-card', 'home-donation-card'] },
   { tab: 1, name: 'sevas', ids: ['seva-card-name'] },
   { tab: 2, name: 'donations', ids: [/^donation-card-/] },
-  { tab: 3, name: 'events', ids: [/^event-card-/] },
+  { tab: 3, name: 'events', ids: [/^event-card-(upcoming|past)-\d+$/] },
   {
     tab: 4,
     name: 'history',
