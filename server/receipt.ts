@@ -230,6 +230,7 @@ function write(
   doc: Doc,
   text: string,
   options: {
+    colour: string;
     weight?: Weight;
     size?: number;
     width: number;
@@ -240,13 +241,23 @@ function write(
 ) {
   const runs = scriptRuns(text);
   if (runs.length === 0) runs.push({ subset: 'latin', text: ' ' });
-  doc.fontSize(options.size ?? 11);
+  doc.fontSize(options.size ?? 11).fillColor(options.colour);
   // Shaped Kannada glyphs do not read back in the order typed (ಶ್ರೀ comes out as ಶಿ + ್ರ + ೕ): the text as
   // written goes with them, for copying, searching and screen readers.
   doc.markContent('Span', { actual: text });
+  const size = options.size ?? 11;
   runs.forEach((run, i) => {
     doc.font(`${run.subset}-${options.weight ?? 400}`);
-    const more = { width: options.width, align: options.align ?? 'left', continued: i < runs.length - 1 };
+    // The font's Latin letters come in one weight only: bold ones get a thin outline of their own colour.
+    const embolden = options.weight === 700 && run.subset !== 'kannada';
+    if (embolden) doc.lineWidth(size * 0.03).strokeColor(options.colour);
+    const more = {
+      width: options.width,
+      align: options.align ?? 'left',
+      continued: i < runs.length - 1,
+      fill: true,
+      stroke: embolden,
+    };
     if (i === 0 && options.x !== undefined) doc.text(run.text, options.x, options.y, more);
     else doc.text(run.text, more);
   });
@@ -285,10 +296,15 @@ export function receiptPdf(
   });
 
   const width = doc.page.width - 2 * PAGE.margin;
-  doc.fillColor(MAROON);
-  write(doc, t.temple, { weight: 700, size: 20, width, align: 'center' });
+  write(doc, t.temple, { colour: MAROON, weight: 700, size: 20, width, align: 'center' });
   doc.moveDown(0.2);
-  write(doc, seva ? t.sevaTitle : t.donationTitle, { weight: 700, size: 14, width, align: 'center' });
+  write(doc, seva ? t.sevaTitle : t.donationTitle, {
+    colour: MAROON,
+    weight: 700,
+    size: 14,
+    width,
+    align: 'center',
+  });
   doc.moveDown(0.6);
   const ruleY = doc.y;
   doc
@@ -318,17 +334,14 @@ export function receiptPdf(
   const valueWidth = width - PAGE.labelWidth;
   for (const [label, value, weight] of rows) {
     const top = doc.y;
-    doc.fillColor(MUTED);
-    write(doc, label, { width: PAGE.labelWidth - 10, x: PAGE.margin, y: top });
+    write(doc, label, { colour: MUTED, width: PAGE.labelWidth - 10, x: PAGE.margin, y: top });
     const labelBottom = doc.y;
-    doc.fillColor(INK);
-    write(doc, value, { weight, width: valueWidth, x: valueX, y: top });
+    write(doc, value, { colour: INK, weight, width: valueWidth, x: valueX, y: top });
     doc.y = Math.max(labelBottom, doc.y) + PAGE.gap;
   }
 
   doc.moveDown(1.5);
-  doc.fillColor(MAROON);
-  write(doc, t.thanks, { width, x: PAGE.margin, y: doc.y });
+  write(doc, t.thanks, { colour: MAROON, width, x: PAGE.margin, y: doc.y });
   doc.end();
   return done;
 }
