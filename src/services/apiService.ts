@@ -193,6 +193,7 @@ export class ApiService {
   }
 
   private async _endSignIn(refreshToken: string): Promise<void> {
+    const url = this._url('/auth/logout');
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => {
@@ -201,7 +202,7 @@ export class ApiService {
         resolve();
       }, LOGOUT_TIME_LIMIT_MS);
     });
-    const request = fetch(this._url('/auth/logout'), {
+    const request = fetch(url, {
       method: 'POST',
       headers: { Authorization: `Bearer ${refreshToken}` },
       signal: controller.signal,
