@@ -1,4 +1,5 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, type InfiniteData, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
 import type { ResultMap } from '../services/apiService';
 import { isMap, isSuccess, readList, readText } from '../services/resultMap';
@@ -6,6 +7,11 @@ import { TranslationService } from '../services/translationService';
 import { api } from './api';
 import { historyKey, languageOf } from './keys';
 import { successOf, useLoadState, type LoadState } from './loadState';
+
+/** Records per page of the history; the next page loads as the devotee scrolls. */
+export const HISTORY_PAGE_SIZE = 20;
+
+type HistoryPages = InfiniteData<ResultMap, string | null>;
 
 /** Adds `type_translated` to a copy of every record, all translations at once. */
 export async function translateHistory(result: ResultMap, lang: string): Promise<ResultMap> {
@@ -20,14 +26,58 @@ export async function translateHistory(result: ResultMap, lang: string): Promise
   return { ...result, data: translated };
 }
 
-/** The devotee's bookings and donations, their types translated into the given language. */
-export function useHistoryQuery(lang: string): LoadState<ResultMap> {
+/** The cursor of the page after this one; none at the end, or from a backend that sends the whole history. */
+function nextCursor(page: ResultMap): string | undefined {
+  const cursor = page.next_cursor;
+  return typeof cursor === 'string' && cursor !== '' ? cursor : undefined;
+}
+
+export interface HistoryLoadState extends LoadState<ResultMap> {
+  /** More records wait beyond the last page loaded. */
+  hasMore: boolean;
+  /** The next page is on its way. */
+  isLoadingMore: boolean;
+  /** Loads the next page, once, when there is one. */
+  loadMore(): void;
+}
+
+/**
+ * The devotee's bookings and donations, newest first, their types translated into the given language: one
+ * answer whose `data` holds the records of every page loaded so far.
+ */
+export function useHistoryQuery(lang: string): HistoryLoadState {
   const code = languageOf(lang);
-  const query = useQuery({
+  const query = useInfiniteQuery({
     queryKey: historyKey(code),
-    queryFn: async () => translateHistory(await successOf(() => api.getUserHistory()), code),
+    queryFn: async ({ pageParam }) =>
+      translateHistory(
+        await successOf(() => api.getUserHistory({ limit: HISTORY_PAGE_SIZE, cursor: pageParam })),
+        code,
+      ),
+    initialPageParam: null as string | null,
+    getNextPageParam: nextCursor,
   });
-  return useLoadState(query, { autoRetry: 'whileSaved', otherLanguageKey: historyKey(code === 'kn' ? 'en' : 'kn') });
+  const state = useLoadState(query as UseQueryResult<HistoryPages>, {
+    autoRetry: 'whileSaved',
+    otherLanguageKey: historyKey(code === 'kn' ? 'en' : 'kn'),
+  });
+  const pages = state.data;
+  const joined = useMemo<ResultMap | undefined>(
+    () => (pages ? { success: true, data: pages.pages.flatMap((page) => readList(page, 'data')) } : undefined),
+    [pages],
+  );
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
+  return {
+    ...state,
+    data: joined,
+    // The next page has its own sign at the end of the list.
+    isUpdating: state.isUpdating && !isFetchingNextPage,
+    hasMore: hasNextPage,
+    isLoadingMore: isFetchingNextPage,
+    loadMore: () => {
+      if (hasNextPage && !isFetchingNextPage) void fetchNextPage().catch(() => undefined);
+    },
+  };
 }
 
 /** After a payment's outcome: every page showing the history loads it again. */

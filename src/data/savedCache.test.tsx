@@ -133,9 +133,13 @@ describe('the devotee\'s saved data', () => {
   it('is shown to the same devotee after a restart', async () => {
     (await savedBy('lakshmi@example.com')).unmount();
     jest.spyOn(ApiService.prototype, 'getUserProfile').mockResolvedValue(OFFLINE);
+    jest.spyOn(ApiService.prototype, 'getUserHistory').mockResolvedValue(OFFLINE);
     await start('profile');
     expect(screen.getByTestId('profile-name')).toHaveTextContent(devotee.name);
     expect(screen.getByTestId('saved-data-notice')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('profile-tab-1'));
+    expect(screen.getAllByTestId('history-card')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('profile-tab-0'));
 
     // Behind the saved profile the retries go on, as for the lists.
     const renamed = { ...devotee, name: 'Lakshmi Narayan' };

@@ -24,6 +24,19 @@ export function shouldSaveQuery(query: { queryKey: readonly unknown[]; state: { 
   return query.state.data !== undefined && isSavedKey(query.queryKey);
 }
 
+/** A good answer, or the pages of a paged read, each a good answer. */
+function isSavedData(data: unknown): boolean {
+  if (isSuccess(data)) return true;
+  return (
+    isMap(data) &&
+    Array.isArray(data.pages) &&
+    Array.isArray(data.pageParams) &&
+    data.pages.length > 0 &&
+    data.pages.length === data.pageParams.length &&
+    data.pages.every(isSuccess)
+  );
+}
+
 /**
  * Reads a saved copy: null when it is not JSON of the expected shape, or belongs to someone other than the
  * devotee signed in now. Entries of another shape, or of another devotee, are left out; each kept entry is
@@ -45,7 +58,7 @@ export function readSavedCopy(text: string, owner: string): PersistedClient | nu
     const key = entry.queryKey as unknown[];
     if (!isSavedKey(key) || (key[0] === DEVOTEE_ROOT && key[1] !== owner)) return [];
     const state = entry.state;
-    if (!isMap(state) || !isSuccess(state.data) || typeof state.dataUpdatedAt !== 'number') return [];
+    if (!isMap(state) || !isSavedData(state.data) || typeof state.dataUpdatedAt !== 'number') return [];
     return [
       {
         queryKey: key,

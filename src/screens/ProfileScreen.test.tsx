@@ -256,6 +256,36 @@ describe('ProfileScreen history', () => {
     expect(screen.getByText('Annadanam Donation')).toBeTruthy();
   });
 
+  it('loads the next page as the end of the list comes into view, and stops after the last', async () => {
+    const records = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => ({ ...sevaRecord, payment_id: `pay_${from + i}` }));
+    getHistory.mockImplementation(async (page?: { cursor?: string | null }) =>
+      page?.cursor === 'after-20'
+        ? { success: true, data: records(20, 5), next_cursor: null }
+        : { success: true, data: records(0, 20), next_cursor: 'after-20' },
+    );
+    renderProfile();
+    openHistoryTab();
+    await screen.findAllByTestId('history-card');
+    expect(getHistory).toHaveBeenLastCalledWith({ limit: 20, cursor: null });
+    const list = screen.getByTestId('history-list');
+    expect(list.props.data).toHaveLength(20);
+
+    await act(async () => list.props.onEndReached());
+    expect(getHistory).toHaveBeenLastCalledWith({ limit: 20, cursor: 'after-20' });
+    expect(screen.getByTestId('history-list').props.data).toHaveLength(25);
+    await act(async () => screen.getByTestId('history-list').props.onEndReached());
+    expect(getHistory).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes a whole history from a backend that sends no pages as one list', async () => {
+    renderProfile();
+    openHistoryTab();
+    expect(await screen.findAllByTestId('history-card')).toHaveLength(2);
+    await act(async () => screen.getByTestId('history-list').props.onEndReached());
+    expect(getHistory).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the error text with a retry, without the backend message', async () => {
     getHistory.mockResolvedValueOnce({ success: false, message: 'Session expired' });
     renderProfile();

@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Divider, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, SegmentedButtons, Text } from 'react-native-paper';
 
 import { MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
@@ -125,6 +125,8 @@ export function ProfileScreen(_props: MainPageProps) {
             onRetry: _refreshHistory,
             onOpen: openDetail,
             listHeader: null,
+            onEndReached: historyState.loadMore,
+            loadingMore: historyState.isLoadingMore,
           })}
     </View>
   );
@@ -302,11 +304,16 @@ function _buildHistoryTab({
   onRetry,
   onOpen,
   listHeader,
+  onEndReached,
+  loadingMore,
 }: {
   pending: Pending;
   text: Texts;
   /** Rows shown above the records (and above the empty state). */
   listHeader: ReactNode;
+  /** The end of the list came into view: the next page of records, if there is one. */
+  onEndReached: () => void;
+  loadingMore: boolean;
   /** How far down the empty state sits: about a fifth of the screen. */
   emptyOffset: number;
   filter: HistoryFilter;
@@ -376,6 +383,13 @@ function _buildHistoryTab({
         renderItem={({ item }) => _buildHistoryCard(item, text, () => onOpen(item))}
         ListEmptyComponent={empty}
         ListHeaderComponent={listHeader ? <View>{listHeader}</View> : null}
+        onEndReached={pending.loading ? undefined : onEndReached}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          loadingMore ? (
+            <ActivityIndicator color={palette.maroon} style={styles.moreSpinner} testID="history-loading-more" />
+          ) : null
+        }
         contentContainerStyle={styles.historyContent}
         // The list stays scrollable when short or empty, so that a pull can always reload it.
         alwaysBounceVertical
@@ -457,6 +471,7 @@ function _buildHistoryRow(label: string, value: string) {
 }
 
 const styles = StyleSheet.create({
+  moreSpinner: { marginVertical: 16 },
   page: { flex: 1, backgroundColor: palette.background },
   tabBand: { flexDirection: 'row', backgroundColor: palette.maroon },
   tab: { flex: 1, alignItems: 'center', paddingTop: 14 },

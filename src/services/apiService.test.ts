@@ -325,6 +325,19 @@ describe.each(authorised)('%s', (_name, route, call, body) => {
   );
 });
 
+describe('history pages', () => {
+  it.each<[string, { limit: number; cursor?: string | null } | undefined, string]>([
+    ['the whole history without a page', undefined, ''],
+    ['the first page', { limit: 20 }, 'limit=20'],
+    ['a later page, its cursor encoded', { limit: 20, cursor: 'a+b/c=&x' }, 'limit=20&cursor=a%2Bb%2Fc%3D%26x'],
+  ])('asks for %s', async (_case, page, query) => {
+    signedIn();
+    server.route('GET /api/user/history', reply(200, { success: true, data: [], next_cursor: null }));
+    await expect(api.getUserHistory(page)).resolves.toEqual({ success: true, data: [], next_cursor: null });
+    expect(server.seen('GET /api/user/history')[0].query).toBe(query);
+  });
+});
+
 describe('refusal of an authorised request', () => {
   const route = 'GET /api/user/profile';
   const refused = { success: false, message: 'Token expired' };

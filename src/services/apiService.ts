@@ -248,8 +248,18 @@ export class ApiService {
     return this._decodeAuthorised(() => this._getWithAuth(this._url('/user/profile')));
   }
 
-  async getUserHistory(): Promise<ResultMap> {
-    return this._decodeAuthorised(() => this._getWithAuth(this._url('/user/history')));
+  /**
+   * The devotee's bookings and donations. With a page, at most `limit` records after `cursor` (the backend's
+   * `next_cursor` of the page before; none for the first page); without one, the whole history.
+   */
+  async getUserHistory(page?: { limit: number; cursor?: string | null }): Promise<ResultMap> {
+    let path = '/user/history';
+    if (page) {
+      const query = new URLSearchParams({ limit: String(page.limit) });
+      if (page.cursor) query.set('cursor', page.cursor);
+      path += `?${query.toString()}`;
+    }
+    return this._decodeAuthorised(() => this._getWithAuth(this._url(path)));
   }
 
   async updateUserProfile(fields: JsonMap): Promise<ResultMap> {
