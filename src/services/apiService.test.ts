@@ -7,6 +7,7 @@ import { debugLogLines } from '../platform/debugLog';
 import { setEnvFile } from '../platform/envFile';
 import { FakeEnvFile, FakePreferences, FakeSecureStore } from '../platform/fakes';
 import { setPreferences } from '../platform/preferences';
+import { setRefreshLock, type RefreshLock } from '../platform/refreshLock';
 import { setSecureStore } from '../platform/secureStore';
 import {
   closedPort,
@@ -355,6 +356,46 @@ describe('refusal of an authorised request', () => {
     expect(Object.fromEntries(store.entries)).toEqual({
       jwt_token: 'access-new',
       refresh_token: 'refresh-new',
+    });
+  });
+
+  describe('beside another tab of the web app', () => {
+    // A lock held by the other tab until released; while it holds it, that tab renews the stored tokens.
+    let release: () => void;
+    beforeEach(() => {
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const otherTabFirst: RefreshLock = { run: async (work) => (await held, work()) };
+      setRefreshLock(otherTabFirst);
+    });
+    afterEach(() => setRefreshLock({ run: (work) => work() }));
+
+    it('waits its turn and uses the tokens the other tab renewed, without sending the retired one', async () => {
+      signedIn();
+      server
+        .route(route, acceptOnly('Bearer access-other-tab', refused))
+        .route('POST /api/auth/refresh', reply(200, { success: true, token: 'x', refresh_token: 'y' }));
+      const reading = api.getUserProfile();
+      await server.arrivals(1);
+      store.entries.set('refresh_token', 'refresh-other-tab');
+      store.entries.set('jwt_token', 'access-other-tab');
+      release();
+      await expect(reading).resolves.toEqual({ success: true });
+      expect(server.seen('POST /api/auth/refresh')).toEqual([]);
+    });
+
+    it('refreshes after its turn with the newest refresh token when the other tab renewed nothing', async () => {
+      signedIn();
+      server
+        .route(route, acceptOnly('Bearer access-new', refused))
+        .route(
+          'POST /api/auth/refresh',
+          reply(200, { success: true, token: 'access-new', refresh_token: 'r2' }),
+        );
+      const reading = api.getUserProfile();
+      await server.arrivals(1);
+      release();
+      await expect(reading).resolves.toEqual({ success: true });
+      expect(server.seen('POST /api/auth/refresh').map(bearer)).toEqual(['Bearer refresh-old']);
     });
   });
 

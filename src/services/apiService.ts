@@ -2,6 +2,7 @@ import { Env } from '../config/env';
 import type { JsonMap } from '../navigation/types';
 import { debugLog } from '../platform/debugLog';
 import { preferences } from '../platform/preferences';
+import { refreshLock } from '../platform/refreshLock';
 import { secureStore } from '../platform/secureStore';
 import { describeError } from './errorText';
 import { isMap } from './resultMap';
@@ -282,12 +283,22 @@ export class ApiService {
     return lang === 'kn' ? `${url}?lang=kn` : url;
   }
 
-  /** Asks the backend for a new access token; true when one was stored. Overlapping calls share one request. */
-  private async _refreshToken(): Promise<boolean> {
+  /**
+   * Asks the backend for a new access token after `usedToken` was refused; true when a newer one is stored.
+   * Overlapping calls share one request, and other tabs of the web app take their turn.
+   */
+  private async _refreshToken(usedToken: string | null): Promise<boolean> {
     if (ApiService._refreshing) return ApiService._refreshing;
-    const refresh = this._requestNewToken().finally(() => {
-      ApiService._refreshing = null;
-    });
+    const refresh = refreshLock
+      .run(async () => {
+        // Another tab may have renewed the tokens while this one waited its turn.
+        const current = await this.getToken();
+        if (current !== null && current !== '' && current !== usedToken) return true;
+        return this._requestNewToken();
+      })
+      .finally(() => {
+        ApiService._refreshing = null;
+      });
     ApiService._refreshing = refresh;
     return refresh;
   }
@@ -374,7 +385,7 @@ export class ApiService {
     // Refused together with requests whose refresh has just finished: their new token serves this one too.
     const current = await this.getToken();
     if (current !== null && current !== '' && current !== usedToken) return true;
-    return this._refreshToken();
+    return this._refreshToken(usedToken);
   }
 
   private async _handleException(error: unknown): Promise<ResultMap> {
