@@ -43,11 +43,12 @@ describe('ReceiptService.download', () => {
     expect(lastHeaders.authorization).toBeUndefined();
   });
 
+  // Only the slow answer gets the short limit: on a busy machine even a 404 can take longer than 100 ms.
   it.each([
-    ['another status', '/missing', /HTTP 404/],
-    ['no answer within the limit', '/slow', /abort/i],
-  ])('reports %s instead of throwing', async (_case, path, reason) => {
-    const result = await ReceiptService.download(`${base}${path}`, 100);
+    ['another status', '/missing', 10_000, /HTTP 404/],
+    ['no answer within the limit', '/slow', 100, /abort/i],
+  ])('reports %s instead of throwing', async (_case, path, limitMs, reason) => {
+    const result = await ReceiptService.download(`${base}${path}`, limitMs);
     expect(result.ok).toBe(false);
     expect(!result.ok && result.reason).toMatch(reason);
   });
