@@ -32,7 +32,7 @@ import { setPreferences } from './src/platform/preferences';
 import { setSecureStore } from './src/platform/secureStore';
 import { setShare } from './src/platform/share';
 import { setUrlOpener } from './src/platform/urlOpener';
-import { PaymentOutbox, setPaymentOutbox } from './src/services/paymentOutbox';
+import { getPaymentOutbox, PaymentOutbox, setPaymentOutbox } from './src/services/paymentOutbox';
 
 // The data library hands its updates over on a zero timeout, which fake timers would hold back; a promise
 // turn delivers them inside the act() that awaits the answer.
@@ -58,3 +58,6 @@ beforeEach(() => {
   setPaymentOutbox(new PaymentOutbox());
   resetSession();
 });
+
+// The outbox's retry timer and listeners end with each test.
+afterEach(() => getPaymentOutbox().stop());

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { MaterialIcons } from '../components/icons';
+import { WaitingPayments } from '../components/WaitingPayments';
 import { AppStrings, type StringKey } from '../config/appStrings';
 import { useTranslation } from '../config/languageProvider';
 import { useSevasQuery } from '../data/catalogue';
@@ -244,6 +245,7 @@ export function HomeScreen({ selectTab }: MainPageProps) {
       {/* Evaluated afresh on every build; there is no timer. */}
       {_buildTempleStatusBar(_getTempleStatus(new Date(), lang))}
       {!loading && user !== null ? _buildWelcomeBanner(user, t) : null}
+      <WaitingPayments testID="home-waiting-payments" />
       {_buildQuickAccess(t, (tile) =>
         tile.tabIndex !== undefined ? selectTab(tile.tabIndex) : tile.screen && openScreen(tile.screen),
       )}

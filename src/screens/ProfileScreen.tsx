@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Divider, SegmentedButtons, Text } from 'react-native-paper';
 
+import { WaitingPayments } from '../components/WaitingPayments';
 import { MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
 import { SavedDataNotice, UpdatingBar } from '../components/SavedDataNotice';
@@ -381,6 +382,8 @@ function _buildHistoryTab({
           `${readText(record, 'payment_id')}-${readText(record, 'order_id')}-${index}`
         }
         renderItem={({ item }) => _buildHistoryCard(item, text, () => onOpen(item))}
+        // Payments still being confirmed are not in the history yet; their outcome reloads it.
+        ListHeaderComponent={<WaitingPayments testID="history-waiting-payments" onOutcome={onRefresh} />}
         ListEmptyComponent={empty}
         ListHeaderComponent={listHeader ? <View>{listHeader}</View> : null}
         onEndReached={pending.loading ? undefined : onEndReached}

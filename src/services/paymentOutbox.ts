@@ -201,13 +201,12 @@ export class PaymentOutbox {
     await this._ready();
     if (this._timer) clearTimeout(this._timer);
     this._timer = null;
-    const token = await this._api.getToken();
-    if (token) {
-      const waiting = this.mine().filter(
-        (e) => e.outcome === null && (!dueOnly || e.nextAttemptAt <= this._now()),
-      );
-      for (const entry of waiting) await this.deliver(entry.paymentId);
-    }
+    // Signed out: the entries wait for the devotee's next sign-in, which starts a drain of its own.
+    if (!(await this._api.getToken())) return;
+    const waiting = this.mine().filter(
+      (e) => e.outcome === null && (!dueOnly || e.nextAttemptAt <= this._now()),
+    );
+    for (const entry of waiting) await this.deliver(entry.paymentId);
     this._scheduleNext();
   }
 

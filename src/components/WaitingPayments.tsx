@@ -1,0 +1,120 @@
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { AppStrings, type StringKey } from '../config/appStrings';
+import { useTranslation } from '../config/languageProvider';
+import { displayDate } from '../screens/ConfirmationScreen';
+import { useLateOutcomes, useWaitingPayments } from '../screens/useWaitingPayments';
+import { getPaymentOutbox, type WaitingPayment } from '../services/paymentOutbox';
+import { AppDecorations } from '../theme/appTheme';
+import { palette, withOpacity } from '../theme/palette';
+import { MaterialIcons } from './icons';
+
+type T = (key: StringKey) => string;
+
+/**
+ * The devotee's payments that the temple has not confirmed yet, and each late outcome until the devotee
+ * dismisses it. Shown on Home and above the history; `onOutcome` runs when an outcome arrives here.
+ */
+export function WaitingPayments({ onOutcome, testID }: { onOutcome?: () => void; testID: string }) {
+  const { t, lang } = useTranslation();
+  const payments = useWaitingPayments();
+  const heard = useCallback(() => onOutcome?.(), [onOutcome]);
+  useLateOutcomes(heard);
+  if (payments.length === 0) return null;
+  return (
+    <View style={styles.section} testID={testID}>
+      <Text style={styles.heading}>{t('paymentsWaitingTitle')}</Text>
+      {payments.map((payment) => (
+        <WaitingPaymentCard key={payment.paymentId} payment={payment} t={t} lang={lang} testID={testID} />
+      ))}
+    </View>
+  );
+}
+
+function headingOf(payment: WaitingPayment): StringKey {
+  const { outcome, purchase } = payment;
+  if (!outcome) return 'paymentWaiting';
+  if (outcome.kind === 'booked') return purchase.type === 'seva' ? 'paymentBooked' : 'paymentDonated';
+  return outcome.kind === 'refund' ? 'refundPending' : 'paymentNotVerified';
+}
+
+function WaitingPaymentCard({
+  payment,
+  t,
+  lang,
+  testID,
+}: {
+  payment: WaitingPayment;
+  t: T;
+  lang: string;
+  testID: string;
+}) {
+  const { outcome, purchase } = payment;
+  const colour = !outcome
+    ? palette.saffron
+    : outcome.kind === 'booked'
+      ? palette.green
+      : outcome.kind === 'refund'
+        ? palette.saffron
+        : palette.error;
+  const icon = !outcome ? 'hourglass-top' : outcome.kind === 'booked' ? 'check-circle' : 'info';
+  const what = [
+    AppStrings.translateName(purchase.name, lang),
+    purchase.type === 'seva' ? displayDate(purchase.date) : null,
+    `₹${purchase.amount}`,
+  ]
+    .filter(Boolean)
+    .join(' · ');
+  return (
+    <View
+      style={[AppDecorations.card, styles.card, { borderLeftColor: colour }]}
+      testID={`${testID}-${payment.paymentId}`}
+    >
+      <View style={styles.top}>
+        <MaterialIcons name={icon} size={22} color={colour} />
+        <Text style={styles.title} testID={`${testID}-title`}>
+          {t(headingOf(payment))}
+        </Text>
+      </View>
+      <Text style={styles.what}>{what}</Text>
+      {outcome && outcome.kind !== 'booked' && outcome.message !== '' ? (
+        <Text style={styles.reason}>{outcome.message}</Text>
+      ) : null}
+      <Text style={styles.id} selectable>{`${t('historyPaymentId')}: ${payment.paymentId}`}</Text>
+      {outcome ? (
+        <Button
+          mode="text"
+          compact
+          onPress={() => void getPaymentOutbox().acknowledge(payment.paymentId)}
+          textColor={palette.maroon}
+          style={styles.dismiss}
+          testID={`${testID}-dismiss`}
+        >
+          {t('dismiss')}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginHorizontal: 16, marginTop: 16 },
+  heading: { fontSize: 16, fontWeight: '700', color: palette.text, marginBottom: 8 },
+  card: { padding: 14, marginBottom: 10, borderLeftWidth: 4 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.text },
+  what: { marginTop: 6, fontSize: 14, color: palette.text },
+  reason: {
+    marginTop: 6,
+    fontSize: 13,
+    lineHeight: 19,
+    color: palette.text,
+    backgroundColor: withOpacity(palette.saffron, 0.08),
+    padding: 8,
+    borderRadius: 8,
+  },
+  id: { marginTop: 6, fontSize: 12, color: palette.muted },
+  dismiss: { alignSelf: 'flex-end', marginTop: 4 },
+});
