@@ -14,18 +14,30 @@ import { MaterialIcons } from './icons';
 type T = (key: StringKey) => string;
 
 /**
- * The devotee's payments that the temple has not confirmed yet, and each late outcome until the devotee
- * dismisses it. Shown on Home and above the history; `onOutcome` runs when an outcome arrives here.
+ * The devotee's payments that the temple has not confirmed yet and, with `outcomes`, each late outcome until
+ * the devotee dismisses it (Home; the history shows a settled payment as its own record). `onOutcome` runs
+ * when an outcome arrives.
  */
-export function WaitingPayments({ onOutcome, testID }: { onOutcome?: () => void; testID: string }) {
+export function WaitingPayments({
+  onOutcome,
+  outcomes = true,
+  testID,
+}: {
+  onOutcome?: () => void;
+  outcomes?: boolean;
+  testID: string;
+}) {
   const { t, lang } = useTranslation();
-  const payments = useWaitingPayments();
+  const all = useWaitingPayments();
+  const payments = outcomes ? all : all.filter((payment) => payment.outcome === null);
   const heard = useCallback(() => onOutcome?.(), [onOutcome]);
   useLateOutcomes(heard);
   if (payments.length === 0) return null;
   return (
     <View style={styles.section} testID={testID}>
-      <Text style={styles.heading}>{t('paymentsWaitingTitle')}</Text>
+      {payments.some((payment) => payment.outcome === null) ? (
+        <Text style={styles.heading}>{t('paymentsWaitingTitle')}</Text>
+      ) : null}
       {payments.map((payment) => (
         <WaitingPaymentCard key={payment.paymentId} payment={payment} t={t} lang={lang} testID={testID} />
       ))}

@@ -383,7 +383,9 @@ function _buildHistoryTab({
         }
         renderItem={({ item }) => _buildHistoryCard(item, text, () => onOpen(item))}
         // Payments still being confirmed are not in the history yet; their outcome reloads it.
-        ListHeaderComponent={<WaitingPayments testID="history-waiting-payments" onOutcome={onRefresh} />}
+        ListHeaderComponent={
+          <WaitingPayments testID="history-waiting-payments" outcomes={false} onOutcome={onRefresh} />
+        }
         ListEmptyComponent={empty}
         ListHeaderComponent={listHeader ? <View>{listHeader}</View> : null}
         onEndReached={pending.loading ? undefined : onEndReached}
