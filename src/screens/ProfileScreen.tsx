@@ -382,12 +382,14 @@ function _buildHistoryTab({
           `${readText(record, 'payment_id')}-${readText(record, 'order_id')}-${index}`
         }
         renderItem={({ item }) => _buildHistoryCard(item, text, () => onOpen(item))}
-        // Payments still being confirmed are not in the history yet; their outcome reloads it.
-        ListHeaderComponent={
-          <WaitingPayments testID="history-waiting-payments" outcomes={false} onOutcome={onRefresh} />
-        }
         ListEmptyComponent={empty}
-        ListHeaderComponent={listHeader ? <View>{listHeader}</View> : null}
+        // Payments still being confirmed are not in the history yet.
+        ListHeaderComponent={
+          <View>
+            <WaitingPayments testID="history-waiting-payments" outcomes={false} />
+            {listHeader}
+          </View>
+        }
         onEndReached={pending.loading ? undefined : onEndReached}
         onEndReachedThreshold={0.5}
         ListFooterComponent={

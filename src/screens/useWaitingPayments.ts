@@ -1,6 +1,9 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { languageNotifier } from '../config/languageProvider';
+import { invalidateHistory } from '../data/history';
+import { currentDevotee, loadDevotee } from '../data/session';
 import { getPaymentOutbox, type WaitingPayment } from '../services/paymentOutbox';
 import { scheduleLateReminders } from '../services/paymentReminders';
 
@@ -13,6 +16,8 @@ function wireOutbox(): void {
   wired = true;
   const outbox = getPaymentOutbox();
   outbox.configure({
+    devotee: currentDevotee,
+    ready: loadDevotee,
     onLateOutcome: async (payment) => {
       outcomeListeners.forEach((listener) => listener(payment));
       await scheduleLateReminders(payment, languageNotifier.currentLanguage);
@@ -26,22 +31,31 @@ export function resetOutboxWiring(): void {
   wired = false;
 }
 
-/** Calls the listener with each outcome that arrives after its screen was gone. */
+/**
+ * Calls the listener with each outcome that arrives after its screen was gone; the history is loaded again
+ * then, as the backend now holds the record.
+ */
 export function useLateOutcomes(listener: (payment: WaitingPayment) => void): void {
+  const client = useQueryClient();
   useEffect(() => {
-    outcomeListeners.add(listener);
-    return () => {
-      outcomeListeners.delete(listener);
+    const heard = (payment: WaitingPayment) => {
+      void invalidateHistory(client);
+      listener(payment);
     };
-  }, [listener]);
+    outcomeListeners.add(heard);
+    return () => {
+      outcomeListeners.delete(heard);
+    };
+  }, [listener, client]);
 }
 
 /** The signed-in devotee's payments still on their way to the temple, and late outcomes not yet seen. */
 export function useWaitingPayments(): WaitingPayment[] {
   const outbox = getPaymentOutbox();
+  // Each main screen (a start, or a sign-in after a logout) sends what still waits.
   useEffect(() => {
     wireOutbox();
-    void outbox.load();
+    void outbox.drain();
   }, [outbox]);
   const entries = useSyncExternalStore(
     (onChange) => outbox.subscribe(onChange),
