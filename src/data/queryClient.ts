@@ -20,6 +20,9 @@ export function createQueryClient(): QueryClient {
         gcTime: Infinity,
         staleTime: (query: Query) => (query.state.dataUpdatedAt < startedAt ? 0 : Infinity),
         refetchOnWindowFocus: false,
+        // Off by default for requests that run without the network; a page with nothing fresh to show
+        // should not wait for its next 5-second try once the connection is back.
+        refetchOnReconnect: true,
       },
       // A payment or a save with no connection must fail at once, not wait for the network. Nothing reads a
       // finished write later, so it is not kept.

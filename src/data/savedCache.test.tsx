@@ -13,7 +13,7 @@ import { devotee, sevaHistoryRecord } from '../test/screenFixtures';
 import { RETRY_DELAY_MS } from './loadState';
 import { createQueryClient } from './queryClient';
 import { SAVED_CACHE_MAX_AGE_MS, SAVED_CACHE_VERSION } from './savedCache';
-import { beginSession, endSession } from './session';
+import { beginSession, clearSavedData, endSession } from './session';
 
 const catalogue = (name: string): ResultMap => ({
   success: true,
@@ -160,6 +160,17 @@ describe('the devotee\'s saved data', () => {
     jest.spyOn(ApiService.prototype, 'getUserProfile').mockResolvedValue(OFFLINE);
     await start('profile');
     expect(screen.queryByText(devotee.name)).toBeNull();
+  });
+
+  it('is removed from the device by Settings\' clear-cache, and the page loads afresh', async () => {
+    const view = await savedBy('lakshmi@example.com');
+    expect(storage.entries.get('pages')).toContain(devotee.name);
+    await act(() => clearSavedData(view.queryClient));
+    expect(storage.entries.get('pages') ?? '').not.toContain(devotee.phone);
+    await settle();
+    // The page shown asked again and saved its fresh answer.
+    expect(ApiService.prototype.getUserProfile).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('profile-name')).toHaveTextContent(devotee.name);
   });
 
   it('never reaches a second account signed in on the same device', async () => {

@@ -1,0 +1,35 @@
+// The library hears the device's connection through the platform's network module.
+import { NavigationContext } from '@react-navigation/native';
+import { onlineManager } from '@tanstack/react-query';
+import { act, screen } from '@testing-library/react-native';
+
+import { FakeNetwork } from '../platform/fakes';
+import { setNetwork } from '../platform/network';
+import { SevaScreen } from '../screens/SevaScreen';
+import { ApiService } from '../services/apiService';
+import { renderWithApp } from '../test/render';
+
+it('reloads a page with nothing to show as soon as the connection returns, not only on its timer', async () => {
+  const network = new FakeNetwork();
+  setNetwork(network);
+  const sevas = jest
+    .spyOn(ApiService.prototype, 'getSevas')
+    .mockResolvedValueOnce({ success: false, message: 'No internet connection.' })
+    .mockResolvedValue({ success: true, categories: [{ id: 'abhisheka', items: [{ name: 'Lamp Offering' }] }] });
+  renderWithApp(
+    <NavigationContext.Provider value={{ navigate: jest.fn() } as never}>
+      <SevaScreen selectTab={jest.fn()} isActive />
+    </NavigationContext.Provider>,
+  );
+  await act(async () => {});
+  expect(screen.getByTestId('seva-error')).toBeTruthy();
+
+  await act(async () => network.set(false));
+  expect(onlineManager.isOnline()).toBe(false);
+  await act(async () => {
+    network.set(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  expect(sevas).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('Lamp Offering')).toBeTruthy();
+});
