@@ -10,7 +10,14 @@ import type { JsonMap } from '../navigation/types';
 import { setCheckoutFactory } from '../platform/checkout';
 import { debugLogLines } from '../platform/debugLog';
 import { setEnvFile } from '../platform/envFile';
-import { FakeCheckoutFactory, FakeEnvFile, FakeSecureStore, type FakeCheckout } from '../platform/fakes';
+import {
+  FakeCheckoutFactory,
+  FakeEnvFile,
+  FakeNetwork,
+  FakeSecureStore,
+  type FakeCheckout,
+} from '../platform/fakes';
+import { setNetwork } from '../platform/network';
 import { setSecureStore } from '../platform/secureStore';
 import { PaymentOutbox, setPaymentOutbox } from './paymentOutbox';
 import { PaymentService } from './paymentService';
@@ -316,6 +323,23 @@ describe('PaymentService outcomes', () => {
       }),
     );
   });
+
+  it.each([
+    ['en', 'No internet connection. Please check your network and try again.'],
+    ['kn', 'ಅಂತರಜಾಲ ಸಂಪರ್ಕವಿಲ್ಲ. ದಯವಿಟ್ಟು ನಿಮ್ಮ ನೆಟ್\u200Cವರ್ಕ್ ಪರಿಶೀಲಿಸಿ ಮತ್ತೊಮ್ಮೆ ಪ್ರಯತ್ನಿಸಿ.'],
+  ])(
+    'with no connection (%s) fails at once with the network message and asks nothing',
+    async (lang, text) => {
+      const offline = new FakeNetwork();
+      offline.online = false;
+      setNetwork(offline);
+      const payment = pay(sevaDetails, lang);
+      await payment.settled();
+      expect(payment.outcomes).toEqual([['error', text]]);
+      expect(received).toEqual([]);
+      expect(payment.checkout.opened).toEqual([]);
+    },
+  );
 
   it('reports an unexpected failure while opening the checkout, and logs it', async () => {
     const outcomes: string[] = [];
