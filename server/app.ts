@@ -141,7 +141,6 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.register(helmet, {
     // The app's page gets a policy naming its own hosts (webApp.ts); the website pages carry theirs.
     contentSecurityPolicy: false,
-    // The Expo dev server on another port of this machine loads the checkout script from here.
     crossOriginResourcePolicy: { policy: 'same-site' },
     // The gateway's checkout may open windows of its own (bank pages) and talk back.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
@@ -150,10 +149,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   // Text answers only, and never a request body: the app sends none compressed.
   app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
 
-  // Answers about a devotee stay out of every cache, the browser's included.
   app.addHook('onSend', async (request, reply) => {
+    // Answers about a devotee stay out of every cache, the browser's included.
     if (PRIVATE_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
       reply.header('cache-control', 'no-store');
+    }
+    // The checkout script is loaded by the app from wherever it runs: 127.0.0.1 is another site than
+    // localhost, and the Expo dev server another origin still.
+    if (request.url.split('?')[0] === '/sim/checkout.js') {
+      reply.header('cross-origin-resource-policy', 'cross-origin');
     }
   });
 

@@ -143,6 +143,14 @@ describe('answers about a devotee', () => {
     expect((await server.request('/api/sevas')).headers.get('cache-control')).toBeNull();
   });
 
+  it('the checkout script may be loaded by a page of another site, the API answers not', async () => {
+    const script = await server.request('/sim/checkout.js');
+    expect(script.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    expect((await server.request('/api/sevas')).headers.get('cross-origin-resource-policy')).toBe(
+      'same-site',
+    );
+  });
+
   it('JSON answers come compressed when long enough', async () => {
     const response = await fetch(`${server.base}/api/sevas`, { headers: { 'Accept-Encoding': 'gzip' } });
     expect(response.headers.get('content-encoding')).toBe('gzip');
