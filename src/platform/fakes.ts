@@ -22,7 +22,7 @@ import type {
 } from './notificationScheduler';
 import type { Preferences } from './preferences';
 import type { SecureStore } from './secureStore';
-import type { Share, ShareFile } from './share';
+import type { Share, ShareFile, ShareOutcome } from './share';
 import type { UrlOpener } from './urlOpener';
 
 export class FakeSecureStore implements SecureStore {
@@ -147,12 +147,17 @@ export class FakeShare implements Share {
   readonly texts: string[] = [];
   readonly files: { file: ShareFile; text: string }[] = [];
   failFiles = false;
+  /** Where the shares end: a phone's share sheet, or a browser's clipboard and downloads. */
+  textOutcome: 'shared' | 'copied' = 'shared';
+  fileOutcome: ShareOutcome = 'shared';
   async shareText(text: string) {
     this.texts.push(text);
+    return this.textOutcome;
   }
   async shareFile(file: ShareFile, text: string) {
     if (this.failFiles) throw new Error('share failed');
     this.files.push({ file, text });
+    return this.fileOutcome;
   }
 }
 

@@ -7,11 +7,17 @@ export interface ShareFile {
   mimeType: string;
 }
 
+/**
+ * Where a share ended, so the screen can tell the devotee: the share sheet took it, or (where there is none) the
+ * text went to the clipboard, the file was downloaded, or both.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'downloaded' | 'downloaded-copied';
+
 export interface Share {
   /** Opens the system share sheet with a text. */
-  shareText(text: string): Promise<void>;
+  shareText(text: string): Promise<'shared' | 'copied'>;
   /** Shares a file together with a text, in one share where the platform allows it. */
-  shareFile(file: ShareFile, text: string): Promise<void>;
+  shareFile(file: ShareFile, text: string): Promise<ShareOutcome>;
 }
 
 let current: Share = platformShare;

@@ -6,6 +6,7 @@ import type { Share, ShareFile } from './share';
 export const platformShare = {
   async shareText(text: string) {
     await NativeShare.share({ message: text });
+    return 'shared' as const;
   },
   async shareFile(file: ShareFile, text: string) {
     await RNShare.open({
@@ -15,5 +16,6 @@ export const platformShare = {
       filename: file.filename,
       failOnCancel: false,
     });
+    return 'shared' as const;
   },
 } satisfies Share;

@@ -10,11 +10,14 @@ function download(file: ShareFile): void {
   link.remove();
 }
 
-async function copyQuietly(text: string): Promise<void> {
+async function copyQuietly(text: string): Promise<boolean> {
   try {
-    await navigator.clipboard?.writeText(text);
+    if (!navigator.clipboard) return false;
+    await navigator.clipboard.writeText(text);
+    return true;
   } catch {
     // Clipboard refused (no permission or the page lost focus): the downloaded file still stands.
+    return false;
   }
 }
 
@@ -22,10 +25,12 @@ export const platformShare = {
   async shareText(text: string) {
     if (typeof navigator.share === 'function') {
       await navigator.share({ text });
-      return;
+      return 'shared' as const;
     }
     // No share sheet (desktop browsers, headless Chromium): the text goes to the clipboard instead.
-    await navigator.clipboard?.writeText(text);
+    if (!navigator.clipboard) throw new Error('Neither a share sheet nor a clipboard is available');
+    await navigator.clipboard.writeText(text);
+    return 'copied' as const;
   },
   async shareFile(file: ShareFile, text: string) {
     if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function') {
@@ -38,11 +43,11 @@ export const platformShare = {
           // The devotee closing the share sheet is not a failure to share.
           if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
         }
-        return;
+        return 'shared' as const;
       }
     }
     // No file sharing here: the PDF is downloaded and the text goes to the clipboard, so neither is lost.
     download(file);
-    await copyQuietly(text);
+    return (await copyQuietly(text)) ? ('downloaded-copied' as const) : ('downloaded' as const);
   },
 } satisfies Share;

@@ -248,6 +248,32 @@ describe('HistoryDetailScreen receipt sharing', () => {
     expect(screen.getByTestId('history-detail-screen')).toBeTruthy();
   });
 
+  it.each([
+    [
+      'the PDF downloaded and the text copied',
+      'downloaded-copied',
+      'Receipt downloaded. Its details are copied to the clipboard.',
+    ],
+    ['the PDF downloaded, the clipboard refused', 'downloaded', 'Receipt downloaded'],
+  ] as const)(
+    'in a browser without a share sheet, says where the receipt went: %s',
+    async (_case, outcome, message) => {
+      download.mockResolvedValue({ ok: true, bytes: pdf });
+      sharing.fileOutcome = outcome;
+      renderDetail(sevaRecord);
+      await press('history-detail-share');
+      expect(screen.getByText(message)).toBeTruthy();
+    },
+  );
+
+  it('says the text was copied when a record without a payment id goes to the clipboard', async () => {
+    sharing.textOutcome = 'copied';
+    renderDetail({ ...sevaRecord, payment_id: '' }, 'kn');
+    await press('history-detail-share');
+    expect(sharing.texts).toHaveLength(1);
+    expect(screen.getByText('ಕ್ಲಿಪ್‌ಬೋರ್ಡ್‌ಗೆ ನಕಲಿಸಲಾಗಿದೆ')).toBeTruthy();
+  });
+
   it('shows the fallback message in English in Kannada too', async () => {
     download.mockResolvedValue({ ok: false, reason: 'HTTP 404' });
     renderDetail(sevaRecord, 'kn');

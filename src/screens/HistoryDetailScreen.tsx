@@ -77,7 +77,9 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
   const shareReceipt = async () => {
     const summary = receiptSummary(record, t, statusText);
     if (!hasPaymentId) {
-      await shareTextSafely(summary);
+      if ((await shareTextSafely(summary)) === 'copied' && mounted.current) {
+        messageBar.show({ message: t('shareCopied') });
+      }
       return;
     }
     setDownloading(true);
@@ -91,8 +93,13 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
           download.bytes,
           'application/pdf',
         );
-        await share.shareFile(file, summary);
+        const outcome = await share.shareFile(file, summary);
         shared = true;
+        if (outcome !== 'shared' && mounted.current) {
+          messageBar.show({
+            message: t(outcome === 'downloaded-copied' ? 'receiptDownloadedCopied' : 'receiptDownloaded'),
+          });
+        }
       } catch (error) {
         debugLog(`Receipt sharing failed: ${String(error)}`);
       }
@@ -101,7 +108,9 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
     }
     if (shared || !mounted.current) return;
     messageBar.show({ message: PDF_FALLBACK_MESSAGE, durationMs: 4000 });
-    await shareTextSafely(summary);
+    if ((await shareTextSafely(summary)) === 'copied' && mounted.current) {
+      messageBar.show({ message: `${PDF_FALLBACK_MESSAGE} ${t('shareCopied')}`, durationMs: 4000 });
+    }
   };
 
   return (
@@ -216,11 +225,12 @@ export function receiptFileName(paymentId: string): string {
   return `Receipt_${paymentId.replace(/[^A-Za-z0-9_-]/g, '')}.pdf`;
 }
 
-async function shareTextSafely(text: string): Promise<void> {
+async function shareTextSafely(text: string): Promise<'shared' | 'copied' | 'failed'> {
   try {
-    await share.shareText(text);
+    return await share.shareText(text);
   } catch (error) {
     debugLog(`Text sharing failed: ${String(error)}`);
+    return 'failed';
   }
 }
 

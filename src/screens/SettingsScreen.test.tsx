@@ -338,6 +338,18 @@ describe('web links and sharing', () => {
     await act(async () => fireEvent.press(screen.getByTestId('settings-share')));
     expect(sharer.texts).toEqual([text]);
   });
+  it.each([
+    ['shared', null],
+    ['copied', 'Copied to the clipboard'],
+  ] as const)('after a share that ended %s, tells %p', async (outcome, message) => {
+    const sharer = new FakeShare();
+    sharer.textOutcome = outcome;
+    setShare(sharer);
+    await renderSettings(notifierIn('en'));
+    await act(async () => fireEvent.press(screen.getByTestId('settings-share')));
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    else expect(screen.queryByText('Copied to the clipboard')).toBeNull();
+  });
 });
 
 describe('about card', () => {

@@ -173,7 +173,10 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
 
   const _shareApp = async () => {
     try {
-      await share.shareText(shareInvitation(lang, address));
+      // Without a share sheet (a desktop browser) the invitation lands on the clipboard: say so.
+      if ((await share.shareText(shareInvitation(lang, address))) === 'copied') {
+        messageBar.show({ message: t('shareCopied') });
+      }
     } catch {
       // Closing the share sheet without sharing is no failure.
     }

@@ -256,6 +256,9 @@ export const en = {
   phoneInvalid: 'Use only digits, +, spaces and hyphens',
   loginEmptyFields: 'Please enter your email and password',
   loginInvalidEmail: 'Please enter a valid email address',
+  shareCopied: 'Copied to the clipboard',
+  receiptDownloadedCopied: 'Receipt downloaded. Its details are copied to the clipboard.',
+  receiptDownloaded: 'Receipt downloaded',
 
   // Reminders and calendar
   reminders: 'Reminders',

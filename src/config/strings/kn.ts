@@ -263,6 +263,9 @@ export const kn: Strings = {
   phoneInvalid: 'ಅಂಕಿಗಳು, +, ಖಾಲಿ ಜಾಗ ಮತ್ತು ಹೈಫನ್ ಮಾತ್ರ ಬಳಸಿ',
   loginEmptyFields: 'ದಯವಿಟ್ಟು ನಿಮ್ಮ ಇಮೇಲ್ ಮತ್ತು ಪಾಸ್‌ವರ್ಡ್ ನಮೂದಿಸಿ',
   loginInvalidEmail: 'ದಯವಿಟ್ಟು ಸರಿಯಾದ ಇಮೇಲ್ ವಿಳಾಸವನ್ನು ನಮೂದಿಸಿ',
+  shareCopied: 'ಕ್ಲಿಪ್‌ಬೋರ್ಡ್‌ಗೆ ನಕಲಿಸಲಾಗಿದೆ',
+  receiptDownloadedCopied: 'ರಸೀದಿ ಡೌನ್‌ಲೋಡ್ ಆಗಿದೆ. ಅದರ ವಿವರಗಳನ್ನು ಕ್ಲಿಪ್‌ಬೋರ್ಡ್‌ಗೆ ನಕಲಿಸಲಾಗಿದೆ.',
+  receiptDownloaded: 'ರಸೀದಿ ಡೌನ್‌ಲೋಡ್ ಆಗಿದೆ',
 
   // Reminders and calendar
   reminders: 'ಜ್ಞಾಪನೆಗಳು',

@@ -145,6 +145,9 @@ const ENGLISH_EXCEPTIONS = new Set([
   'phoneInvalid',
   'loginEmptyFields',
   'loginInvalidEmail',
+  'shareCopied',
+  'receiptDownloadedCopied',
+  'receiptDownloaded',
   'notifWhy',
   'notifBlockedBrowser',
   'notifBlockedPhone',
@@ -183,8 +186,8 @@ const KANNADA_SCRIPT = /[\u0C80-\u0CFF]/;
 const SAME_IN_BOTH = ['sloka', 'english'];
 
 describe('interface tables', () => {
-  it('hold the same 216 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(216);
+  it('hold the same 219 keys in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(219);
     expect(Object.keys(kn)).toEqual(Object.keys(en));
   });
 
