@@ -272,9 +272,10 @@ describe('language picker', () => {
 describe('web links and sharing', () => {
   it.each([
     ['settings-website', 'https://www.example.org'],
-    ['settings-privacy', 'https://www.example.org/privacy-policy'],
-    ['settings-terms', 'https://www.example.org/terms-of-service'],
-    ['settings-contact', 'https://www.example.org/contact'],
+    // The policy pages live on the website the backend serves with registration and receipts.
+    ['settings-privacy', 'http://127.0.0.1:9/web/privacy-policy'],
+    ['settings-terms', 'http://127.0.0.1:9/web/terms-of-service'],
+    ['settings-contact', 'http://127.0.0.1:9/web/contact'],
   ])('%s opens %s', async (tile, url) => {
     const opener = new FakeUrlOpener();
     setUrlOpener(opener);
@@ -290,8 +291,8 @@ describe('web links and sharing', () => {
     setUrlOpener(opener);
     await renderSettings();
     expect(screen.getByText('temple.example.net')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByTestId('settings-terms')));
-    expect(opener.opened).toEqual(['https://www.temple.example.net/terms-of-service']);
+    await act(async () => fireEvent.press(screen.getByTestId('settings-website')));
+    expect(opener.opened).toEqual(['https://www.temple.example.net']);
   });
 
   it.each([

@@ -294,21 +294,21 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
         <SettingsTile
           icon="privacy-tip"
           colour={palette.maroon}
-          onPress={() => void _launchUrl(`${address}/privacy-policy`)}
+          onPress={() => void _launchUrl(`${Env.webBaseUrl}/privacy-policy`)}
           title={t('privacyPolicy')}
           testID="settings-privacy"
         />
         <SettingsTile
           icon="description"
           colour={palette.green}
-          onPress={() => void _launchUrl(`${address}/terms-of-service`)}
+          onPress={() => void _launchUrl(`${Env.webBaseUrl}/terms-of-service`)}
           title={t('termsOfService')}
           testID="settings-terms"
         />
         <SettingsTile
           icon="support-agent"
           colour={palette.saffron}
-          onPress={() => void _launchUrl(`${address}/contact`)}
+          onPress={() => void _launchUrl(`${Env.webBaseUrl}/contact`)}
           title={t('contactSupport')}
           testID="settings-contact"
         />
