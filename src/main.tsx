@@ -7,6 +7,7 @@ import { GopuravanApp } from './GopuravanApp';
 import { appWorker } from './platform/appWorker';
 import { debugLog } from './platform/debugLog';
 import { notificationService } from './services/notificationService';
+import { installFocusRing } from './theme/focusRing';
 
 export interface StartupSteps {
   bindToolkit(): void | Promise<void>;
@@ -53,6 +54,7 @@ function AppHost() {
 export function main(): Promise<void> {
   // Beside start-up, not a step of it: the worker is for the next start and must not hold this one up.
   void appWorker.register();
+  installFocusRing();
   return runStartup({
     bindToolkit: () => registerRootComponent(AppHost),
     loadEnv: () => Env.load(),

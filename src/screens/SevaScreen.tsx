@@ -226,16 +226,25 @@ function _buildHeader(t: T) {
 }
 
 function _buildSearch(t: T, value: string, onChange: (text: string) => void) {
+  return <SearchBox t={t} value={value} onChange={onChange} />;
+}
+
+function SearchBox({ t, value, onChange }: { t: T; value: string; onChange: (text: string) => void }) {
+  // The rounded box shows the focus, in the theme's maroon; the input inside draws no ring of its own.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.search}>
+    <View style={[styles.search, focused && styles.searchFocused]}>
       <MaterialIcons name="search" size={20} color={palette.muted} />
       <TextInput
         testID="seva-search"
         style={styles.searchInput}
         value={value}
         onChangeText={onChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder={t('searchHint')}
         placeholderTextColor={palette.muted}
+        accessibilityLabel={t('searchHint')}
         autoCorrect={false}
         autoCapitalize="none"
       />
@@ -243,6 +252,7 @@ function _buildSearch(t: T, value: string, onChange: (text: string) => void) {
         <Pressable
           testID="seva-search-clear"
           accessibilityRole="button"
+          accessibilityLabel={t('clearSearch')}
           hitSlop={8}
           onPress={() => onChange('')}
         >
@@ -450,6 +460,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   // The box itself shows the field; no extra focus ring on the web.
+  searchFocused: { borderColor: palette.maroon, borderWidth: 2, marginTop: 15, marginHorizontal: -1 },
   searchInput: { flex: 1, paddingVertical: 12, fontSize: 14, color: palette.text, outlineWidth: 0 },
 
   chipRow: { marginTop: 14, marginHorizontal: -16 },

@@ -259,6 +259,7 @@ export const en = {
   shareCopied: 'Copied to the clipboard',
   receiptDownloadedCopied: 'Receipt downloaded. Its details are copied to the clipboard.',
   receiptDownloaded: 'Receipt downloaded',
+  clearSearch: 'Clear Search',
 
   // Reminders and calendar
   reminders: 'Reminders',

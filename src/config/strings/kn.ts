@@ -266,6 +266,7 @@ export const kn: Strings = {
   shareCopied: 'ಕ್ಲಿಪ್‌ಬೋರ್ಡ್‌ಗೆ ನಕಲಿಸಲಾಗಿದೆ',
   receiptDownloadedCopied: 'ರಸೀದಿ ಡೌನ್‌ಲೋಡ್ ಆಗಿದೆ. ಅದರ ವಿವರಗಳನ್ನು ಕ್ಲಿಪ್‌ಬೋರ್ಡ್‌ಗೆ ನಕಲಿಸಲಾಗಿದೆ.',
   receiptDownloaded: 'ರಸೀದಿ ಡೌನ್‌ಲೋಡ್ ಆಗಿದೆ',
+  clearSearch: 'ಹುಡುಕಾಟ ತೆರವುಗೊಳಿಸಿ',
 
   // Reminders and calendar
   reminders: 'ಜ್ಞಾಪನೆಗಳು',
