@@ -288,3 +288,47 @@ for (const code of ['en', 'kn']) {
     });
   });
 }
+
+describe('keyboard focus', () => {
+  test("a sheet keeps the focus inside while open, gives it back on close, and the ring is the theme's", async () => {
+    const { context, page } = await openSignedIn(browser, tokens);
+    try {
+      await page.getByTestId('bottom-tab-2').click();
+      // The button itself, not paper's container around it.
+      const opener = page.getByTestId(/^donation-donate-\w+$/).first();
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('donation-sheet-amount').waitFor();
+      await page.clock.runFor(300);
+      const insideSheet = () =>
+        page.evaluate(() => {
+          const sheet = document.querySelector('[data-testid="donation-sheet"]');
+          return sheet !== null && sheet.contains(document.activeElement);
+        });
+      assert.ok(await insideSheet(), 'the sheet takes the focus');
+      for (let press = 0; press < 12; press += 1) {
+        await page.keyboard.press(press % 3 === 0 ? 'Shift+Tab' : 'Tab');
+        assert.ok(await insideSheet(), `Tab ${press + 1} stays in the sheet`);
+      }
+      const ring = await page.evaluate(() => {
+        const at = document.activeElement as HTMLElement;
+        const style = getComputedStyle(at);
+        return at.tagName === 'INPUT' ? 'input' : `${style.outlineStyle} ${style.outlineColor}`;
+      });
+      assert.ok(ring === 'input' || ring === 'solid rgb(128, 0, 0)', `focus ring: ${ring}`);
+
+      await page.mouse.click(200, 40);
+      await page.clock.runFor(600);
+      await page.getByTestId('donation-sheet-amount').waitFor({ state: 'detached' });
+      assert.equal(
+        await opener.evaluate(
+          (node) => node === document.activeElement || node.contains(document.activeElement),
+        ),
+        true,
+        'the focus is back on the button that opened the sheet',
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { FocusScope } from './FocusScope';
 import { useT } from '../config/languageProvider';
 import { palette } from '../theme/palette';
 
@@ -31,24 +32,26 @@ export function QuestionDialog({
       style={styles.dialog}
       testID={`${testID}-dialog`}
     >
-      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={messageColor ? { color: messageColor } : undefined}>{message}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" textColor={noColor} onPress={() => onAnswer(false)} testID={`${testID}-no`}>
-          {t('no')}
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={palette.maroon}
-          textColor={palette.white}
-          onPress={() => onAnswer(true)}
-          testID={`${testID}-yes`}
-        >
-          {t('yes')}
-        </Button>
-      </Dialog.Actions>
+      <FocusScope>
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={messageColor ? { color: messageColor } : undefined}>{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" textColor={noColor} onPress={() => onAnswer(false)} testID={`${testID}-no`}>
+            {t('no')}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={palette.maroon}
+            textColor={palette.white}
+            onPress={() => onAnswer(true)}
+            testID={`${testID}-yes`}
+          >
+            {t('yes')}
+          </Button>
+        </Dialog.Actions>
+      </FocusScope>
     </Dialog>
   );
 }

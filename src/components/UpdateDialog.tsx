@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { FocusScope } from './FocusScope';
 import { MaterialIcons } from './icons';
 import { useLang } from '../config/languageProvider';
 import { isSafeDownloadUrl, useUpdateOffer, type UpdateOffer } from '../data/updateCheck';
@@ -69,37 +70,39 @@ export function UpdateDialog({ offer, onClose }: { offer: UpdateOffer; onClose: 
         style={styles.dialog}
         testID="update-dialog"
       >
-        <View style={styles.titleRow}>
-          <MaterialIcons name="system-update" size={28} color={palette.maroon} />
-          <Text style={styles.title}>{texts.title}</Text>
-        </View>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.scrollContent}>
-            <Text style={styles.message}>{texts.message}</Text>
-            {offer.releaseNotes !== '' && (
-              <>
-                <Text style={styles.notesHeading}>{texts.notesHeading}</Text>
-                <Text style={styles.notes}>{offer.releaseNotes}</Text>
-              </>
+        <FocusScope>
+          <View style={styles.titleRow}>
+            <MaterialIcons name="system-update" size={28} color={palette.maroon} />
+            <Text style={styles.title}>{texts.title}</Text>
+          </View>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView contentContainerStyle={styles.scrollContent}>
+              <Text style={styles.message}>{texts.message}</Text>
+              {offer.releaseNotes !== '' && (
+                <>
+                  <Text style={styles.notesHeading}>{texts.notesHeading}</Text>
+                  <Text style={styles.notes}>{offer.releaseNotes}</Text>
+                </>
+              )}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            {!mandatory && (
+              <Button mode="text" textColor={palette.muted} onPress={onClose}>
+                {texts.later}
+              </Button>
             )}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          {!mandatory && (
-            <Button mode="text" textColor={palette.muted} onPress={onClose}>
-              {texts.later}
+            <Button
+              mode="contained"
+              buttonColor={palette.maroon}
+              textColor={palette.white}
+              labelStyle={styles.updateLabel}
+              onPress={onUpdate}
+            >
+              {texts.update}
             </Button>
-          )}
-          <Button
-            mode="contained"
-            buttonColor={palette.maroon}
-            textColor={palette.white}
-            labelStyle={styles.updateLabel}
-            onPress={onUpdate}
-          >
-            {texts.update}
-          </Button>
-        </Dialog.Actions>
+          </Dialog.Actions>
+        </FocusScope>
       </Dialog>
     </Portal>
   );

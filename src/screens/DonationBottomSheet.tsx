@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 
+import { FocusScope } from '../components/FocusScope';
 import { MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
 import { AppStrings } from '../config/appStrings';
@@ -123,10 +124,12 @@ export function DonationSheetHost({ fund, onDismiss, onProceed }: DonationSheetH
       >
         {fund !== null ? (
           <Animated.View style={[styles.sheet, { transform: [{ translateY: drag }] }]}>
-            <View {...pan.panHandlers}>
-              <View style={styles.handle} />
-            </View>
-            <DonationBottomSheet donation={fund} onProceed={onProceed} bottomInset={keyboardHeight} />
+            <FocusScope>
+              <View {...pan.panHandlers}>
+                <View style={styles.handle} />
+              </View>
+              <DonationBottomSheet donation={fund} onProceed={onProceed} bottomInset={keyboardHeight} />
+            </FocusScope>
           </Animated.View>
         ) : null}
       </Modal>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
+import { FocusScope } from '../components/FocusScope';
 import { MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
 import { ScreenTopBar } from '../components/ScreenTopBar';
@@ -178,9 +179,11 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
       </ScrollView>
       <Portal>
         <Dialog visible={downloading} dismissable={false} style={styles.progressDialog}>
-          <Dialog.Content style={styles.progressContent} testID="receipt-progress">
-            <ActivityIndicator size="large" color={palette.maroon} />
-          </Dialog.Content>
+          <FocusScope>
+            <Dialog.Content style={styles.progressContent} testID="receipt-progress">
+              <ActivityIndicator size="large" color={palette.maroon} />
+            </Dialog.Content>
+          </FocusScope>
         </Dialog>
       </Portal>
     </View>

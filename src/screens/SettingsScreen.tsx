@@ -4,6 +4,7 @@ import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'rea
 import { Button, Modal, Portal, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { MaterialIcons } from '../components/icons';
+import { FocusScope } from '../components/FocusScope';
 import { useMessageBar } from '../components/messageBar';
 import { QuestionDialog } from '../components/QuestionDialog';
 import { ScreenTopBar } from '../components/ScreenTopBar';
@@ -374,29 +375,31 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
           contentContainerStyle={styles.sheet}
           testID="language-sheet"
         >
-          <View style={styles.handle} />
-          <View style={styles.sheetHeader}>
-            <MaterialIcons name="language" size={22} color={palette.maroon} />
-            <Text style={styles.sheetTitle}>{t('languageSelect')}</Text>
-          </View>
-          <View style={styles.sheetLine} />
-          <LanguageOption
-            code="en"
-            label="English"
-            letter="A"
-            colour={BLUE}
-            selected={lang === 'en'}
-            onPress={_chooseLanguage}
-          />
-          <View style={styles.optionGap} />
-          <LanguageOption
-            code="kn"
-            label="ಕನ್ನಡ"
-            letter="ಕ"
-            colour={palette.maroon}
-            selected={lang === 'kn'}
-            onPress={_chooseLanguage}
-          />
+          <FocusScope>
+            <View style={styles.handle} />
+            <View style={styles.sheetHeader}>
+              <MaterialIcons name="language" size={22} color={palette.maroon} />
+              <Text style={styles.sheetTitle}>{t('languageSelect')}</Text>
+            </View>
+            <View style={styles.sheetLine} />
+            <LanguageOption
+              code="en"
+              label="English"
+              letter="A"
+              colour={BLUE}
+              selected={lang === 'en'}
+              onPress={_chooseLanguage}
+            />
+            <View style={styles.optionGap} />
+            <LanguageOption
+              code="kn"
+              label="ಕನ್ನಡ"
+              letter="ಕ"
+              colour={palette.maroon}
+              selected={lang === 'kn'}
+              onPress={_chooseLanguage}
+            />
+          </FocusScope>
         </Modal>
         <QuestionDialog
           visible={logoutOpen}

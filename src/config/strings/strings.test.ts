@@ -186,8 +186,8 @@ const KANNADA_SCRIPT = /[\u0C80-\u0CFF]/;
 const SAME_IN_BOTH = ['sloka', 'english'];
 
 describe('interface tables', () => {
-  it('hold the same 219 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(219);
+  it('hold the same 220 keys in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(220);
     expect(Object.keys(kn)).toEqual(Object.keys(en));
   });
 

@@ -1,0 +1,5 @@
+import type { FocusTrap } from './focusTrap';
+
+export const platformFocusTrap = {
+  trap: () => () => {},
+} satisfies FocusTrap;

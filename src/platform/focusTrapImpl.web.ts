@@ -1,0 +1,46 @@
+import type { FocusTrap } from './focusTrap';
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) => element.getAttribute('aria-hidden') !== 'true' && element.getClientRects().length > 0,
+  );
+}
+
+export const platformFocusTrap = {
+  trap(node: unknown) {
+    if (!(node instanceof HTMLElement)) return () => {};
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const start = () => {
+      if (!node.contains(document.activeElement)) (focusables(node)[0] ?? node).focus();
+    };
+    // The sheet's content is laid out a frame after it mounts.
+    const frame = requestAnimationFrame(start);
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const inside = focusables(node);
+      if (inside.length === 0) {
+        event.preventDefault();
+        return;
+      }
+      const first = inside[0];
+      const last = inside[inside.length - 1];
+      const at = document.activeElement;
+      if (event.shiftKey && (at === first || !node.contains(at))) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (at === last || !node.contains(at))) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKey, true);
+      if (before?.isConnected) before.focus();
+    };
+  },
+} satisfies FocusTrap;
