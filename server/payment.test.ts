@@ -752,6 +752,31 @@ describe('reconciliation sweep', () => {
     );
   });
 
+  it('stops asking about an order left unpaid for a week, yet honours a capture that comes for it later', async () => {
+    const order = await server.request('/api/payment/create-order', {
+      token: devotee,
+      body: { amount: 501, payment_type: 'donation', donation_id: 1 },
+    });
+    const orderId = order.body.order_id as string;
+    const status = () =>
+      server.withDatabase(
+        (db) =>
+          (db.prepare('SELECT status FROM orders WHERE order_id = ?').get(orderId) as { status: string })
+            .status,
+      );
+    server.advanceClock(8 * 86_400);
+    try {
+      await server.app.sweepPayments();
+      expect(status()).toBe('expired');
+      const paymentId = server.capture(orderId, 50100);
+      const answer = await server.webhook(capturedEvent(paymentId, orderId, 50100));
+      expect(answer.body).toMatchObject({ success: true, status: 'Paid' });
+      expect(status()).toBe('paid');
+    } finally {
+      server.advanceClock(-8 * 86_400);
+    }
+  });
+
   it('asks the gateway with the key id and secret, which it refuses otherwise', async () => {
     const payment = await donationPayment(devotee, 251);
     const ask = (authorization?: string) =>

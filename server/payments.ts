@@ -362,7 +362,8 @@ export function settle(
     const fund = order.payment_type === 'donation' ? findFund(ctx.db, itemId) : undefined;
 
     const refundFor = (): Refund => {
-      if (order.status !== 'created') {
+      // An order that went unpaid so long that the sweep closed it can still be paid; one with an outcome cannot.
+      if (order.status !== 'created' && order.status !== 'expired') {
         return { reason: 'already_paid', message: `This order was already paid. ${refundText}` };
       }
       if (claim && claimedItemChanged(order, claim)) {
@@ -444,7 +445,7 @@ export function settle(
       settled_by: settledBy,
     };
     insertPayment(ctx.db, row);
-    if (order.status === 'created') {
+    if (order.status === 'created' || order.status === 'expired') {
       ctx.db
         .prepare('UPDATE orders SET status = ? WHERE order_id = ?')
         .run(honoured ? 'paid' : 'refund_pending', order.order_id);

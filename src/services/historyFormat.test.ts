@@ -24,6 +24,7 @@ describe('getLocalizedStatus', () => {
     ['Confirmed', 'kn', 'ದೃಢೀಕರಿಸಲ್ಪಟ್ಟಿದೆ'],
     ['Pending', 'kn', 'ಬಾಕಿ ಇದೆ'],
     ['failed', 'kn', 'ವಿಫಲವಾಗಿದೆ'],
+    ['Refund Pending', 'kn', 'ಮರುಪಾವತಿ ಬಾಕಿ ಇದೆ'],
     ['Refunded', 'kn', 'Refunded'],
     ['Paid', 'hi', 'Paid'],
   ])('%p in %p reads %p', (status, lang, expected) => {

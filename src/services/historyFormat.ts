@@ -20,6 +20,7 @@ const KANNADA_STATUS: Readonly<Record<string, string>> = {
   confirmed: 'ದೃಢೀಕರಿಸಲ್ಪಟ್ಟಿದೆ',
   pending: 'ಬಾಕಿ ಇದೆ',
   failed: 'ವಿಫಲವಾಗಿದೆ',
+  'refund pending': 'ಮರುಪಾವತಿ ಬಾಕಿ ಇದೆ',
 };
 
 export function getLocalizedStatus(status: string, lang: string): string {
