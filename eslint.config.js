@@ -36,6 +36,10 @@ module.exports = defineConfig([
             ...platformModules.map((name) => ({ name, message: 'Reach platform services through src/platform/.' })),
             // The package's index links every icon font into the app; one family is a fraction of that.
             {
+              name: 'react-native-calendars',
+              message: "Import the part, e.g. 'react-native-calendars/src/calendar': the index loads every calendar.",
+            },
+            {
               name: '@expo/vector-icons',
               message: "Import one family, e.g. import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
             },

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { LocaleConfig } from 'react-native-calendars';
+import { getLocale } from 'react-native-calendars/src/dateutils';
 import { Text } from 'react-native-paper';
 
 import { MaterialIcons } from '../components/icons';
@@ -21,7 +21,7 @@ interface HeaderProps {
  */
 export function BookingCalendarHeader({ month, addMonth, firstDay = 0, arrowColor, testID }: HeaderProps) {
   const t = useT();
-  const locale = LocaleConfig.locales[LocaleConfig.defaultLocale] as { dayNamesShort?: string[] } | undefined;
+  const locale = getLocale() as { dayNamesShort?: string[] } | undefined;
   const names = locale?.dayNamesShort ?? ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
   const weekDays = [...names.slice(firstDay), ...names.slice(0, firstDay)];
   return (

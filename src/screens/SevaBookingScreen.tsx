@@ -9,7 +9,10 @@ import {
   useState,
 } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
+// The calendar alone: the package's index also loads its agenda and timeline, with the whole of lodash and moment.
+import Calendar from 'react-native-calendars/src/calendar';
+import { getLocale } from 'react-native-calendars/src/dateutils';
+import type { DateData } from 'react-native-calendars/src/types';
 import type { BasicDayProps } from 'react-native-calendars/src/calendar/day/basic';
 import { Button, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -548,7 +551,7 @@ function dayLabel(
   booked: boolean,
   t: (key: StringKey) => string,
 ): string {
-  const locale = LocaleConfig.locales[LocaleConfig.defaultLocale] as { monthNames?: string[] } | undefined;
+  const locale = getLocale() as { monthNames?: string[] } | undefined;
   const month = locale?.monthNames?.[date.month - 1] ?? '';
   const state = available ? t('dayAvailable') : booked ? t('dayFullyBooked') : t('dayUnavailable');
   return `${date.day} ${month}, ${state}`;
