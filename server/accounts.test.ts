@@ -52,10 +52,22 @@ describe('refresh-token rotation', () => {
     expect((await refresh(other.refreshToken)).status).toBe(200);
   });
 
-  it('refuses a refresh token after its 30 days', async () => {
+  it('refuses a refresh token after its 30 days, and the next sign-in clears such rows away', async () => {
     const { refreshToken } = await server.login(SECOND);
     server.advanceClock(30 * 24 * 3600 + 1);
     expect((await refresh(refreshToken)).status).toBe(401);
+    const expired = () =>
+      server.withDatabase(
+        (db) =>
+          (
+            db
+              .prepare('SELECT COUNT(*) AS n FROM refresh_tokens WHERE expires_at <= ?')
+              .get(Math.floor((Date.now() + 30 * 24 * 3600 * 1000) / 1000)) as { n: number }
+          ).n,
+      );
+    expect(expired()).toBeGreaterThan(0);
+    await server.login(SECOND);
+    expect(expired()).toBe(0);
   });
 });
 

@@ -126,6 +126,7 @@ export function migrateAccounts(db: Db): EmailCollision[] {
       db.exec('ALTER TABLE refresh_tokens ADD COLUMN session_id TEXT REFERENCES sessions(id)');
     }
     db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_by_session ON refresh_tokens(session_id)');
+    db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_by_expiry ON refresh_tokens(expires_at)');
     const orphans = db.prepare(
       'SELECT token_hash, user_id, revoked_at FROM refresh_tokens WHERE session_id IS NULL',
     );
@@ -173,6 +174,8 @@ function insertRefreshToken(db: Db, session: string, userId: number, ttlSeconds:
 /** A new sign-in with its first refresh token. */
 export function startSession(db: Db, userId: number, ttlSeconds: number, now: Date): Session {
   return db.transaction(() => {
+    // Every refresh leaves a retired row behind; once past its expiry it is refused anyway and can go.
+    db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(Math.floor(now.getTime() / 1000));
     const sessionId = randomId('ses_', 22);
     db.prepare('INSERT INTO sessions (id, user_id) VALUES (?, ?)').run(sessionId, userId);
     return { userId, sessionId, refreshToken: insertRefreshToken(db, sessionId, userId, ttlSeconds, now) };
