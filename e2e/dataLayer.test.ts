@@ -182,6 +182,8 @@ describe('the data layer', () => {
     await page.route(`${origin}/api/**`, (route) => route.abort('internetdisconnected'));
     await page.reload();
     await pastSplashToMain(page);
+    await page.getByTestId('main-page-0').getByTestId('saved-data-notice').waitFor();
+    await screenshot(page, 'data-saved-home');
     await page.getByTestId('bottom-tab-1').click();
     await page.getByTestId('seva-card').first().waitFor();
     assert.deepEqual(await texts(page, 'seva-card-name'), names);

@@ -6,6 +6,7 @@ import { setCacheStorage } from '../platform/cacheStorage';
 import { FakeCacheStorage } from '../platform/fakes';
 import { ApiService, type ResultMap } from '../services/apiService';
 import { TranslationService } from '../services/translationService';
+import { HomeScreen } from '../screens/HomeScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { SevaScreen } from '../screens/SevaScreen';
 import { renderWithApp } from '../test/render';
@@ -40,8 +41,8 @@ afterEach(() => {
 const navigation = { navigate: jest.fn(), replace: jest.fn(), reset: jest.fn(), goBack: jest.fn() };
 
 /** One run of the app: a fresh client over the same device storage. */
-async function start(page: 'sevas' | 'profile' = 'sevas') {
-  const Page = page === 'sevas' ? SevaScreen : ProfileScreen;
+async function start(page: 'sevas' | 'profile' | 'home' = 'sevas') {
+  const Page = { sevas: SevaScreen, profile: ProfileScreen, home: HomeScreen }[page];
   const view = renderWithApp(
     <NavigationContext.Provider value={navigation as never}>
       <Page selectTab={jest.fn()} isActive />
@@ -77,6 +78,20 @@ describe('the saved cache', () => {
     await tick(RETRY_DELAY_MS);
     expect(names()).toEqual(['Lamp Offering, renewed']);
     expect(screen.queryByTestId('saved-data-notice')).toBeNull();
+  });
+
+  it('shows Home\'s previews from the saved copy too, with the notice', async () => {
+    jest.spyOn(ApiService.prototype, 'getDonations').mockResolvedValue({ success: true, donations: [] });
+    jest.spyOn(ApiService.prototype, 'getUserProfile').mockResolvedValue(OFFLINE);
+    const first = await start('home');
+    await settle();
+    expect(screen.queryByTestId('saved-data-notice')).toBeNull();
+    first.unmount();
+
+    sevas.mockResolvedValue(OFFLINE);
+    await start('home');
+    expect(screen.getAllByTestId('home-seva-card')).toHaveLength(1);
+    expect(screen.getByTestId('saved-data-notice')).toBeTruthy();
   });
 
   it('shows the error view as before when nothing was saved', async () => {

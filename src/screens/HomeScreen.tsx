@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { MaterialIcons } from '../components/icons';
+import { SavedDataNotice } from '../components/SavedDataNotice';
 import { WaitingPayments } from '../components/WaitingPayments';
 import { AppStrings, type StringKey } from '../config/appStrings';
 import { useTranslation } from '../config/languageProvider';
@@ -244,6 +245,8 @@ export function HomeScreen({ selectTab }: MainPageProps) {
       {_buildHeroBanner({ lang, t, onHistory: () => openScreen('HistoryInfoScreen') })}
       {/* Evaluated afresh on every build; there is no timer. */}
       {_buildTempleStatusBar(_getTempleStatus(new Date(), lang))}
+      {/* The oldest saved answer among the previews and the greeting, if any is saved data. */}
+      <SavedDataNotice savedAt={oldest(profile.savedAt, _sevasFuture.savedAt, _donationsFuture.savedAt)} />
       {!loading && user !== null ? _buildWelcomeBanner(user, t) : null}
       <WaitingPayments testID="home-waiting-payments" />
       {_buildQuickAccess(t, (tile) =>
@@ -260,6 +263,11 @@ export function HomeScreen({ selectTab }: MainPageProps) {
 }
 
 type T = (key: StringKey) => string;
+
+function oldest(...times: (number | null)[]): number | null {
+  const known = times.filter((time): time is number => time !== null);
+  return known.length === 0 ? null : Math.min(...known);
+}
 
 function _buildHeroBanner({ lang, t, onHistory }: { lang: string; t: T; onHistory: () => void }) {
   return (
