@@ -28,8 +28,17 @@ export function SavedDataNotice({ savedAt }: { savedAt: number | null }) {
 
 /** The light sign that newer data is on its way while the old stays on screen. */
 export function UpdatingBar({ visible }: { visible: boolean }) {
+  const t = useT();
   if (!visible) return null;
-  return <ProgressBar indeterminate color={palette.maroon} style={styles.bar} testID="data-updating" />;
+  return (
+    <ProgressBar
+      indeterminate
+      color={palette.maroon}
+      style={styles.bar}
+      accessibilityLabel={t('loading')}
+      testID="data-updating"
+    />
+  );
 }
 
 const BROWN = '#4A3728';
