@@ -20,12 +20,20 @@ interface SheetCase {
 
 const cases: SheetCase[] = [
   {
-    name: 'min 100 opens on ₹501',
+    name: 'min 100 opens at the minimum, no chip highlighted',
     min_amount: 100,
     steps: [],
-    selected: 501,
-    field: '501',
-    outcome: { proceeds: 501 },
+    selected: null,
+    field: '100',
+    outcome: { proceeds: 100 },
+  },
+  {
+    name: 'min 1001 opens at the minimum, its chip highlighted',
+    min_amount: 1001,
+    steps: [],
+    selected: 1001,
+    field: '1001',
+    outcome: { proceeds: 1001 },
   },
   {
     name: 'min 2000: no chip at first, the field holds 2000',
@@ -103,9 +111,9 @@ const cases: SheetCase[] = [
     name: '"Infinity" is not taken: the opening amount stays',
     min_amount: 10,
     steps: [{ type: 'Infinity' }],
-    selected: 501,
-    field: '501',
-    outcome: { proceeds: 501 },
+    selected: null,
+    field: '10',
+    outcome: { proceeds: 10 },
   },
   {
     name: 'an exponent is not taken',

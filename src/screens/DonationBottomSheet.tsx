@@ -44,10 +44,9 @@ export function _minAmountOf(fund: JsonMap): number {
   return Number.isFinite(whole) && whole >= 1 ? whole : 1;
 }
 
-/** The chip highlighted when the sheet opens: the first quick amount unless the minimum is above it. */
+/** The amount the sheet opens with: the fund's minimum (its chip is highlighted when it is a quick amount). */
 export function _initialSelection(minAmount: number): number {
-  const first = SHEET_QUICK_AMOUNTS[0];
-  return first >= minAmount ? first : minAmount;
+  return minAmount;
 }
 
 /** The field's text as a plain whole number (digits only, blanks around allowed), or null. */
