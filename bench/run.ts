@@ -7,10 +7,12 @@ import { runLookupBench } from './lookups';
 import { printFigures, printMisses } from './report';
 import { runServerBench } from './server';
 import { runTranslationBench } from './translation';
+import { runTranslationRestartBench } from './translationRestart';
 
 async function main(): Promise<void> {
   printFigures('Lookups against the plain access they wrap', await runLookupBench());
   printFigures('Kannada catalogue: machine translation in Node', await runTranslationBench());
+  printFigures('Kannada catalogue: translations across a restart', await runTranslationRestartBench());
   printFigures('Kannada catalogue: machine translation in Chromium', await runBrowserTranslationBench());
   printFigures('Stand-in server under load (loopback)', await runServerBench());
   printMisses();

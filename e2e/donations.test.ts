@@ -177,7 +177,7 @@ describe('donations', () => {
     await page.getByTestId('donation-sheet-amount').waitFor();
     await page.getByTestId('donation-sheet-amount').fill('');
     await page.getByTestId('donation-sheet-proceed').click();
-    await page.getByText(/^ಕನಿಷ್ಠ ₹ ನಮೂದಿಸಿ\d+$/).waitFor();
+    await page.getByText(/^ಕನಿಷ್ಠ ₹[\d,]+ ನಮೂದಿಸಿ$/).waitFor();
     await settledScreenshot(page, 'donation-sheet-kn');
     await context.close();
   });

@@ -111,7 +111,7 @@ describe('home page', () => {
 
   // 7 June 2025 is a Saturday.
   for (const [time, expected] of [
-    [new Date(2025, 5, 7, 11, 59), '🕌  TEMPLE OPEN — Darshan Available'],
+    [new Date(2025, 5, 7, 11, 59), '🛕  TEMPLE OPEN — Darshan Available'],
     [new Date(2025, 5, 7, 12, 0), '🌙 TEMPLE CLOSED — Opens today at 5:30 PM'],
   ] as const) {
     const clock = `${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`;
@@ -134,8 +134,8 @@ describe('home page', () => {
       '🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಇಂದು ಸಂಜೆ 5:30 ಗೆ ತೆರೆಯುತ್ತದೆ',
     );
     await page.getByTestId('home-seva-card').first().waitFor();
-    await page.getByText('Quick Access').waitFor();
-    assert.equal(await page.getByText('Book Now').count(), 2);
+    await page.getByText('ತ್ವರಿತ ಪ್ರವೇಶ').waitFor();
+    assert.equal(await page.getByText('ಈಗಲೇ ಬುಕ್ ಮಾಡಿ').count(), 2);
     await screenshot(page, 'home-kn');
     await scrollTo(page, 'home-screen', 'bottom');
     await screenshot(page, 'home-kn-bottom');

@@ -40,6 +40,8 @@ const LANGUAGES = {
     whatsNew: "What's New",
     historyText: 'Our Sacred Heritage',
     timingsText: 'Sunday to Friday',
+    middayClosing: /11:30 AM/,
+    lastClosing: /9:15 PM/,
     contactText: 'Frequently Asked Questions',
     firstAnswer: /Our temple is open Sunday to Friday/,
     secondAnswer: /online Seva booking system/,
@@ -52,6 +54,8 @@ const LANGUAGES = {
     whatsNew: 'ಹೊಸ ನವೀಕರಣಗಳು',
     historyText: 'ನಮ್ಮ ಪವಿತ್ರ ಪರಂಪರೆ',
     timingsText: 'ಭಾನುವಾರದಿಂದ ಶುಕ್ರವಾರದವರೆಗೆ',
+    middayClosing: /ಬೆಳಿಗ್ಗೆ 11:30/,
+    lastClosing: /ರಾತ್ರಿ 9:15/,
     contactText: 'ಪದೇ ಪದೇ ಕೇಳಲಾಗುವ ಪ್ರಶ್ನೆಗಳು',
     firstAnswer: /ನಮ್ಮ ದೇವಸ್ಥಾನವು ಭಾನುವಾರದಿಂದ/,
     secondAnswer: /ಸೇವಾ ಬುಕಿಂಗ್ ವ್ಯವಸ್ಥೆಯ ಮೂಲಕ/,
@@ -88,8 +92,8 @@ for (const [code, texts] of Object.entries(LANGUAGES)) {
       await openFromDrawer(page, 'drawerTimings', 'timings-bar');
       assert.equal(await page.getByTestId('timings-bar-title').innerText(), texts.timings);
       await page.getByText(texts.timingsText).waitFor();
-      assert.match(await page.getByTestId('timing-week-3').innerText(), /11:30 AM/);
-      assert.match(await page.getByTestId('timing-sat-6').innerText(), /9:15 PM/);
+      assert.match(await page.getByTestId('timing-week-3').innerText(), texts.middayClosing);
+      assert.match(await page.getByTestId('timing-sat-6').innerText(), texts.lastClosing);
       await screenshot(page, `timings-${code}`);
       await scrollToEnd(page, 'timings-scroll');
       await screenshot(page, `timings-${code}-bottom`);

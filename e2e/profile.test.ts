@@ -104,7 +104,7 @@ describe('profile', () => {
     const personal = page.getByTestId('profile-personal');
     await assert.doesNotReject(personal.getByText('Ramesh Kumar').waitFor());
     const text = await personal.innerText();
-    for (const value of [DEMO_EMAIL, '+91 98450 12345', '1985-04-14', 'Malleshwaram', 'Profile Details']) {
+    for (const value of [DEMO_EMAIL, '+91 98450 12345', '14 Apr 1985', 'Malleshwaram', 'Profile Details']) {
       assert.ok(text.includes(value), `profile shows ${value}`);
     }
     await screenshot(page, 'profile-personal-en');
@@ -250,11 +250,8 @@ describe('profile in Kannada', () => {
     await page.getByTestId('profile-tab-0').click();
     await page.getByTestId('profile-edit').click();
     await page.getByText('ಬದಲಾವಣೆಗಳನ್ನು ಉಳಿಸಿ').waitFor();
-    // Month names stay English in both languages.
-    await page
-      .getByTestId('edit-dob-value')
-      .getByText(/^\d{2} [A-Z][a-z]{2} \d{4}$/)
-      .waitFor();
+    // The month is named in Kannada.
+    await page.getByTestId('edit-dob-value').getByText('14 ಏಪ್ರಿ 1985').waitFor();
     await screenshot(page, 'edit-profile-kn');
     await context.close();
   });

@@ -5,8 +5,10 @@ import { Env } from './config/env';
 import { languageNotifier } from './config/languageProvider';
 import { GopuravanApp } from './GopuravanApp';
 import { appWorker } from './platform/appWorker';
+import { cacheStorage } from './platform/cacheStorage';
 import { debugLog } from './platform/debugLog';
 import { notificationService } from './services/notificationService';
+import { TranslationService } from './services/translationService';
 import { installFocusRing } from './theme/focusRing';
 
 export interface StartupSteps {
@@ -58,7 +60,11 @@ export function main(): Promise<void> {
   return runStartup({
     bindToolkit: () => registerRootComponent(AppHost),
     loadEnv: () => Env.load(),
-    restoreLanguage: () => languageNotifier.init(),
+    restoreLanguage: async () => {
+      await languageNotifier.init();
+      // Before the first screen asks for any: a restart in Kannada then asks the endpoint only for new texts.
+      await TranslationService.restore(cacheStorage);
+    },
     initNotifications: async () => {
       await notificationService.init();
       // Pending reminders are written again in each newly chosen language.

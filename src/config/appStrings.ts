@@ -11,6 +11,11 @@ import { kn } from './strings/kn';
 
 export type { StringKey, Strings } from './strings/en';
 
+/** The values of a text's placeholders: `{amount}` in a row is replaced by `values.amount`. */
+export type Placeholders = Readonly<Record<string, string | number>>;
+
+const PLACEHOLDER = /\{(\w+)\}/g;
+
 // Lower-cased once, for the case-insensitive label match of translateLocal.
 const LOWER_CASE_LABELS = CATEGORY_LABELS.map((c) => ({ lower: c.en.toLowerCase(), kn: c.kn }));
 
@@ -25,6 +30,22 @@ export class AppStrings {
   /** The interface table for a language code, returned as is (no copy). */
   static of(code: string): Strings {
     return code === 'kn' ? kn : en;
+  }
+
+  /**
+   * A row with its placeholders filled in. Each language puts the value where its sentence needs it, so
+   * screens never join a value to a text themselves. A placeholder without a value stays visible, which a
+   * test of the tables catches sooner than a devotee would.
+   */
+  static fill(text: string, values: Placeholders): string {
+    return text.replace(PLACEHOLDER, (whole, name: string) =>
+      Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+    );
+  }
+
+  /** The names of a row's placeholders, in order. */
+  static placeholdersOf(text: string): string[] {
+    return [...text.matchAll(PLACEHOLDER)].map((match) => match[1]);
   }
 
   /** A seva or fund name in Kannada, when the name dictionary knows it exactly. */

@@ -12,10 +12,25 @@ async function loadWith(text: string | Error) {
 
 describe('Env', () => {
   it.each([
-    ['an empty API_BASE_URL gives the built-in backend', 'API_BASE_URL=\nWEB_BASE_URL=http://w', BUILT_IN_API, 'http://w'],
-    ['a value comes back unchanged, trailing slash kept', 'API_BASE_URL=http://a/api/\n', 'http://a/api/', BUILT_IN_WEB],
+    [
+      'an empty API_BASE_URL gives the built-in backend',
+      'API_BASE_URL=\nWEB_BASE_URL=http://w',
+      BUILT_IN_API,
+      'http://w',
+    ],
+    [
+      'a value comes back unchanged, trailing slash kept',
+      'API_BASE_URL=http://a/api/\n',
+      'http://a/api/',
+      BUILT_IN_WEB,
+    ],
     ['a value without slash stays without', 'API_BASE_URL=http://a/api', 'http://a/api', BUILT_IN_WEB],
-    ['quotes and comments are dropped', '# comment\nAPI_BASE_URL="http://q" \nWEB_BASE_URL=http://w # note', 'http://q', 'http://w'],
+    [
+      'quotes and comments are dropped',
+      '# comment\nAPI_BASE_URL="http://q" \nWEB_BASE_URL=http://w # note',
+      'http://q',
+      'http://w',
+    ],
   ])('%s', async (_name, text, api, web) => {
     await loadWith(text);
     expect(Env.apiBaseUrl).toBe(api);

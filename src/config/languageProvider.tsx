@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 import { preferences } from '../platform/preferences';
-import { AppStrings } from './appStrings';
+import { AppStrings, type Placeholders } from './appStrings';
 import type { StringKey, Strings } from './strings/en';
 
 export const LANGUAGE_PREFERENCE_KEY = 'app_language';
@@ -35,9 +35,11 @@ export class LanguageNotifier {
     return AppStrings.of(this.currentLanguage);
   }
 
-  t(key: string): string {
+  /** The row of `key`, with its placeholders filled from `values` when given. */
+  t(key: string, values?: Placeholders): string {
     const table: Readonly<Record<string, string>> = this.strings;
-    return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key;
+    const text = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key;
+    return values ? AppStrings.fill(text, values) : text;
   }
 
   /** Changes seen so far; lets React tell one state from the next. */
@@ -65,8 +67,11 @@ export const languageNotifier = new LanguageNotifier();
 interface LanguageContextValue {
   notifier: LanguageNotifier;
   lang: string;
-  t: (key: StringKey) => string;
+  t: Translate;
 }
+
+/** An interface text by key, with the values of its placeholders where it has any. */
+export type Translate = (key: StringKey, values?: Placeholders) => string;
 
 const LanguageContext = createContext<LanguageContextValue | null>(null);
 
@@ -82,7 +87,7 @@ export function LanguageProvider({
     () => notifier.version,
   );
   const value = useMemo<LanguageContextValue>(
-    () => ({ notifier, lang: notifier.currentLanguage, t: (key) => notifier.t(key) }),
+    () => ({ notifier, lang: notifier.currentLanguage, t: (key, values) => notifier.t(key, values) }),
     // A new value on every notification rebuilds every screen that reads the language.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [notifier, version],
@@ -102,7 +107,7 @@ export function useLanguage(): LanguageNotifier {
 }
 
 /** Looks an interface text up in the language in force. */
-export function useT(): (key: StringKey) => string {
+export function useT(): Translate {
   return useLanguageContext().t;
 }
 
@@ -112,7 +117,7 @@ export function useLang(): string {
 }
 
 /** Both at once, for screens that need the code and the texts. */
-export function useTranslation(): { t: (key: StringKey) => string; lang: string; isKannada: boolean } {
+export function useTranslation(): { t: Translate; lang: string; isKannada: boolean } {
   const { t, lang } = useLanguageContext();
   return { t, lang, isKannada: lang === 'kn' };
 }

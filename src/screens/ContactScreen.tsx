@@ -52,7 +52,8 @@ const CONTACT_ROWS: readonly { icon: IconName; label: Pair; value: Pair | (() =>
     label: { en: 'Temple Hours', kn: 'ದೇವಸ್ಥಾನದ ಸಮಯ' },
     value: {
       en: 'Sun-Fri: 6:30 AM - 11:30 AM, 5:30 PM - 8:30 PM\nSat: 6:00 AM - 12:00 PM, 5:30 PM - 9:15 PM',
-      kn: 'ರವಿ-ಶುಕ್ರ: 6:30 AM - 11:30 AM, 5:30 PM - 8:30 PM\nಶನಿ: 6:00 AM - 12:00 PM, 5:30 PM - 9:15 PM',
+      // The parts of the day named as the temple's Kannada notices name them, not with AM and PM.
+      kn: 'ರವಿ-ಶುಕ್ರ: ಬೆಳಿಗ್ಗೆ 6:30 - 11:30, ಸಂಜೆ 5:30 - ರಾತ್ರಿ 8:30\nಶನಿ: ಬೆಳಿಗ್ಗೆ 6:00 - ಮಧ್ಯಾಹ್ನ 12:00, ಸಂಜೆ 5:30 - ರಾತ್ರಿ 9:15',
     },
   },
 ];

@@ -15,7 +15,7 @@ interface SheetCase {
   selected: number | null;
   field: string;
   /** What proceeding hands back, or the minimum the message names. */
-  outcome: { proceeds: number } | { minimumMessage: number };
+  outcome: { proceeds: number } | { minimumMessage: string };
 }
 
 const cases: SheetCase[] = [
@@ -57,7 +57,7 @@ const cases: SheetCase[] = [
     steps: [{ type: '501' }],
     selected: 501,
     field: '501',
-    outcome: { minimumMessage: 2000 },
+    outcome: { minimumMessage: '₹2,000' },
   },
   {
     name: 'typing 1001 highlights its chip',
@@ -81,7 +81,7 @@ const cases: SheetCase[] = [
     steps: [{ type: '' }],
     selected: null,
     field: '',
-    outcome: { minimumMessage: 100 },
+    outcome: { minimumMessage: '₹100' },
   },
   {
     name: 'min 99.99 drops its fraction: 99 is accepted',
@@ -121,7 +121,7 @@ const cases: SheetCase[] = [
     steps: [{ type: '1' }, { type: '1e5' }],
     selected: null,
     field: '1',
-    outcome: { minimumMessage: 10 },
+    outcome: { minimumMessage: '₹10' },
   },
   {
     name: 'a sign is not taken',
@@ -129,7 +129,7 @@ const cases: SheetCase[] = [
     steps: [{ type: '' }, { type: '-5' }],
     selected: null,
     field: '',
-    outcome: { minimumMessage: 10 },
+    outcome: { minimumMessage: '₹10' },
   },
   {
     name: 'a blank is not taken',
@@ -144,7 +144,7 @@ const cases: SheetCase[] = [
     steps: [{ type: '0' }],
     selected: null,
     field: '0',
-    outcome: { minimumMessage: 1 },
+    outcome: { minimumMessage: '₹1' },
   },
   {
     name: 'a min_amount that is no number counts as 1',
@@ -160,7 +160,7 @@ const cases: SheetCase[] = [
     steps: [{ type: '0' }, { type: '0.5' }],
     selected: null,
     field: '0',
-    outcome: { minimumMessage: 1 },
+    outcome: { minimumMessage: '₹1' },
   },
 ];
 
@@ -199,7 +199,7 @@ describe('the donation amount sheet', () => {
       expect(screen.queryByText(/Please enter at least/)).toBeNull();
     } else {
       expect(onProceed).not.toHaveBeenCalled();
-      expect(screen.getByText(`Please enter at least ₹${outcome.minimumMessage}`)).toBeOnTheScreen();
+      expect(screen.getByText(`Please enter at least ${outcome.minimumMessage}`)).toBeOnTheScreen();
       // The sheet keeps what was typed.
       expect(screen.getByTestId('donation-sheet-amount').props.value).toBe(field);
     }
@@ -211,11 +211,16 @@ describe('the donation amount sheet', () => {
     expect(screen.getByText('Minimum: ₹100')).toBeOnTheScreen();
   });
 
-  it('speaks Kannada, the amount following the minimum message', () => {
-    renderSheet({ id: 'd1', name: 'Annadanam', min_amount: 2000 }, 'kn');
-    expect(screen.getByText('ಕನಿಷ್ಠ ಮೊತ್ತ: ₹2000')).toBeOnTheScreen();
+  // The amount once stood after the Kannada verb ("ಕನಿಷ್ಠ ₹ ನಮೂದಿಸಿ2000"): each sentence now places it.
+  it.each([
+    ['en', 'Minimum: ₹2,000', 'Please enter at least ₹2,000'],
+    ['kn', 'ಕನಿಷ್ಠ ಮೊತ್ತ: ₹2,000', 'ಕನಿಷ್ಠ ₹2,000 ನಮೂದಿಸಿ'],
+  ])('in %s, builds the minimum and its refusal around the grouped amount', (lang, minimum, refusal) => {
+    renderSheet({ id: 'd1', name: 'Annadanam', min_amount: 2000 }, lang);
+    expect(screen.getByText(minimum)).toBeOnTheScreen();
+    // Chips under the minimum cannot be chosen; a typed amount can.
     fireEvent.changeText(screen.getByTestId('donation-sheet-amount'), '501');
     act(() => fireEvent.press(screen.getByTestId('donation-sheet-proceed')));
-    expect(screen.getByText('ಕನಿಷ್ಠ ₹ ನಮೂದಿಸಿ2000')).toBeOnTheScreen();
+    expect(screen.getByText(refusal)).toBeOnTheScreen();
   });
 });

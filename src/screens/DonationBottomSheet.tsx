@@ -17,6 +17,7 @@ import { FocusScope } from '../components/FocusScope';
 import { MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
 import { AppStrings } from '../config/appStrings';
+import { formatAmount, formatNumber } from '../config/formats';
 import { useTranslation } from '../config/languageProvider';
 import type { JsonMap } from '../navigation/types';
 import { readNumber, readText } from '../services/resultMap';
@@ -190,7 +191,8 @@ export function DonationBottomSheet({ donation, onProceed, bottomInset = 0 }: Do
       return;
     }
     messageBar.show({
-      message: t('minAmountError') + String(_minAmount),
+      // The amount stands where each language's sentence puts it.
+      message: t('minAmountError', { amount: formatNumber(_minAmount) }),
       backgroundColor: palette.error,
       floating: true,
     });
@@ -210,7 +212,7 @@ export function DonationBottomSheet({ donation, onProceed, bottomInset = 0 }: Do
         </View>
         <View style={styles.titleText}>
           <Text style={styles.fundName}>{name}</Text>
-          <Text style={styles.minimum}>{`${t('minimumLabel')}: ₹${_minAmount}`}</Text>
+          <Text style={styles.minimum}>{`${t('minimumLabel')}: ${formatAmount(_minAmount)}`}</Text>
         </View>
       </View>
       <View style={styles.goldLine} />
@@ -306,7 +308,7 @@ function QuickAmountChip({
           disabled ? styles.chipDisabled : null,
         ]}
       >
-        <Animated.Text style={[styles.chipText, { color }]}>{`₹${amount}`}</Animated.Text>
+        <Animated.Text style={[styles.chipText, { color }]}>{formatAmount(amount)}</Animated.Text>
       </Animated.View>
     </Pressable>
   );

@@ -79,7 +79,7 @@ describe('the fund cards', () => {
       within(screen.getByTestId('donation-card-annadanam'))
         .getAllByText(/^₹/)
         .map((n) => n.props.children),
-    ).toEqual(['₹101', '₹251', '₹501', '₹1001']);
+    ).toEqual(['₹101', '₹251', '₹501', '₹1,001']);
   });
 
   it('keep their accent across loads, and a fund without id takes the first', async () => {

@@ -8,6 +8,7 @@ import { MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
 import { SavedDataNotice, UpdatingBar } from '../components/SavedDataNotice';
 import { AppStrings, type StringKey } from '../config/appStrings';
+import { formatAmount } from '../config/formats';
 import { useLanguage, useTranslation } from '../config/languageProvider';
 import { useDonationsQuery } from '../data/funds';
 import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';
@@ -59,7 +60,7 @@ export function _accentIndex(fund: JsonMap): number {
 export function _minimumText(fund: JsonMap, t: T): string | null {
   const raw = fund.min_amount;
   if (raw === undefined || raw === null || raw === '') return null;
-  return `${t('minAmount')} ₹${readText(fund, 'min_amount', String(raw))}`;
+  return `${t('minAmount')} ${formatAmount(raw)}`;
 }
 
 /** What the payment service is handed for a donation, keys in the order the backend expects. */
@@ -307,7 +308,7 @@ function DonationCard({ fund, lang, t, onQuickAmount, onDonateNow }: DonationCar
             ]}
             testID={`donation-chip-${id}-${amount}`}
           >
-            <Text style={[styles.chipText, { color: accent }]}>{`₹${amount}`}</Text>
+            <Text style={[styles.chipText, { color: accent }]}>{formatAmount(amount)}</Text>
           </Pressable>
         ))}
         {CARD_QUICK_AMOUNTS.some((amount) => amount < least) ? (

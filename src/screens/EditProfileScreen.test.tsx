@@ -66,9 +66,15 @@ function renderAwaitingSave() {
 
 describe('EditProfileScreen form', () => {
   it.each([
-    ['en', ['Full Name', 'Phone Number', 'Address'], 'Email Address (Read-only)', 'Save Changes'],
-    ['kn', ['ಪೂರ್ಣ ಹೆಸರು', 'ದೂರವಾಣಿ ಸಂಖ್ಯೆ', 'ವಿಳಾಸ'], 'ಇಮೇಲ್ ವಿಳಾಸ (ಓದಲು ಮಾತ್ರ)', 'ಬದಲಾವಣೆಗಳನ್ನು ಉಳಿಸಿ'],
-  ])('in %s, labels the fields and starts from the record', (lang, labels, emailLabel, saveLabel) => {
+    [
+      'en',
+      ['Full Name', 'Phone Number', 'Address'],
+      'Email Address (Read-only)',
+      'Save Changes',
+      '12 Apr 1985',
+    ],
+    ['kn', ['ಪೂರ್ಣ ಹೆಸರು', 'ದೂರವಾಣಿ ಸಂಖ್ಯೆ', 'ವಿಳಾಸ'], 'ಇಮೇಲ್ ವಿಳಾಸ (ಓದಲು ಮಾತ್ರ)', 'ಬದಲಾವಣೆಗಳನ್ನು ಉಳಿಸಿ', '12 ಏಪ್ರಿ 1985'],
+  ])('in %s, labels the fields and starts from the record', (lang, labels, emailLabel, saveLabel, dob) => {
     renderEdit(devotee, lang);
     expect(screen.getByTestId('edit-name').props.value).toBe('Lakshmi Devi');
     expect(screen.getByTestId('edit-phone').props.value).toBe('9876543210');
@@ -77,8 +83,8 @@ describe('EditProfileScreen form', () => {
     expect(screen.getByText(emailLabel)).toBeTruthy();
     expect(screen.getByText('lakshmi@example.com')).toBeTruthy();
     expect(screen.getByText(saveLabel)).toBeTruthy();
-    // The date keeps English month names in both languages.
-    expect(screen.getByTestId('edit-dob-value').props.children).toBe('12 Apr 1985');
+    // The month is named in the language.
+    expect(screen.getByTestId('edit-dob-value').props.children).toBe(dob);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { decorativeFieldIcon, MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
 import { ScreenTopBar } from '../components/ScreenTopBar';
 import { Env } from '../config/env';
+import { formatDate, parseCalendarDay } from '../config/formats';
 import { useLanguage, useTranslation } from '../config/languageProvider';
 import { useUpdateProfileMutation } from '../data/profile';
 import { useScreenResult } from '../navigation/screenResult';
@@ -155,7 +156,7 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
         })}
         {_buildDatePicker({
           label: t('dob'),
-          value: _dateOfBirth ? formatDisplayDate(_dateOfBirth) : null,
+          value: _dateOfBirth ? formatDisplayDate(_dateOfBirth, isKannada ? 'kn' : 'en') : null,
           placeholder: texts.selectDate,
           onPress: _pickDate,
         })}
@@ -338,8 +339,12 @@ export function formatIsoDate(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** "dd MMM yyyy" with the English month abbreviation, whatever the language. */
-export function formatDisplayDate(date: Date): string {
+/** "dd MMM yyyy", the month named in the language; the picker's local day, whatever the phone's zone. */
+export function formatDisplayDate(date: Date, lang = 'en'): string {
+  if (lang === 'kn') {
+    const day = parseCalendarDay(formatIsoDate(date));
+    if (day) return formatDate(day, lang);
+  }
   return `${pad(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 

@@ -217,6 +217,9 @@ describe('reminders', () => {
     expect(screen.getAllByText('kn:Main hall')).toHaveLength(2);
     expect(screen.getByText('kn:Old')).toBeTruthy();
     expect(screen.getByText('ಮುಂಬರುವ ಕಾರ್ಯಕ್ರಮಗಳು')).toBeTruthy();
+    // The backend's English month abbreviations become Kannada ones.
+    expect(screen.getAllByText('ಏಪ್ರಿ')).toHaveLength(2);
+    expect(screen.queryByText('Apr')).toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { MaterialIcons } from '../components/icons';
 import { SavedDataNotice, UpdatingBar } from '../components/SavedDataNotice';
+import { localMonthShort } from '../config/formats';
 import { useTranslation } from '../config/languageProvider';
 import { eventTitle, useEventsQuery } from '../data/events';
 import type { JsonMap, MainPageProps } from '../navigation/types';
@@ -140,12 +141,12 @@ function SectionLabel({ text, colour }: { text: string; colour: string }) {
 
 /** `_buildEventCard`: the date badge and the event's texts; past events drawn faded. */
 function EventCard({ event, isPast, testID }: { event: JsonMap; isPast: boolean; testID: string }) {
-  const { t } = useTranslation();
+  const { t, lang } = useTranslation();
   const title = eventTitle(event);
   const description = readText(event, 'desc_translated') || readText(event, 'description');
   const venue = readText(event, 'venue_translated') || readText(event, 'venue');
   const day = readText(event, 'day') || '--';
-  const month = readText(event, 'month') || '---';
+  const month = localMonthShort(readText(event, 'month'), lang) || '---';
   return (
     <View style={[AppDecorations.card, styles.card, isPast && styles.pastCard]} testID={testID}>
       <View style={[styles.badge, { backgroundColor: isPast ? palette.muted : palette.maroon }]}>

@@ -83,12 +83,20 @@ describe('HistoryDetailScreen card', () => {
     expect(screen.getByText('Abhisheka')).toBeTruthy();
     expect(valueOf('Amount Paid').props.children).toBe('₹150');
     expect(colourOf(valueOf('Amount Paid'))).toBe(palette.maroon);
-    expect(valueOf('Seva Date:').props.children).toBe('20-03-2026');
-    expect(valueOf('Booked on:').props.children).toBe('07-03-2026');
+    expect(valueOf('Seva Date:').props.children).toBe('20 Mar 2026');
+    // The time of the booking at the temple, with its zone named.
+    expect(valueOf('Booked on:').props.children).toBe('07 Mar 2026, 10:15 AM IST');
     expect(valueOf('Status').props.children).toBe('Paid');
     expect(colourOf(valueOf('Status'))).toBe(palette.green);
     expect(valueOf('Payment ID').props.children).toBe('pay_1');
     expect(valueOf('Order ID').props.children).toBe('order_1');
+  });
+
+  it('shows the booking in Kannada: category, dates and the time of day at the temple', () => {
+    renderDetail(sevaRecord, 'kn');
+    expect(screen.getByText('ಅಭಿಷೇಕ')).toBeTruthy();
+    expect(valueOf('ಸೇವಾ ದಿನಾಂಕ:').props.children).toBe('20 ಮಾರ್ಚ್ 2026');
+    expect(valueOf('ಬುಕ್ ಮಾಡಿದ ದಿನಾಂಕ:').props.children).toBe('07 ಮಾರ್ಚ್ 2026, ಬೆಳಿಗ್ಗೆ 10:15 (ಭಾರತೀಯ ಪ್ರಮಾಣಿತ ಸಮಯ)');
   });
 
   it('shows a donation in orange without a seva date, even when the record has one', () => {
@@ -96,7 +104,7 @@ describe('HistoryDetailScreen card', () => {
     expect(screen.getByText('Temple Donation')).toBeTruthy();
     expect(colourOf(valueOf('Amount Paid'))).toBe(palette.orange);
     expect(screen.queryByTestId('detail-row-Seva Date:')).toBeNull();
-    expect(screen.queryByText('10-02-2026')).toBeNull();
+    expect(screen.queryByText('10 Feb 2026')).toBeNull();
   });
 
   it.each([
@@ -169,8 +177,8 @@ const SEVA_SUMMARY = [
   'Sri Sundaragiri Swamy Temple - Seva Transaction Details',
   'Name: Milk Abhisheka',
   'Amount: ₹150',
-  'Booked on: 07-03-2026',
-  'Seva Date: 20-03-2026',
+  'Booked on: 07 Mar 2026, 10:15 AM IST',
+  'Seva Date: 20 Mar 2026',
   'Payment ID pay_1',
   'Status Paid',
   '',
@@ -192,8 +200,8 @@ describe('HistoryDetailScreen receipt sharing', () => {
       [
         'Sri Sundaragiri Swamy Temple - Donation Transaction Details',
         'Name: Annadanam Donation',
-        'Amount: ₹501.00',
-        'Booked on: 01-02-2026',
+        'Amount: ₹501',
+        'Booked on: 01 Feb 2026, 9:00 AM IST',
         'Payment ID ',
         'Status Paid',
         '',

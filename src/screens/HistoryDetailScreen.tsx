@@ -6,6 +6,7 @@ import { FocusScope } from '../components/FocusScope';
 import { MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
 import { ScreenTopBar } from '../components/ScreenTopBar';
+import { AppStrings } from '../config/appStrings';
 import { useTranslation } from '../config/languageProvider';
 import type { StringKey } from '../config/strings/en';
 import type { JsonMap, ScreenProps } from '../navigation/types';
@@ -22,7 +23,9 @@ import { BookingReminderPanel } from './BookingReminderPanel';
 import {
   amountText,
   displayName,
-  formatDate,
+  historyDate,
+  historyDateTime,
+  localizedKind,
   getLocalizedStatus,
   isDonation,
   isSuccessfulStatus,
@@ -57,7 +60,8 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
   const sevaDate = readText(record, 'seva_date');
   const subtitle = donation
     ? t('templeDonation')
-    : readText(record, 'category_name') || readText(record, 'seva_type') || t('sevaBooking');
+    : localizedKind(readText(record, 'category_name') || readText(record, 'seva_type'), lang) ||
+      t('sevaBooking');
 
   const receiptUrl = () => apiService.getReceiptUrl(readText(record, 'category') || 'seva', paymentId, lang);
 
@@ -76,7 +80,7 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
   };
 
   const shareReceipt = async () => {
-    const summary = receiptSummary(record, t, statusText);
+    const summary = receiptSummary(record, t, statusText, lang);
     if (!hasPaymentId) {
       if ((await shareTextSafely(summary)) === 'copied' && mounted.current) {
         messageBar.show({ message: t('shareCopied') });
@@ -127,13 +131,15 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
             <MaterialIcons name={donation ? 'volunteer-activism' : 'temple-hindu'} size={44} color={accent} />
           </View>
           <Text style={styles.name} testID="history-detail-name">
-            {displayName(record)}
+            {displayName(record, lang)}
           </Text>
           <Text style={styles.subtitle}>{subtitle}</Text>
           <Divider style={styles.divider} />
           {_buildDetailRow(t('historyAmountPaid'), amountText(record), true, accent)}
-          {!donation && sevaDate !== '' ? _buildDetailRow(t('historySevaDate'), formatDate(sevaDate)) : null}
-          {_buildDetailRow(t('historyBookedOn'), formatDate(readText(record, 'date')))}
+          {!donation && sevaDate !== ''
+            ? _buildDetailRow(t('historySevaDate'), historyDate(sevaDate, lang))
+            : null}
+          {_buildDetailRow(t('historyBookedOn'), historyDateTime(readText(record, 'date'), lang))}
           {_buildDetailRow(
             t('historyStatus'),
             statusText,
@@ -209,15 +215,20 @@ function _buildDetailRow(label: string, value: string, isBold = false, valueColo
 }
 
 /** The text shared with the receipt, or alone when there is none: one line per fact, each ending a line. */
-export function receiptSummary(record: JsonMap, t: (key: StringKey) => string, statusText: string): string {
+export function receiptSummary(
+  record: JsonMap,
+  t: (key: StringKey) => string,
+  statusText: string,
+  lang = 'en',
+): string {
   const donation = isDonation(record);
   const lines = [
     `${t('appName')} - ${t(donation ? 'historyCardTypeDonation' : 'historyCardTypeSeva')} ${t('transactionDetails')}`,
-    `${t('historyName')} ${readText(record, 'type_translated') || readText(record, 'type') || 'Unknown'}`,
+    `${t('historyName')} ${readText(record, 'type_translated') || readText(record, 'type') || AppStrings.translateLocal('Unknown', lang)}`,
     `${t('historyAmount')} ${amountText(record)}`,
-    `${t('historyBookedOn')} ${formatDate(readText(record, 'date'))}`,
+    `${t('historyBookedOn')} ${historyDateTime(readText(record, 'date'), lang)}`,
   ];
-  if (!donation) lines.push(`${t('historySevaDate')} ${formatDate(readText(record, 'seva_date'))}`);
+  if (!donation) lines.push(`${t('historySevaDate')} ${historyDate(readText(record, 'seva_date'), lang)}`);
   lines.push(`${t('historyPaymentId')} ${readText(record, 'payment_id', 'N/A')}`);
   lines.push(`${t('historyStatus')} ${statusText}`);
   return lines.map((line) => `${line}\n`).join('');

@@ -13,7 +13,8 @@ import { HomeScreen, _getTempleStatus } from './HomeScreen';
 // 2 June 2025 is a Monday; the week runs to Sunday 8 June.
 const DAYS = { Monday: 2, Friday: 6, Saturday: 7, Sunday: 8 } as const;
 
-const OPEN = { en: '🕌  TEMPLE OPEN — Darshan Available', kn: '🕌 ದೇವಸ್ಥಾನ ತೆರೆದಿದೆ — ದರ್ಶನ ಲಭ್ಯ' };
+// A Hindu temple's sign, not a mosque's.
+const OPEN = { en: '🛕  TEMPLE OPEN — Darshan Available', kn: '🛕 ದೇವಸ್ಥಾನ ತೆರೆದಿದೆ — ದರ್ಶನ ಲಭ್ಯ' };
 const TODAY_600 = {
   en: '🌙 TEMPLE CLOSED — Opens today at 6:00 AM',
   kn: '🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಇಂದು ಬೆಳಿಗ್ಗೆ 6:00 ಗೆ ತೆರೆಯುತ್ತದೆ',
@@ -193,10 +194,13 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-avatar-letter')).toHaveTextContent(letter);
   });
 
-  it('keeps the fixed English fallback name in Kannada', async () => {
+  it.each([
+    ['en', '🙏  Welcome, Devotee!'],
+    ['kn', '🙏  ಸ್ವಾಗತ, ಭಕ್ತರು!'],
+  ])('greets a devotee without a name in %s', async (lang, greeting) => {
     stubApi({ profile: { success: true, user: { email: 'e@example.com' } } });
-    await renderHome('kn');
-    expect(screen.getByTestId('home-greeting')).toHaveTextContent('🙏  ಸ್ವಾಗತ, Devotee!');
+    await renderHome(lang);
+    expect(screen.getByTestId('home-greeting')).toHaveTextContent(greeting);
   });
 
   it('shows the rest of the page when every request fails', async () => {
@@ -266,11 +270,14 @@ describe('HomeScreen', () => {
     expect(selectTab.mock.calls).toEqual([[1], [2]]);
   });
 
-  it('keeps "Quick Access" and "Book Now" in English when Kannada is chosen', async () => {
+  it('shows the quick access, the cards and the reviews in Kannada when Kannada is chosen', async () => {
     stubApi();
     await renderHome('kn');
-    expect(screen.getByText('Quick Access')).toBeTruthy();
-    expect(screen.getAllByText('Book Now')).toHaveLength(2);
+    expect(screen.getByText('ತ್ವರಿತ ಪ್ರವೇಶ')).toBeTruthy();
+    expect(screen.getAllByText('ಈಗಲೇ ಬುಕ್ ಮಾಡಿ')).toHaveLength(2);
+    expect(screen.getByText('8 ತಿಂಗಳುಗಳ ಹಿಂದೆ')).toBeTruthy();
+    expect(screen.getByText('2 ವರ್ಷಗಳ ಹಿಂದೆ')).toBeTruthy();
+    expect(screen.queryByText(/Quick Access|Book Now|months ago|years ago/)).toBeNull();
     expect(screen.getByText('ಬೆಣ್ಣೆ ಅಲಂಕಾರ')).toBeTruthy();
     expect(screen.getByText('ಅಲಂಕಾರ')).toBeTruthy();
     expect(screen.getByTestId('home-temple-name')).toHaveTextContent('ಶ್ರೀ ಸುಂದರಗಿರಿ\nಸ್ವಾಮಿ ದೇವಸ್ಥಾನ');

@@ -17,7 +17,8 @@ import { MaterialIcons } from '../components/icons';
 import { SavedDataNotice } from '../components/SavedDataNotice';
 import { WaitingPayments } from '../components/WaitingPayments';
 import { AppStrings, type StringKey } from '../config/appStrings';
-import { useTranslation } from '../config/languageProvider';
+import { formatAmount } from '../config/formats';
+import { useTranslation, type Translate } from '../config/languageProvider';
 import { useSevasQuery } from '../data/catalogue';
 import { useDonationsQuery } from '../data/funds';
 import type { LoadState } from '../data/loadState';
@@ -59,14 +60,14 @@ export interface TempleStatus {
 
 const STATUS_TEXTS = {
   en: {
-    open: '🕌  TEMPLE OPEN — Darshan Available',
+    open: '🛕  TEMPLE OPEN — Darshan Available',
     today600: '🌙 TEMPLE CLOSED — Opens today at 6:00 AM',
     today630: '🌙 TEMPLE CLOSED — Opens today at 6:30 AM',
     today1730: '🌙 TEMPLE CLOSED — Opens today at 5:30 PM',
     tomorrow: (time: '6:00' | '6:30') => `🌙 TEMPLE CLOSED — Opens tomorrow at ${time} AM`,
   },
   kn: {
-    open: '🕌 ದೇವಸ್ಥಾನ ತೆರೆದಿದೆ — ದರ್ಶನ ಲಭ್ಯ',
+    open: '🛕 ದೇವಸ್ಥಾನ ತೆರೆದಿದೆ — ದರ್ಶನ ಲಭ್ಯ',
     today600: '🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಇಂದು ಬೆಳಿಗ್ಗೆ 6:00 ಗೆ ತೆರೆಯುತ್ತದೆ',
     today630: '🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಇಂದು ಬೆಳಿಗ್ಗೆ 6:30 ಗೆ ತೆರೆಯುತ್ತದೆ',
     today1730: '🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಇಂದು ಸಂಜೆ 5:30 ಗೆ ತೆರೆಯುತ್ತದೆ',
@@ -116,8 +117,8 @@ interface Review {
   name: string;
   initial: string;
   color: string;
-  text: string;
-  date: string;
+  textKey: StringKey;
+  age: { key: StringKey; count: number };
 }
 
 const REVIEWS: readonly Review[] = [
@@ -125,22 +126,19 @@ const REVIEWS: readonly Review[] = [
     name: 'Meera Srinivasan',
     initial: 'M',
     color: colors.blue,
-    text: '"A calm, spotless temple where the evening aarti fills the whole street with peace."',
-    date: '8 months ago',
+    textKey: 'reviewText1',
+    age: { key: 'reviewMonthsAgo', count: 8 },
   },
   {
     name: 'Prakash Hegde',
     initial: 'P',
     color: palette.green,
-    text: '"The priests explain every seva patiently, and the Saturday Vadamala is well worth the early start."',
-    date: '2 years ago',
+    textKey: 'reviewText2',
+    age: { key: 'reviewYearsAgo', count: 2 },
   },
 ];
 
 const DONATION_COLORS = [palette.maroon, palette.green] as const;
-
-/** The untranslated fallback for a user record without a name. */
-const FALLBACK_NAME = 'Devotee';
 
 // ---------------------------------------------------------------------------------------------
 // Pure helpers
@@ -157,9 +155,9 @@ export function _previewSevas(result: unknown): JsonMap[] {
   return all;
 }
 
-/** The display name of a user record: its name, or the fixed fallback when it has none. */
-export function _displayName(user: JsonMap): string {
-  return readText(user, 'name', FALLBACK_NAME);
+/** The display name of a user record: its name, or the word for a devotee when it has none. */
+export function _displayName(user: JsonMap, t: T): string {
+  return readText(user, 'name', t('devotee'));
 }
 
 /** The avatar letter: the name's first character upper-cased, "D" for an empty name. */
@@ -262,7 +260,7 @@ export function HomeScreen({ selectTab }: MainPageProps) {
   );
 }
 
-type T = (key: StringKey) => string;
+type T = Translate;
 
 function oldest(...times: (number | null)[]): number | null {
   const known = times.filter((time): time is number => time !== null);
@@ -323,7 +321,7 @@ function _buildTempleStatusBar(status: TempleStatus) {
 }
 
 function _buildWelcomeBanner(user: JsonMap, t: T) {
-  const name = _displayName(user);
+  const name = _displayName(user, t);
   return (
     <View style={styles.welcome} testID="home-welcome">
       <View style={styles.avatar}>
@@ -353,8 +351,7 @@ function _buildQuickAccess(t: T, onTile: (tile: QuickTile) => void) {
       <View style={styles.labelRow}>
         <View style={styles.goldBar} />
         <MaterialIcons name="grid-view" size={18} color={palette.maroon} />
-        {/* Shown in English in both languages. */}
-        <Text style={styles.labelText}>Quick Access</Text>
+        <Text style={styles.labelText}>{t('quickAccess')}</Text>
       </View>
       {rows.map((row, r) => (
         <View key={r} style={[styles.tileRow, r > 0 && styles.tileRowGap]}>
@@ -422,18 +419,28 @@ function _buildDynamicSevaPreview({
   return (
     <View style={styles.section} testID="home-seva-preview">
       {_previewSevas(request.data).map((seva, i) => (
-        <SevaPreviewCard key={i} seva={seva} lang={lang} onOpen={onOpen} />
+        <SevaPreviewCard key={i} seva={seva} lang={lang} t={t} onOpen={onOpen} />
       ))}
     </View>
   );
 }
 
-function SevaPreviewCard({ seva, lang, onOpen }: { seva: JsonMap; lang: string; onOpen: () => void }) {
+function SevaPreviewCard({
+  seva,
+  lang,
+  t,
+  onOpen,
+}: {
+  seva: JsonMap;
+  lang: string;
+  t: T;
+  onOpen: () => void;
+}) {
   // The record's own category, not the enclosing one's.
   const categoryId = readText(seva, 'category_id');
   const color = _getSevaColor(categoryId);
-  // Prices are shown as received, without rounding.
-  const price = readText(seva, 'price', '-');
+  // Prices keep what was sent (501.5 stays 501.5), grouped the Indian way.
+  const price = formatAmount(seva.price);
   return (
     <Pressable onPress={onOpen} style={[AppDecorations.card, styles.sevaCard]} testID="home-seva-card">
       <View style={[styles.sevaBlock, { backgroundColor: withOpacity(color, 0.1) }]}>
@@ -447,13 +454,12 @@ function SevaPreviewCard({ seva, lang, onOpen }: { seva: JsonMap; lang: string; 
           {AppStrings.translateName(readText(seva, 'name'), lang)}
         </Text>
         <Text style={styles.sevaDescription} numberOfLines={1}>
-          {AppStrings.translateDescription(readText(seva, 'description', 'Temple offering'), lang)}
+          {AppStrings.translateDescription(readText(seva, 'description', t('templeOffering')), lang)}
         </Text>
         <View style={styles.sevaFooter}>
-          <Text style={styles.sevaPrice}>{'₹' + price}</Text>
+          <Text style={styles.sevaPrice}>{price}</Text>
           <View style={styles.bookNowPill}>
-            {/* Fixed English text in both languages. */}
-            <Text style={styles.bookNowText}>Book Now</Text>
+            <Text style={styles.bookNowText}>{t('bookNow')}</Text>
           </View>
         </View>
       </View>
@@ -534,7 +540,7 @@ function DonationPreviewCard({
           {AppStrings.translateDescription(readText(fund, 'description'), lang)}
         </Text>
         <View style={styles.donationFooter}>
-          <Text style={styles.donationMin}>{t('minAmount') + ': ₹' + readText(fund, 'min_amount', '-')}</Text>
+          <Text style={styles.donationMin}>{`${t('minAmount')}: ${formatAmount(fund.min_amount)}`}</Text>
           <MaterialIcons name="arrow-forward" size={16} color={palette.white} />
         </View>
       </LinearGradient>
@@ -563,8 +569,8 @@ function _buildReviewsSection(t: T) {
                   <Text style={styles.reviewName}>{review.name}</Text>
                   <Text style={styles.reviewStars}>★★★★★</Text>
                 </View>
-                <Text style={styles.reviewText}>{review.text}</Text>
-                <Text style={styles.reviewDate}>{review.date}</Text>
+                <Text style={styles.reviewText}>{t(review.textKey)}</Text>
+                <Text style={styles.reviewDate}>{t(review.age.key, { count: review.age.count })}</Text>
               </View>
             </View>
           </View>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Env } from '../config/env';
 import { LanguageNotifier } from '../config/languageProvider';
 import { FakeUrlOpener } from '../platform/fakes';
+import { preferences } from '../platform/preferences';
 import { setUrlOpener } from '../platform/urlOpener';
 import { ApiService, type ResultMap } from '../services/apiService';
 import { renderWithApp } from '../test/render';
@@ -137,9 +138,7 @@ describe('LoginScreen sign-in', () => {
     renderFilledLogin(notifier);
     await press('login-button');
     expect(screen.getByTestId('login-error')).toBeTruthy();
-    expect(
-      screen.getByText('ಅಂತರಜಾಲ ಸಂಪರ್ಕವಿಲ್ಲ. ದಯವಿಟ್ಟು ನಿಮ್ಮ ನೆಟ್\u200Cವರ್ಕ್ ಪರಿಶೀಲಿಸಿ ಮತ್ತೊಮ್ಮೆ ಪ್ರಯತ್ನಿಸಿ.'),
-    ).toBeTruthy();
+    expect(screen.getByText('ಅಂತರಜಾಲ ಸಂಪರ್ಕವಿಲ್ಲ. ದಯವಿಟ್ಟು ನಿಮ್ಮ ನೆಟ್\u200Cವರ್ಕ್ ಪರಿಶೀಲಿಸಿ ಮತ್ತೊಮ್ಮೆ ಪ್ರಯತ್ನಿಸಿ.')).toBeTruthy();
   });
 
   it('reports an unexpected failure as a connection error', async () => {
@@ -229,6 +228,24 @@ describe('LoginScreen fields and links', () => {
     renderLogin(notifier);
     expect(screen.getByText('ಲಾಗಿನ್')).toBeTruthy();
     expect(screen.getByText('ಮರಳಿ ಸ್ವಾಗತ 🙏')).toBeTruthy();
+  });
+
+  it('switches the language beside the form, keeps what was typed and stores the choice', async () => {
+    const notifier = new LanguageNotifier();
+    renderLogin(notifier);
+    fireEvent.changeText(screen.getByTestId('login-email'), 'asha@example.com');
+    expect(screen.getByTestId('login-language-en')).toBeChecked();
+
+    await press('login-language-kn');
+    expect(screen.getByText('ಮರಳಿ ಸ್ವಾಗತ 🙏')).toBeTruthy();
+    expect(screen.getByTestId('login-language-kn')).toBeChecked();
+    expect(screen.getByTestId('login-language-en')).not.toBeChecked();
+    expect(screen.getByTestId('login-email').props.value).toBe('asha@example.com');
+    await expect(preferences.getItem('app_language')).resolves.toBe('kn');
+
+    await press('login-language-en');
+    expect(screen.getByText('Welcome Back 🙏')).toBeTruthy();
+    await expect(preferences.getItem('app_language')).resolves.toBe('en');
   });
 
   it('runs the update check a second after it appears', async () => {

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorativeFieldIcon, MaterialIcons } from '../components/icons';
 import { FadeIn } from '../components/FadeIn';
+import { LanguageSwitch } from '../components/LanguageSwitch';
 import { useMessageBar } from '../components/messageBar';
 import { TempleLogo } from '../components/TempleLogo';
 import { AppUpdateCheck } from '../components/UpdateDialog';
@@ -108,7 +109,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
         return;
       }
       // An empty message would hide the error box and leave a refusal unexplained.
-      setErrorMessage(readText(result, 'message') || 'Login failed');
+      setErrorMessage(readText(result, 'message') || t('loginFailed'));
     } catch (error) {
       if (!mounted.current) return;
       setLoading(false);
@@ -167,6 +168,8 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
 
             <Entrance fade={fadeAnim} slide={slideAnim}>
               <View style={styles.card}>
+                {/* Before the form, so that a first-time Kannada reader need not sign in through English. */}
+                <LanguageSwitch testID="login-language" />
                 <Text style={styles.heading}>{t('loginTitle')}</Text>
                 <Text style={styles.subheading}>{t('loginSubtitle')}</Text>
 

@@ -127,9 +127,9 @@ describe('MainScreen pages', () => {
     expect(screen.getByText('ಸೇವೆಗಳು')).toBeTruthy();
     fireEvent.press(screen.getByTestId('drawer-button'));
     expect(screen.getByText('ಇ-ಹುಂಡಿ')).toBeTruthy();
-    // the header's names stay English
-    expect(screen.getByText('Sri Sundaragiri Swamy')).toBeTruthy();
-    expect(screen.getByText('Temple, Kesaripura')).toBeTruthy();
+    expect(screen.getByText('ಶ್ರೀ ಸುಂದರಗಿರಿ ಸ್ವಾಮಿ')).toBeTruthy();
+    expect(screen.getByText('ದೇವಸ್ಥಾನ, ಕೇಸರಿಪುರ')).toBeTruthy();
+    expect(screen.queryByText('Temple, Kesaripura')).toBeNull();
   });
 });
 

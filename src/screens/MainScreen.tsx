@@ -18,9 +18,8 @@ import { FadeIn } from '../components/FadeIn';
 import { QuestionDialog } from '../components/QuestionDialog';
 import { TempleLogo } from '../components/TempleLogo';
 import { AppUpdateCheck } from '../components/UpdateDialog';
-import { useT } from '../config/languageProvider';
+import { useT, type Translate } from '../config/languageProvider';
 import type { StringKey } from '../config/strings/en';
-import { LOCALITY_SHORT_EN, TEMPLE_NAME_EN } from '../config/templeIdentity';
 import { endSession } from '../data/session';
 import type { MainPageProps, ScreenProps } from '../navigation/types';
 import { appExit } from '../platform/appExit';
@@ -240,7 +239,7 @@ export function MainScreen({ navigation, route }: ScreenProps<'MainScreen'>) {
         <BottomBar selectedIndex={selectedIndex} onSelect={onItemTapped} bottomInset={insets.bottom} />
 
         <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-          <DrawerHeader />
+          <DrawerHeader t={t} />
           {DRAWER_ITEMS.map((item) => (
             <View key={item.label}>
               {item.dividerBefore && <View style={styles.drawerDivider} />}
@@ -352,7 +351,7 @@ function SideDrawer({
   );
 }
 
-function DrawerHeader() {
+function DrawerHeader({ t }: { t: Translate }) {
   return (
     <LinearGradient
       colors={[colours.darkMaroon, palette.maroon, colours.headerEnd]}
@@ -366,8 +365,9 @@ function DrawerHeader() {
           omStyle={styles.drawerOm}
           fallbackTestID="drawer-logo-fallback"
         />
-        <Text style={styles.drawerTitle}>{TEMPLE_NAME_EN}</Text>
-        <Text style={styles.drawerSubtitle}>{`Temple, ${LOCALITY_SHORT_EN}`}</Text>
+        {/* The login page's rows: the temple's name and locality, in the devotee's language. */}
+        <Text style={styles.drawerTitle}>{t('loginPageTitle')}</Text>
+        <Text style={styles.drawerSubtitle}>{t('loginPageSubtitle')}</Text>
       </View>
       <View style={styles.drawerHeaderLine} />
     </LinearGradient>

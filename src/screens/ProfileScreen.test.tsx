@@ -69,7 +69,7 @@ describe('ProfileScreen personal information', () => {
     expect(await screen.findByText('Lakshmi Devi')).toBeTruthy();
     expect(screen.getByText('lakshmi@example.com')).toBeTruthy();
     expect(screen.getByText('9876543210')).toBeTruthy();
-    expect(screen.getByText('1985-04-12')).toBeTruthy();
+    expect(screen.getByText('12 Apr 1985')).toBeTruthy();
     expect(screen.getByText('12 Temple Street')).toBeTruthy();
     expect(screen.getByText('Profile Details')).toBeTruthy();
   });
@@ -158,17 +158,17 @@ describe('ProfileScreen history', () => {
     const seva = within(cards[0]);
     expect(seva.getByTestId('history-type-badge').props.children).toBe('Abhisheka');
     expect(seva.getByText('Milk Abhisheka')).toBeTruthy();
-    expect(seva.getByText('20-03-2026')).toBeTruthy();
+    expect(seva.getByText('20 Mar 2026')).toBeTruthy();
     expect(seva.getByText('₹150')).toBeTruthy();
-    expect(seva.getByText('07-03-2026')).toBeTruthy();
+    expect(seva.getByText('07 Mar 2026')).toBeTruthy();
     expect(colourOf(seva.getByTestId('history-status-badge'))).toBe(readable.green);
 
     const donation = within(cards[1]);
     expect(donation.getByTestId('history-type-badge').props.children).toBe('Donation');
-    expect(donation.getByText('₹501.00')).toBeTruthy();
+    expect(donation.getByText('₹501')).toBeTruthy();
     // A donation never shows a seva date, even when the record has one.
     expect(donation.queryByText('Seva Date:')).toBeNull();
-    expect(donation.queryByText('10-02-2026')).toBeNull();
+    expect(donation.queryByText('10 Feb 2026')).toBeNull();
     expect(colourOf(donation.getByTestId('history-status-badge'))).toBe(readable.orange);
   });
 
@@ -182,12 +182,17 @@ describe('ProfileScreen history', () => {
   });
 
   it.each([
-    [{ category: 'seva', seva_type: 'Alankara' }, 'Alankara'],
-    [{ category: 'seva' }, 'Seva'],
-    [{ category: 'seva', category_name: 'donation' }, 'Donation'],
-  ])('labels the kind of %p as %p', async (record, badge) => {
+    [{ category: 'seva', seva_type: 'Alankara' }, 'en', 'Alankara'],
+    [{ category: 'seva' }, 'en', 'Seva'],
+    [{ category: 'seva', category_name: 'donation' }, 'en', 'Donation'],
+    [{ category: 'seva', category_name: 'Alankara' }, 'kn', 'ಅಲಂಕಾರ'],
+    [{ category: 'seva', seva_type: 'Pooja/Vratha' }, 'kn', 'ಪೂಜೆ & ವ್ರತ'],
+    [{ category: 'seva' }, 'kn', 'ಸೇವೆ'],
+    // A tag no dictionary knows stays as it came.
+    [{ category: 'seva', seva_type: 'Special Homa' }, 'kn', 'Special Homa'],
+  ])('labels the kind of %p in %s as %p', async (record, lang, badge) => {
     getHistory.mockResolvedValue(historyOf([record]));
-    renderProfile();
+    renderProfile(lang);
     openHistoryTab();
     expect((await screen.findByTestId('history-type-badge')).props.children).toBe(badge);
   });

@@ -30,7 +30,8 @@ import { palette, withOpacity, readable } from '../theme/palette';
 import {
   amountText,
   displayName,
-  formatDate,
+  historyDate,
+  localizedKind,
   getLocalizedStatus,
   isDonation,
   isSuccessfulStatus,
@@ -232,7 +233,12 @@ function _buildPersonalInfoTab({
         <View style={styles.infoCard}>
           {_buildInfoRow('phone', t('phoneNumber'), readText(user, 'phone'), notProvided)}
           <Divider style={styles.divider} />
-          {_buildInfoRow('cake', t('dob'), readText(user, 'dob'), notProvided)}
+          {_buildInfoRow(
+            'cake',
+            t('dob'),
+            historyDate(readText(user, 'dob'), isKannada ? 'kn' : 'en'),
+            notProvided,
+          )}
           <Divider style={styles.divider} />
           {_buildInfoRow('location-on', t('address'), readText(user, 'address'), notProvided)}
         </View>
@@ -423,10 +429,10 @@ function _buildHistoryCard(record: JsonMap, { t, lang }: Texts, onPress: () => v
     ? t('historyCardTypeDonation')
     : kindLabel === 'Seva'
       ? t('historyCardTypeSeva')
-      : kindLabel;
+      : localizedKind(kindLabel, lang);
   const status = statusOf(record);
   const success = isSuccessfulStatus(readText(record, 'status'));
-  const sevaDate = formatDate(readText(record, 'seva_date'));
+  const sevaDate = historyDate(readText(record, 'seva_date'), lang);
 
   return (
     <Pressable
@@ -458,10 +464,10 @@ function _buildHistoryCard(record: JsonMap, { t, lang }: Texts, onPress: () => v
           </Text>
         </View>
       </View>
-      {_buildHistoryRow(t('historyName'), displayName(record))}
+      {_buildHistoryRow(t('historyName'), displayName(record, lang))}
       {!donation && sevaDate !== '' ? _buildHistoryRow(t('historySevaDate'), sevaDate) : null}
       {_buildHistoryRow(t('historyAmount'), amountText(record))}
-      {_buildHistoryRow(t('historyBookedOn'), formatDate(readText(record, 'date')))}
+      {_buildHistoryRow(t('historyBookedOn'), historyDate(readText(record, 'date'), lang))}
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
+import { CACHE_STORAGE_KEY, CACHE_VERSION, TranslationService } from '../services/translationService';
 import { Env } from '../config/env';
 import { LanguageNotifier } from '../config/languageProvider';
 import { debugLogLines } from '../platform/debugLog';
@@ -216,6 +217,26 @@ describe('clear cache', () => {
     await renderSettings();
     await act(async () => fireEvent.press(screen.getByTestId('settings-clear-cache')));
     expect(screen.queryByText('Cache cleared successfully')).toBeNull();
+  });
+
+  it('empties the saved translations too', async () => {
+    const saved = new Map([
+      [
+        CACHE_STORAGE_KEY,
+        JSON.stringify({ version: CACHE_VERSION, entries: [['kn_Evening Bhajan', 'ಸಂಜೆ ಭಜನೆ']] }),
+      ],
+    ]);
+    await TranslationService.restore({
+      getItem: async (key) => saved.get(key) ?? null,
+      setItem: async (key, value) => void saved.set(key, value),
+      removeItem: async (key) => void saved.delete(key),
+    });
+    expect(TranslationService.cacheSize).toBe(1);
+    await renderSettings();
+    await act(async () => fireEvent.press(screen.getByTestId('settings-clear-cache')));
+    expect(TranslationService.cacheSize).toBe(0);
+    expect(saved.size).toBe(0);
+    TranslationService._resetForTests();
   });
 });
 

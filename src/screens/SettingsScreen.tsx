@@ -27,6 +27,7 @@ import {
   NOTIFICATIONS_PREFERENCE_KEY,
   notificationService,
 } from '../services/notificationService';
+import { TranslationService } from '../services/translationService';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity, readable } from '../theme/palette';
 
@@ -149,6 +150,8 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
       if (storedEventChoices !== null) await preferences.setItem(EVENT_REMINDERS_OFF_KEY, storedEventChoices);
       // The saved copies of the pages go too; the pages shown load afresh.
       await clearSavedData(queryClient);
+      // Translations are cached data too: the next showing asks for them afresh.
+      await TranslationService.clearCache();
     } catch {
       // A store that failed has not been cleared: no success message.
       return;

@@ -147,6 +147,20 @@ describe('SevaBookingScreen calendar', () => {
     expect(day('2026-02-17')).not.toBeDisabled();
   });
 
+  it('names the month and the weekdays in the language, and again in English after it', async () => {
+    datesAnswer = dates(['2026-03-10'], []);
+    const kannada = await open(alankara, butterAlankara, 'kn');
+    expect(monthTitle()).toHaveTextContent('ಮಾರ್ಚ್ 2026');
+    for (const weekday of ['ಭಾ', 'ಮಂ', 'ಶ']) {
+      expect(screen.getByText(weekday, { includeHiddenElements: true })).toBeTruthy();
+    }
+    expect(screen.queryByText('Sun', { includeHiddenElements: true })).toBeNull();
+    kannada.unmount();
+    await open();
+    expect(monthTitle()).toHaveTextContent('March 2026');
+    expect(screen.getByText('Sun', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('draws each day by the first look that applies', async () => {
     datesAnswer = dates(['2026-02-27', '2026-02-20', '2026-02-25'], ['2026-02-24', '2026-02-25']);
     await open();
@@ -240,7 +254,7 @@ describe('SevaBookingScreen summary', () => {
     await open();
     expect(screen.getByText('Lakshmi Devi')).toBeTruthy();
     expect(screen.getByText('9876543210')).toBeTruthy();
-    expect(screen.getAllByText('₹ 501')).toHaveLength(2);
+    expect(screen.getAllByText('₹501')).toHaveLength(2);
     expect(screen.getByTestId('seva-booking-total')).toHaveStyle({ color: '#2E7D32' });
   });
 
@@ -260,9 +274,12 @@ describe('SevaBookingScreen summary', () => {
     expect(screen.getByText('Seva Price')).toBeTruthy();
   });
 
-  it('writes a price with a fraction as received', async () => {
-    await open(alankara, { ...butterAlankara, price: 501.5 });
-    expect(screen.getAllByText('₹ 501.5')).toHaveLength(2);
+  it.each([
+    [501.5, '₹501.5'],
+    [100000, '₹1,00,000'],
+  ])('writes the price %p as %p', async (price, shown) => {
+    await open(alankara, { ...butterAlankara, price });
+    expect(screen.getAllByText(shown)).toHaveLength(2);
   });
 });
 

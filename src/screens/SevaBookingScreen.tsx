@@ -21,6 +21,7 @@ import { useMessageBar } from '../components/messageBar';
 import { ScreenTopBar } from '../components/ScreenTopBar';
 import { BookingCalendarHeader } from './BookingCalendarHeader';
 import { AppStrings } from '../config/appStrings';
+import { formatAmount, formatBackendDate, formatDisplayDate } from '../config/formats';
 import { useLanguage, useT, useTranslation } from '../config/languageProvider';
 import type { StringKey } from '../config/strings/en';
 import { useAvailableDatesQuery } from '../data/availableDates';
@@ -33,6 +34,7 @@ import { PaymentService, type PaymentDetails } from '../services/paymentService'
 import { isSuccess, readList, readMap, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
+import { useCalendarLanguage } from './calendarLocale';
 
 // Shades of the Material colour palette, as the day looks name them.
 const material = {
@@ -71,6 +73,15 @@ const TEXTS = {
   selectDateFirst: { en: 'Please select a date for the seva', kn: 'ದಯವಿಟ್ಟು ಸೇವೆಗಾಗಿ ದಿನಾಂಕವನ್ನು ಆಯ್ಕೆಮಾಡಿ' },
   paymentFailed: { en: 'Payment Failed: ', kn: 'ಪಾವತಿ ವಿಫಲವಾಗಿದೆ: ' },
   confirmedTitle: { en: 'Booking Confirmed!', kn: 'ಬುಕ್ಕಿಂಗ್ ದೃಢೀಕರಿಸಲ್ಪಟ್ಟಿದೆ!' },
+  // A seva record without a name.
+  seva: { en: 'Seva', kn: 'ಸೇವೆ' },
+  noDates: {
+    en: 'No dates available for this seva currently.',
+    kn: 'ಸದ್ಯಕ್ಕೆ ಈ ಸೇವೆಗೆ ಯಾವುದೇ ದಿನಾಂಕಗಳು ಲಭ್ಯವಿಲ್ಲ.',
+  },
+  datesError: { en: 'Error loading dates: {message}', kn: 'ದಿನಾಂಕಗಳನ್ನು ಲೋಡ್ ಮಾಡುವಲ್ಲಿ ದೋಷ: {message}' },
+  unknownError: { en: 'Unknown error', kn: 'ಅಜ್ಞಾತ ದೋಷ' },
+  notGiven: { en: 'N/A', kn: 'ಲಭ್ಯವಿಲ್ಲ' },
 } satisfies Record<string, Pair>;
 
 function pick(pair: Pair, lang: string): string {
@@ -231,7 +242,8 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       let booking: BookedSeva | undefined;
       if (date !== null) {
         const sourceName = seva.name == null ? 'Seva' : readText(seva, 'name');
-        const reminderName = AppStrings.translateName(sourceName, language);
+        const reminderName =
+          seva.name == null ? pick(TEXTS.seva, language) : AppStrings.translateName(sourceName, language);
         const reminders = await notificationService.scheduleSevaNotification(
           date,
           paymentId,
@@ -380,7 +392,8 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
 }
 
 function _buildSevaInfo(colour: string, seva: JsonMap, categoryId: string, lang: string) {
-  const name = seva.name == null ? 'Seva' : AppStrings.translateName(readText(seva, 'name'), lang);
+  const name =
+    seva.name == null ? pick(TEXTS.seva, lang) : AppStrings.translateName(readText(seva, 'name'), lang);
   const description =
     seva.description == null ? '' : AppStrings.translateDescription(readText(seva, 'description'), lang);
   return (
@@ -406,7 +419,10 @@ function FixedDate({
   selectedDate: string | null;
   lang: string;
 }) {
-  const shown = typeof seva.date_display === 'string' ? seva.date_display : (selectedDate ?? '');
+  const shown =
+    typeof seva.date_display === 'string'
+      ? formatDisplayDate(seva.date_display, lang)
+      : formatBackendDate(selectedDate, lang);
   return (
     <View
       style={[styles.tintedBox, { backgroundColor: withOpacity(colour, 0.1) }]}
@@ -479,6 +495,8 @@ function DatePicker({
     [model, onSelect, showMessage, lang],
   );
 
+  const calendarLanguage = useCalendarLanguage(lang);
+
   if (dates.status === 'pending') {
     return (
       <View style={styles.spinnerBox}>
@@ -487,13 +505,15 @@ function DatePicker({
     );
   }
   if (!loaded) {
-    const message = readText(result, 'message', 'Unknown error');
+    const message = readText(result, 'message', pick(TEXTS.unknownError, lang));
     return (
       <View
         style={[styles.messageBox, { backgroundColor: material.red50 }]}
         testID="seva-booking-dates-error"
       >
-        <Text style={{ color: material.red900 }}>{`Error loading dates: ${message}`}</Text>
+        <Text style={{ color: material.red900 }}>
+          {AppStrings.fill(pick(TEXTS.datesError, lang), { message })}
+        </Text>
       </View>
     );
   }
@@ -503,7 +523,7 @@ function DatePicker({
         style={[styles.messageBox, { backgroundColor: material.orange50 }]}
         testID="seva-booking-no-dates"
       >
-        <Text style={{ color: material.orange900 }}>No dates available for this seva currently.</Text>
+        <Text style={{ color: material.orange900 }}>{pick(TEXTS.noDates, lang)}</Text>
       </View>
     );
   }
@@ -511,6 +531,7 @@ function DatePicker({
     <DayLookContext.Provider value={look}>
       <View style={[AppDecorations.card, styles.calendarCard]}>
         <Calendar
+          key={calendarLanguage}
           testID="seva-booking-calendar"
           current={model.initialMonth}
           minDate={model.minDate}
@@ -633,34 +654,29 @@ function _buildPaymentSummary(
   colour: string,
   { seva, userProfile, lang }: { seva: JsonMap; userProfile: JsonMap | null; lang: string },
 ) {
-  const price = priceText(seva.price);
+  const price = formatAmount(seva.price);
+  const notGiven = pick(TEXTS.notGiven, lang);
   return (
     <View style={[AppDecorations.card, styles.summary]} testID="seva-booking-summary">
       <Text style={styles.summaryHeading}>{pick(TEXTS.summary, lang)}</Text>
       {userProfile ? (
         <>
-          <SummaryRow label={pick(TEXTS.name, lang)} value={readText(userProfile, 'name', 'N/A')} />
-          <SummaryRow label={pick(TEXTS.phone, lang)} value={readText(userProfile, 'phone', 'N/A')} />
+          <SummaryRow label={pick(TEXTS.name, lang)} value={readText(userProfile, 'name', notGiven)} />
+          <SummaryRow label={pick(TEXTS.phone, lang)} value={readText(userProfile, 'phone', notGiven)} />
           <Divider style={styles.divider} />
         </>
       ) : null}
-      <SummaryRow label={pick(TEXTS.price, lang)} value={`₹ ${price}`} />
+      <SummaryRow label={pick(TEXTS.price, lang)} value={price} />
       <Divider style={styles.divider} />
       <SummaryRow
         label={pick(TEXTS.total, lang)}
-        value={`₹ ${price}`}
+        value={price}
         colour={colour}
         large
         testID="seva-booking-total"
       />
     </View>
   );
-}
-
-/** The number as received, in its plain text form (a whole number without a decimal point). */
-function priceText(price: unknown): string {
-  if (typeof price === 'number' || typeof price === 'string') return String(price);
-  return '';
 }
 
 function SummaryRow({

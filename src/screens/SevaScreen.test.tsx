@@ -124,8 +124,11 @@ describe('SevaScreen', () => {
 
   it.each([
     { chip: 'all', query: 'ABHI', names: ['Abhisheka with Milk', 'Honey Offering', 'Navagraha Pooja'] },
-    { chip: 'all', query: ' abhi', names: ['Navagraha Pooja'] },
-    { chip: 'all', query: 'milk ', names: [] },
+    // Blanks do not count, wherever they stand.
+    { chip: 'all', query: ' abhi', names: ['Abhisheka with Milk', 'Honey Offering', 'Navagraha Pooja'] },
+    { chip: 'all', query: 'with milk ', names: ['Abhisheka with Milk'] },
+    { chip: 'all', query: 'navagrahapooja', names: ['Navagraha Pooja'] },
+    { chip: 'all', query: 'ghee', names: [] },
     { chip: 'pooja_vratha', query: 'ABHI', names: ['Navagraha Pooja'] },
     { chip: 'alankara', query: '', names: ['Butter Alankara', 'Flower Decoration'] },
     { chip: 'alankara', query: 'abhi', names: [] },
@@ -140,14 +143,35 @@ describe('SevaScreen', () => {
     expect(screen.getByTestId(`seva-chip-${chip}`)).toBeSelected();
   });
 
-  it('searches the records as delivered, not their Kannada names', async () => {
-    stubSevas({ success: true, categories: [{ id: 'alankara', items: [{ name: 'Butter Alankara' }] }] });
+  // In Kannada the client hands over the Kannada text with its English source beside it.
+  const KANNADA_CATALOGUE = {
+    success: true,
+    categories: [
+      {
+        id: 'vadamala',
+        items: [
+          { name: 'ವಡಮಾಲ ಸೇವೆ', name_source: 'Vadamala Seva' },
+          { name: 'ಅಷ್ಟೋತ್ತರ ಅರ್ಚನ', name_source: 'Ashtothara Archana' },
+          { name: 'Butter Alankara' },
+        ],
+      },
+    ],
+  };
+
+  it.each([
+    ['Vada Mala', ['ವಡಮಾಲ ಸೇವೆ']],
+    ['vadamala', ['ವಡಮಾಲ ಸೇವೆ']],
+    ['ವಡಮಾಲ', ['ವಡಮಾಲ ಸೇವೆ']],
+    ['Ashtothara', ['ಅಷ್ಟೋತ್ತರ ಅರ್ಚನ']],
+    ['ಅಷ್ಟೋತ್ತರ', ['ಅಷ್ಟೋತ್ತರ ಅರ್ಚನ']],
+    // A name the client left in English is found by the Kannada shown on its card.
+    ['ಬೆಣ್ಣೆ', ['ಬೆಣ್ಣೆ ಅಲಂಕಾರ']],
+    ['butter', ['ಬೆಣ್ಣೆ ಅಲಂಕಾರ']],
+  ])('in Kannada, "%s" finds %j', async (query, names) => {
+    stubSevas(KANNADA_CATALOGUE);
     await renderSevas('kn');
-    expect(shownNames()).toEqual(['ಬೆಣ್ಣೆ ಅಲಂಕಾರ']);
-    fireEvent.changeText(screen.getByTestId('seva-search'), 'butter');
-    expect(shownNames()).toEqual(['ಬೆಣ್ಣೆ ಅಲಂಕಾರ']);
-    fireEvent.changeText(screen.getByTestId('seva-search'), 'ಬೆಣ್ಣೆ');
-    expect(shownNames()).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('seva-search'), query);
+    expect(shownNames()).toEqual(names);
   });
 
   it('clears the search with its clear button', async () => {

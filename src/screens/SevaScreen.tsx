@@ -17,7 +17,9 @@ import {
 import { MaterialIcons } from '../components/icons';
 import { SavedDataNotice, UpdatingBar } from '../components/SavedDataNotice';
 import { AppStrings, type StringKey } from '../config/appStrings';
+import { formatAmount, formatDisplayDate } from '../config/formats';
 import { useTranslation } from '../config/languageProvider';
+import { matchesSearch } from '../config/search';
 import { useSevasQuery } from '../data/catalogue';
 import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';
 import { isMap, readList, readNumber, readText } from '../services/resultMap';
@@ -79,24 +81,35 @@ export function _flattenSevas(categories: unknown[]): JsonMap[] {
   return entries;
 }
 
-/** The entries the chip and the search let through. */
-export function _filterSevas(entries: JsonMap[], selectedCategory: string, query: string): JsonMap[] {
-  // Not trimmed on purpose: a leading blank narrows the search to texts that hold one.
-  const needle = query.toLowerCase();
+/**
+ * The entries the chip and the search let through. The search looks at what the card shows and at the
+ * English it came from, so "ವಡಮಾಲ", "Vada Mala" and "vadamala" find the same seva in either language.
+ */
+export function _filterSevas(
+  entries: JsonMap[],
+  selectedCategory: string,
+  query: string,
+  lang: string,
+): JsonMap[] {
   return entries.filter((entry) => {
     if (selectedCategory !== ALL && readText(entry, 'category_id') !== selectedCategory) return false;
-    if (needle === '') return true;
-    return (
-      readText(entry, 'name').toLowerCase().includes(needle) ||
-      readText(entry, 'description').toLowerCase().includes(needle)
-    );
+    const name = readText(entry, 'name');
+    const description = readText(entry, 'description');
+    return matchesSearch(query, [
+      name,
+      description,
+      readText(entry, 'name_source'),
+      readText(entry, 'description_source'),
+      AppStrings.translateName(name, lang),
+      AppStrings.translateDescription(description, lang),
+    ]);
   });
 }
 
-/** "₹" and the price rounded to whole rupees (a half rounds up), or "₹-" without one. */
+/** The price rounded to whole rupees (a half rounds up) and grouped, or "₹-" without one. */
 export function _formatPrice(entry: JsonMap): string {
   const price = readNumber(entry, 'price');
-  return price === null ? '₹-' : '₹' + String(Math.round(price));
+  return price === null ? '₹-' : formatAmount(Math.round(price));
 }
 
 /** What the booking screen is told about the entry's category. */
@@ -141,10 +154,11 @@ export function SevaScreen(_props: MainPageProps) {
         entries.map((e) => e.seva),
         _selectedCategory,
         _searchQuery,
+        lang,
       ),
     );
     return entries.filter((e) => passing.has(e.seva));
-  }, [entries, _selectedCategory, _searchQuery]);
+  }, [entries, _selectedCategory, _searchQuery, lang]);
 
   const openBooking = useCallback(
     (seva: JsonMap) =>
@@ -392,7 +406,7 @@ const SevaCard = memo(function SevaCard({
       {dateDisplay !== '' ? (
         <View style={styles.dateRow} testID="seva-card-date">
           <MaterialIcons name="calendar-today" size={14} color={palette.muted} />
-          <Text style={styles.dateText}>{dateDisplay}</Text>
+          <Text style={styles.dateText}>{formatDisplayDate(dateDisplay, lang)}</Text>
         </View>
       ) : null}
       {description !== '' ? (

@@ -32,12 +32,13 @@ function shownTexts(): string[] {
   const tree = screen.toJSON() as RenderedNode | RenderedNode[] | null;
   (Array.isArray(tree) ? tree : [tree]).forEach(walk);
   // Icon glyphs (private-use characters) appear once the icon font has loaded; they are not texts.
-  return texts.map((text) => text.trim()).filter((text) => text !== '' && !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u.test(text));
+  return texts
+    .map((text) => text.trim())
+    .filter((text) => text !== '' && !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u.test(text));
 }
 
 // Texts that read the same in both languages.
 const LANGUAGE_NEUTRAL = [
-  /^\d{1,2}:\d{2} (AM|PM)$/,
   /^(1945|1995|2004|2008|2017)$/,
   /^v1\.[01]\.0$/,
   /^ॐ$/,
@@ -50,7 +51,7 @@ describe.each([
   ['ContactScreen', () => <ContactScreen navigation={navigation} route={route} />],
   ['WhatsNewScreen', () => <WhatsNewScreen navigation={navigation} route={route} />],
 ])('%s', (_name, ui) => {
-  it('switches every text to Kannada, except times, years, versions, phone and e-mail', async () => {
+  it('switches every text to Kannada, except years, versions, phone and e-mail', async () => {
     const notifier = new LanguageNotifier();
     renderWithApp(ui(), { notifier });
     const english = shownTexts();
@@ -65,20 +66,19 @@ describe.each([
     });
     // Anything left in Latin script is one of the language-neutral texts (APK stays a name).
     kannada
-      .filter((text) => /[A-Za-z]{3,}/.test(text.replace(/APK|AM|PM/g, '')))
+      .filter((text) => /[A-Za-z]{2,}/.test(text.replace(/APK/g, '')))
       .forEach((text) => expect(LANGUAGE_NEUTRAL.some((pattern) => pattern.test(text))).toBe(true));
   });
 });
 
 describe('TimingsScreen', () => {
-  it('lists both schedules in order with Latin times in Kannada too', () => {
-    renderWithApp(<TimingsScreen navigation={navigation} route={route} />, {
-      notifier: kannadaNotifier(),
-    });
-    const times = (group: string, count: number) =>
-      Array.from({ length: count }, (_, index) => within(screen.getByTestId(`timing-${group}-${index}`))).map(
-        (row) => row.getAllByText(/^\d{1,2}:\d{2} (AM|PM)$/)[0].props.children,
-      );
+  const times = (group: string, count: number) =>
+    Array.from({ length: count }, (_, index) => within(screen.getByTestId(`timing-${group}-${index}`))).map(
+      (row) => row.getAllByText(/\d{1,2}:\d{2}/)[0].props.children,
+    );
+
+  it('lists both schedules in order, in the time zone it names', () => {
+    renderWithApp(<TimingsScreen navigation={navigation} route={route} />);
     expect(times('week', 6)).toEqual(['6:30 AM', '7:30 AM', '10:00 AM', '11:30 AM', '5:30 PM', '8:30 PM']);
     expect(times('sat', 7)).toEqual([
       '6:00 AM',
@@ -91,6 +91,23 @@ describe('TimingsScreen', () => {
     ]);
     expect(screen.queryByTestId('timing-week-6')).toBeNull();
     expect(screen.queryByTestId('timing-sat-7')).toBeNull();
+    expect(screen.getByTestId('timings-zone')).toHaveTextContent('All times are in IST.');
+  });
+
+  it('names the part of the day in Kannada instead of AM and PM', () => {
+    renderWithApp(<TimingsScreen navigation={navigation} route={route} />, {
+      notifier: kannadaNotifier(),
+    });
+    expect(times('week', 6)).toEqual([
+      'ಬೆಳಿಗ್ಗೆ 6:30',
+      'ಬೆಳಿಗ್ಗೆ 7:30',
+      'ಬೆಳಿಗ್ಗೆ 10:00',
+      'ಬೆಳಿಗ್ಗೆ 11:30',
+      'ಸಂಜೆ 5:30',
+      'ರಾತ್ರಿ 8:30',
+    ]);
+    expect(times('sat', 7)[3]).toBe('ಮಧ್ಯಾಹ್ನ 12:00');
+    expect(screen.getByTestId('timings-zone')).toHaveTextContent('ಎಲ್ಲಾ ಸಮಯಗಳು ಭಾರತೀಯ ಪ್ರಮಾಣಿತ ಸಮಯದಲ್ಲಿವೆ.');
   });
 });
 
@@ -154,7 +171,7 @@ describe('ContactScreen', () => {
     renderWithApp(<ContactScreen navigation={navigation} route={route} />, { notifier: kannadaNotifier() });
     expect(
       screen.getByText(
-        'ರವಿ-ಶುಕ್ರ: 6:30 AM - 11:30 AM, 5:30 PM - 8:30 PM\nಶನಿ: 6:00 AM - 12:00 PM, 5:30 PM - 9:15 PM',
+        'ರವಿ-ಶುಕ್ರ: ಬೆಳಿಗ್ಗೆ 6:30 - 11:30, ಸಂಜೆ 5:30 - ರಾತ್ರಿ 8:30\nಶನಿ: ಬೆಳಿಗ್ಗೆ 6:00 - ಮಧ್ಯಾಹ್ನ 12:00, ಸಂಜೆ 5:30 - ರಾತ್ರಿ 9:15',
       ),
     ).toBeTruthy();
   });

@@ -102,7 +102,8 @@ describe('login', () => {
     [
       '401 with a message',
       reply(401, { detail: 'x', message: 'Invalid credentials' }),
-      { message: 'Invalid credentials' },
+      // A refused sign-in is worded by the app, whatever the backend's English.
+      { message: 'Invalid email or password.' },
     ],
     [
       '403 without a body message',
@@ -698,14 +699,37 @@ describe('translation of the catalogue and the funds', () => {
     prefs.entries.set('app_language', 'kn');
     server.route('GET /api/sevas', reply(200, catalogue()));
     const expected = catalogue();
-    const [abhisheka, vadamala, alankara] = expected.categories;
+    const [abhisheka, vadamala, alankara] = expected.categories as { items: unknown }[];
+    // The English each text was translated from stays beside it, for the search.
     abhisheka.items = [
-      { id: 1, name: 'ಕ್ಷೀರ ಅಭಿಷೇಕ (ಹಾಲು ಅಭಿಷೇಕ)', description: 'ಕನ್ನಡ(Bathing with milk.)', price: 101 },
-      { id: 2, name: '', description: 'ಕನ್ನಡ(108)' as never, price: 51 },
-      { id: 3, name: 'ಕನ್ನಡ(Evening Bhajan)' },
+      {
+        id: 1,
+        name: 'ಕ್ಷೀರ ಅಭಿಷೇಕ (ಹಾಲು ಅಭಿಷೇಕ)',
+        name_source: 'Milk Abhisheka',
+        description: 'ಕನ್ನಡ(Bathing with milk.)',
+        description_source: 'Bathing with milk.',
+        price: 101,
+      },
+      {
+        id: 2,
+        name: '',
+        name_source: '',
+        description: 'ಕನ್ನಡ(108)' as never,
+        description_source: '108',
+        price: 51,
+      },
+      { id: 3, name: 'ಕನ್ನಡ(Evening Bhajan)', name_source: 'Evening Bhajan' },
       'not a seva',
     ];
-    alankara.items = [{ id: 4, name: 'ಕನ್ನಡ(Evening Bhajan)', description: 'ಕನ್ನಡ(Bathing with milk.)' }];
+    alankara.items = [
+      {
+        id: 4,
+        name: 'ಕನ್ನಡ(Evening Bhajan)',
+        name_source: 'Evening Bhajan',
+        description: 'ಕನ್ನಡ(Bathing with milk.)',
+        description_source: 'Bathing with milk.',
+      },
+    ];
     await expect(api.getSevas()).resolves.toEqual({
       ...expected,
       categories: [abhisheka, vadamala, alankara],
@@ -726,7 +750,16 @@ describe('translation of the catalogue and the funds', () => {
     server.route('GET /api/donations/', reply(200, funds));
     const translated = {
       success: true,
-      donations: [{ id: 'd1', name: 'ಅನ್ನದಾನ', description: 'ಕನ್ನಡ(Feeding devotees)', min_amount: 10 }],
+      donations: [
+        {
+          id: 'd1',
+          name: 'ಅನ್ನದಾನ',
+          name_source: 'Annadanam',
+          description: 'ಕನ್ನಡ(Feeding devotees)',
+          description_source: 'Feeding devotees',
+          min_amount: 10,
+        },
+      ],
     };
     await expect(api.getDonations()).resolves.toEqual(translated);
     await expect(new ApiService().getDonations()).resolves.toEqual(translated);
@@ -784,7 +817,9 @@ describe('translation of the catalogue and the funds', () => {
     expect(items[0]).toEqual({
       id: 1,
       name: 'ಕ್ಷೀರ ಅಭಿಷೇಕ (ಹಾಲು ಅಭಿಷೇಕ)',
+      name_source: 'Milk Abhisheka',
       description: 'Bathing with milk.',
+      description_source: 'Bathing with milk.',
       price: 101,
     });
   });
@@ -796,3 +831,138 @@ async function waitFor(condition: () => boolean) {
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
+
+describe('refusals in the devotee language', () => {
+  const refuse =
+    (status: number, body: JsonMap, headers: Record<string, string> = {}): Handler =>
+    (_request, response) => {
+      response.writeHead(status, { 'Content-Type': 'application/json', ...headers });
+      response.end(JSON.stringify(body));
+    };
+  // The stand-in endpoint translates by marking the text, so a translated message is told from a raw one.
+  const markingTranslator: Handler = (request, response) =>
+    reply(200, [[[`ಕನ್ನಡ(${new URLSearchParams(request.query).get('q')})`, 'src']]])(request, response);
+
+  beforeEach(() => {
+    signedIn();
+    server.route('GET /translate/translate_a/single', markingTranslator);
+  });
+
+  it.each<[string, string, Handler, string]>([
+    [
+      'sign-in 401 by status',
+      'kn',
+      refuse(401, { success: false, message: 'Invalid email or password.' }),
+      'ಇಮೇಲ್ ಅಥವಾ ಪಾಸ್\u200cವರ್ಡ್ ತಪ್ಪಾಗಿದೆ.',
+    ],
+    [
+      'sign-in by its code',
+      'en',
+      refuse(400, { success: false, code: 'invalid_credentials', message: 'x' }),
+      'Invalid email or password.',
+    ],
+    [
+      'sign-in 429 with Retry-After in seconds',
+      'en',
+      refuse(429, { success: false, code: 'rate_limited', message: 'Slow down' }, { 'Retry-After': '290' }),
+      'Too many attempts. Please try again in 5 minutes.',
+    ],
+    [
+      'sign-in 429 in Kannada',
+      'kn',
+      refuse(429, { success: false, message: 'Slow down' }, { 'Retry-After': '600' }),
+      'ಹಲವು ಬಾರಿ ಪ್ರಯತ್ನಿಸಲಾಗಿದೆ. ದಯವಿಟ್ಟು 10 ನಿಮಿಷಗಳ ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+    ],
+    [
+      'sign-in 429 with a date or no Retry-After',
+      'en',
+      refuse(429, { success: false }, { 'Retry-After': 'Wed, 21 Oct 2026 07:28:00 GMT' }),
+      'Too many attempts. Please try again in 1 minute.',
+    ],
+    // An unknown code is not guessed from the status.
+    [
+      'sign-in 401 with another code',
+      'kn',
+      refuse(401, { success: false, code: 'account_locked', message: 'Account locked.' }),
+      'ಕನ್ನಡ(Account locked.)',
+    ],
+    [
+      'sign-in refusal the app does not know, in English',
+      'en',
+      refuse(403, { success: false, message: 'Account locked.' }),
+      'Account locked.',
+    ],
+  ])('%s (%s)', async (_case, lang, handler, message) => {
+    prefs.entries.set('app_language', lang);
+    server.route('POST /api/auth/login', handler);
+    await expect(api.login('devotee@example.com', 'wrong')).resolves.toMatchObject({
+      success: false,
+      message,
+    });
+  });
+
+  it.each<[string, 'createOrder' | 'verifyPayment', string, Handler, string]>([
+    [
+      // After the payment: the devotee must read that the money comes back.
+      'a day taken before the payment went through, by status',
+      'verifyPayment',
+      '/api/payment/verify-payment',
+      refuse(409, { success: false, message: 'Day is full.' }),
+      'ನಿಮ್ಮ ಪಾವತಿ ಪೂರ್ಣಗೊಳ್ಳುವ ಮೊದಲೇ ಈ ದಿನಾಂಕ ಸಂಪೂರ್ಣವಾಗಿ ಭರ್ತಿಯಾಯಿತು. ನಿಮ್ಮ ಹಣವನ್ನು ಮರುಪಾವತಿಸಲಾಗುವುದು.',
+    ],
+    [
+      'a day by its code',
+      'createOrder',
+      '/api/payment/create-order',
+      refuse(400, { success: false, code: 'day_unavailable' }),
+      'ಈ ದಿನಾಂಕವನ್ನು ಇನ್ನು ಬುಕ್ ಮಾಡಲು ಸಾಧ್ಯವಿಲ್ಲ. ದಯವಿಟ್ಟು ಬೇರೆ ದಿನಾಂಕವನ್ನು ಆಯ್ಕೆಮಾಡಿ.',
+    ],
+    [
+      'an amount out of range by status',
+      'createOrder',
+      '/api/payment/create-order',
+      refuse(400, { success: false, message: 'Amount too low.' }),
+      'ಈ ಮೊತ್ತವನ್ನು ಸ್ವೀಕರಿಸಲು ಸಾಧ್ಯವಿಲ್ಲ. ದಯವಿಟ್ಟು ಮೊತ್ತವನ್ನು ಪರಿಶೀಲಿಸಿ.',
+    ],
+    [
+      'any other refusal, translated',
+      'verifyPayment',
+      '/api/payment/verify-payment',
+      refuse(400, { success: false, message: 'Signature mismatch.' }),
+      'ಕನ್ನಡ(Signature mismatch.)',
+    ],
+    [
+      'a success flag false on 200, translated',
+      'verifyPayment',
+      '/api/payment/verify-payment',
+      refuse(200, { success: false, message: 'Signature mismatch.' }),
+      'ಕನ್ನಡ(Signature mismatch.)',
+    ],
+  ])('%s', async (_case, operation, path, handler, message) => {
+    prefs.entries.set('app_language', 'kn');
+    server.route(`POST ${path}`, handler);
+    const result = await api[operation]({ amount: 10 });
+    expect(result.message).toBe(message);
+    expect(result.success).toBe(false);
+  });
+
+  it('shows the raw English when the translation fails, and leaves an accepted answer alone', async () => {
+    prefs.entries.set('app_language', 'kn');
+    server
+      .route('GET /translate/translate_a/single', reply(500, 'down', 'text/plain'))
+      .route(
+        'POST /api/payment/verify-payment',
+        refuse(400, { success: false, message: 'Signature mismatch.' }),
+      )
+      .route(
+        'POST /api/payment/create-order',
+        reply(200, { success: true, message: 'Order created', order_id: 'o1' }),
+      );
+    await expect(api.verifyPayment({})).resolves.toMatchObject({ message: 'Signature mismatch.' });
+    await expect(api.createOrder({})).resolves.toEqual({
+      success: true,
+      message: 'Order created',
+      order_id: 'o1',
+    });
+  });
+});

@@ -1,3 +1,4 @@
+import { AppStrings } from '../config/appStrings';
 import { Env } from '../config/env';
 import type { JsonMap } from '../navigation/types';
 import { debugLog } from '../platform/debugLog';
@@ -5,6 +6,7 @@ import { preferences } from '../platform/preferences';
 import { refreshLock } from '../platform/refreshLock';
 import { secureStore } from '../platform/secureStore';
 import { describeError } from './errorText';
+import { refusalText, retryAfterSeconds, type RefusedRequest } from './refusals';
 import { isMap } from './resultMap';
 import { TranslationService } from './translationService';
 
@@ -15,6 +17,8 @@ export type ResultMap = JsonMap;
 export interface HttpResponse {
   status: number;
   body: string;
+  /** The `Retry-After` header, when the answer has one. */
+  retryAfter?: string | null;
 }
 
 const ACCESS_TOKEN_KEY = 'jwt_token';
@@ -34,22 +38,6 @@ const OTHER_MESSAGE = {
   en: 'Something went wrong. Please try again.',
   kn: 'ಏನೋ ತಪ್ಪಾಗಿದೆ. ದಯವಿಟ್ಟು ಮತ್ತೊಮ್ಮೆ ಪ್ರಯತ್ನಿಸಿ.',
 };
-
-/** What the devotee reads when the backend asks for a pause: how long, in minutes or, under one, seconds. */
-function waitMessage(lang: string, retryAfterSeconds: unknown): string {
-  const seconds =
-    typeof retryAfterSeconds === 'number' && retryAfterSeconds > 0 ? Math.ceil(retryAfterSeconds) : 60;
-  const minutes = Math.ceil(seconds / 60);
-  if (lang === 'kn') {
-    const wait = seconds < 60 ? `${seconds} ಸೆಕೆಂಡುಗಳ` : `${minutes} ನಿಮಿಷಗಳ`;
-    return `ಹಲವು ಬಾರಿ ಪ್ರಯತ್ನಿಸಲಾಗಿದೆ. ದಯವಿಟ್ಟು ${wait} ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.`;
-  }
-  const wait =
-    seconds < 60
-      ? `${seconds} second${seconds === 1 ? '' : 's'}`
-      : `${minutes} minute${minutes === 1 ? '' : 's'}`;
-  return `Too many attempts. Please try again in ${wait}.`;
-}
 
 // A failure whose text holds one of these is the device's connection, not the backend.
 const NETWORK_MARKERS = [
@@ -164,15 +152,19 @@ export class ApiService {
         if (hasKey(data, 'user')) result.user = data.user;
         return result;
       }
+      const lang = await this._language();
       const message = data.message;
+      const worded = await this._refusalMessage(data, response, 'signIn', lang);
       const refused: ResultMap = {
         success: false,
-        message: message === null || message === undefined ? 'Login failed' : textForm(message),
+        message:
+          worded ??
+          (message === null || message === undefined ? AppStrings.of(lang).loginFailed : textForm(message)),
       };
       // What the screen needs to word a refusal in the devotee's language ("rate_limited" and its wait).
       if (typeof data.code === 'string') refused.code = data.code;
       if (typeof data.retry_after === 'number') refused.retry_after = data.retry_after;
-      return this._wordPause(refused);
+      return refused;
     } catch (error) {
       return this._handleException(error);
     }
@@ -270,11 +262,17 @@ export class ApiService {
   }
 
   async createOrder(request: JsonMap): Promise<ResultMap> {
-    return this._decodeAuthorised(() => this._postWithAuth(this._url('/payment/create-order'), request));
+    return this._decodeAuthorised(
+      () => this._postWithAuth(this._url('/payment/create-order'), request),
+      'order',
+    );
   }
 
   async verifyPayment(request: JsonMap): Promise<ResultMap> {
-    return this._decodeAuthorised(() => this._postWithAuth(this._url('/payment/verify-payment'), request));
+    return this._decodeAuthorised(
+      () => this._postWithAuth(this._url('/payment/verify-payment'), request),
+      'verification',
+    );
   }
 
   /** The receipt's address on the website (not the API); the page needs no token. In Kannada, a Kannada receipt. */
@@ -388,6 +386,44 @@ export class ApiService {
     return this._refreshToken(usedToken);
   }
 
+  /** The persisted language, as the client's own texts follow it. */
+  private async _language(): Promise<string> {
+    try {
+      return (await preferences.getItem(LANGUAGE_KEY)) ?? 'en';
+    } catch {
+      // The store cannot be read: English, as for an absent entry.
+      return 'en';
+    }
+  }
+
+  /**
+   * A refusal's message in the devotee's language: the app's words for a refusal it knows, else the backend's
+   * message translated. Null for an answer that is no refusal or carries nothing to say.
+   */
+  private async _refusalMessage(
+    data: JsonMap,
+    response: HttpResponse,
+    request: RefusedRequest,
+    lang: string,
+  ): Promise<string | null> {
+    if (data.success === true) return null;
+    // An answer without a success flag is a record, unless its status says otherwise.
+    if (data.success !== false && response.status < 400) return null;
+    return refusalText(
+      {
+        status: response.status,
+        code: data.code,
+        message: data.message,
+        // The header, or the same wait in the body for clients that cannot read headers.
+        retryAfterSeconds:
+          retryAfterSeconds(response.retryAfter) ??
+          (typeof data.retry_after === 'number' && data.retry_after > 0 ? data.retry_after : null),
+      },
+      request,
+      lang,
+    );
+  }
+
   private async _handleException(error: unknown): Promise<ResultMap> {
     let text: string;
     try {
@@ -395,12 +431,7 @@ export class ApiService {
     } catch {
       text = '';
     }
-    let lang = 'en';
-    try {
-      lang = (await preferences.getItem(LANGUAGE_KEY)) ?? 'en';
-    } catch {
-      // The store cannot be read: English, as for an absent entry.
-    }
+    const lang = await this._language();
     const messages = NETWORK_MARKERS.some((marker) => text.includes(marker))
       ? NETWORK_MESSAGE
       : OTHER_MESSAGE;
@@ -418,24 +449,18 @@ export class ApiService {
     }
   }
 
-  private async _decodeAuthorised(request: () => Promise<HttpResponse>): Promise<ResultMap> {
+  private async _decodeAuthorised(
+    request: () => Promise<HttpResponse>,
+    kind: RefusedRequest = 'other',
+  ): Promise<ResultMap> {
     try {
-      return await this._wordPause(decodeObject((await request()).body));
+      const response = await request();
+      const data = decodeObject(response.body);
+      const worded = await this._refusalMessage(data, response, kind, await this._language());
+      return worded === null ? data : { ...data, message: worded };
     } catch (error) {
       return this._handleException(error);
     }
-  }
-
-  /** A refusal that asks for a pause gets its message in the devotee's language, with the wait in it. */
-  private async _wordPause(result: ResultMap): Promise<ResultMap> {
-    if (result.success === true || result.code !== 'rate_limited') return result;
-    let lang = 'en';
-    try {
-      lang = (await preferences.getItem(LANGUAGE_KEY)) ?? 'en';
-    } catch {
-      // English, as for an absent entry.
-    }
-    return { ...result, message: waitMessage(lang, result.retry_after) };
   }
 
   /**
@@ -451,7 +476,11 @@ export class ApiService {
       const collect = (record: unknown) => {
         if (!isMap(record)) return;
         for (const key of ['name', 'description']) {
-          if (hasKey(record, key)) fields.push({ record, key, text: textForm(record[key]) });
+          if (!hasKey(record, key)) continue;
+          const text = textForm(record[key]);
+          fields.push({ record, key, text });
+          // Kept so that a search can find a record by the English the devotee may type as well.
+          record[`${key}_source`] = text;
         }
       };
       if (Array.isArray(map.donations)) map.donations.forEach(collect);
@@ -496,7 +525,11 @@ export class ApiService {
     const timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
     try {
       const response = await fetch(uri, { ...init, signal: controller.signal });
-      return { status: response.status, body: await response.text() };
+      return {
+        status: response.status,
+        body: await response.text(),
+        retryAfter: response.headers.get('retry-after'),
+      };
     } catch (error) {
       if (controller.signal.aborted) throw new RequestTimeout();
       throw new ConnectionFailed(error);

@@ -1,4 +1,12 @@
 // How a booking or donation record reads on the profile's history cards and on its detail screen.
+import { AppStrings } from '../config/appStrings';
+import {
+  formatAmount,
+  formatDate as formatDay,
+  formatDateTime,
+  parseCalendarDay,
+  parseTempleTimestamp,
+} from '../config/formats';
 import type { JsonMap } from '../navigation/types';
 import { readText } from '../services/resultMap';
 
@@ -15,13 +23,38 @@ export function formatDate(text: string | null | undefined): string {
   return text;
 }
 
+/** The day of a backend date ("yyyy-MM-dd", a time after it ignored) in the language; other texts as `formatDate`. */
+export function historyDate(text: string | null | undefined, lang: string): string {
+  const day = text ? parseCalendarDay(text) : null;
+  return day ? formatDay(day, lang) : formatDate(text);
+}
+
+/** A backend time stamp with its time and the temple's zone; a date alone as `historyDate`. */
+export function historyDateTime(text: string | null | undefined, lang: string): string {
+  const stamp = text ? parseTempleTimestamp(text) : null;
+  return stamp ? formatDateTime(stamp, lang) : historyDate(text, lang);
+}
+
 const KANNADA_STATUS: Readonly<Record<string, string>> = {
   paid: 'ಪಾವತಿಸಲಾಗಿದೆ',
   confirmed: 'ದೃಢೀಕರಿಸಲ್ಪಟ್ಟಿದೆ',
   pending: 'ಬಾಕಿ ಇದೆ',
   failed: 'ವಿಫಲವಾಗಿದೆ',
   'refund pending': 'ಮರುಪಾವತಿ ಬಾಕಿ ಇದೆ',
+  unknown: 'ಅಜ್ಞಾತ',
 };
+
+/**
+ * The category tag of a seva record in the language: the category's label ("Alankara", "Pooja & Vratha", or
+ * the booking screen's "Pooja/Vratha") through the dictionaries; a tag no dictionary knows as it came.
+ */
+export function localizedKind(kind: string, lang: string): string {
+  const fixed = AppStrings.translateLocal(kind, lang);
+  if (fixed !== kind) return fixed;
+  const asLabel = kind.replace(/\s*\/\s*/g, ' & ');
+  const label = AppStrings.translateLocal(asLabel, lang);
+  return label !== asLabel ? label : kind;
+}
 
 export function getLocalizedStatus(status: string, lang: string): string {
   if (lang !== 'kn') return status;
@@ -38,12 +71,12 @@ export function isDonation(record: JsonMap): boolean {
 }
 
 /** The first non-empty of the translated type, the name, the seva name and the type; else "Unknown". */
-export function displayName(record: JsonMap): string {
+export function displayName(record: JsonMap, lang = 'en'): string {
   for (const key of ['type_translated', 'name', 'seva_name', 'type']) {
     const value = readText(record, key);
     if (value !== '') return value;
   }
-  return 'Unknown';
+  return AppStrings.translateLocal('Unknown', lang);
 }
 
 /** The record's status, "Unknown" when it has none. */
@@ -51,7 +84,7 @@ export function statusOf(record: JsonMap): string {
   return readText(record, 'status') || 'Unknown';
 }
 
-/** "₹" and the amount as the backend sent it. */
+/** The amount as the backend sent it, grouped the Indian way. */
 export function amountText(record: JsonMap): string {
-  return `₹${readText(record, 'amount', '-')}`;
+  return formatAmount(record.amount);
 }

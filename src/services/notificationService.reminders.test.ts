@@ -13,7 +13,7 @@ import { setPreferences } from '../platform/preferences';
 import { bookingUrl, NotificationService, reminderIdBase } from './notificationService';
 import { TranslationService } from './translationService';
 
-// A translation endpoint that answers "<kn>" + the text, so that a test sees which texts were translated.
+// A translation endpoint that answers "[kn] " + the text, so that a test sees which texts were translated.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 let translator: Server;
 let translationRequests: string[];
@@ -31,7 +31,7 @@ beforeAll(async () => {
     const text = new URL(request.url ?? '', 'http://x').searchParams.get('q') ?? '';
     translationRequests.push(text);
     response.writeHead(200, { 'content-type': 'application/json' });
-    response.end(JSON.stringify([[[`<kn>${text}`, text]]]));
+    response.end(JSON.stringify([[[`[kn] ${text}`, text]]]));
   });
   await new Promise<void>((resolve) => translator.listen(0, '127.0.0.1', resolve));
 });
@@ -217,7 +217,7 @@ describe('scheduling one reminder', () => {
     const body = 'Today is your booked Seva: Vastra Alankara. May the blessings of the Lord be with you.';
     expect(translationRequests).toEqual(['Seva Day Today', body]);
     expect(scheduled()).toEqual([
-      expect.objectContaining({ title: '<kn>Seva Day Today', body: `<kn>${body}` }),
+      expect.objectContaining({ title: '[kn] Seva Day Today', body: `[kn] ${body}` }),
     ]);
   });
 
@@ -322,14 +322,14 @@ describe('reminders follow the language', () => {
     const sevaDay = kannada.find((reminder) => reminder.id === String(sevaBase + 11));
     expect(sevaDay).toEqual(
       expect.objectContaining({
-        title: '<kn>Seva Day Today',
+        title: '[kn] Seva Day Today',
         // The seva's name from the dictionary, the sentence from the translator.
-        body: '<kn>Today is your booked Seva: ಬೆಣ್ಣೆ ಅಲಂಕಾರ. May the blessings of the Lord be with you.',
+        body: '[kn] Today is your booked Seva: ಬೆಣ್ಣೆ ಅಲಂಕಾರ. May the blessings of the Lord be with you.',
       }),
     );
     const dayBefore = kannada.find((reminder) => reminder.id === String(eventBase + 1));
     expect(dayBefore?.body).toBe(
-      '<kn>Tomorrow is the sacred ಯುಗಾದಿ. We look forward to your presence at the temple.',
+      '[kn] Tomorrow is the sacred ಯುಗಾದಿ. We look forward to your presence at the temple.',
     );
 
     await service.followLanguage('en');
@@ -350,13 +350,13 @@ describe('reminders follow the language', () => {
     const byId = new Map([...scheduler.scheduled.values()].map((reminder) => [reminder.id, reminder.title]));
     expect(byId.get('7')).toBe('kept');
     expect(byId.get(String(sevaBase + 10))).toBe('Upcoming Seva Reminder');
-    expect(byId.get(String(sevaBase + 11))).toBe('<kn>Seva Day Today');
+    expect(byId.get(String(sevaBase + 11))).toBe('[kn] Seva Day Today');
 
     prefs.entries.set('notifications_enabled', 'false');
     translationRequests = [];
     await service.followLanguage('en');
     expect(translationRequests).toEqual([]);
-    expect(byId.get(String(sevaBase + 11))).toBe('<kn>Seva Day Today');
+    expect(byId.get(String(sevaBase + 11))).toBe('[kn] Seva Day Today');
   });
 
   it('stops a re-writing that a newer change of language has overtaken', async () => {

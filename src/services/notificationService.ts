@@ -423,7 +423,12 @@ export class NotificationService {
       debugLog(`Event reminder choice could not be stored: ${failureText(error)}`);
     }
     if (on) {
-      return this.scheduleEventNotifications(event.dateDisplay, event.eventId, event.title, event.sourceTitle);
+      return this.scheduleEventNotifications(
+        event.dateDisplay,
+        event.eventId,
+        event.title,
+        event.sourceTitle,
+      );
     }
     const base = reminderIdBase(event.eventId);
     try {

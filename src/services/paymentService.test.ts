@@ -164,10 +164,18 @@ describe('PaymentService outcomes', () => {
   it.each<[string, Answer[], (checkout: FakeCheckout) => void, Answer[], Outcome, string[]]>([
     [
       'an order refused with only msg',
-      [{ status: 400, body: { success: false, msg: 'Amount too small' } }],
+      [{ status: 500, body: { success: false, msg: 'Amount too small' } }],
       () => {},
       [],
       ['error', 'Amount too small'],
+      ['/api/payment/create-order'],
+    ],
+    [
+      'an order refused as a wrong amount',
+      [{ status: 400, body: { success: false, code: 'amount_out_of_range', message: 'Minimum is 100' } }],
+      () => {},
+      [],
+      ['error', 'This amount cannot be accepted. Please check the amount.'],
       ['/api/payment/create-order'],
     ],
     [
@@ -275,9 +283,10 @@ describe('PaymentService outcomes', () => {
           },
         },
       ],
+      // Worded by the app, so that the devotee reads in their language that the money comes back.
       [
         'error',
-        'Sorry, Alankara on 07 Mar 2026 has just been fully booked. Your payment of ₹501 will be refunded.',
+        'This date was fully booked just before your payment went through. Your payment will be refunded.',
       ],
       ['/api/payment/create-order', '/api/payment/verify-payment'],
     ],
@@ -292,6 +301,30 @@ describe('PaymentService outcomes', () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(payment.outcomes).toEqual([expected]);
     expect(received.map((request) => request.path)).toEqual(paths);
+  });
+
+  it.each<[string, (checkout: FakeCheckout) => void, string]>([
+    [
+      'a cancelled checkout',
+      (c) => c.emit('payment.error', { code: 2, message: 'cancelled' }),
+      'ನೀವು ಪಾವತಿಯನ್ನು ರದ್ದುಗೊಳಿಸಿದ್ದೀರಿ.',
+    ],
+    [
+      'an empty failure',
+      (c) => c.emit('payment.error', { code: 0, message: '' }),
+      'ಪಾವತಿ ವಿಫಲವಾಗಿದೆ. ದಯವಿಟ್ಟು ಮತ್ತೊಮ್ಮೆ ಪ್ರಯತ್ನಿಸಿ.',
+    ],
+    [
+      'an external wallet',
+      (c) => c.emit('payment.external_wallet', { walletName: 'paytm' }),
+      'ಬಾಹ್ಯ ವಾಲೆಟ್ ಆಯ್ಕೆಯಾಗಿದೆ: paytm',
+    ],
+  ])('in Kannada, words %s in Kannada', async (_name, gateway, message) => {
+    const payment = pay(sevaDetails, 'kn');
+    await payment.opened();
+    gateway(payment.checkout);
+    await payment.settled();
+    expect(payment.outcomes).toEqual([['error', message]]);
   });
 
   it('sends the order request with the bearer token and the details amount and type', async () => {

@@ -46,6 +46,8 @@ export class PaymentService {
   private _currentPaymentDetails: PaymentDetails | null = null;
   private _retryWait: { timer: ReturnType<typeof setTimeout>; resolve: () => void } | null = null;
   private _disposed = false;
+  // The paying screen, asked for its language when a message is worded.
+  private _screen: PayingScreen | null = null;
 
   constructor(
     private readonly onSuccess: PaymentSuccessHandler,
@@ -61,6 +63,7 @@ export class PaymentService {
 
   /** Starts one payment; never throws: every failure ends in onError. */
   async processPayment(screen: PayingScreen, details: PaymentDetails): Promise<void> {
+    this._screen = screen;
     try {
       const current: PaymentDetails = { ...details };
       this._currentPaymentDetails = current;
@@ -91,7 +94,7 @@ export class PaymentService {
         this._checkout.open(options);
         debugLog(`${TELEMETRY}Razorpay checkout open() called in ${Date.now() - openStarted} ms.`);
       } else {
-        this.onError(readText(order, 'message', readText(order, 'msg', 'Failed to create order')));
+        this.onError(readText(order, 'message', readText(order, 'msg', this._texts().orderFailed)));
       }
     } catch (error) {
       const text = failureText(error);
@@ -159,11 +162,18 @@ export class PaymentService {
       if (outcome?.kind === 'booked') {
         this.onSuccess(result.razorpay_payment_id, result.razorpay_order_id, result.razorpay_signature);
       } else if (outcome) {
-        this.onError(outcome.message || 'Payment verification failed on server');
+        this.onError(outcome.message || this._texts().verificationFailed);
       } else if (this.onPending) {
         this.onPending(result.razorpay_payment_id, result.razorpay_order_id);
       } else {
-        this.onError(`${AppStrings.en.connectionError} (Payment ID: ${result.razorpay_payment_id})`);
+        // The money has left the devotee's account: give them the id to quote to the temple.
+        const texts = this._texts();
+        this.onError(
+          AppStrings.fill(texts.withPaymentId, {
+            message: texts.connectionError,
+            id: result.razorpay_payment_id,
+          }),
+        );
       }
     } catch (error) {
       if (!this._disposed) this.onError(failureText(error));
@@ -208,16 +218,22 @@ export class PaymentService {
   }
 
   private _handlePaymentError(result: CheckoutFailure): void {
+    const texts = this._texts();
     if (result.code === CHECKOUT_CANCELLED) {
-      this.onError('Payment cancelled by user.');
+      this.onError(texts.paymentCancelled);
       return;
     }
-    let message = result.message ?? 'Unknown payment error';
-    if (message === 'undefined' || message === '') message = 'Payment failed. Please try again.';
+    let message = result.message ?? texts.unknownPaymentError;
+    if (message === 'undefined' || message === '') message = texts.paymentFailedRetry;
     this.onError(message);
   }
 
   private _handleExternalWallet(result: CheckoutExternalWallet): void {
-    this.onError(`External wallet selected: ${result.walletName}`);
+    this.onError(AppStrings.fill(this._texts().externalWallet, { wallet: result.walletName }));
+  }
+
+  /** The interface table of the paying screen's language at this moment. */
+  private _texts() {
+    return AppStrings.of(this._screen?.currentLanguage ?? 'en');
   }
 }

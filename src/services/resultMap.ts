@@ -34,6 +34,7 @@ export function readNumber(map: unknown, key: string): number | null {
   if (!isMap(map)) return null;
   const value = map[key];
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
   return null;
 }

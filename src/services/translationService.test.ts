@@ -15,7 +15,13 @@ import {
   withTestServer,
   type Handler,
 } from '../test/httpTestServer';
-import { TranslationService } from './translationService';
+import {
+  CACHE_CAPACITY,
+  CACHE_STORAGE_KEY,
+  CACHE_VERSION,
+  TranslationService,
+  type TranslationStore,
+} from './translationService';
 
 withNodeFetch();
 
@@ -255,3 +261,140 @@ async function waitFor(condition: () => boolean) {
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
+
+describe('answers that are no translation', () => {
+  it.each([
+    ['empty', segments('  ')],
+    ['the source handed back', segments('Evening Bhajan')],
+    ['a tag', segments('<b>ಸಂಜೆ</b> ಭಜನೆ')],
+    ['a script', segments('<script>alert(1)</script>')],
+    ['a character reference', segments('ಸಂಜೆ &amp; ಭಜನೆ')],
+  ])('%s: the source is shown and asked for again next time', async (_case, answer) => {
+    answers(reply(200, answer));
+    await expect(TranslationService.translate('Evening Bhajan', 'kn')).resolves.toBe('Evening Bhajan');
+    await expect(TranslationService.translate('Evening Bhajan', 'kn')).resolves.toBe('Evening Bhajan');
+    expect(server.seen(ENDPOINT)).toHaveLength(2);
+    expect(TranslationService.cacheSize).toBe(0);
+  });
+
+  it('keeps a translation that merely uses < or & as plain signs', async () => {
+    answers(reply(200, segments('ಹಾಲು & ಜೇನು < ೫')));
+    await expect(TranslationService.translate('Milk & honey < 5', 'kn')).resolves.toBe('ಹಾಲು & ಜೇನು < ೫');
+  });
+});
+
+class MemoryStore implements TranslationStore {
+  readonly entries = new Map<string, string>();
+  writes = 0;
+  async getItem(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.writes += 1;
+    this.entries.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+/** A new process: the memory is gone, the store stays. */
+async function restart(store: TranslationStore) {
+  TranslationService._resetForTests();
+  await TranslationService.restore(store);
+}
+
+describe('the translation cache across restarts', () => {
+  const texts = ['Evening Bhajan', 'Morning Aarti', 'Annual Rathotsava'];
+  const translator: Handler = (request, response) =>
+    reply(200, segments(`ಕನ್ನಡ(${new URLSearchParams(request.query).get('q')})`))(request, response);
+
+  it('asks nothing on the second start for texts translated on the first', async () => {
+    answers(translator);
+    const store = new MemoryStore();
+    await restart(store);
+    for (const text of texts) await TranslationService.translate(text, 'kn');
+    await TranslationService.flush();
+    expect(server.seen(ENDPOINT)).toHaveLength(3);
+
+    await restart(store);
+    for (const text of texts) {
+      await expect(TranslationService.translate(text, 'kn')).resolves.toBe(`ಕನ್ನಡ(${text})`);
+    }
+    expect(server.seen(ENDPOINT)).toHaveLength(3);
+  });
+
+  it('writes a burst of new translations once', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    answers(translator);
+    const store = new MemoryStore();
+    await restart(store);
+    await Promise.all(texts.map((text) => TranslationService.translate(text, 'kn')));
+    expect(store.writes).toBe(0);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(store.writes).toBe(1);
+  });
+
+  it.each([
+    ['not JSON', '{"version": 1, "entries": [['],
+    [
+      'another version',
+      JSON.stringify({ version: CACHE_VERSION + 1, entries: [['kn_Evening Bhajan', 'old']] }),
+    ],
+    [
+      'entries of the wrong shape',
+      JSON.stringify({ version: CACHE_VERSION, entries: [['kn_Evening Bhajan', 7]] }),
+    ],
+    ['no entries', JSON.stringify({ version: CACHE_VERSION })],
+  ])('drops a saved cache that is %s, and asks again', async (_case, saved) => {
+    answers(translator);
+    const store = new MemoryStore();
+    store.entries.set(CACHE_STORAGE_KEY, saved);
+    await restart(store);
+    expect(store.entries.has(CACHE_STORAGE_KEY)).toBe(false);
+    await expect(TranslationService.translate('Evening Bhajan', 'kn')).resolves.toBe('ಕನ್ನಡ(Evening Bhajan)');
+    expect(server.seen(ENDPOINT)).toHaveLength(1);
+  });
+
+  it('starts empty when the store cannot be read', async () => {
+    const store = new MemoryStore();
+    store.getItem = () => Promise.reject(new Error('storage locked'));
+    await restart(store);
+    expect(TranslationService.cacheSize).toBe(0);
+    expect(debugLogLines()).toContain('Translation cache could not be read: storage locked');
+  });
+
+  it('keeps at most the capacity, dropping the least recently used', async () => {
+    const store = new MemoryStore();
+    const entries = Array.from({ length: CACHE_CAPACITY }, (_, i): [string, string] => [
+      `kn_text ${i}`,
+      `ಪಠ್ಯ ${i}`,
+    ]);
+    store.entries.set(CACHE_STORAGE_KEY, JSON.stringify({ version: CACHE_VERSION, entries }));
+    await restart(store);
+    answers(translator);
+    // A hit makes the oldest entry the most recent, so the next one is dropped when a new text comes.
+    await expect(TranslationService.translate('text 0', 'kn')).resolves.toBe('ಪಠ್ಯ 0');
+    await TranslationService.translate('Evening Bhajan', 'kn');
+    await TranslationService.flush();
+    expect(TranslationService.cacheSize).toBe(CACHE_CAPACITY);
+
+    await restart(store);
+    await expect(TranslationService.translate('text 0', 'kn')).resolves.toBe('ಪಠ್ಯ 0');
+    await expect(TranslationService.translate('text 1', 'kn')).resolves.toBe('ಕನ್ನಡ(text 1)');
+    expect(server.seen(ENDPOINT)).toHaveLength(2);
+  });
+
+  it('is emptied by clearing the cache, in memory and in the store', async () => {
+    answers(translator);
+    const store = new MemoryStore();
+    await restart(store);
+    await TranslationService.translate('Evening Bhajan', 'kn');
+    await TranslationService.flush();
+    await TranslationService.clearCache();
+    expect(store.entries.has(CACHE_STORAGE_KEY)).toBe(false);
+    await restart(store);
+    await TranslationService.translate('Evening Bhajan', 'kn');
+    expect(server.seen(ENDPOINT)).toHaveLength(2);
+  });
+});

@@ -29,7 +29,7 @@ export const en = {
 
   // Home tab
   homeTitle: 'Temple Divinity',
-  templeOpen: '🕌  TEMPLE OPEN — Darshan Available',
+  templeOpen: '🛕  TEMPLE OPEN — Darshan Available',
   templeClosed: '🌙  TEMPLE CLOSED — Opens at 6:30 AM (Weekdays/Sundays) / 6:00 AM (Saturdays)',
   quickAccess: 'Quick Access',
   popularSevas: 'Popular Sevas',
@@ -184,8 +184,7 @@ export const en = {
   noDonations: 'No donation options available',
   selectAmount: 'Select Amount',
   enterCustomAmount: 'Or enter custom amount',
-  // The screen appends the amount.
-  minAmountError: 'Please enter at least ₹',
+  minAmountError: 'Please enter at least ₹{amount}',
   proceedToPay: 'Proceed to Pay',
   minimumLabel: 'Minimum',
 
@@ -283,6 +282,36 @@ export const en = {
   addToCalendar: 'Add to calendar',
   calendarFileSaved: 'Calendar file downloaded. Open it to add the entry to your calendar.',
   calendarFileError: 'Could not make the calendar entry.',
+  // Texts of the screens that the rows above do not cover. Placeholders in braces are filled by t(key, values).
+  reviewMonthsAgo: '{count} months ago',
+  reviewYearsAgo: '{count} years ago',
+  reviewText1: '"A calm, spotless temple where the evening aarti fills the whole street with peace."',
+  reviewText2:
+    '"The priests explain every seva patiently, and the Saturday Vadamala is well worth the early start."',
+  templeOffering: 'Temple offering',
+  timesInZone: 'All times are in {zone}.',
+  calendarToday: 'Today',
+  loginFailed: 'Login failed',
+
+  // Refusals of the backend that the app knows by their code or status
+  invalidCredentials: 'Invalid email or password.',
+  rateLimitedMinutes: 'Too many attempts. Please try again in {minutes} minutes.',
+  rateLimitedMinute: 'Too many attempts. Please try again in 1 minute.',
+  rateLimitedSeconds: 'Too many attempts. Please try again in {seconds} seconds.',
+  rateLimitedSecond: 'Too many attempts. Please try again in 1 second.',
+  dateUnavailable: 'This date can no longer be booked. Please choose another date.',
+  dateTakenRefund:
+    'This date was fully booked just before your payment went through. Your payment will be refunded.',
+  amountOutOfRange: 'This amount cannot be accepted. Please check the amount.',
+  paymentCancelled: 'Payment cancelled by user.',
+
+  // The payment's own outcomes
+  orderFailed: 'Failed to create order',
+  verificationFailed: 'Payment verification failed on server',
+  unknownPaymentError: 'Unknown payment error',
+  paymentFailedRetry: 'Payment failed. Please try again.',
+  externalWallet: 'External wallet selected: {wallet}',
+  withPaymentId: '{message} (Payment ID: {id})',
 } as const satisfies Record<string, string>;
 
 export type StringKey = keyof typeof en;

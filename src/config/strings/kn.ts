@@ -37,7 +37,7 @@ export const kn: Strings = {
 
   // Home tab
   homeTitle: 'ದೇವಾಲಯದ ದಿವ್ಯತೆ',
-  templeOpen: '🕌  ದೇವಸ್ಥಾನ ತೆರೆದಿದೆ — ದರ್ಶನ ಲಭ್ಯ',
+  templeOpen: '🛕  ದೇವಸ್ಥಾನ ತೆರೆದಿದೆ — ದರ್ಶನ ಲಭ್ಯ',
   templeClosed: '🌙  ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಬೆಳಿಗ್ಗೆ 6:30 ಕ್ಕೆ (ಭಾನುವಾರ-ಶುಕ್ರವಾರ) / 6:00 ಕ್ಕೆ (ಶನಿವಾರ) ತೆರೆಯುತ್ತದೆ',
   quickAccess: 'ತ್ವರಿತ ಪ್ರವೇಶ',
   popularSevas: 'ಜನಪ್ರಿಯ ಸೇವೆಗಳು',
@@ -190,8 +190,8 @@ export const kn: Strings = {
   noDonations: 'ಯಾವುದೇ ದಾನದ ಆಯ್ಕೆಗಳು ಲಭ್ಯವಿಲ್ಲ',
   selectAmount: 'ಮೊತ್ತವನ್ನು ಆಯ್ಕೆಮಾಡಿ',
   enterCustomAmount: 'ಅಥವಾ ನಿಮ್ಮ ಇಚ್ಛೆಯ ಮೊತ್ತವನ್ನು ನಮೂದಿಸಿ',
-  // The currency sign stands inside the sentence; the screen still appends the amount.
-  minAmountError: 'ಕನಿಷ್ಠ ₹ ನಮೂದಿಸಿ',
+  // The amount stands inside the sentence, before the verb.
+  minAmountError: 'ಕನಿಷ್ಠ ₹{amount} ನಮೂದಿಸಿ',
   proceedToPay: 'ಪಾವತಿಗೆ ಮುಂದುವರಿಯಿರಿ',
   minimumLabel: 'ಕನಿಷ್ಠ ಮೊತ್ತ',
 
@@ -290,4 +290,32 @@ export const kn: Strings = {
   addToCalendar: 'ಕ್ಯಾಲೆಂಡರ್\u200cಗೆ ಸೇರಿಸಿ',
   calendarFileSaved: 'ಕ್ಯಾಲೆಂಡರ್ ಫೈಲ್ ಡೌನ್\u200cಲೋಡ್ ಆಗಿದೆ. ನಿಮ್ಮ ಕ್ಯಾಲೆಂಡರ್\u200cಗೆ ಸೇರಿಸಲು ಅದನ್ನು ತೆರೆಯಿರಿ.',
   calendarFileError: 'ಕ್ಯಾಲೆಂಡರ್ ನಮೂದನ್ನು ರಚಿಸಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ.',
+  // Texts of the screens that the rows above do not cover
+  reviewMonthsAgo: '{count} ತಿಂಗಳುಗಳ ಹಿಂದೆ',
+  reviewYearsAgo: '{count} ವರ್ಷಗಳ ಹಿಂದೆ',
+  reviewText1: '"ಸಂಜೆಯ ಆರತಿಯು ಇಡೀ ಬೀದಿಯನ್ನು ಶಾಂತಿಯಿಂದ ತುಂಬುವ, ಪ್ರಶಾಂತವಾದ ಮತ್ತು ಸ್ವಚ್ಛವಾದ ದೇವಸ್ಥಾನ."',
+  reviewText2: '"ಅರ್ಚಕರು ಪ್ರತಿಯೊಂದು ಸೇವೆಯನ್ನೂ ತಾಳ್ಮೆಯಿಂದ ವಿವರಿಸುತ್ತಾರೆ; ಶನಿವಾರದ ವಡಮಾಲ ಸೇವೆಗಾಗಿ ಬೇಗನೆ ಹೊರಡುವುದು ಸಾರ್ಥಕ."',
+  templeOffering: 'ದೇವಸ್ಥಾನದ ಸೇವೆ',
+  timesInZone: 'ಎಲ್ಲಾ ಸಮಯಗಳು {zone}ದಲ್ಲಿವೆ.',
+  calendarToday: 'ಇಂದು',
+  loginFailed: 'ಲಾಗಿನ್ ವಿಫಲವಾಗಿದೆ',
+
+  // Refusals of the backend that the app knows by their code or status
+  invalidCredentials: 'ಇಮೇಲ್ ಅಥವಾ ಪಾಸ್\u200cವರ್ಡ್ ತಪ್ಪಾಗಿದೆ.',
+  rateLimitedMinutes: 'ಹಲವು ಬಾರಿ ಪ್ರಯತ್ನಿಸಲಾಗಿದೆ. ದಯವಿಟ್ಟು {minutes} ನಿಮಿಷಗಳ ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  rateLimitedMinute: 'ಹಲವು ಬಾರಿ ಪ್ರಯತ್ನಿಸಲಾಗಿದೆ. ದಯವಿಟ್ಟು 1 ನಿಮಿಷದ ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  rateLimitedSeconds: 'ಹಲವು ಬಾರಿ ಪ್ರಯತ್ನಿಸಲಾಗಿದೆ. ದಯವಿಟ್ಟು {seconds} ಸೆಕೆಂಡುಗಳ ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  rateLimitedSecond: 'ಹಲವು ಬಾರಿ ಪ್ರಯತ್ನಿಸಲಾಗಿದೆ. ದಯವಿಟ್ಟು 1 ಸೆಕೆಂಡಿನ ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  dateUnavailable: 'ಈ ದಿನಾಂಕವನ್ನು ಇನ್ನು ಬುಕ್ ಮಾಡಲು ಸಾಧ್ಯವಿಲ್ಲ. ದಯವಿಟ್ಟು ಬೇರೆ ದಿನಾಂಕವನ್ನು ಆಯ್ಕೆಮಾಡಿ.',
+  dateTakenRefund: 'ನಿಮ್ಮ ಪಾವತಿ ಪೂರ್ಣಗೊಳ್ಳುವ ಮೊದಲೇ ಈ ದಿನಾಂಕ ಸಂಪೂರ್ಣವಾಗಿ ಭರ್ತಿಯಾಯಿತು. ನಿಮ್ಮ ಹಣವನ್ನು ಮರುಪಾವತಿಸಲಾಗುವುದು.',
+  amountOutOfRange: 'ಈ ಮೊತ್ತವನ್ನು ಸ್ವೀಕರಿಸಲು ಸಾಧ್ಯವಿಲ್ಲ. ದಯವಿಟ್ಟು ಮೊತ್ತವನ್ನು ಪರಿಶೀಲಿಸಿ.',
+  paymentCancelled: 'ನೀವು ಪಾವತಿಯನ್ನು ರದ್ದುಗೊಳಿಸಿದ್ದೀರಿ.',
+
+  // The payment's own outcomes
+  orderFailed: 'ಆರ್ಡರ್ ರಚಿಸಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ',
+  verificationFailed: 'ಪಾವತಿಯನ್ನು ಸರ್ವರ್\u200cನಲ್ಲಿ ದೃಢೀಕರಿಸಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ',
+  unknownPaymentError: 'ಅಜ್ಞಾತ ಪಾವತಿ ದೋಷ',
+  paymentFailedRetry: 'ಪಾವತಿ ವಿಫಲವಾಗಿದೆ. ದಯವಿಟ್ಟು ಮತ್ತೊಮ್ಮೆ ಪ್ರಯತ್ನಿಸಿ.',
+  externalWallet: 'ಬಾಹ್ಯ ವಾಲೆಟ್ ಆಯ್ಕೆಯಾಗಿದೆ: {wallet}',
+  withPaymentId: '{message} (ಪಾವತಿ ಐಡಿ: {id})',
 };

@@ -171,6 +171,29 @@ const ENGLISH_EXCEPTIONS = new Set([
   'paymentDonated',
   'paymentNotVerified',
   'savedDataSince',
+  'reviewMonthsAgo',
+  'reviewYearsAgo',
+  'reviewText1',
+  'reviewText2',
+  'invalidCredentials',
+  'rateLimitedMinutes',
+  'rateLimitedMinute',
+  'rateLimitedSeconds',
+  'rateLimitedSecond',
+  'dateUnavailable',
+  'dateTakenRefund',
+  'amountOutOfRange',
+  'paymentCancelled',
+  'orderFailed',
+  'verificationFailed',
+  'unknownPaymentError',
+  'paymentFailedRetry',
+  'externalWallet',
+  'withPaymentId',
+  'calendarToday',
+  'timesInZone',
+  'templeOffering',
+  'loginFailed',
 ]);
 
 // "viewAll" -> "View All", "qaBookSeva" -> "Book Seva".
@@ -186,9 +209,29 @@ const KANNADA_SCRIPT = /[\u0C80-\u0CFF]/;
 const SAME_IN_BOTH = ['sloka', 'english'];
 
 describe('interface tables', () => {
-  it('hold the same 220 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(220);
+  it('hold the same 243 keys in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(243);
+  it('hold the same keys in the same order', () => {
     expect(Object.keys(kn)).toEqual(Object.keys(en));
+  });
+
+  const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+  it.each(Object.keys(en) as (keyof typeof en)[])(
+    '%s has a row in both languages, with the same placeholders',
+    (key) => {
+      expect(en[key].trim()).not.toBe('');
+      expect(kn[key].trim()).not.toBe('');
+      expect(placeholders(kn[key])).toEqual(placeholders(en[key]));
+    },
+  );
+
+  // A brace that is not a placeholder would be shown as it stands; so would a misspelt one.
+  it('has no brace outside a placeholder', () => {
+    const stray = [...Object.entries(en), ...Object.entries(kn)]
+      .filter(([, text]) => /[{}]/.test(text.replace(/\{\w+\}/g, '')))
+      .map(([key]) => key);
+    expect(stray).toEqual([]);
   });
 
   it('keep sloka and english identical in both languages', () => {
@@ -237,7 +280,7 @@ describe('quoted rows', () => {
     ['qaBookSeva', 'Book Seva'],
     ['settingsAccount', 'Account'],
     ['bookSankalpa', 'Book Sankalpa'],
-    ['templeOpen', '🕌  TEMPLE OPEN — Darshan Available'],
+    ['templeOpen', '🛕  TEMPLE OPEN — Darshan Available'],
     ['templeClosed', '🌙  TEMPLE CLOSED — Opens at 6:30 AM (Weekdays/Sundays) / 6:00 AM (Saturdays)'],
     ['welcomeBack', 'Welcome,'],
     ['loginTitle', 'Welcome Back 🙏'],
@@ -245,7 +288,7 @@ describe('quoted rows', () => {
     ['kannada', 'ಕನ್ನಡ (Kannada)'],
     ['english', 'English'],
     ['selectCategory', 'Select\ncategory'],
-    ['minAmountError', 'Please enter at least ₹'],
+    ['minAmountError', 'Please enter at least ₹{amount}'],
     ['searchHint', 'Search Ashtothara, Vada Mala, Abhishe...'],
     ['reviewCount', '886 reviews on Google Maps'],
     ['eHundiStep2Title', 'Copy the UPI Id'],
@@ -283,7 +326,7 @@ describe('quoted rows', () => {
     ['kannada', 'ಕನ್ನಡ'],
     ['english', 'English'],
     ['selectCategory', 'ವರ್ಗ ಆಯ್ಕೆ'],
-    ['minAmountError', 'ಕನಿಷ್ಠ ₹ ನಮೂದಿಸಿ'],
+    ['minAmountError', 'ಕನಿಷ್ಠ ₹{amount} ನಮೂದಿಸಿ'],
     ['templeClosed', '🌙  ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಬೆಳಿಗ್ಗೆ 6:30 ಕ್ಕೆ (ಭಾನುವಾರ-ಶುಕ್ರವಾರ) / 6:00 ಕ್ಕೆ (ಶನಿವಾರ) ತೆರೆಯುತ್ತದೆ'],
     // Same wording, zero-width non-joiner included, as the backend client's failure message.
     ['connectionError', 'ಅಂತರಜಾಲ ಸಂಪರ್ಕವಿಲ್ಲ. ದಯವಿಟ್ಟು ನಿಮ್ಮ ನೆಟ್\u200cವರ್ಕ್ ಪರಿಶೀಲಿಸಿ ಮತ್ತೊಮ್ಮೆ ಪ್ರಯತ್ನಿಸಿ.'],

@@ -1,0 +1,64 @@
+// The Kannada catalogue across a restart: the first start translates it and saves the translations; the second
+// start reads them back and should ask the endpoint for nothing.
+import './platformStubs';
+
+import { ourCatalogue, pointAt, TEXTS } from './catalogue';
+import { startEndpoint } from './endpoint';
+import { printFigures, type Figure } from './report';
+import { TranslationService, type TranslationStore } from '../src/services/translationService';
+
+/** The phone's storage, which outlives the process: the only thing a restart keeps. */
+class KeptStore implements TranslationStore {
+  private readonly entries = new Map<string, string>();
+  async getItem(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+export async function runTranslationRestartBench(): Promise<Figure[]> {
+  const endpoint = await startEndpoint(false);
+  const store = new KeptStore();
+  try {
+    // First start: an empty store, every text asked for.
+    await pointAt(endpoint.origin);
+    await TranslationService.restore(store);
+    endpoint.reset();
+    const first = await ourCatalogue();
+    const firstLookups = endpoint.lookups;
+    await TranslationService.flush();
+
+    // Second start: a new process forgets everything but the store.
+    await pointAt(endpoint.origin);
+    await TranslationService.restore(store);
+    endpoint.reset();
+    const second = await ourCatalogue();
+    const secondLookups = endpoint.lookups;
+    return [
+      {
+        figure: `Catalogue of ${TEXTS} texts in Kannada on a second start (translations saved by the first)`,
+        value: `${secondLookups} requests${second.translated ? '' : ', NOT all in Kannada'}`,
+        against: `first start: ${firstLookups} requests${first.translated ? '' : ', NOT all in Kannada'}`,
+        goal: '0 requests, every text in Kannada',
+        met: secondLookups === 0 && second.translated,
+      },
+    ];
+  } finally {
+    TranslationService._resetForTests();
+    await endpoint.stop();
+  }
+}
+
+if (require.main === module) {
+  runTranslationRestartBench()
+    .then((figures) => printFigures('Kannada catalogue: translations across a restart', figures))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}
