@@ -61,7 +61,8 @@ async function visibleText(page: Page): Promise<string> {
 export function englishWords(text: string): string[] {
   const stripped = text
     .replace(/https?:\/\/\S+/g, ' ')
-    .replace(/[\w.+-]+@[\w-]+(\.[\w-]+)+/g, ' ')
+    // E-mail addresses and UPI ids (name@bank, without a dot after the @).
+    .replace(/[\w.+-]+@[\w.-]+/g, ' ')
     // Web addresses written without their scheme (www.example.org).
     .replace(/\b(www\.)?[\w-]+(\.[\w-]+)*\.(org|com|in|net)\b\S*/g, ' ')
     // Ids and versions: any token with a digit or an underscore (pay_…, order_…, v1.1.0).
