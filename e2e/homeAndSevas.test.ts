@@ -216,8 +216,11 @@ describe('Sevas page', () => {
 
     assert.equal(await page.getByTestId('seva-chip-alankara').textContent(), 'ಅಲಂಕಾರ');
     assert.equal(await page.getByTestId('seva-search').inputValue(), 'butter');
-    // The catalogue now arrives in Kannada, and the search matches the texts as they arrived.
-    await page.getByText('ಯಾವುದೇ ಸೇವೆಗಳು ಕಂಡುಬಂದಿಲ್ಲ').waitFor();
+    // The catalogue now arrives in Kannada; the English typed before still finds the seva it was translated from.
+    await page.getByText('ಬೆಣ್ಣೆ ಅಲಂಕಾರ').waitFor();
+    assert.deepEqual(await listedNames(page), ['ಬೆಣ್ಣೆ ಅಲಂಕಾರ']);
+    await page.getByTestId('seva-search').fill('ಬೆಣ್ಣೆ');
+    assert.deepEqual(await listedNames(page), ['ಬೆಣ್ಣೆ ಅಲಂಕಾರ']);
     await page.getByTestId('seva-search-clear').click();
     assert.ok((await listedNames(page)).includes('ಬೆಣ್ಣೆ ಅಲಂಕಾರ'));
     assert.equal(await page.getByTestId('seva-card-tag').first().textContent(), 'ಅಲಂಕಾರ');
