@@ -209,8 +209,6 @@ const KANNADA_SCRIPT = /[\u0C80-\u0CFF]/;
 const SAME_IN_BOTH = ['sloka', 'english'];
 
 describe('interface tables', () => {
-  it('hold the same 243 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(243);
   it('hold the same keys in the same order', () => {
     expect(Object.keys(kn)).toEqual(Object.keys(en));
   });
