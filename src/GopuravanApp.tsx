@@ -1,5 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { useSyncExternalStore } from 'react';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { useState, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,7 +9,9 @@ import { PaperIcon } from './components/icons';
 import { MessageBarProvider } from './components/messageBar';
 import { DataProvider } from './data/DataProvider';
 import { appQueryClient } from './data/queryClient';
+import { createWebLinking, useWebNavigation } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
+import type { RootStackParamList } from './navigation/types';
 import { AppTheme } from './theme/appTheme';
 
 export const APP_TITLE = 'Sri Sundaragiri Swamy Temple';
@@ -31,11 +34,18 @@ function AppShell({ notifier }: { notifier: LanguageNotifier }) {
     () => notifier.version,
   );
   const theme = AppTheme.theme;
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  // Web addresses for the screens; the phone app has none.
+  const [linking] = useState(() => (Platform.OS === 'web' ? createWebLinking() : undefined));
+  const onNavigationChange = useWebNavigation(navigationRef, linking !== undefined);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
         <MessageBarProvider>
           <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            onStateChange={onNavigationChange}
             documentTitle={{ formatter: () => APP_TITLE }}
             theme={{
               dark: false,

@@ -16,10 +16,12 @@ export interface BookedSeva {
 }
 
 export type RootStackParamList = {
-  SplashScreen: undefined;
+  /** `path`: the web address the app was opened at, where the splash hands over to. */
+  SplashScreen: { path?: string } | undefined;
   /** `fadeIn`: arrived from the splash, which hands over with a fade. */
   LoginScreen: { fadeIn?: boolean } | undefined;
-  MainScreen: { fadeIn?: boolean } | undefined;
+  /** `tab`: the page shown (0 Home … 4 Profile), kept in the route so that the web address follows it. */
+  MainScreen: { fadeIn?: boolean; tab?: number } | undefined;
   SevaBookingScreen: { seva: JsonMap; category: JsonMap };
   /**
    * `purchase`: what was bought, shown with the ids. `waiting`: the money was taken but the temple has not

@@ -41,6 +41,7 @@ function fakeNavigation(focused = true) {
     replace: jest.fn(),
     reset: jest.fn(),
     goBack: jest.fn(),
+    setParams: jest.fn(),
     isFocused: () => focused,
   };
 }

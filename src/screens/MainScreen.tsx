@@ -21,6 +21,7 @@ import { AppUpdateCheck } from '../components/UpdateDialog';
 import { useT, type Translate } from '../config/languageProvider';
 import type { StringKey } from '../config/strings/en';
 import { endSession } from '../data/session';
+import { pageOf } from '../navigation/linking';
 import type { MainPageProps, ScreenProps } from '../navigation/types';
 import { appExit } from '../platform/appExit';
 import { ApiService } from '../services/apiService';
@@ -115,7 +116,14 @@ export function MainScreen({ navigation, route }: ScreenProps<'MainScreen'>) {
   const t = useT();
   const insets = useSafeAreaInsets();
   const [apiService] = useState(() => new ApiService());
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  // The page shown follows the route's `tab`, which a web address (Back, Forward, a reload) may set.
+  const routePage = pageOf(route.params) ?? 0;
+  const [selectedIndex, setSelectedIndex] = useState(routePage);
+  const [followedPage, setFollowedPage] = useState(routePage);
+  if (followedPage !== routePage) {
+    setFollowedPage(routePage);
+    setSelectedIndex(routePage);
+  }
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [exitQuestion, setExitQuestion] = useState<((answer: boolean) => void) | null>(null);
   const queryClient = useQueryClient();
@@ -128,7 +136,13 @@ export function MainScreen({ navigation, route }: ScreenProps<'MainScreen'>) {
     };
   }, []);
 
-  const onItemTapped = useCallback((index: number) => setSelectedIndex(index), []);
+  const onItemTapped = useCallback(
+    (index: number) => {
+      setSelectedIndex(index);
+      navigation.setParams({ tab: index });
+    },
+    [navigation],
+  );
 
   const showExitConfirmationDialog = useCallback(
     () =>
@@ -169,7 +183,7 @@ export function MainScreen({ navigation, route }: ScreenProps<'MainScreen'>) {
         } else if (now.drawerOpen) {
           setDrawerOpen(false);
         } else if (now.selectedIndex !== 0) {
-          setSelectedIndex(0);
+          onItemTapped(0);
         } else {
           void showExitConfirmationDialog().then((leave) => {
             if (leave) appExit.exit();
@@ -177,7 +191,7 @@ export function MainScreen({ navigation, route }: ScreenProps<'MainScreen'>) {
         }
         return true;
       }),
-    [navigation, showExitConfirmationDialog],
+    [navigation, showExitConfirmationDialog, onItemTapped],
   );
 
   const onDrawerItem = (action: DrawerAction) => {

@@ -8,12 +8,12 @@ import { ApiService } from '../services/apiService';
 import { renderWithApp } from '../test/render';
 import { SplashScreen } from './SplashScreen';
 
-function renderSplash(notifier?: LanguageNotifier) {
+function renderSplash(notifier?: LanguageNotifier, params?: { path: string }) {
   const navigation = { replace: jest.fn(), navigate: jest.fn(), reset: jest.fn(), goBack: jest.fn() };
   const view = renderWithApp(
     <SplashScreen
       navigation={navigation as never}
-      route={{ key: 'splash', name: 'SplashScreen' } as never}
+      route={{ key: 'splash', name: 'SplashScreen', params } as never}
     />,
     { notifier },
   );
@@ -95,6 +95,25 @@ describe('SplashScreen decision', () => {
     await advance(1000);
     expect(screen.getByText(text)).toBeTruthy();
     expect(worker.takeUpdatedNotice()).toBe(false);
+  });
+
+  it('opened at a web address, hands a signed-in start over to the screens of that address', async () => {
+    tokenAfter(10, 'token-1');
+    const { navigation } = renderSplash(undefined, { path: '/settings' });
+    await advance(5000);
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(navigation.reset).toHaveBeenCalledWith({
+      index: 1,
+      routes: [{ name: 'MainScreen', params: { tab: 0, fadeIn: true } }, { name: 'SettingsScreen' }],
+    });
+  });
+
+  it('opened at a web address while signed out, goes to the login screen', async () => {
+    tokenAfter(10, null);
+    const { navigation } = renderSplash(undefined, { path: '/events' });
+    await advance(5000);
+    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(navigation.replace).toHaveBeenCalledWith('LoginScreen', { fadeIn: true });
   });
 
   it('goes to the login screen when the store cannot be read', async () => {

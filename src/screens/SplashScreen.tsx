@@ -9,6 +9,7 @@ import { SPLASH_BOTTOM, SPLASH_TOP } from '../components/FadeIn';
 import { useMessageBar } from '../components/messageBar';
 import { useLanguage } from '../config/languageProvider';
 import { LOCALITY_SHORT_EN, TEMPLE_NAME_EN } from '../config/templeIdentity';
+import { rememberedNavigation, signedInRoutes } from '../navigation/linking';
 import type { ScreenProps } from '../navigation/types';
 import { appWorker } from '../platform/appWorker';
 import { launchScreen } from '../platform/launchScreen';
@@ -27,7 +28,9 @@ const UPDATED_KN = 'ಆ್ಯಪ್ ನವೀಕರಿಸಲಾಗಿದೆ';
 const DARK_MAROON = '#5C0000';
 
 /** The first screen: the temple's artwork while the stored sign-in is looked up. */
-export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
+export function SplashScreen({ navigation, route }: ScreenProps<'SplashScreen'>) {
+  // Only the web app is opened at an address.
+  const openedAt = route.params?.path;
   const [apiService] = useState(() => new ApiService());
   const [artworkFailed, setArtworkFailed] = useState(false);
   const messageBar = useMessageBar();
@@ -50,13 +53,22 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
         const message = language.currentLanguage === 'kn' ? UPDATED_KN : UPDATED_EN;
         messageBar.show({ message, durationMs: 3000 });
       }
-      navigation.replace(signedIn ? 'MainScreen' : 'LoginScreen', { fadeIn: true });
+      if (signedIn && openedAt) {
+        // Back to the screens of that address; the one at the bottom fades in as the main screen always does.
+        const [first, ...rest] = signedInRoutes(openedAt, rememberedNavigation());
+        navigation.reset({
+          index: rest.length,
+          routes: [{ ...first, params: { ...first.params, fadeIn: true } }, ...rest] as never,
+        });
+      } else {
+        navigation.replace(signedIn ? 'MainScreen' : 'LoginScreen', { fadeIn: true });
+      }
     });
     return () => {
       shown = false;
       clearTimeout(timer);
     };
-  }, [apiService, navigation, language, messageBar]);
+  }, [apiService, navigation, language, messageBar, openedAt]);
 
   // The page's own splash stays on top until this one can be seen; the fallback needs nothing loaded.
   useEffect(() => {

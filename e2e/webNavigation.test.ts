@@ -1,0 +1,160 @@
+// Browser navigation: every screen at an address, Back and Forward inside the app, reloads that stay put.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchBrowser,
+  openSignedIn,
+  openWithTokens,
+  origin,
+  screenshot,
+  signInThroughApi,
+  SPLASH_MS,
+  startBackend,
+  type Backend,
+  type Tokens,
+} from './harness';
+
+let backend: Backend;
+let browser: Browser;
+let tokens: Tokens;
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+  tokens = await signInThroughApi();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** Waits until the address bar shows `path` (the app writes it after its state settles). */
+async function addressIs(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((expected) => location.pathname === expected, path, { timeout: 10_000 });
+}
+
+async function openFirstBooking(page: Page): Promise<string> {
+  await page.getByTestId('bottom-tab-1').click();
+  await addressIs(page, '/sevas');
+  const card = page.getByTestId('seva-card').first();
+  await card.waitFor();
+  const name = await card.getByTestId('seva-card-name').innerText();
+  await card.getByTestId('seva-card-book').click();
+  await page.getByTestId('seva-booking-screen').waitFor();
+  return name;
+}
+
+/** Reloads and lets the splash run out again. */
+async function reloadPastSplash(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByTestId('splash-screen').waitFor();
+  await page.clock.runFor(SPLASH_MS);
+}
+
+describe('browser navigation', () => {
+  test('Back and Forward move between the Sevas page and a booking', async () => {
+    const { context, page } = await openSignedIn(browser, tokens);
+    await openFirstBooking(page);
+    assert.match(pathOf(page), /^\/sevas\/[^/]+\/book$/);
+    const bookingPath = pathOf(page);
+
+    await page.goBack();
+    await page.getByTestId('seva-booking-screen').waitFor({ state: 'detached' });
+    await addressIs(page, '/sevas');
+    assert.equal(await page.getByTestId('main-title').innerText(), 'Book Sevas');
+
+    await page.goForward();
+    await page.getByTestId('seva-booking-screen').waitFor();
+    await addressIs(page, bookingPath);
+    await screenshot(page, 'web-nav-booking');
+
+    // Back again, and once more: the page switch replaced the address, so Back leaves the booking only.
+    await page.goBack();
+    await page.getByTestId('seva-booking-screen').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('main-title').innerText(), 'Book Sevas');
+    await context.close();
+  });
+
+  test('a reload on the Events page stays there, and one on a booking comes back to it', async () => {
+    const { context, page } = await openSignedIn(browser, tokens);
+    await page.getByTestId('bottom-tab-3').click();
+    await addressIs(page, '/events');
+    await reloadPastSplash(page);
+    await page.getByTestId('bottom-bar').waitFor();
+    assert.equal(await page.getByTestId('main-title').innerText(), 'Events');
+    assert.equal(pathOf(page), '/events');
+
+    const name = await openFirstBooking(page);
+    const bookingPath = pathOf(page);
+    await reloadPastSplash(page);
+    await page.getByTestId('seva-booking-screen').waitFor();
+    assert.equal(pathOf(page), bookingPath);
+    assert.match(await page.getByTestId('seva-booking-screen').innerText(), new RegExp(name));
+    // Its own Back still leads to the page it was opened from.
+    await page.goBack();
+    await page.getByTestId('seva-booking-screen').waitFor({ state: 'detached' });
+    await addressIs(page, '/sevas');
+    await context.close();
+  });
+
+  test('a reload in the middle of a payment returns to the booking that started it', async () => {
+    const { context, page } = await openSignedIn(browser, tokens);
+    await openFirstBooking(page);
+    const bookingPath = pathOf(page);
+    await page.getByTestId('seva-booking-pay').click();
+    await page.getByRole('dialog', { name: 'Simulated checkout' }).waitFor();
+    await reloadPastSplash(page);
+    await page.getByTestId('seva-booking-screen').waitFor();
+    assert.equal(pathOf(page), bookingPath);
+    assert.equal(await page.getByRole('dialog', { name: 'Simulated checkout' }).count(), 0);
+    await context.close();
+  });
+
+  test('an unknown address shows the home page, or the login page when signed out', async () => {
+    const signedIn = await openWithTokens(browser, tokens);
+    await signedIn.page.goto(`${origin}/no/such/screen`);
+    await signedIn.page.clock.runFor(SPLASH_MS);
+    await signedIn.page.getByTestId('bottom-bar').waitFor();
+    assert.equal(await signedIn.page.getByTestId('main-title').innerText(), 'Temple Divinity');
+    await addressIs(signedIn.page, '/');
+    await signedIn.context.close();
+
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date() });
+    await page.goto(`${origin}/events`);
+    await page.clock.runFor(SPLASH_MS);
+    await page.getByTestId('login-button').waitFor();
+    await addressIs(page, '/login');
+    await context.close();
+  });
+
+  test('after a logout, Back does not bring the signed-in screens back', async () => {
+    const { context, page } = await openSignedIn(browser, tokens);
+    await page.getByTestId('bottom-tab-3').click();
+    await page.getByTestId('drawer-button').click();
+    await page.clock.runFor(400);
+    await page.getByTestId('drawer-item-drawerSettings').click();
+    await addressIs(page, '/settings');
+    await page.goBack();
+    await addressIs(page, '/events');
+    await page.getByTestId('drawer-button').click();
+    await page.clock.runFor(400);
+    await page.getByTestId('drawer-item-logout').click();
+    await page.getByTestId('login-button').waitFor();
+
+    await page.goForward();
+    await page.clock.runFor(500);
+    await page.getByTestId('login-button').waitFor();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="bottom-bar"]'), null, {
+      timeout: 10_000,
+    });
+    await context.close();
+  });
+});

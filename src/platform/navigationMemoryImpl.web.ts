@@ -1,0 +1,29 @@
+import type { NavigationMemory } from './navigationMemory';
+
+const KEY = 'open_screens';
+
+function tabStorage(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+// The tab's own store: it lives as long as the tab, and another tab starts afresh.
+export const platformNavigationMemory = {
+  read() {
+    try {
+      return tabStorage()?.getItem(KEY) ?? null;
+    } catch {
+      return null;
+    }
+  },
+  write(value: string) {
+    try {
+      tabStorage()?.setItem(KEY, value);
+    } catch {
+      // Full or refused: a reload then goes by the address alone.
+    }
+  },
+} satisfies NavigationMemory;
