@@ -1,54 +1,60 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { palette, withOpacity } from './palette';
 
-const SEED = 0xff800000;
+/** The seed of the generated roles: maroon. */
+export const SEED = 0xff800000;
+
+/**
+ * The Material 3 tonal-spot scheme of the seed (light), as material-color-utilities generates it. Kept as
+ * constants so that the app does not ship and run the generator; a test checks them against it.
+ */
+export const GENERATED_ROLES = {
+  onPrimary: '#ffffff',
+  primaryContainer: '#ffdad4',
+  onPrimaryContainer: '#73342b',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#ffdad4',
+  onSecondaryContainer: '#5d3f3b',
+  tertiary: '#705c2e',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#fbdfa6',
+  onTertiaryContainer: '#564419',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  onBackground: '#231918',
+  onSurface: '#231918',
+  surfaceVariant: '#f5ddda',
+  onSurfaceVariant: '#534341',
+  outline: '#857370',
+  outlineVariant: '#d8c2be',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#392e2c',
+  inverseOnSurface: '#ffedea',
+  inversePrimary: '#ffb4a8',
+  elevation: {
+    level0: 'transparent',
+    level1: '#fff0ee',
+    level2: '#fceae7',
+    level3: '#f7e4e1',
+    level4: '#f7e4e1',
+    level5: '#f1dfdc',
+  },
+} as const;
 
 function generatedColors(): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
-  const hex = (argb: number) => hexFromArgb(argb);
-  const surface = palette.background;
   return {
     ...MD3LightTheme.colors,
+    ...GENERATED_ROLES,
+    elevation: { ...GENERATED_ROLES.elevation },
     primary: palette.maroon,
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
     secondary: palette.saffron,
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
     error: palette.error,
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
     background: palette.background,
-    onBackground: hex(scheme.onBackground),
-    surface,
-    onSurface: hex(scheme.onSurface),
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-    elevation: {
-      level0: 'transparent',
-      level1: hex(scheme.surfaceContainerLow),
-      level2: hex(scheme.surfaceContainer),
-      level3: hex(scheme.surfaceContainerHigh),
-      level4: hex(scheme.surfaceContainerHigh),
-      level5: hex(scheme.surfaceContainerHighest),
-    },
+    surface: palette.background,
   };
 }
 
