@@ -1,21 +1,43 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ConfirmationScreen } from '../screens/ConfirmationScreen';
-import { ContactScreen } from '../screens/ContactScreen';
-import { EditProfileScreen } from '../screens/EditProfileScreen';
-import { EHundiScreen } from '../screens/EHundiScreen';
-import { HistoryDetailScreen } from '../screens/HistoryDetailScreen';
-import { HistoryInfoScreen } from '../screens/HistoryInfoScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MainScreen } from '../screens/MainScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
-import { SevaBookingScreen } from '../screens/SevaBookingScreen';
 import { SplashScreen } from '../screens/SplashScreen';
-import { TimingsScreen } from '../screens/TimingsScreen';
-import { WhatsNewScreen } from '../screens/WhatsNewScreen';
+import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Off the road to the home page, so their code (the booking calendar, the date picker, the fixed pages) loads
+// when they are first opened. The payment's confirmation stays at hand: it follows a verified payment at once.
+const SevaBookingScreen = lazyScreen(
+  () => import('../screens/SevaBookingScreen').then((m) => m.SevaBookingScreen),
+  'seva-booking',
+);
+const EditProfileScreen = lazyScreen(
+  () => import('../screens/EditProfileScreen').then((m) => m.EditProfileScreen),
+  'edit-profile',
+);
+const HistoryDetailScreen = lazyScreen(
+  () => import('../screens/HistoryDetailScreen').then((m) => m.HistoryDetailScreen),
+  'history-detail',
+);
+const EHundiScreen = lazyScreen(() => import('../screens/EHundiScreen').then((m) => m.EHundiScreen), 'e-hundi');
+const SettingsScreen = lazyScreen(
+  () => import('../screens/SettingsScreen').then((m) => m.SettingsScreen),
+  'settings',
+);
+const TimingsScreen = lazyScreen(() => import('../screens/TimingsScreen').then((m) => m.TimingsScreen), 'timings');
+const HistoryInfoScreen = lazyScreen(
+  () => import('../screens/HistoryInfoScreen').then((m) => m.HistoryInfoScreen),
+  'history-info',
+);
+const ContactScreen = lazyScreen(() => import('../screens/ContactScreen').then((m) => m.ContactScreen), 'contact');
+const WhatsNewScreen = lazyScreen(
+  () => import('../screens/WhatsNewScreen').then((m) => m.WhatsNewScreen),
+  'whats-new',
+);
 
 // Coming from the splash, the screen fades itself in; the stack adds no transition of its own.
 const afterSplash = ({ route }: { route: { params?: { fadeIn?: boolean } } }) =>
