@@ -200,9 +200,10 @@ describe('settings', () => {
     await page.clock.runFor(500);
     await screenshot(page, 'events-kn');
 
+    // A reload keeps the page it was on.
     await page.reload();
     await pastSplashToMain(page);
-    assert.equal(await page.getByTestId('main-title').innerText(), 'ದೇವಾಲಯದ ದಿವ್ಯತೆ');
+    assert.equal(await page.getByTestId('main-title').innerText(), 'ಕಾರ್ಯಕ್ರಮಗಳು');
 
     await openFromDrawer(page, 'drawerSettings', 'settings-bar');
     await page.getByTestId('settings-language').click();
@@ -211,7 +212,7 @@ describe('settings', () => {
     assert.match(await page.getByTestId('settings-bar-title').innerText(), /Settings/);
     assert.equal(await storage(page, 'pref:app_language'), 'en');
     await back(page, 'settings-bar');
-    assert.equal(await page.getByTestId('main-title').innerText(), 'Temple Divinity');
+    assert.equal(await page.getByTestId('main-title').innerText(), 'Events');
     await context.close();
   });
 
@@ -254,8 +255,11 @@ describe('settings', () => {
     assert.equal(await storage(page, 'pref:notifications_enabled'), 'false');
     assert.equal(await storage(page, 'secure:jwt_token'), tokens.token);
 
+    // A reload comes back to the settings, above the home page.
     await page.reload();
-    await pastSplashToMain(page);
+    await page.clock.runFor(SPLASH_MS);
+    await page.getByTestId('settings-bar').waitFor();
+    await back(page, 'settings-bar');
     assert.equal(await page.getByTestId('main-title').innerText(), 'ದೇವಾಲಯದ ದಿವ್ಯತೆ');
     await context.close();
   });
