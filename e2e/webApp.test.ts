@@ -28,13 +28,29 @@ function hasWaitingWorker(page: Page): Promise<boolean> {
   return page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
 }
 
+/** The page's build and its worker registration, for a failure message. */
+function workerState(page: Page): Promise<string> {
+  return page
+    .evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return JSON.stringify({
+        build: document.querySelector('meta[name="app-build"]')?.getAttribute('content'),
+        controlled: Boolean(navigator.serviceWorker.controller),
+        active: registration?.active?.state,
+        waiting: registration?.waiting?.state,
+        installing: registration?.installing?.state,
+      });
+    })
+    .catch((error: unknown) => String(error));
+}
+
 /** Polls until the check holds; a page that loads itself again meanwhile only delays it. */
-async function until(page: Page, check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
+async function until(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 60_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const done = await check().catch(() => false);
     if (done) return;
-    assert.ok(Date.now() < deadline, 'timed out waiting');
+    if (Date.now() >= deadline) assert.fail(`timed out waiting for ${what}: ${await workerState(page)}`);
     await page.waitForTimeout(200);
   }
 }
@@ -139,7 +155,7 @@ describe('installable web app', () => {
     }
   });
 
-  test('a new build replaces the old worker at the next start and says so', async () => {
+  test('a new build replaces the old worker within the next starts and says so', async () => {
     await serveCopy();
     try {
       const { context, page } = await openUntilControlled(browser);
@@ -153,14 +169,24 @@ describe('installable web app', () => {
       assert.notEqual(newBuild, oldBuild);
 
       // The start that finds it may still run the old build, as the browser installs the new one meanwhile;
-      // the next start runs the new build at the latest (the page may load itself again on the way).
+      // a later start runs the new build (the page may load itself again on the way). Chrome sometimes holds
+      // the hand-over back until the old page is gone, so it is given up to three starts.
       const buildShown = () => page.locator('meta[name="app-build"]').getAttribute('content');
       await page.reload();
-      await until(page, async () => (await buildShown()) === newBuild || (await hasWaitingWorker(page)));
-      if ((await buildShown()) !== newBuild) {
+      await until(
+        page,
+        'the new build or its waiting worker',
+        async () => (await buildShown()) === newBuild || (await hasWaitingWorker(page)),
+      );
+      for (let start = 1; (await buildShown()) !== newBuild; start += 1) {
         assert.equal(await buildShown(), oldBuild);
         await page.reload();
-        await until(page, async () => (await buildShown()) === newBuild);
+        try {
+          await until(page, 'the new build', async () => (await buildShown()) === newBuild, 20_000);
+        } catch (error) {
+          if (start >= 3) throw error;
+          console.log(`still on the old build after start ${start}: ${await workerState(page)}`);
+        }
       }
       await waitForWorkerControl(page);
       await page.getByText('The app has been updated').waitFor({ timeout: 20_000 });

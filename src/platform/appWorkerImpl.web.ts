@@ -31,22 +31,39 @@ function readUpdatedNotice(): boolean {
   return last !== null && last !== build;
 }
 
-/** Activates the build that waited and loads the page once more from it. */
-function takeOver(waiting: ServiceWorker): void {
+const HAND_OVER_TRIES = 20;
+const HAND_OVER_RETRY_MS = 500;
+
+/**
+ * Activates the build that waited and loads the page once more from it. The request is repeated while the
+ * worker still waits: Chrome was seen to leave a single one unanswered now and then.
+ */
+function takeOver(registration: ServiceWorkerRegistration): void {
   let reloaded = false;
-  navigator.serviceWorker.addEventListener('controllerchange', () => {
+  const reload = () => {
     if (reloaded) return;
     reloaded = true;
     window.location.reload();
-  });
-  waiting.postMessage({ type: 'SKIP_WAITING' });
+  };
+  navigator.serviceWorker.addEventListener('controllerchange', reload);
+  let tries = 0;
+  const ask = () => {
+    const waiting = registration.waiting;
+    if (reloaded || !waiting || tries >= HAND_OVER_TRIES) return;
+    tries += 1;
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+    setTimeout(ask, HAND_OVER_RETRY_MS);
+  };
+  ask();
 }
 
 export const platformAppWorker = {
   async register() {
     // The development server has no worker, and one would keep serving stale bundles there.
     if (__DEV__ || !supported()) return;
-    await pageLoaded();
+    // A first visit waits for its page to load, so that the worker's downloads do not slow it; a later one,
+    // served by the worker already, loses nothing by checking for a newer build at once.
+    if (!navigator.serviceWorker.controller) await pageLoaded();
     try {
       const registration = await navigator.serviceWorker.register(WORKER_URL, {
         scope: '/',
@@ -54,7 +71,7 @@ export const platformAppWorker = {
       });
       // Served by the old build while a new one waits (a reload keeps the old worker): the new one takes over
       // now, so an old app never outlives its next start. A build that installs while the app runs waits.
-      if (registration.waiting && navigator.serviceWorker.controller) takeOver(registration.waiting);
+      if (registration.waiting && navigator.serviceWorker.controller) takeOver(registration);
     } catch (error) {
       debugLog(`Service worker registration failed: ${String(error)}`);
     }
