@@ -1,4 +1,6 @@
-import { LocaleConfig } from 'react-native-calendars';
+// The calendar's locale table is xdate's, which the calendar reads when it draws. Taken from xdate itself: the
+// calendar package's index would bring every other calendar (agenda, timeline, lodash, moment) along.
+import LocaleConfig from 'xdate';
 
 import { AppStrings } from '../config/appStrings';
 import { calendarLocale } from '../config/formats';
