@@ -1,3 +1,5 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { notifyManager } from '@tanstack/react-query';
 
 import { resetSession } from './src/data/session';
@@ -37,6 +39,10 @@ import { getPaymentOutbox, PaymentOutbox, setPaymentOutbox } from './src/service
 // The data library hands its updates over on a zero timeout, which fake timers would hold back; a promise
 // turn delivers them inside the act() that awaits the answer.
 notifyManager.setScheduler((callback) => void Promise.resolve().then(callback));
+
+// On a phone the icon fonts are loaded before the first screen. Loaded here once per file, so that an icon
+// does not draw itself again when its font arrives, after the test that rendered it has ended.
+beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
 // Every test starts on fresh in-memory platform services; a test that needs one keeps its own reference.
 beforeEach(() => {
