@@ -181,6 +181,10 @@ function highlighted(): number | null {
 }
 
 describe('the donation amount sheet', () => {
+  // The minimum message slides in on animation frames: fake timers keep them from running after the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it.each(cases)('$name', ({ min_amount, steps, selected, field, outcome }) => {
     const fund: JsonMap = { id: 'd1', name: 'Annadanam' };
     if (min_amount !== undefined) fund.min_amount = min_amount;
