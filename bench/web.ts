@@ -150,10 +150,12 @@ async function watchForLogin(context: BrowserContext): Promise<void> {
 
 /** Waits until the login form can be used (as the page recorded it). */
 function loginShown(page: Page, timeout: number): Promise<unknown> {
-  return page.waitForFunction('Boolean(window.__benchMarks && window.__benchMarks.login)', null, {
-    timeout,
-    polling: 100,
-  });
+  // A function, not a text: the page's content security policy refuses to evaluate texts.
+  return page.waitForFunction(
+    () => Boolean((window as unknown as { __benchMarks?: { login?: number } }).__benchMarks?.login),
+    null,
+    { timeout, polling: 100 },
+  );
 }
 
 async function throttle(page: Page, network: boolean, cpu: boolean): Promise<CDPSession> {
@@ -249,7 +251,7 @@ const repeatVisit: Measurement = async (bench) => {
   const first = await context.newPage();
   await first.goto(bench.origin + '/');
   await first.waitForFunction(
-    'navigator.serviceWorker.ready.then((r) => Boolean(r.active && r.active.state === "activated"))',
+    () => navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated'),
     null,
     { timeout: 60_000 },
   );
