@@ -1,3 +1,4 @@
+import { formatDateTime } from '../config/formats';
 import type { StringKey } from '../config/strings/en';
 import type { ReminderKind } from '../services/notificationService';
 
@@ -13,13 +14,7 @@ export function reminderLabel(kind: ReminderKind, t: (key: StringKey) => string)
   return t(KIND_LABELS[kind]);
 }
 
-/** The reminder's day and time on this device, in the language shown ("Sat, 26 Dec, 8:00 am"). */
+/** The reminder's day and time as the app shows times: at the temple, with the zone named. */
 export function reminderWhenText(when: Date, lang: string): string {
-  return new Intl.DateTimeFormat(lang === 'kn' ? 'kn-IN' : 'en-IN', {
-    weekday: 'short',
-    day: 'numeric',
-    month: 'short',
-    hour: 'numeric',
-    minute: '2-digit',
-  }).format(when);
+  return formatDateTime(when, lang);
 }

@@ -92,8 +92,8 @@ describe('ConfirmationScreen after a seva booking', () => {
     sevaName: 'Vastra Alankara',
     date: '2099-03-08',
     reminders: [
-      { kind: 'sevaDayBefore', when: new Date(2099, 2, 7, 8, 0).toISOString() },
-      { kind: 'sevaSameDay', when: new Date(2099, 2, 8, 8, 0).toISOString() },
+      { kind: 'sevaDayBefore', when: '2099-03-07T02:30:00.000Z' },
+      { kind: 'sevaSameDay', when: '2099-03-08T02:30:00.000Z' },
     ],
     remindersOff: false,
   };
@@ -110,17 +110,19 @@ describe('ConfirmationScreen after a seva booking', () => {
     renderInStack(new LanguageNotifier(), booking);
     await settle();
     expect(screen.getByTestId('confirmation-reminders-sevaDayBefore')).toHaveTextContent(
-      /The day before.*7 Mar.*8:00/,
+      /^The day before07 Mar 2099, 8:00 AM IST$/,
     );
     expect(screen.getByTestId('confirmation-reminders-sevaSameDay')).toHaveTextContent(
-      /On the day.*8 Mar.*8:00/,
+      /^On the day08 Mar 2099, 8:00 AM IST$/,
     );
     const kannada = new LanguageNotifier();
     kannada.currentLanguage = 'kn';
     screen.unmount();
     renderInStack(kannada, booking);
     await settle();
-    expect(screen.getByTestId('confirmation-reminders-sevaDayBefore')).toHaveTextContent(/ಹಿಂದಿನ ದಿನ/);
+    expect(screen.getByTestId('confirmation-reminders-sevaDayBefore')).toHaveTextContent(
+      /ಹಿಂದಿನ ದಿನ07 ಮಾರ್ಚ್? 2099, ಬೆಳಿಗ್ಗೆ 8:00/,
+    );
   });
 
   it.each<[string, Partial<BookedSeva>, RegExp]>([

@@ -320,7 +320,8 @@ describe("a booked seva's reminders and calendar entry", () => {
     renderDetail(upcomingSeva);
     await act(async () => undefined);
     expect(screen.getByTestId('history-reminders-sevaDayBefore')).toHaveTextContent(
-      /The day before.*9 May.*8:00/,
+      // This test's device runs in UTC: its 08:00 is half past one in the afternoon at the temple.
+      /^The day before09 May 2099, 1:30 PM IST$/,
     );
     expect(screen.getByTestId('history-reminders-sevaSameDay')).toHaveTextContent(/On the day.*10 May/);
   });
