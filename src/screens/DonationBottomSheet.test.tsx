@@ -2,8 +2,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LanguageNotifier } from '../config/languageProvider';
 import type { JsonMap } from '../navigation/types';
+import { clippedTexts, mockFontScale } from '../test/largeText';
 import { renderWithApp } from '../test/render';
 import { DonationBottomSheet, SHEET_QUICK_AMOUNTS } from './DonationBottomSheet';
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({
+    width: 412,
+    height: 860,
+    scale: 2,
+    fontScale: mockFontScale.value,
+  }),
+}));
 
 type Step = { chip: number } | { type: string };
 
@@ -226,5 +237,20 @@ describe('the donation amount sheet', () => {
     fireEvent.changeText(screen.getByTestId('donation-sheet-amount'), '501');
     act(() => fireEvent.press(screen.getByTestId('donation-sheet-proceed')));
     expect(screen.getByText(refusal)).toBeOnTheScreen();
+  });
+});
+
+describe('the amount sheet at twice the text size', () => {
+  afterEach(() => {
+    mockFontScale.value = 1;
+  });
+
+  it.each(['en', 'kn'])('has no box that would cut its texts off (%s)', (lang) => {
+    mockFontScale.value = 2;
+    renderSheet(
+      { id: 'annadanam', name: 'Annadanam', description: 'Free meals for every devotee', min_amount: 101 },
+      lang,
+    );
+    expect(clippedTexts(screen.getByTestId('donation-sheet'))).toEqual([]);
   });
 });

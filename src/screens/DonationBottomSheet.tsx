@@ -256,6 +256,8 @@ export function DonationBottomSheet({ donation, onProceed, bottomInset = 0 }: Do
         style={styles.proceed}
         contentStyle={styles.proceedContent}
         labelStyle={styles.proceedLabel}
+        // Paper keeps a button's label on one line; a bounded growth keeps it whole at large text sizes.
+        maxFontSizeMultiplier={1.5}
         testID="donation-sheet-proceed"
       >
         {t('proceedToPay')}

@@ -4,8 +4,19 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { LanguageNotifier } from '../config/languageProvider';
 import type { JsonMap } from '../navigation/types';
 import { ApiService, type ResultMap } from '../services/apiService';
+import { clippedTexts, mockFontScale } from '../test/largeText';
 import { renderWithApp } from '../test/render';
 import { HomeScreen, _getTempleStatus } from './HomeScreen';
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({
+    width: 412,
+    height: 860,
+    scale: 2,
+    fontScale: mockFontScale.value,
+  }),
+}));
 
 // ---------------------------------------------------------------------------------------------
 // Temple status
@@ -323,5 +334,30 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('home-welcome')).toBeNull();
     await act(async () => profile.resolve({ success: true, user: DEMO_USER }));
     expect(screen.getByTestId('home-welcome')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen at twice the text size', () => {
+  afterEach(() => {
+    mockFontScale.value = 1;
+  });
+
+  it.each(['en', 'kn'])('lets the tiles and the seva cards grow with their text (%s)', async (lang) => {
+    mockFontScale.value = 2;
+    stubApi();
+    await renderHome(lang);
+    const tiles = screen.getAllByTestId(/^home-tile-/);
+    const cards = await screen.findAllByTestId('home-seva-card');
+    expect([...tiles, ...cards].flatMap(clippedTexts)).toEqual([]);
+  });
+
+  it('keeps the square tiles and one-line cards at the ordinary size', async () => {
+    stubApi();
+    await renderHome();
+    const tile = screen.getAllByTestId(/^home-tile-/)[0];
+    expect(clippedTexts(tile)).toEqual([
+      expect.stringMatching(/2 line\(s\) at most/),
+      expect.stringMatching(/aspectRatio/),
+    ]);
   });
 });

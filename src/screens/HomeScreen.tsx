@@ -28,7 +28,8 @@ import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/t
 import type { ResultMap } from '../services/apiService';
 import { isMap, readList, readMap, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
-import { palette, withOpacity, readable } from '../theme/palette';
+import { palette, readable, withOpacity } from '../theme/palette';
+import { LARGE_TEXT_SCALE, useFontScale, useLineCap } from '../theme/textScale';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -198,6 +199,7 @@ export function _getSevaIcon(categoryId: string): IconName {
 /** The first page of the main screen: greeting, temple status, shortcuts and previews. */
 export function HomeScreen({ selectTab }: MainPageProps) {
   const { t, lang } = useTranslation();
+  const largeText = useFontScale() >= LARGE_TEXT_SCALE;
   const navigation = useNavigation<StackNavigation>();
   // The same reads as the Sevas, Donations and Profile pages: one request and one answer for both.
   const profile = useProfileQuery();
@@ -247,7 +249,7 @@ export function HomeScreen({ selectTab }: MainPageProps) {
       <SavedDataNotice savedAt={oldest(profile.savedAt, _sevasFuture.savedAt, _donationsFuture.savedAt)} />
       {!loading && user !== null ? _buildWelcomeBanner(user, t) : null}
       <WaitingPayments testID="home-waiting-payments" />
-      {_buildQuickAccess(t, (tile) =>
+      {_buildQuickAccess(t, largeText, (tile) =>
         tile.tabIndex !== undefined ? selectTab(tile.tabIndex) : tile.screen && openScreen(tile.screen),
       )}
       {_buildSectionHeader(t('popularSevas'), t('viewAll'), () => selectTab(1), 'home-sevas-all')}
@@ -344,7 +346,7 @@ function _buildWelcomeBanner(user: JsonMap, t: T) {
   );
 }
 
-function _buildQuickAccess(t: T, onTile: (tile: QuickTile) => void) {
+function _buildQuickAccess(t: T, largeText: boolean, onTile: (tile: QuickTile) => void) {
   const rows = [QUICK_TILES.slice(0, 3), QUICK_TILES.slice(3, 6)];
   return (
     <View style={styles.section}>
@@ -363,6 +365,8 @@ function _buildQuickAccess(t: T, onTile: (tile: QuickTile) => void) {
               onPress={() => onTile(tile)}
               style={[
                 styles.tile,
+                // Square while the text fits; large text makes the tile as tall as its label needs.
+                largeText ? styles.tileGrowing : styles.tileSquare,
                 {
                   borderColor: withOpacity(tile.color, 0.25),
                   boxShadow: `0px 4px 10px 0px ${withOpacity(tile.color, 0.12)}`,
@@ -372,7 +376,7 @@ function _buildQuickAccess(t: T, onTile: (tile: QuickTile) => void) {
               <View style={[styles.tileIcon, { backgroundColor: withOpacity(tile.color, 0.1) }]}>
                 <MaterialIcons name={tile.icon} size={26} color={tile.color} />
               </View>
-              <Text style={styles.tileLabel} numberOfLines={2}>
+              <Text style={styles.tileLabel} numberOfLines={largeText ? undefined : 2}>
                 {t(tile.labelKey)}
               </Text>
             </Pressable>
@@ -436,6 +440,8 @@ function SevaPreviewCard({
   t: T;
   onOpen: () => void;
 }) {
+  const oneLine = useLineCap(1);
+  const twoLines = useLineCap(2);
   // The record's own category, not the enclosing one's.
   const categoryId = readText(seva, 'category_id');
   const color = _getSevaColor(categoryId);
@@ -445,15 +451,15 @@ function SevaPreviewCard({
     <Pressable onPress={onOpen} style={[AppDecorations.card, styles.sevaCard]} testID="home-seva-card">
       <View style={[styles.sevaBlock, { backgroundColor: withOpacity(color, 0.1) }]}>
         <MaterialIcons name={_getSevaIcon(categoryId)} size={28} color={color} />
-        <Text style={[styles.sevaBlockLabel, { color }]} numberOfLines={2}>
+        <Text style={[styles.sevaBlockLabel, { color }]} numberOfLines={twoLines}>
           {AppStrings.translateCategory(categoryId, lang)}
         </Text>
       </View>
       <View style={styles.sevaBody}>
-        <Text style={styles.sevaName} numberOfLines={1}>
+        <Text style={styles.sevaName} numberOfLines={oneLine}>
           {AppStrings.translateName(readText(seva, 'name'), lang)}
         </Text>
-        <Text style={styles.sevaDescription} numberOfLines={1}>
+        <Text style={styles.sevaDescription} numberOfLines={oneLine}>
           {AppStrings.translateDescription(readText(seva, 'description', t('templeOffering')), lang)}
         </Text>
         <View style={styles.sevaFooter}>
@@ -674,9 +680,10 @@ const styles = StyleSheet.create({
   labelText: { color: colors.darkBrown, fontSize: 16, fontWeight: '700' },
   tileRow: { flexDirection: 'row', gap: 10 },
   tileRowGap: { marginTop: 10 },
+  tileSquare: { aspectRatio: 1 },
+  tileGrowing: { minHeight: 110, paddingVertical: 12 },
   tile: {
     flex: 1,
-    aspectRatio: 1,
     backgroundColor: palette.white,
     borderWidth: 1,
     borderRadius: 16,
@@ -703,7 +710,8 @@ const styles = StyleSheet.create({
   sevaCard: { flexDirection: 'row', marginBottom: 12, overflow: 'hidden' },
   sevaBlock: {
     width: 80,
-    height: 94,
+    // At least the card's height, and taller when large text needs it.
+    minHeight: 94,
     borderTopLeftRadius: 16,
     borderBottomLeftRadius: 16,
     alignItems: 'center',

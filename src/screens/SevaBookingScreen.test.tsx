@@ -9,8 +9,19 @@ import { setNotificationScheduler } from '../platform/notificationScheduler';
 import { preferences } from '../platform/preferences';
 import { ApiService } from '../services/apiService';
 import { notificationService, reminderIdBase } from '../services/notificationService';
+import { clippedTexts, mockFontScale } from '../test/largeText';
 import { renderWithApp } from '../test/render';
 import { SevaBookingScreen } from './SevaBookingScreen';
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({
+    width: 412,
+    height: 860,
+    scale: 2,
+    fontScale: mockFontScale.value,
+  }),
+}));
 
 const alankara: JsonMap = {
   id: 'alankara',
@@ -487,5 +498,27 @@ describe('SevaBookingScreen payment', () => {
     expect(checkout.handlerCount).toBe(3);
     unmount();
     expect(checkout.handlerCount).toBe(0);
+  });
+});
+
+describe('the booking summary at twice the text size', () => {
+  afterEach(() => {
+    mockFontScale.value = 1;
+  });
+
+  it.each(['en', 'kn'])('lets its rows wrap instead of cutting them off (%s)', async (lang) => {
+    mockFontScale.value = 2;
+    await open(alankara, butterAlankara, lang);
+    const summary = screen.getByTestId('seva-booking-summary');
+    expect(clippedTexts(summary)).toEqual([]);
+    // A label and its value share a row: each must be free to shrink and wrap.
+    const texts = summary.findAll((node: typeof summary) => node.type === 'Text', { deep: true });
+    for (const text of texts) {
+      let box = text.parent;
+      while (box && typeof box.type !== 'string') box = box.parent;
+      if (box && StyleSheet.flatten(box.props.style)?.flexDirection === 'row') {
+        expect(StyleSheet.flatten(text.props.style)).toMatchObject({ flexShrink: 1 });
+      }
+    }
   });
 });

@@ -730,7 +730,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 6,
   },
-  summaryLabel: { color: material.grey, fontSize: 15, lineHeight: 22, marginRight: 16 },
+  // Both sides may shrink and wrap: with large text a long label and its value share the line.
+  summaryLabel: { color: material.grey, fontSize: 15, lineHeight: 22, marginRight: 16, flexShrink: 1 },
   summaryValue: {
     color: palette.text,
     fontSize: 15,

@@ -3,9 +3,20 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { LanguageNotifier } from '../config/languageProvider';
 import { ApiService, type ResultMap } from '../services/apiService';
+import { clippedTexts, mockFontScale } from '../test/largeText';
 import { renderWithApp } from '../test/render';
 import { palette, withOpacity } from '../theme/palette';
 import { RETRY_DELAY_MS, SevaScreen, _flattenSevas } from './SevaScreen';
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({
+    width: 412,
+    height: 860,
+    scale: 2,
+    fontScale: mockFontScale.value,
+  }),
+}));
 
 const CATALOGUE: ResultMap = {
   success: true,
@@ -356,7 +367,7 @@ describe('SevaScreen', () => {
       expect(spy).toHaveBeenCalledTimes(8);
     });
 
-    it('lets a Retry under way serve as the timer\'s load, and tries again 5 seconds after it fails', async () => {
+    it("lets a Retry under way serve as the timer's load, and tries again 5 seconds after it fails", async () => {
       const spy = jest.spyOn(ApiService.prototype, 'getSevas').mockResolvedValue(FAILURE);
       await renderSevas();
       const retry = deferred<ResultMap>();
@@ -375,5 +386,19 @@ describe('SevaScreen', () => {
       expect(spy).toHaveBeenCalledTimes(3);
       expect(shownNames()).toHaveLength(5);
     });
+  });
+});
+
+describe('seva cards at twice the text size', () => {
+  afterEach(() => {
+    mockFontScale.value = 1;
+  });
+
+  it.each(['en', 'kn'])('show the whole description and let the card grow (%s)', async (lang) => {
+    mockFontScale.value = 2;
+    stubSevas(CATALOGUE);
+    await renderSevas(lang);
+    const cards = await screen.findAllByTestId('seva-card');
+    expect(cards.flatMap(clippedTexts)).toEqual([]);
   });
 });

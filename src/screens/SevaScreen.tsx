@@ -25,6 +25,7 @@ import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/t
 import { isMap, readList, readNumber, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
+import { useLineCap } from '../theme/textScale';
 import { SevaCardSkeleton } from './skeletons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -383,6 +384,7 @@ const SevaCard = memo(function SevaCard({
 }) {
   const categoryId = readText(seva, 'category_id');
   const style = styleOf(categoryId);
+  const threeLines = useLineCap(3);
   const dateDisplay = readText(seva, 'date_display');
   const description = AppStrings.translateDescription(readText(seva, 'description'), lang);
   return (
@@ -410,7 +412,7 @@ const SevaCard = memo(function SevaCard({
         </View>
       ) : null}
       {description !== '' ? (
-        <Text style={styles.description} numberOfLines={3} testID="seva-card-description">
+        <Text style={styles.description} numberOfLines={threeLines} testID="seva-card-description">
           {description}
         </Text>
       ) : null}

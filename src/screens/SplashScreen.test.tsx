@@ -153,7 +153,7 @@ describe('SplashScreen display', () => {
     expect(screen.getByText('🙏 Jai Anjaneya 🙏')).toBeTruthy();
   });
 
-  it.each(['load', 'error'])('removes the page\'s own splash once the artwork fires %s', (event) => {
+  it.each(['load', 'error'])("removes the page's own splash once the artwork fires %s", (event) => {
     const launch = new FakeLaunchScreen();
     setLaunchScreen(launch);
     renderSplash();
