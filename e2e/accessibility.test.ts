@@ -11,6 +11,7 @@ import {
   openApp,
   openFromDrawer,
   openSignedIn,
+  screenshot,
   signInThroughApi,
   SPLASH_MS,
   startBackend,
@@ -134,9 +135,51 @@ function lowContrastTexts(): { text: string; ratio: number; fg: string; bg: stri
   return found;
 }
 
+/**
+ * What sticks out sideways on a narrow screen: the page itself scrolling sideways, or a visible element reaching
+ * past the window's edge outside a row that is meant to scroll (the category chips).
+ */
+function sidewaysOverflow(): string[] {
+  const width = document.documentElement.clientWidth;
+  const found: string[] = [];
+  if (document.documentElement.scrollWidth > width + 1)
+    found.push(`the page is ${document.documentElement.scrollWidth}px wide`);
+  // Inside a row meant to scroll sideways, or clipped by a box within the window.
+  const scrollsSideways = (element: Element) => {
+    for (let at: Element | null = element.parentElement; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && at.scrollWidth > at.clientWidth)
+        return true;
+      // Cut to a box that itself stays within the window: nothing shows past the edge.
+      const box = at.getBoundingClientRect();
+      if (style.overflowX === 'hidden' && box.right <= width + 1 && box.left >= -1) return true;
+    }
+    return false;
+  };
+  for (const element of Array.from(document.body.querySelectorAll('*'))) {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+    const style = getComputedStyle(element);
+    if (style.visibility === 'hidden' || element.closest('[aria-hidden="true"]')) continue;
+    if ((box.right > width + 1 || box.left < -1) && !scrollsSideways(element)) {
+      const text = (element.textContent ?? '').trim().slice(0, 30);
+      if (text) found.push(`"${text}" spans ${Math.round(box.left)}..${Math.round(box.right)}px`);
+    }
+  }
+  return [...new Set(found)].slice(0, 5);
+}
+
 async function audit(page: Page, view: string): Promise<void> {
   // Let entrance animations and message bars settle, so the colours measured are the final ones.
   await page.clock.runFor(700);
+  if ((page.viewportSize()?.width ?? 412) <= 320) {
+    const overflow = await page.evaluate<string[]>(
+      `(() => { const __name = (f) => f; return (${sidewaysOverflow.toString()})(); })()`,
+    );
+    for (const item of overflow)
+      findings.push({ view, rule: 'sideways-scroll', impact: 'serious', targets: [item] });
+    await screenshot(page, `narrow-${view.replace(/[^a-z0-9-]+/gi, '-')}`);
+  }
   for (const low of await page.evaluate<ReturnType<typeof lowContrastTexts>>(
     // Sent as source: the test runner's transform names inner functions through a helper the page lacks.
     `(() => { const __name = (f) => f; return (${lowContrastTexts.toString()})(); })()`,
@@ -178,14 +221,16 @@ function report(language: string): Finding[] {
   return mine.filter((finding) => BLOCKING.has(finding.impact));
 }
 
-async function walkSignedIn(page: Page, code: string): Promise<void> {
-  const at = (view: string) => audit(page, `${view} (${code})`);
+async function walkSignedIn(page: Page, code: string, label = code): Promise<void> {
+  const at = (view: string) => audit(page, `${view} (${label})`);
   await at('home');
 
   await page.getByTestId('drawer-button').click();
   await page.clock.runFor(400);
   await at('drawer');
-  await page.getByTestId('drawer-scrim').click({ position: { x: 400, y: 300 } });
+  await page
+    .getByTestId('drawer-scrim')
+    .click({ position: { x: (page.viewportSize()?.width ?? 412) - 8, y: 300 } });
   await page.clock.runFor(400);
 
   await page.getByTestId('bottom-tab-1').click();
@@ -263,6 +308,23 @@ async function walkSignedIn(page: Page, code: string): Promise<void> {
 }
 
 for (const code of ['en', 'kn']) {
+  describe(`320 px wide (${code})`, () => {
+    test('no screen, sheet or dialog scrolls sideways, and the checks above hold there too', async () => {
+      const { context, page } = await openSignedIn(browser, tokens, { language: code });
+      try {
+        await page.setViewportSize({ width: 320, height: 640 });
+        await walkSignedIn(page, code, `${code}-320`);
+      } finally {
+        await context.close();
+      }
+      const blocking = report(`${code}-320`);
+      assert.deepEqual(
+        blocking.map((finding) => `${finding.rule} @ ${finding.view}: ${finding.targets.join(' | ')}`),
+        [],
+      );
+    });
+  });
+
   describe(`accessibility (${code})`, () => {
     test('no serious or critical WCAG 2.1 A/AA violation on any screen, sheet or dialog', async () => {
       const signedOut = await openApp(browser, { language: code, clockTime: new Date() });

@@ -309,7 +309,10 @@ function BottomBar({
             <MaterialIcons name={page.icon} size={24} color={colour} />
             <Text
               style={[styles.bottomLabel, { color: colour }, selected && styles.bottomLabelSelected]}
-              numberOfLines={1}
+              // Five labels share a narrow bar: a long Kannada label takes a second line rather than an
+              // ellipsis, and large text grows only so far that the bar still fits the screen.
+              numberOfLines={2}
+              maxFontSizeMultiplier={1.3}
             >
               {t(page.label)}
             </Text>
@@ -457,7 +460,7 @@ const styles = StyleSheet.create({
     boxShadow: `0px -3px 12px 0px ${withOpacity(palette.maroon, 0.12)}`,
   },
   bottomItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 8 },
-  bottomLabel: { fontSize: 11, marginTop: 2 },
+  bottomLabel: { fontSize: 11, marginTop: 2, textAlign: 'center' },
   bottomLabelSelected: { fontWeight: '700' },
   scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   drawer: {
