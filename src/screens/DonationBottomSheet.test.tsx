@@ -2,19 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LanguageNotifier } from '../config/languageProvider';
 import type { JsonMap } from '../navigation/types';
-import { clippedTexts, mockFontScale } from '../test/largeText';
+import { clippedTexts, mockFontScale, mockWindowDimensions } from '../test/largeText';
 import { renderWithApp } from '../test/render';
 import { DonationBottomSheet, SHEET_QUICK_AMOUNTS } from './DonationBottomSheet';
 
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: () => ({
-    width: 412,
-    height: 860,
-    scale: 2,
-    fontScale: mockFontScale.value,
-  }),
-}));
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => mockWindowDimensions);
 
 type Step = { chip: number } | { type: string };
 

@@ -4,19 +4,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { LanguageNotifier } from '../config/languageProvider';
 import type { JsonMap } from '../navigation/types';
 import { ApiService, type ResultMap } from '../services/apiService';
-import { clippedTexts, mockFontScale } from '../test/largeText';
+import { clippedTexts, mockFontScale, mockWindowDimensions } from '../test/largeText';
 import { renderWithApp } from '../test/render';
 import { HomeScreen, _getTempleStatus } from './HomeScreen';
 
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: () => ({
-    width: 412,
-    height: 860,
-    scale: 2,
-    fontScale: mockFontScale.value,
-  }),
-}));
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => mockWindowDimensions);
 
 // ---------------------------------------------------------------------------------------------
 // Temple status

@@ -9,19 +9,11 @@ import { setNotificationScheduler } from '../platform/notificationScheduler';
 import { preferences } from '../platform/preferences';
 import { ApiService } from '../services/apiService';
 import { notificationService, reminderIdBase } from '../services/notificationService';
-import { clippedTexts, mockFontScale } from '../test/largeText';
+import { clippedTexts, mockFontScale, mockWindowDimensions } from '../test/largeText';
 import { renderWithApp } from '../test/render';
 import { SevaBookingScreen } from './SevaBookingScreen';
 
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: () => ({
-    width: 412,
-    height: 860,
-    scale: 2,
-    fontScale: mockFontScale.value,
-  }),
-}));
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => mockWindowDimensions);
 
 const alankara: JsonMap = {
   id: 'alankara',

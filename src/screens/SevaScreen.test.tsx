@@ -3,20 +3,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { LanguageNotifier } from '../config/languageProvider';
 import { ApiService, type ResultMap } from '../services/apiService';
-import { clippedTexts, mockFontScale } from '../test/largeText';
+import { clippedTexts, mockFontScale, mockWindowDimensions } from '../test/largeText';
 import { renderWithApp } from '../test/render';
 import { palette, withOpacity } from '../theme/palette';
 import { RETRY_DELAY_MS, SevaScreen, _flattenSevas } from './SevaScreen';
 
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: () => ({
-    width: 412,
-    height: 860,
-    scale: 2,
-    fontScale: mockFontScale.value,
-  }),
-}));
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => mockWindowDimensions);
 
 const CATALOGUE: ResultMap = {
   success: true,

@@ -9,6 +9,12 @@ type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
  */
 export const mockFontScale = { value: 1 };
 
+/** The window a phone of 412 × 860 reports, with the font scale above: `jest.mock` it in for useWindowDimensions. */
+export const mockWindowDimensions = {
+  __esModule: true,
+  default: () => ({ width: 412, height: 860, scale: 2, fontScale: mockFontScale.value }),
+};
+
 /**
  * What would cut a text off at a large font scale, as "text: reason": a line cap, or a box around it whose height
  * is fixed (height, maxHeight, aspectRatio) and so cannot grow with its text. Hidden icon glyphs do not count.
