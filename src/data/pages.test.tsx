@@ -70,6 +70,11 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+// The main screen's timers (the update check a second in, the shimmer, the progress sign) run only when a
+// test moves them, inside act(), rather than after the test has ended.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function renderMain() {
   const view = renderWithApp(
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
