@@ -27,7 +27,8 @@ const params = {
   orderId: 'order_QXk2J7pN4aHcYe',
 };
 
-function renderInStack(
+/** Renders the screen over a main screen and lets it read the waiting payments before the test goes on. */
+async function renderInStack(
   notifier = new LanguageNotifier(),
   booking?: BookedSeva,
   more: Partial<RootStackParamList['ConfirmationScreen']> = {},
@@ -51,12 +52,13 @@ function renderInStack(
     </NavigationContainer>,
     { notifier },
   );
+  await act(async () => {});
   return ref;
 }
 
 describe('ConfirmationScreen', () => {
-  it('shows the caller texts and both ids', () => {
-    renderInStack();
+  it('shows the caller texts and both ids', async () => {
+    await renderInStack();
     expect(screen.getByText('Booking Confirmed!')).toBeTruthy();
     expect(screen.getByText(params.message)).toBeTruthy();
     expect(screen.getByText('Payment ID')).toBeTruthy();
@@ -65,8 +67,8 @@ describe('ConfirmationScreen', () => {
     expect(screen.getByTestId('confirmation-order-id')).toHaveTextContent('order_QXk2J7pN4aHcYe');
   });
 
-  it('returns to a new main screen as the only screen on the stack', () => {
-    const ref = renderInStack();
+  it('returns to a new main screen as the only screen on the stack', async () => {
+    const ref = await renderInStack();
     const routes = () => ref.getRootState()?.routes ?? [];
     const mainBelow = routes()[0]?.key;
     fireEvent.press(screen.getByText('Return to Home'));
@@ -77,7 +79,7 @@ describe('ConfirmationScreen', () => {
 
   it('follows a change of language in its labels and button, not in the caller texts', async () => {
     const notifier = new LanguageNotifier();
-    renderInStack(notifier);
+    await renderInStack(notifier);
     await act(() => notifier.setLanguage('kn'));
     expect(screen.getByText('ಪಾವತಿ ಐಡಿ')).toBeTruthy();
     expect(screen.getByText('ಆರ್ಡರ್ ಐಡಿ')).toBeTruthy();
@@ -107,7 +109,7 @@ describe('ConfirmationScreen after a seva booking', () => {
   const settle = () => act(async () => undefined);
 
   it('says which reminders are set, in the language shown', async () => {
-    renderInStack(new LanguageNotifier(), booking);
+    await renderInStack(new LanguageNotifier(), booking);
     await settle();
     expect(screen.getByTestId('confirmation-reminders-sevaDayBefore')).toHaveTextContent(
       /^The day before07 Mar 2099, 8:00 AM IST$/,
@@ -118,7 +120,7 @@ describe('ConfirmationScreen after a seva booking', () => {
     const kannada = new LanguageNotifier();
     kannada.currentLanguage = 'kn';
     screen.unmount();
-    renderInStack(kannada, booking);
+    await renderInStack(kannada, booking);
     await settle();
     expect(screen.getByTestId('confirmation-reminders-sevaDayBefore')).toHaveTextContent(
       /ಹಿಂದಿನ ದಿನ07 ಮಾರ್ಚ್? 2099, ಬೆಳಿಗ್ಗೆ 8:00/,
@@ -129,7 +131,7 @@ describe('ConfirmationScreen after a seva booking', () => {
     ['the seva is too close for any', { reminders: [] }, /^No reminders are set\.$/],
     ['reminders are switched off', { reminders: [], remindersOff: true }, /off in Settings/],
   ])('says so when none are set because %s', async (_name, change, text) => {
-    renderInStack(new LanguageNotifier(), { ...booking, ...change });
+    await renderInStack(new LanguageNotifier(), { ...booking, ...change });
     await settle();
     expect(screen.getByTestId('confirmation-reminders-none')).toHaveTextContent(text);
     expect(screen.queryByTestId('confirmation-reminders-allow')).toBeNull();
@@ -143,7 +145,7 @@ describe('ConfirmationScreen after a seva booking', () => {
     'with the permission %s: a button that asks %s, a blocked note %s',
     async (permission, asks, blocked) => {
       scheduler.permissionState = permission;
-      renderInStack(new LanguageNotifier(), booking);
+      await renderInStack(new LanguageNotifier(), booking);
       await settle();
       expect(screen.queryByTestId('confirmation-reminders-allow') !== null).toBe(asks);
       expect(screen.queryByTestId('confirmation-reminders-blocked') !== null).toBe(blocked);
@@ -167,7 +169,7 @@ describe('ConfirmationScreen after a seva booking', () => {
     const share = new FakeShare();
     setFiles(files);
     setShare(share);
-    renderInStack(new LanguageNotifier(), booking);
+    await renderInStack(new LanguageNotifier(), booking);
     await settle();
     await act(async () => fireEvent.press(screen.getByTestId('confirmation-add-to-calendar')));
     const bytes = browser ? files.downloads[0]?.bytes : files.written.get('Vastra-Alankara.ics')?.bytes;
@@ -179,8 +181,8 @@ describe('ConfirmationScreen after a seva booking', () => {
     else expect(share.files.map((entry) => entry.file.filename)).toEqual(['Vastra-Alankara.ics']);
   });
 
-  it('shows neither reminders nor a calendar entry after a donation', () => {
-    renderInStack();
+  it('shows neither reminders nor a calendar entry after a donation', async () => {
+    await renderInStack();
     expect(screen.queryByTestId('confirmation-reminders')).toBeNull();
     expect(screen.queryByTestId('confirmation-add-to-calendar')).toBeNull();
   });
@@ -219,10 +221,10 @@ describe('what was bought, and a payment still being confirmed', () => {
         ['confirmation-amount', '₹1001.5'],
       ],
     ],
-  ])('shows %s beside the payment id', (_case, purchase, lang, rows) => {
+  ])('shows %s beside the payment id', async (_case, purchase, lang, rows) => {
     const notifier = new LanguageNotifier();
     notifier.currentLanguage = lang;
-    renderInStack(notifier, undefined, { purchase });
+    await renderInStack(notifier, undefined, { purchase });
     for (const [testID, text] of rows) expect(screen.getByTestId(testID)).toHaveTextContent(text);
     expect(screen.getByTestId('confirmation-payment-id')).toHaveTextContent(params.paymentId);
   });
@@ -230,7 +232,7 @@ describe('what was bought, and a payment still being confirmed', () => {
   it('waits with the notice, then shows the outcome once it arrives and lets the outbox forget it', async () => {
     const outbox = getPaymentOutbox();
     await outbox.add({ paymentId: params.paymentId, orderId: params.orderId, purchase: seva, request: {} });
-    renderInStack(new LanguageNotifier(), undefined, {
+    await renderInStack(new LanguageNotifier(), undefined, {
       title: '',
       message: '',
       purchase: seva,
