@@ -9,7 +9,11 @@ import { SevaScreen } from '../screens/SevaScreen';
 import { ApiService } from '../services/apiService';
 import { renderWithApp } from '../test/render';
 
+// Fake timers: the error's message bar animates, and on real timers it would go on after the test.
+afterEach(() => jest.useRealTimers());
+
 it('reloads a page with nothing to show as soon as the connection returns, not only on its timer', async () => {
+  jest.useFakeTimers();
   const network = new FakeNetwork();
   setNetwork(network);
   const sevas = jest
@@ -28,7 +32,7 @@ it('reloads a page with nothing to show as soon as the connection returns, not o
   expect(onlineManager.isOnline()).toBe(false);
   await act(async () => {
     network.set(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await jest.advanceTimersByTimeAsync(50);
   });
   expect(sevas).toHaveBeenCalledTimes(2);
   expect(screen.getByText('Lamp Offering')).toBeTruthy();
