@@ -279,6 +279,8 @@ describe('language picker', () => {
   });
 
   it('marks the current language as selected', async () => {
+    // As above: the sheet's opening animation moves only inside the test.
+    jest.useFakeTimers();
     await renderSettings(notifierIn('kn'));
     fireEvent.press(screen.getByTestId('settings-language'));
     expect(screen.getByTestId('language-option-kn').props.accessibilityState).toMatchObject({
