@@ -11,6 +11,7 @@ import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEV_DEMO_PASSWORD } from '../server/config';
+import { runBrowserTranslationBench } from './browserTranslation';
 import { median, printFigures, printMisses, seconds, times, type Figure } from './report';
 
 const root = path.resolve(__dirname, '..');
@@ -335,7 +336,17 @@ const loginToHome: Measurement = async (bench) => {
   ];
 };
 
-export const MEASUREMENTS: Measurement[] = [initialJs, coldLoads(false), coldLoads(true), repeatVisit, loginToHome];
+// The app's machine translation under this browser's 6 connections per host, against its own 100 ms endpoint.
+const kannadaCatalogue: Measurement = (bench) => runBrowserTranslationBench(bench.browser);
+
+export const MEASUREMENTS: Measurement[] = [
+  initialJs,
+  coldLoads(false),
+  coldLoads(true),
+  repeatVisit,
+  loginToHome,
+  kannadaCatalogue,
+];
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'temple-bench-web-'));
