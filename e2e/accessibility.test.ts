@@ -24,7 +24,8 @@ let browser: Browser;
 let tokens: Tokens;
 
 before(async () => {
-  backend = await startBackend({ DEMO_PASSWORD });
+  // A newer release is announced, so the update offer is checked with the rest.
+  backend = await startBackend({ DEMO_PASSWORD, LATEST_BUILD: '3' });
   browser = await launchBrowser();
   tokens = await signInThroughApi();
 });
@@ -221,8 +222,19 @@ function report(language: string): Finding[] {
   return mine.filter((finding) => BLOCKING.has(finding.impact));
 }
 
+/** The update offer the main screen shows a second after it appears, put off with "Later". */
+async function putOffUpdate(page: Page, code: string, at?: (view: string) => Promise<void>): Promise<void> {
+  await page.clock.runFor(1200);
+  await page.getByTestId('update-dialog').waitFor();
+  if (at) await at('update dialog');
+  await page.getByRole('button', { name: code === 'kn' ? 'ನಂತರ' : 'Later', exact: true }).click();
+  await page.clock.runFor(400);
+  await page.getByTestId('update-dialog').waitFor({ state: 'detached' });
+}
+
 async function walkSignedIn(page: Page, code: string, label = code): Promise<void> {
   const at = (view: string) => audit(page, `${view} (${label})`);
+  await putOffUpdate(page, code, at);
   await at('home');
 
   await page.getByTestId('drawer-button').click();
@@ -355,6 +367,7 @@ describe('keyboard focus', () => {
   test("a sheet keeps the focus inside while open, gives it back on close, and the ring is the theme's", async () => {
     const { context, page } = await openSignedIn(browser, tokens);
     try {
+      await putOffUpdate(page, 'en');
       await page.getByTestId('bottom-tab-2').click();
       // The button itself, not paper's container around it.
       const opener = page.getByTestId(/^donation-donate-\w+$/).first();
