@@ -182,6 +182,8 @@ describe('the data layer', () => {
     await page.route(`${origin}/api/**`, (route) => route.abort('internetdisconnected'));
     await page.reload();
     await pastSplashToMain(page);
+    // A reload keeps the page it was on (the Sevas page); Home says the same.
+    await page.getByTestId('bottom-tab-0').click();
     await page.getByTestId('main-page-0').getByTestId('saved-data-notice').waitFor();
     await screenshot(page, 'data-saved-home');
     await page.getByTestId('bottom-tab-1').click();
