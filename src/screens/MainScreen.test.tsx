@@ -98,13 +98,14 @@ describe('MainScreen pages', () => {
     });
   });
 
-  it('keeps every page alive, with its state and its timers, while another is shown', () => {
+  it('keeps every page alive, with its state and its timers, while another is shown', async () => {
     renderMain();
     fireEvent.press(screen.getByTestId('bottom-tab-1'));
     fireEvent.press(screen.getByTestId('sevas-tap'));
     fireEvent.press(screen.getByTestId('sevas-tap'));
     fireEvent.press(screen.getByTestId('bottom-tab-4'));
-    act(() => jest.advanceTimersByTime(3000));
+    // Async: the update check falls due on the way, and its answer arrives inside the act.
+    await act(async () => jest.advanceTimersByTime(3000));
     // Sevas kept its taps while hidden, and every page's timer went on
     expect(screen.getByText('sevas taps 2 ticks 3 hidden', hidden)).toBeTruthy();
     expect(screen.getByText('events taps 0 ticks 3 hidden', hidden)).toBeTruthy();
