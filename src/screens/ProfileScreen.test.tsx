@@ -60,6 +60,10 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+// The history list renders its rows in batches on timers: fake ones run them inside the test, not after it.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const openHistoryTab = () => fireEvent.press(screen.getByTestId('profile-tab-1'));
 
 describe('ProfileScreen personal information', () => {
