@@ -75,6 +75,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+// A dialog's closing animation ends on a timer: fake ones run it inside the test, not after it.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('HistoryDetailScreen card', () => {
   it('shows a seva booking with every row', () => {
     renderDetail(sevaRecord);
