@@ -183,11 +183,12 @@ function highlighted(): number | null {
   return on[0] ?? null;
 }
 
-describe('the donation amount sheet', () => {
-  // The minimum message slides in on animation frames: fake timers keep them from running after the test.
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+// The sheet and its minimum message slide in on animation frames: fake timers keep them from running after
+// the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
+describe('the donation amount sheet', () => {
   it.each(cases)('$name', ({ min_amount, steps, selected, field, outcome }) => {
     const fund: JsonMap = { id: 'd1', name: 'Annadanam' };
     if (min_amount !== undefined) fund.min_amount = min_amount;
