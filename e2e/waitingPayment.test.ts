@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   api,
   launchBrowser,
   openWithTokens,
+  origin,
   pastSplashToMain,
   screenshot,
   signInThroughApi,
@@ -14,6 +15,15 @@ import {
   type Backend,
   type Tokens,
 } from './harness';
+
+/**
+ * The app opened again at its start address. A reload on the confirmation or Profile page now keeps that page;
+ * what is asserted here is what Home shows on a fresh start.
+ */
+async function reopenApp(page: Page): Promise<void> {
+  await page.goto(origin + '/');
+  await pastSplashToMain(page);
+}
 
 let backend: Backend;
 let browser: Browser;
@@ -80,8 +90,7 @@ test('a seva paid while every verification fails for 20 s is booked exactly once
 
   // The network is back; the app is opened again and nobody taps anything.
   await page.unroute('**/api/payment/verify-payment');
-  await page.reload();
-  await pastSplashToMain(page);
+  await reopenApp(page);
   const outcome = page.getByTestId(`home-waiting-payments-${paymentId}`);
   await page.waitForFunction(
     (id) =>
@@ -111,15 +120,13 @@ test('a seva paid while every verification fails for 20 s is booked exactly once
 
   // The outcome stays on Home, in Kannada too, until the devotee dismisses it; then it is gone for good.
   await page.evaluate(() => localStorage.setItem('pref:app_language', 'kn'));
-  await page.reload();
-  await pastSplashToMain(page);
+  await reopenApp(page);
   await outcome.waitFor();
   assert.match(await outcome.innerText(), /ಬುಕ್ಕಿಂಗ್ ದೃಢೀಕರಿಸಲಾಗಿದೆ/);
   await screenshot(page, 'waiting-payment-confirmed-kn');
   await outcome.getByTestId('home-waiting-payments-dismiss').click();
   await outcome.waitFor({ state: 'detached' });
-  await page.reload();
-  await pastSplashToMain(page);
+  await reopenApp(page);
   await page.getByTestId('home-welcome').waitFor();
   assert.equal(await outcome.count(), 0);
   await context.close();
