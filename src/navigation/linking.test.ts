@@ -86,6 +86,14 @@ describe('the screens of a signed-in start', () => {
     });
     expect(rememberedState({ index: 0, routes: [{ name: 'SplashScreen', params: { path: '/' } }] })).toBeNull();
   });
+
+  it('keeps no payment confirmation, which may still wait for its verification: the page under it instead', () => {
+    const confirmation: StoredRoute = { name: 'ConfirmationScreen', params: { title: 'Waiting', paymentId: 'pay_1' } };
+    expect(rememberedState({ index: 1, routes: [main(1), confirmation] })).toEqual({
+      path: '/sevas',
+      routes: [main(1)],
+    });
+  });
 });
 
 describe('the linking options', () => {

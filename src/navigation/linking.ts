@@ -112,9 +112,15 @@ function withoutHandOver(params: object | undefined): object | undefined {
   return Object.keys(rest).length > 0 ? rest : undefined;
 }
 
-/** What to keep of a state for a reload: its screens with their arguments, and the address shown. */
+/**
+ * What to keep of a state for a reload: its screens with their arguments, and the address shown. A payment's
+ * confirmation is not kept: it may still be waiting for the verification, and a reload in the middle of a
+ * payment returns to the page that started it.
+ */
 export function rememberedState(state: { index?: number; routes: StoredRoute[] }): Remembered | null {
-  const routes = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
+  const open = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
+  const confirmation = open.findIndex((route) => route.name === 'ConfirmationScreen');
+  const routes = confirmation >= 0 ? open.slice(0, confirmation) : open;
   const shown = routes[routes.length - 1];
   if (!shown || shown.name === 'SplashScreen') return null;
   return {
