@@ -7,6 +7,7 @@ import { setCheckoutFactory } from '../platform/checkout';
 import { FakeCheckoutFactory } from '../platform/fakes';
 import { ApiService, type ResultMap } from '../services/apiService';
 import { PaymentService } from '../services/paymentService';
+import { finishAnimations } from '../test/animations';
 import { renderWithApp } from '../test/render';
 import { palette } from '../theme/palette';
 import { DONATION_ACCENTS, DonationScreen, RETRY_DELAY_MS } from './DonationScreen';
@@ -30,7 +31,8 @@ beforeEach(() => {
   jest.spyOn(ApiService.prototype, 'getToken').mockResolvedValue('access-token');
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await finishAnimations();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

@@ -9,6 +9,7 @@ import { preferences } from '../platform/preferences';
 import { ApiService } from '../services/apiService';
 import { notificationService } from '../services/notificationService';
 import { TranslationService } from '../services/translationService';
+import { finishAnimations } from '../test/animations';
 import { renderWithApp } from '../test/render';
 import { translateList } from '../data/events';
 import { EventsScreen } from './EventsScreen';
@@ -27,7 +28,8 @@ beforeEach(() => {
     );
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await finishAnimations();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });

@@ -19,6 +19,7 @@ import { setShare } from '../platform/share';
 import { setUrlOpener } from '../platform/urlOpener';
 import { ApiService } from '../services/apiService';
 import { notificationService } from '../services/notificationService';
+import { finishAnimations } from '../test/animations';
 import { renderWithApp } from '../test/render';
 import { SettingsScreen, websiteDomain } from './SettingsScreen';
 
@@ -39,7 +40,8 @@ beforeEach(async () => {
   logout = jest.spyOn(ApiService.prototype, 'logout').mockResolvedValue();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await finishAnimations();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
