@@ -8,7 +8,15 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { finishWebBuild } from '../scripts/web-worker.mjs';
-import { launchBrowser, newPhoneContext, origin, screenshot, SPLASH_MS, startBackend, type Backend } from './harness';
+import {
+  launchBrowser,
+  newPhoneContext,
+  origin,
+  screenshot,
+  SPLASH_MS,
+  startBackend,
+  type Backend,
+} from './harness';
 
 const builtRoot = process.env.E2E_WEB_ROOT ?? join(__dirname, '..', 'dist');
 
@@ -45,7 +53,12 @@ function workerState(page: Page): Promise<string> {
 }
 
 /** Polls until the check holds; a page that loads itself again meanwhile only delays it. */
-async function until(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 60_000): Promise<void> {
+async function until(
+  page: Page,
+  what: string,
+  check: () => Promise<boolean>,
+  timeoutMs = 60_000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const done = await check().catch(() => false);
@@ -155,7 +168,7 @@ describe('installable web app', () => {
     }
   });
 
-  test('a new build replaces the old worker within the next starts and says so', async () => {
+  test('a new build that the browser found takes over on the next start and says so', async () => {
     await serveCopy();
     try {
       const { context, page } = await openUntilControlled(browser);
@@ -168,26 +181,14 @@ describe('installable web app', () => {
       const { buildId: newBuild } = await finishWebBuild(webRoot);
       assert.notEqual(newBuild, oldBuild);
 
-      // The start that finds it may still run the old build, as the browser installs the new one meanwhile;
-      // a later start runs the new build (the page may load itself again on the way). Chrome sometimes holds
-      // the hand-over back until the old page is gone, so it is given up to three starts.
+      // The start that finds it runs the old build while the browser installs the new one, which then waits.
       const buildShown = () => page.locator('meta[name="app-build"]').getAttribute('content');
       await page.reload();
-      await until(
-        page,
-        'the new build or its waiting worker',
-        async () => (await buildShown()) === newBuild || (await hasWaitingWorker(page)),
-      );
-      for (let start = 1; (await buildShown()) !== newBuild; start += 1) {
-        assert.equal(await buildShown(), oldBuild);
-        await page.reload();
-        try {
-          await until(page, 'the new build', async () => (await buildShown()) === newBuild, 20_000);
-        } catch (error) {
-          if (start >= 3) throw error;
-          console.log(`still on the old build after start ${start}: ${await workerState(page)}`);
-        }
-      }
+      await until(page, 'the new build to wait', () => hasWaitingWorker(page));
+      assert.equal(await buildShown(), oldBuild);
+      // The next start runs it (the page loads itself once more on the way).
+      await page.reload();
+      await until(page, 'the new build', async () => (await buildShown()) === newBuild, 20_000);
       await waitForWorkerControl(page);
       await page.getByText('The app has been updated').waitFor({ timeout: 20_000 });
       await page.getByTestId('login-button').waitFor();

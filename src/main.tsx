@@ -53,7 +53,9 @@ function AppHost() {
   return shown ? <GopuravanApp /> : null;
 }
 
-export function main(): Promise<void> {
+export async function main(): Promise<void> {
+  // Before anything else is asked for: a newer web build that waited takes over now, with the page loaded again.
+  await appWorker.handOver();
   // Beside start-up, not a step of it: the worker is for the next start and must not hold this one up.
   void appWorker.register();
   installFocusRing();

@@ -3,8 +3,13 @@ import { platformAppWorker } from './appWorkerImpl';
 /** The web app's service worker: offline starts, the switch to a new build, and notifications shown through it. */
 export interface AppWorker {
   /**
-   * Registers the worker, after the page has loaded so that it does not compete with the first start. When a
-   * newer build was waiting while this page was served, hands over to it and loads the page again.
+   * First thing at start: when a newer build has been waiting since an earlier start, lets it take over and
+   * loads the page again from it. Resolves when the start goes on with the build it has.
+   */
+  handOver(): Promise<void>;
+  /**
+   * Registers the worker, after the page has loaded so that it does not compete with the first start. A newer
+   * build that it finds installs meanwhile and waits for the next start.
    */
   register(): Promise<void>;
   /** The worker's registration once one is active, for showing notifications through it; null without one. */
@@ -16,6 +21,7 @@ export interface AppWorker {
 let current: AppWorker = platformAppWorker;
 
 export const appWorker: AppWorker = {
+  handOver: () => current.handOver(),
   register: () => current.register(),
   getRegistration: () => current.getRegistration(),
   takeUpdatedNotice: () => current.takeUpdatedNotice(),

@@ -1,6 +1,6 @@
 import type { AppWorker } from './appWorker';
 import { debugLog } from './debugLog';
-import { webStorage } from './webStorage';
+import { tabStorage, webStorage } from './webStorage';
 
 const WORKER_URL = '/sw.js';
 // The build this device ran last; a different one now means the app was updated.
@@ -31,30 +31,46 @@ function readUpdatedNotice(): boolean {
   return last !== null && last !== build;
 }
 
-const HAND_OVER_TRIES = 20;
-const HAND_OVER_RETRY_MS = 500;
+// Long enough for the browser to activate an idle worker, short enough that a start never stalls on it.
+const HAND_OVER_LIMIT_MS = 3000;
+const HAND_OVER_ASK_EVERY_MS = 500;
+const SETTLE_AFTER_LOAD_MS = 300;
+
+// Set across the one reload that a parked hand-over gets, so that it is not repeated.
+const RETRIED_KEY = 'app_hand_over_retried';
 
 /**
- * Activates the build that waited and loads the page once more from it. The request is repeated while the
- * worker still waits: Chrome was seen to leave a single one unanswered now and then.
+ * Asks the build that waited to take over and loads the page again from it. Chrome activates it only once the
+ * old worker is idle, and a request of this page that wakes the old worker meanwhile parks the switch: so this
+ * runs before start-up asks for anything. A parked switch gets one reload, which Chrome completes on the
+ * navigation; after that the start goes on with the old build rather than wait.
  */
-function takeOver(registration: ServiceWorkerRegistration): void {
-  let reloaded = false;
-  const reload = () => {
-    if (reloaded) return;
-    reloaded = true;
-    window.location.reload();
-  };
-  navigator.serviceWorker.addEventListener('controllerchange', reload);
-  let tries = 0;
-  const ask = () => {
-    const waiting = registration.waiting;
-    if (reloaded || !waiting || tries >= HAND_OVER_TRIES) return;
-    tries += 1;
-    waiting.postMessage({ type: 'SKIP_WAITING' });
-    setTimeout(ask, HAND_OVER_RETRY_MS);
-  };
-  ask();
+function takeOver(registration: ServiceWorkerRegistration, retried: boolean): Promise<void> {
+  const storage = tabStorage();
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (switched: boolean) => {
+      if (settled) return;
+      settled = true;
+      navigator.serviceWorker.removeEventListener('controllerchange', onChange);
+      clearTimeout(limit);
+      clearInterval(asking);
+      if (!switched && (retried || !storage)) {
+        resolve();
+        return;
+      }
+      if (!switched) storage?.setItem(RETRIED_KEY, '1');
+      // The page stays unsettled while it loads again: start-up would only compete with the reload.
+      window.location.reload();
+    };
+    const onChange = () => finish(true);
+    const ask = () => registration.waiting?.postMessage({ type: 'SKIP_WAITING' });
+    navigator.serviceWorker.addEventListener('controllerchange', onChange);
+    const limit = setTimeout(() => finish(false), HAND_OVER_LIMIT_MS);
+    // Repeated while it waits: Chrome was seen to leave a single request unanswered.
+    const asking = setInterval(ask, HAND_OVER_ASK_EVERY_MS);
+    ask();
+  });
 }
 
 export const platformAppWorker = {
@@ -65,15 +81,28 @@ export const platformAppWorker = {
     // served by the worker already, loses nothing by checking for a newer build at once.
     if (!navigator.serviceWorker.controller) await pageLoaded();
     try {
-      const registration = await navigator.serviceWorker.register(WORKER_URL, {
-        scope: '/',
-        updateViaCache: 'none',
-      });
-      // Served by the old build while a new one waits (a reload keeps the old worker): the new one takes over
-      // now, so an old app never outlives its next start. A build that installs while the app runs waits.
-      if (registration.waiting && navigator.serviceWorker.controller) takeOver(registration);
+      // A build that installs while the app runs waits for the next start.
+      await navigator.serviceWorker.register(WORKER_URL, { scope: '/', updateViaCache: 'none' });
     } catch (error) {
       debugLog(`Service worker registration failed: ${String(error)}`);
+    }
+  },
+  async handOver() {
+    if (__DEV__ || !supported()) return;
+    const storage = tabStorage();
+    const retried = (storage?.getItem(RETRIED_KEY) ?? null) !== null;
+    storage?.removeItem(RETRIED_KEY);
+    if (!navigator.serviceWorker.controller) return;
+    try {
+      const registration = await navigator.serviceWorker.getRegistration('/');
+      // Served by the old build while a newer one waits: the newer one takes over on this start.
+      if (!registration?.waiting) return;
+      // The browser's own requests after the load (the tab's icon) go through the old worker too.
+      await pageLoaded();
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_AFTER_LOAD_MS));
+      await takeOver(registration, retried);
+    } catch (error) {
+      debugLog(`Service worker hand-over failed: ${String(error)}`);
     }
   },
   async getRegistration() {

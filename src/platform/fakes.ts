@@ -232,6 +232,7 @@ export class FakeAppWorker implements AppWorker {
   /** Whether this start runs a build that replaced an earlier one. */
   updated = false;
   registered = 0;
+  async handOver() {}
   async register() {
     this.registered += 1;
   }

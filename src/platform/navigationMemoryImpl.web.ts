@@ -1,14 +1,7 @@
 import type { NavigationMemory } from './navigationMemory';
+import { tabStorage } from './webStorage';
 
 const KEY = 'open_screens';
-
-function tabStorage(): Storage | null {
-  try {
-    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
-  } catch {
-    return null;
-  }
-}
 
 // The tab's own store: it lives as long as the tab, and another tab starts afresh.
 export const platformNavigationMemory = {

@@ -6,3 +6,12 @@ export function webStorage(): Storage | null {
     return null;
   }
 }
+
+/** The tab's sessionStorage: it lives as long as the tab, and another tab starts afresh. Null where there is none. */
+export function tabStorage(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}
