@@ -11,8 +11,11 @@ import { finishWebBuild } from '../scripts/web-worker.mjs';
 import {
   launchBrowser,
   newPhoneContext,
+  openWithTokens,
   origin,
+  pastSplashToMain,
   screenshot,
+  signInThroughApi,
   SPLASH_MS,
   startBackend,
   type Backend,
@@ -162,6 +165,44 @@ describe('installable web app', () => {
       // The environment file came from the worker too: the devotee sees the form, not a blank page.
       assert.ok(await page.getByTestId('login-email').isVisible());
       await screenshot(page, 'web-app-offline-login');
+      await context.close();
+    } finally {
+      if (!stopped) await stopServing();
+    }
+  });
+
+  test('signed in, with the server stopped, the worker starts the app on its saved pages and says so', async () => {
+    await serveCopy();
+    let stopped = false;
+    try {
+      const tokens = await signInThroughApi();
+      const { context, page } = await openWithTokens(browser, tokens, { language: 'kn' });
+      await pastSplashToMain(page);
+      await page.getByTestId('bottom-tab-1').click();
+      await page.getByTestId('seva-card').first().waitFor();
+      const names = await page.getByTestId('seva-card-name').allInnerTexts();
+      // The saved copy is written a moment after the answer; the worker has the whole app once it controls.
+      await page.clock.runFor(2000);
+      await until(page, 'the saved pages and the worker', () =>
+        page.evaluate(
+          () =>
+            (localStorage.getItem('cache:pages') ?? '').includes('categories') &&
+            navigator.serviceWorker.controller?.state === 'activated',
+        ),
+      );
+      await stopServing();
+      stopped = true;
+
+      await page.reload();
+      await pastSplashToMain(page);
+      // The reload keeps the Sevas page, in Kannada, from what was saved.
+      const sevasPage = page.getByTestId('main-page-1');
+      await sevasPage.getByTestId('saved-data-notice').waitFor();
+      // The list draws its cards in batches: the first ones are enough to tell the saved catalogue.
+      const shown = await sevasPage.getByTestId('seva-card-name').allInnerTexts();
+      assert.ok(shown.length >= 4, shown.join());
+      assert.deepEqual(shown.slice(0, 4), names.slice(0, 4));
+      await screenshot(page, 'web-app-offline-saved-kn');
       await context.close();
     } finally {
       if (!stopped) await stopServing();
