@@ -1,39 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   back,
   DEMO_PASSWORD,
-  launchBrowser,
   openApp,
   openFromDrawer,
   openSignedIn,
   screenshot,
-  signInThroughApi,
+  setUpSuite,
   SPLASH_MS,
-  startBackend,
-  type Backend,
-  type Tokens,
 } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-let tokens: Tokens;
-
-before(async () => {
-  // A newer release is announced, so the update offer is checked with the rest.
-  backend = await startBackend({ DEMO_PASSWORD, LATEST_BUILD: '3' });
-  browser = await launchBrowser();
-  tokens = await signInThroughApi();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+// A newer release is announced, so the update offer is checked with the rest.
+const suite = setUpSuite({ DEMO_PASSWORD, LATEST_BUILD: '3' });
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
@@ -322,7 +305,7 @@ async function walkSignedIn(page: Page, code: string, label = code): Promise<voi
 for (const code of ['en', 'kn']) {
   describe(`320 px wide (${code})`, () => {
     test('no screen, sheet or dialog scrolls sideways, and the checks above hold there too', async () => {
-      const { context, page } = await openSignedIn(browser, tokens, { language: code });
+      const { context, page } = await openSignedIn(suite.browser, suite.tokens, { language: code });
       try {
         await page.setViewportSize({ width: 320, height: 640 });
         await walkSignedIn(page, code, `${code}-320`);
@@ -339,7 +322,7 @@ for (const code of ['en', 'kn']) {
 
   describe(`accessibility (${code})`, () => {
     test('no serious or critical WCAG 2.1 A/AA violation on any screen, sheet or dialog', async () => {
-      const signedOut = await openApp(browser, { language: code, clockTime: new Date() });
+      const signedOut = await openApp(suite.browser, { language: code, clockTime: new Date() });
       await signedOut.page.getByTestId('splash-screen').waitFor();
       await audit(signedOut.page, `splash (${code})`);
       await signedOut.page.clock.runFor(SPLASH_MS);
@@ -347,7 +330,7 @@ for (const code of ['en', 'kn']) {
       await audit(signedOut.page, `login (${code})`);
       await signedOut.context.close();
 
-      const { context, page } = await openSignedIn(browser, tokens, { language: code });
+      const { context, page } = await openSignedIn(suite.browser, suite.tokens, { language: code });
       try {
         await walkSignedIn(page, code);
       } finally {
@@ -365,7 +348,7 @@ for (const code of ['en', 'kn']) {
 
 describe('keyboard focus', () => {
   test("a sheet keeps the focus inside while open, gives it back on close, and the ring is the theme's", async () => {
-    const { context, page } = await openSignedIn(browser, tokens);
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens);
     try {
       await putOffUpdate(page, 'en');
       await page.getByTestId('bottom-tab-2').click();

@@ -1,46 +1,29 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   api,
   DEMO_EMAIL,
   DEMO_PASSWORD,
-  launchBrowser,
   openApp,
   openSignedIn,
   pendingReminders,
   screenshot,
-  signInThroughApi,
+  setUpSuite,
   SPLASH_MS,
-  startBackend,
-  type Backend,
-  type Tokens,
 } from './harness';
 
 // Day looks of the booking calendar, as the browser reports them.
 const PALE_GREEN = 'rgb(200, 230, 201)';
 const PALE_RED = 'rgb(255, 205, 210)';
 
-let backend: Backend;
-let browser: Browser;
-let tokens: Tokens;
-
-before(async () => {
-  backend = await startBackend({ DEMO_PASSWORD });
-  browser = await launchBrowser();
-  tokens = await signInThroughApi();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = setUpSuite({ DEMO_PASSWORD });
 
 /** Past the splash, signed in through the login screen as a devotee would. */
 async function signInThroughLogin(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await openApp(browser, { clockTime: new Date() });
+  const { context, page } = await openApp(suite.browser, { clockTime: new Date() });
   await page.getByTestId('splash-screen').waitFor();
   await page.clock.runFor(SPLASH_MS);
   await page.getByTestId('login-button').waitFor();
@@ -134,7 +117,7 @@ test('booking an Alankara seva: calendar, checkout, confirmation, history and re
 
   const history = await api<{ data: { payment_id: string; order_id: string; seva_date: string }[] }>(
     '/user/history',
-    { headers: { authorization: `Bearer ${tokens.token}` } },
+    { headers: { authorization: `Bearer ${suite.tokens.token}` } },
   );
   const booked = history.data.find((record) => record.payment_id === paymentId);
   assert.ok(booked, 'the booking is in the history');
@@ -149,7 +132,7 @@ test('booking an Alankara seva: calendar, checkout, confirmation, history and re
 });
 
 test('a cancelled or failed checkout is reported and the devotee can pay again', async () => {
-  const { context, page } = await openSignedIn(browser, tokens);
+  const { context, page } = await openSignedIn(suite.browser, suite.tokens);
   await openAlankaraBooking(page);
   const pay = page.getByTestId('seva-booking-pay');
   const checkout = page.getByRole('dialog', { name: 'Simulated checkout' });
@@ -169,7 +152,7 @@ test('a cancelled or failed checkout is reported and the devotee can pay again',
 });
 
 test('the booking and its confirmation in Kannada', async () => {
-  const { context, page } = await openSignedIn(browser, tokens, { language: 'kn' });
+  const { context, page } = await openSignedIn(suite.browser, suite.tokens, { language: 'kn' });
   await openAlankaraBooking(page);
   await page.getByText('ಪಾವತಿಗೆ ಮುಂದುವರಿಯಿರಿ').waitFor();
   await page.waitForFunction(

@@ -1,42 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   back,
   DEMO_PASSWORD,
-  launchBrowser,
   openApp,
   openFromDrawer,
   openSignedIn,
   origin,
   pastSplashToMain,
   screenshot,
-  signInThroughApi,
+  setUpSuite,
   SPLASH_MS,
-  startBackend,
-  type Backend,
-  type Tokens,
 } from './harness';
 
 const SECOND_EMAIL = 'second.devotee@example.com';
 const KANNADA = /[\u0C80-\u0CFF]/;
 
-let backend: Backend;
-let browser: Browser;
-let tokens: Tokens;
-
-before(async () => {
-  backend = await startBackend({ DEMO_PASSWORD });
-  browser = await launchBrowser();
-  tokens = await signInThroughApi();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = setUpSuite({ DEMO_PASSWORD });
 
 /** Runs the page's clock a little at a time until the check holds. */
 async function until(page: Page, what: string, check: () => Promise<boolean>): Promise<void> {
@@ -65,7 +48,12 @@ async function chooseLanguage(page: Page, code: 'en' | 'kn'): Promise<void> {
 }
 
 /** Per tab, the content texts that come from the backend. */
-const TABS: { tab: number; name: string; ids: (string | RegExp)[]; before?: (page: Page) => Promise<void> }[] = [
+const TABS: {
+  tab: number;
+  name: string;
+  ids: (string | RegExp)[];
+  before?: (page: Page) => Promise<void>;
+}[] = [
   { tab: 0, name: 'home', ids: ['home-seva-card', 'home-donation-card'] },
   { tab: 1, name: 'sevas', ids: ['seva-card-name'] },
   { tab: 2, name: 'donations', ids: [/^donation-card-/] },
@@ -91,7 +79,7 @@ async function tabTexts(page: Page, tab: (typeof TABS)[number]): Promise<string[
 
 describe('the data layer', () => {
   test('from the login tap to the home page, each distinct request is sent once', async () => {
-    const { context, page } = await openApp(browser, { clockTime: new Date() });
+    const { context, page } = await openApp(suite.browser, { clockTime: new Date() });
     await page.clock.runFor(SPLASH_MS);
     await page.getByTestId('login-email').waitFor();
     // The login screen's own update check, before the tap.
@@ -101,7 +89,8 @@ describe('the data layer', () => {
     const requests: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.origin === origin && url.pathname.startsWith('/api/')) requests.push(`${request.method()} ${url.pathname}`);
+      if (url.origin === origin && url.pathname.startsWith('/api/'))
+        requests.push(`${request.method()} ${url.pathname}`);
     });
     await page.getByTestId('login-email').fill('devotee@example.com');
     await page.getByTestId('login-password').fill(DEMO_PASSWORD);
@@ -138,7 +127,7 @@ describe('the data layer', () => {
   });
 
   test('a switch to Kannada and back changes the backend texts on every tab', async () => {
-    const { context, page } = await openSignedIn(browser, tokens);
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens);
     const english: string[][] = [];
     for (const tab of TABS) {
       await page.getByTestId(`bottom-tab-${tab.tab}`).click();
@@ -168,7 +157,7 @@ describe('the data layer', () => {
   });
 
   test('a restart with the backend unreachable shows the saved catalogue and says so; the fresh one replaces it', async () => {
-    const { context, page } = await openSignedIn(browser, tokens);
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens);
     await page.getByTestId('bottom-tab-1').click();
     await page.getByTestId('seva-card').first().waitFor();
     const names = await texts(page, 'seva-card-name');
@@ -196,13 +185,17 @@ describe('the data layer', () => {
     await page.unroute(`${origin}/api/**`);
     // The next 5-second retry reaches the backend again.
     await page.clock.runFor(5000);
-    await until(page, 'the notice to go', async () => (await sevasPage.getByTestId('saved-data-notice').count()) === 0);
+    await until(
+      page,
+      'the notice to go',
+      async () => (await sevasPage.getByTestId('saved-data-notice').count()) === 0,
+    );
     assert.deepEqual(await texts(page, 'seva-card-name'), names);
     await context.close();
   });
 
-  test('after a logout, a second account sees none of the first account\'s data', async () => {
-    const { context, page } = await openSignedIn(browser, tokens);
+  test("after a logout, a second account sees none of the first account's data", async () => {
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens);
     await page.getByTestId('home-greeting').waitFor();
     const firstGreeting = await page.getByTestId('home-greeting').innerText();
     await page.getByTestId('bottom-tab-4').click();

@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import {
-  api,
-  DEMO_PASSWORD,
-  launchBrowser,
-  openSignedIn,
-  screenshot,
-  signInThroughApi,
-  startBackend,
-  type Backend,
-  type Tokens,
-} from './harness';
+import { api, DEMO_PASSWORD, openSignedIn, screenshot, setUpSuite } from './harness';
 
 const DEFAULT_UPI_ID = 'sundaragiri.temple@examplebank';
 
@@ -23,28 +13,24 @@ interface Fund {
   min_amount: number;
 }
 
-let backend: Backend;
-let browser: Browser;
-let tokens: Tokens;
 let funds: Fund[];
 
-before(async () => {
-  backend = await startBackend({ DEMO_PASSWORD });
-  browser = await launchBrowser();
-  tokens = await signInThroughApi();
-  funds = (
-    await api<{ donations: Fund[] }>('/donations', { headers: { authorization: `Bearer ${tokens.token}` } })
-  ).donations;
-});
+const suite = setUpSuite({ DEMO_PASSWORD });
 
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
+suite.before(async () => {
+  funds = (
+    await api<{ donations: Fund[] }>('/donations', {
+      headers: { authorization: `Bearer ${suite.tokens.token}` },
+    })
+  ).donations;
 });
 
 /** Signed in, on the main screen, with the clipboard open to the page (the E-Hundi copies its UPI ID). */
 function openDonor(language?: string): Promise<{ context: BrowserContext; page: Page }> {
-  return openSignedIn(browser, tokens, { language, permissions: ['clipboard-read', 'clipboard-write'] });
+  return openSignedIn(suite.browser, suite.tokens, {
+    language,
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
 }
 
 async function showDonations(page: Page): Promise<void> {
@@ -70,7 +56,7 @@ async function checkout(page: Page, button: 'Pay' | 'Fail' | 'Cancel'): Promise<
 /** The demo devotee's donations as the backend recorded them. */
 async function donationsOf(): Promise<{ amount: number; name: string }[]> {
   const history = await api<{ data: { category: string; amount: number; name: string }[] }>('/user/history', {
-    headers: { authorization: `Bearer ${tokens.token}` },
+    headers: { authorization: `Bearer ${suite.tokens.token}` },
   });
   return history.data.filter((record) => record.category === 'donation');
 }

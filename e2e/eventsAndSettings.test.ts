@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   api,
   back,
   DEMO_PASSWORD,
-  launchBrowser,
   openFromDrawer,
   openSignedIn,
   origin,
@@ -15,12 +14,9 @@ import {
   pendingReminders,
   screenshot,
   scrollToEnd,
-  signInThroughApi,
+  setUpSuite,
   SPLASH_MS,
-  startBackend,
-  type Backend,
   type PendingReminder,
-  type Tokens,
 } from './harness';
 
 interface EventRecord {
@@ -32,25 +28,16 @@ interface EventRecord {
   date_display: string;
 }
 
-let backend: Backend;
-let browser: Browser;
-let tokens: Tokens;
 let events: { upcoming: EventRecord[]; past: EventRecord[] };
 
-before(async () => {
-  backend = await startBackend({ DEMO_PASSWORD });
-  browser = await launchBrowser();
-  tokens = await signInThroughApi();
-  events = await api('/events/', { headers: { authorization: `Bearer ${tokens.token}` } });
+const suite = setUpSuite({ DEMO_PASSWORD });
+
+suite.before(async () => {
+  events = await api('/events/', { headers: { authorization: `Bearer ${suite.tokens.token}` } });
   assert.ok(
     events.upcoming.length > 0 && events.past.length > 0,
     'the stand-in serves upcoming and past events',
   );
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 const storage = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
@@ -89,7 +76,7 @@ async function eventsPageText(page: Page): Promise<string> {
 
 describe('events', () => {
   test('the Events tab lists the upcoming and past events, and their reminders are pending', async () => {
-    const { context, page } = await openSignedIn(browser, tokens);
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens);
     const startedAt = Date.now();
     await page.getByTestId('bottom-tab-3').click();
     await page.getByText('Upcoming Events').waitFor();
@@ -139,7 +126,7 @@ describe('events', () => {
 
 describe('settings', () => {
   test('Kannada from the language sheet turns the app Kannada, survives a reload, and switches back', async () => {
-    const { context, page } = await openSignedIn(browser, tokens);
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens);
     await openFromDrawer(page, 'drawerSettings', 'settings-bar');
     assert.match(await page.getByTestId('settings-bar-title').innerText(), /ॐ\s+Settings/);
     assert.match(await page.getByTestId('settings-website').innerText(), /example\.org/);
@@ -218,7 +205,9 @@ describe('settings', () => {
 
   test('switching notifications off empties the pending reminders; on again schedules nothing', async () => {
     // Allowed already, so the switch starts on.
-    const { context, page } = await openSignedIn(browser, tokens, { permissions: ['notifications'] });
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens, {
+      permissions: ['notifications'],
+    });
     const before = await waitForReminders(page, (list) => list.length > 0);
     assert.ok(before.length > 0);
 
@@ -238,7 +227,7 @@ describe('settings', () => {
   });
 
   test('clearing the cache keeps the language, the switch and the sign-in', async () => {
-    const { context, page } = await openSignedIn(browser, tokens, {
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens, {
       language: 'kn',
       permissions: ['notifications'],
     });
@@ -253,7 +242,7 @@ describe('settings', () => {
     assert.equal(await storage(page, 'pref:stale_entry'), null);
     assert.equal(await storage(page, 'pref:app_language'), 'kn');
     assert.equal(await storage(page, 'pref:notifications_enabled'), 'false');
-    assert.equal(await storage(page, 'secure:jwt_token'), tokens.token);
+    assert.equal(await storage(page, 'secure:jwt_token'), suite.tokens.token);
 
     // A reload comes back to the settings, above the home page.
     await page.reload();
@@ -265,7 +254,7 @@ describe('settings', () => {
   });
 
   test('logout asks first, then lands on the login screen, and the browser back does not return', async () => {
-    const { context, page } = await openSignedIn(browser, tokens);
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens);
     await openFromDrawer(page, 'drawerSettings', 'settings-bar');
     await scrollToEnd(page, 'settings-scroll');
 
@@ -276,7 +265,7 @@ describe('settings', () => {
     await page.getByTestId('logout-no').click();
     await page.clock.runFor(400);
     await page.getByText('Are you sure you want to logout?').waitFor({ state: 'detached' });
-    assert.equal(await storage(page, 'secure:jwt_token'), tokens.token);
+    assert.equal(await storage(page, 'secure:jwt_token'), suite.tokens.token);
     await page.getByTestId('settings-bar').waitFor();
 
     await page.getByTestId('settings-logout').click();

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -206,6 +207,57 @@ export function signInThroughApi(): Promise<Tokens> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
   });
+}
+
+/** What a test file shares: filled by the time its first test runs. */
+export interface Suite {
+  /** Writable: a test that stops the backend starts a new one here, and that one is stopped at the end. */
+  backend: Backend;
+  browser: Browser;
+  tokens: Tokens;
+  /** A `before` step of the file's own, run once the backend, browser and tokens are ready. */
+  before(step: () => Promise<void>): void;
+  /** An `after` step of the file's own, run while the browser and backend are still up. */
+  after(step: () => Promise<void>): void;
+}
+
+/**
+ * Registers the file's hooks: start the stand-in backend (with `env`), launch Chromium and sign the demo
+ * devotee in; close them after the file. A file adds its own steps through `suite.before` and `suite.after`,
+ * not node:test's: it starts top-level `before` hooks as they are registered, side by side, and runs `after`
+ * hooks in the order registered, so a plain hook could run before the start or after the close.
+ */
+export function setUpSuite(env: Record<string, string> = {}): Suite {
+  const closing: (() => Promise<void>)[] = [];
+  let started: Promise<void> | undefined;
+  const start = () =>
+    (started ??= (async () => {
+      suite.backend = await startBackend(env);
+      suite.browser = await launchBrowser();
+      suite.tokens = await signInThroughApi();
+    })());
+  const suite = {
+    before(step) {
+      before(async () => {
+        await start();
+        await step();
+      });
+    },
+    after(step) {
+      closing.push(step);
+    },
+  } as Suite;
+  before(start);
+  after(async () => {
+    try {
+      for (const step of closing) await step();
+    } finally {
+      // Either may be missing when the start failed part way.
+      await suite.browser?.close();
+      await suite.backend?.stop();
+    }
+  });
+  return suite;
 }
 
 export interface SignedInOptions {

@@ -1,48 +1,35 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   api,
   back,
   DEMO_PASSWORD,
-  launchBrowser,
   openFromDrawer,
   openSignedIn,
   openWithTokens,
   screenshot,
-  signInThroughApi,
+  setUpSuite,
   SPLASH_MS,
   startBackend,
-  type Backend,
-  type Tokens,
 } from './harness';
-
-let backend: Backend;
-let browser: Browser;
 
 interface Seva {
   name: string;
   category_id: string;
 }
 
-let tokens: Tokens;
 let catalogue: { id: string; items: Seva[] }[];
 let funds: { name: string }[];
 
-before(async () => {
-  backend = await startBackend({ DEMO_PASSWORD });
-  browser = await launchBrowser();
-  tokens = await signInThroughApi();
-  const auth = { headers: { authorization: `Bearer ${tokens.token}` } };
+const suite = setUpSuite({ DEMO_PASSWORD });
+
+suite.before(async () => {
+  const auth = { headers: { authorization: `Bearer ${suite.tokens.token}` } };
   catalogue = (await api<{ categories: typeof catalogue }>('/sevas', auth)).categories;
   funds = (await api<{ donations: typeof funds }>('/donations', auth)).donations;
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 async function showSevasTab(page: Page): Promise<void> {
@@ -82,7 +69,7 @@ const allSevas = () => catalogue.flatMap((category) => category.items);
 
 describe('home page', () => {
   test('greets the demo devotee and previews two sevas and two funds', async () => {
-    const { context, page } = await openSignedIn(browser, tokens);
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens);
     await page.getByTestId('home-greeting').waitFor();
     assert.equal(await page.getByTestId('home-greeting').textContent(), '🙏  Welcome, Ramesh Kumar!');
 
@@ -116,14 +103,14 @@ describe('home page', () => {
   ] as const) {
     const clock = `${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`;
     test(`on a Saturday at ${clock} the status bar reads "${expected}"`, async () => {
-      const { context, page } = await openSignedIn(browser, tokens, { clockTime: time });
+      const { context, page } = await openSignedIn(suite.browser, suite.tokens, { clockTime: time });
       assert.equal(await page.getByTestId('home-temple-status').textContent(), expected);
       await context.close();
     });
   }
 
   test('in Kannada', async () => {
-    const { context, page } = await openSignedIn(browser, tokens, {
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens, {
       language: 'kn',
       clockTime: new Date(2025, 5, 7, 12, 0),
     });
@@ -145,7 +132,7 @@ describe('home page', () => {
 
 describe('Sevas page', () => {
   test('lists every seva, narrows by chip and search, and the clear button restores the list', async () => {
-    const { context, page } = await openSignedIn(browser, tokens);
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens);
     await showSevasTab(page);
     assert.deepEqual(
       await listedNames(page),
@@ -181,7 +168,7 @@ describe('Sevas page', () => {
   });
 
   test('shows Kannada chips, tags and names from the dictionaries', async () => {
-    const { context, page } = await openSignedIn(browser, tokens, { language: 'kn' });
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens, { language: 'kn' });
     await showSevasTab(page);
     for (const [id, label] of [
       ['all', 'ಎಲ್ಲಾ'],
@@ -200,7 +187,7 @@ describe('Sevas page', () => {
   });
 
   test('a language change from the settings redraws the page and keeps the chip and the search', async () => {
-    const { context, page } = await openSignedIn(browser, tokens);
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens);
     await showSevasTab(page);
     await page.getByTestId('seva-chip-alankara').click();
     await page.getByTestId('seva-search').fill('butter');
@@ -229,17 +216,17 @@ describe('Sevas page', () => {
   });
 
   test('shows the error view while the server is down and the list again soon after it returns', async () => {
-    const { context, page } = await openWithTokens(browser, tokens);
+    const { context, page } = await openWithTokens(suite.browser, suite.tokens);
     await page.waitForLoadState('networkidle');
     // The app is loaded and still on its splash; from here on the backend is gone until it starts again.
-    await backend.stop();
+    await suite.backend.stop();
     try {
       await page.clock.runFor(SPLASH_MS);
       await page.getByTestId('bottom-tab-1').click();
       await page.getByTestId('seva-error').waitFor();
       await screenshot(page, 'sevas-error');
     } finally {
-      backend = await startBackend({ DEMO_PASSWORD });
+      suite.backend = await startBackend({ DEMO_PASSWORD });
     }
     // The page's own 5-second retry brings the list back: five seconds of the page's clock, no wall-clock bound.
     await page.clock.runFor(5000);

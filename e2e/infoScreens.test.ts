@@ -1,36 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 
 import {
   back,
   DEMO_PASSWORD,
-  launchBrowser,
   openFromDrawer,
   openSignedIn,
   screenshot,
   scrollToEnd,
-  signInThroughApi,
-  startBackend,
-  type Backend,
-  type Tokens,
+  setUpSuite,
 } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-let tokens: Tokens;
-
-before(async () => {
-  backend = await startBackend({ DEMO_PASSWORD });
-  browser = await launchBrowser();
-  tokens = await signInThroughApi();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = setUpSuite({ DEMO_PASSWORD });
 
 const LANGUAGES = {
   en: {
@@ -66,7 +47,7 @@ const LANGUAGES = {
 for (const [code, texts] of Object.entries(LANGUAGES)) {
   describe(`information screens (${code})`, () => {
     test('the temple history opens from the drawer with its five dated events', async () => {
-      const { context, page } = await openSignedIn(browser, tokens, { language: code });
+      const { context, page } = await openSignedIn(suite.browser, suite.tokens, { language: code });
       await openFromDrawer(page, 'drawerHistory', 'history-bar');
       assert.equal(await page.getByTestId('history-bar-title').innerText(), texts.history);
       await page.getByText(texts.historyText).waitFor();
@@ -88,7 +69,7 @@ for (const [code, texts] of Object.entries(LANGUAGES)) {
     });
 
     test('the pooja timings open from the drawer with both schedules', async () => {
-      const { context, page } = await openSignedIn(browser, tokens, { language: code });
+      const { context, page } = await openSignedIn(suite.browser, suite.tokens, { language: code });
       await openFromDrawer(page, 'drawerTimings', 'timings-bar');
       assert.equal(await page.getByTestId('timings-bar-title').innerText(), texts.timings);
       await page.getByText(texts.timingsText).waitFor();
@@ -102,7 +83,7 @@ for (const [code, texts] of Object.entries(LANGUAGES)) {
     });
 
     test('the contact page opens from the drawer; its answers open one by one', async () => {
-      const { context, page } = await openSignedIn(browser, tokens, { language: code });
+      const { context, page } = await openSignedIn(suite.browser, suite.tokens, { language: code });
       await openFromDrawer(page, 'drawerContact', 'contact-bar');
       assert.equal(await page.getByTestId('contact-bar-title').innerText(), texts.contact);
       assert.match(await page.getByTestId('contact-row-1').innerText(), /\+91 80 2345 6789/);
@@ -124,7 +105,7 @@ for (const [code, texts] of Object.entries(LANGUAGES)) {
     });
 
     test("the release notes open from the settings' about card", async () => {
-      const { context, page } = await openSignedIn(browser, tokens, { language: code });
+      const { context, page } = await openSignedIn(suite.browser, suite.tokens, { language: code });
       await openFromDrawer(page, 'drawerSettings', 'settings-bar');
       await page.getByTestId('settings-about').click();
       await page.getByTestId('whatsnew-bar').waitFor();

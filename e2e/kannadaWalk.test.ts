@@ -1,25 +1,21 @@
 // A devotee who reads only Kannada walks every tab, the booking screen, a history detail, Settings and the
 // screens the drawer opens; every visible text must be Kannada but for names, e-mails, ids and addresses.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   back,
   DEMO_EMAIL,
   DEMO_PASSWORD,
-  launchBrowser,
   openApp,
   openFromDrawer,
   openSignedIn,
   screenshot,
   scrollToEnd,
-  signInThroughApi,
+  setUpSuite,
   SPLASH_MS,
-  startBackend,
-  type Backend,
-  type Tokens,
 } from './harness';
 
 // Words a Kannada screen may show in Latin letters: names of people and products, abbreviations that are
@@ -82,20 +78,7 @@ async function check(page: Page, name: string): Promise<void> {
   await screenshot(page, `kannada-walk-${name}`);
 }
 
-let backend: Backend;
-let browser: Browser;
-let tokens: Tokens;
-
-before(async () => {
-  backend = await startBackend({ DEMO_PASSWORD });
-  browser = await launchBrowser();
-  tokens = await signInThroughApi();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = setUpSuite({ DEMO_PASSWORD });
 
 describe('Kannada on every screen', () => {
   test('the allowance keeps names, e-mails, ids and addresses, and nothing else', () => {
@@ -108,7 +91,7 @@ describe('Kannada on every screen', () => {
   });
 
   test('the login screen, before anyone signs in', async () => {
-    const { context, page } = await openApp(browser, { language: 'kn', clockTime: new Date() });
+    const { context, page } = await openApp(suite.browser, { language: 'kn', clockTime: new Date() });
     await page.clock.runFor(SPLASH_MS);
     await page.getByTestId('login-button').waitFor();
     await check(page, 'login');
@@ -116,7 +99,7 @@ describe('Kannada on every screen', () => {
   });
 
   test('every tab, the drawer and the screens it opens, a booking, a history detail and Settings', async () => {
-    const { context, page } = await openSignedIn(browser, tokens, { language: 'kn' });
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens, { language: 'kn' });
 
     await check(page, 'home');
     await scrollToEnd(page, 'home-screen');

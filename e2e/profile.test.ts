@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import {
-  api,
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  launchBrowser,
-  openSignedIn,
-  origin,
-  screenshot,
-  signInThroughApi,
-  startBackend,
-  type Backend,
-  type Tokens,
-} from './harness';
+import { api, DEMO_EMAIL, DEMO_PASSWORD, openSignedIn, origin, screenshot, setUpSuite } from './harness';
 
 const KEY_SECRET = 'profile-e2e-checkout-secret';
 
@@ -28,16 +16,19 @@ interface HistoryRecord {
   amount: number;
 }
 
-let backend: Backend;
-let browser: Browser;
-let tokens: Tokens;
+const suite = setUpSuite({ DEMO_PASSWORD, RAZORPAY_KEY_SECRET: KEY_SECRET });
+
 let newDonation: { paymentId: string; amount: number };
 
 /** A JSON call as the signed-in devotee. */
 function asDevotee<T>(path: string, init: RequestInit = {}): Promise<T> {
   return api<T>(path, {
     ...init,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.token}`, ...init.headers },
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${suite.tokens.token}`,
+      ...init.headers,
+    },
   });
 }
 
@@ -66,22 +57,14 @@ async function donate(amount: number): Promise<string> {
   return paymentId;
 }
 
-before(async () => {
-  backend = await startBackend({ DEMO_PASSWORD, RAZORPAY_KEY_SECRET: KEY_SECRET });
-  browser = await launchBrowser();
-  tokens = await signInThroughApi();
+suite.before(async () => {
   newDonation = { amount: 216, paymentId: await donate(216) };
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 /** The app with the demo devotee signed in, on the profile page of the main screen. */
 async function openProfile(language?: string): Promise<{ context: BrowserContext; page: Page }> {
   // Downloads and the clipboard: sharing a receipt saves its PDF and copies its summary.
-  const { context, page } = await openSignedIn(browser, tokens, {
+  const { context, page } = await openSignedIn(suite.browser, suite.tokens, {
     language,
     acceptDownloads: true,
     permissions: ['clipboard-read', 'clipboard-write'],

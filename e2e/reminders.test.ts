@@ -1,38 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { readFileSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   api,
-  launchBrowser,
   openFromDrawer,
   openSignedIn,
   openWithTokens,
   pastSplashToMain,
   screenshot,
-  signInThroughApi,
-  startBackend,
-  type Tokens,
+  setUpSuite,
 } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-let tokens: Tokens;
-
-type Backend = Awaited<ReturnType<typeof startBackend>>;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-  tokens = await signInThroughApi();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = setUpSuite();
 
 /** The notifications the page's service worker registration shows, by title. */
 async function workerNotifications(page: Page): Promise<{ title: string; body: string; url: string }[]> {
@@ -45,7 +27,7 @@ async function workerNotifications(page: Page): Promise<{ title: string; body: s
 
 describe('permission at a moment of intent', () => {
   test('turning reminders on in Settings asks the browser once, never at start-up', async () => {
-    const { context, page } = await openWithTokens(browser, tokens);
+    const { context, page } = await openWithTokens(suite.browser, suite.tokens);
     // A browser that has not been asked yet; the prompt answers "allow" and is counted.
     // As text: the page runs it as written, without the test runner's compiled helpers.
     await context.addInitScript({
@@ -94,7 +76,7 @@ describe('permission at a moment of intent', () => {
   });
 
   test('a browser that blocks notifications shows the switch blocked, with how to allow them, in Kannada too', async () => {
-    const { context, page } = await openSignedIn(browser, tokens, { language: 'kn' });
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens, { language: 'kn' });
     await context.addInitScript({
       content: `
         class BlockedNotification extends Notification {
@@ -117,7 +99,9 @@ describe('a reminder through the service worker', () => {
   test('with permission granted, a reminder due in the next minute appears through the worker', async () => {
     const start = Date.now();
     const due = new Date(start + 60_000).toISOString();
-    const { context, page } = await openWithTokens(browser, tokens, { permissions: ['notifications'] });
+    const { context, page } = await openWithTokens(suite.browser, suite.tokens, {
+      permissions: ['notifications'],
+    });
     await context.addInitScript((when: string) => {
       if (sessionStorage.getItem('reminder-seeded')) return;
       sessionStorage.setItem('reminder-seeded', '1');
@@ -196,10 +180,10 @@ function readCalendar(text: string): { name: string; properties: Map<string, str
 describe('Add to calendar', () => {
   test('on an event card, downloads an iCalendar file of the event that parses', async () => {
     const events = await api<{ upcoming: { title: string; date_display: string }[] }>('/events/', {
-      headers: { authorization: `Bearer ${tokens.token}` },
+      headers: { authorization: `Bearer ${suite.tokens.token}` },
     });
     const first = events.upcoming[0];
-    const { context, page } = await openSignedIn(browser, tokens, { acceptDownloads: true });
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens, { acceptDownloads: true });
     await page.getByTestId('bottom-tab-3').click();
     await page.getByTestId('event-card-upcoming-0-actions').waitFor();
     await page.clock.runFor(500);
@@ -237,7 +221,7 @@ describe('Add to calendar', () => {
   });
 
   test('the event cards in Kannada', async () => {
-    const { context, page } = await openSignedIn(browser, tokens, { language: 'kn' });
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens, { language: 'kn' });
     await page.getByTestId('bottom-tab-3').click();
     await page.getByTestId('event-card-upcoming-0-actions').waitFor();
     await page.getByText('ಕ್ಯಾಲೆಂಡರ್\u200cಗೆ ಸೇರಿಸಿ').first().waitFor();
@@ -250,14 +234,14 @@ describe('Add to calendar', () => {
 describe('a booked seva in the history', () => {
   test('its detail says which reminders are set and offers Add to calendar, in both languages', async () => {
     const history = await api<{ data: { category: string; seva_date: string }[] }>('/user/history', {
-      headers: { authorization: `Bearer ${tokens.token}` },
+      headers: { authorization: `Bearer ${suite.tokens.token}` },
     });
     const today = new Date().toISOString().slice(0, 10);
     const index = history.data.findIndex((record) => record.category === 'seva' && record.seva_date >= today);
     assert.ok(index >= 0, 'the stand-in seeds a seva still to come');
 
     for (const language of ['en', 'kn']) {
-      const { context, page } = await openSignedIn(browser, tokens, { language });
+      const { context, page } = await openSignedIn(suite.browser, suite.tokens, { language });
       await page.getByTestId('bottom-tab-4').click();
       await page.getByTestId('profile-tab-1').click();
       await page.getByTestId('history-card').nth(index).click();
@@ -276,7 +260,7 @@ describe('a booked seva in the history', () => {
 describe('reminders follow the language', () => {
   test("a booked seva's pending reminder is written again in Kannada, with its id and time", async () => {
     const when = new Date(Date.now() + 5 * 86_400_000).toISOString();
-    const { context, page } = await openWithTokens(browser, tokens);
+    const { context, page } = await openWithTokens(suite.browser, suite.tokens);
     await context.addInitScript((at: string) => {
       if (sessionStorage.getItem('seva-reminder-seeded')) return;
       sessionStorage.setItem('seva-reminder-seeded', '1');

@@ -1,20 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  api,
-  launchBrowser,
-  openWithTokens,
-  origin,
-  pastSplashToMain,
-  screenshot,
-  signInThroughApi,
-  startBackend,
-  type Backend,
-  type Tokens,
-} from './harness';
+import { api, openWithTokens, origin, pastSplashToMain, screenshot, setUpSuite } from './harness';
 
 /**
  * The app opened again at its start address. A reload on the confirmation or Profile page now keeps that page;
@@ -25,26 +14,13 @@ async function reopenApp(page: Page): Promise<void> {
   await pastSplashToMain(page);
 }
 
-let backend: Backend;
-let browser: Browser;
-let tokens: Tokens;
-
-before(async () => {
-  // Neither the gateway's webhook nor the sweep may settle it: only the app's own retries count here.
-  backend = await startBackend({ WEBHOOK_DROP: '1', SWEEP_AT_START: '0', SWEEP_INTERVAL_SECONDS: '0' });
-  browser = await launchBrowser();
-  tokens = await signInThroughApi();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+// Neither the gateway's webhook nor the sweep may settle it: only the app's own retries count here.
+const suite = setUpSuite({ WEBHOOK_DROP: '1', SWEEP_AT_START: '0', SWEEP_INTERVAL_SECONDS: '0' });
 
 const WAITING = 'Payment received — confirming with the temple';
 
 test('a seva paid while every verification fails for 20 s is booked exactly once after a reload, with no tap', async () => {
-  const { context, page } = await openWithTokens(browser, tokens);
+  const { context, page } = await openWithTokens(suite.browser, suite.tokens);
   await pastSplashToMain(page);
 
   let refused = 0;
@@ -84,7 +60,7 @@ test('a seva paid while every verification fails for 20 s is booked exactly once
   }
   assert.ok(refused >= 3, `the app kept trying (${refused} verifications refused)`);
   const during = await api<{ data: { payment_id: string }[] }>('/user/history', {
-    headers: { authorization: `Bearer ${tokens.token}` },
+    headers: { authorization: `Bearer ${suite.tokens.token}` },
   });
   assert.equal(during.data.filter((record) => record.payment_id === paymentId).length, 0);
 
@@ -104,7 +80,7 @@ test('a seva paid while every verification fails for 20 s is booked exactly once
   await screenshot(page, 'waiting-payment-confirmed-en');
 
   const history = await api<{ data: { payment_id: string; status: string }[] }>('/user/history', {
-    headers: { authorization: `Bearer ${tokens.token}` },
+    headers: { authorization: `Bearer ${suite.tokens.token}` },
   });
   const records = history.data.filter((record) => record.payment_id === paymentId);
   assert.deepEqual(

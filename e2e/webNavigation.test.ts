@@ -1,36 +1,12 @@
 // Browser navigation: every screen at an address, Back and Forward inside the app, reloads that stay put.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openSignedIn,
-  openWithTokens,
-  origin,
-  screenshot,
-  signInThroughApi,
-  SPLASH_MS,
-  startBackend,
-  type Backend,
-  type Tokens,
-} from './harness';
+import { openSignedIn, openWithTokens, origin, screenshot, setUpSuite, SPLASH_MS } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-let tokens: Tokens;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-  tokens = await signInThroughApi();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = setUpSuite();
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -59,7 +35,7 @@ async function reloadPastSplash(page: Page): Promise<void> {
 
 describe('browser navigation', () => {
   test('Back and Forward move between the Sevas page and a booking', async () => {
-    const { context, page } = await openSignedIn(browser, tokens);
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens);
     await openFirstBooking(page);
     assert.match(pathOf(page), /^\/sevas\/[^/]+\/book$/);
     const bookingPath = pathOf(page);
@@ -82,7 +58,7 @@ describe('browser navigation', () => {
   });
 
   test('a reload on the Events page stays there, and one on a booking comes back to it', async () => {
-    const { context, page } = await openSignedIn(browser, tokens);
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens);
     await page.getByTestId('bottom-tab-3').click();
     await addressIs(page, '/events');
     await reloadPastSplash(page);
@@ -104,7 +80,7 @@ describe('browser navigation', () => {
   });
 
   test('a reload in the middle of a payment returns to the booking that started it', async () => {
-    const { context, page } = await openSignedIn(browser, tokens);
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens);
     await openFirstBooking(page);
     const bookingPath = pathOf(page);
     await page.getByTestId('seva-booking-pay').click();
@@ -117,7 +93,7 @@ describe('browser navigation', () => {
   });
 
   test('an unknown address shows the home page, or the login page when signed out', async () => {
-    const signedIn = await openWithTokens(browser, tokens);
+    const signedIn = await openWithTokens(suite.browser, suite.tokens);
     await signedIn.page.goto(`${origin}/no/such/screen`);
     await signedIn.page.clock.runFor(SPLASH_MS);
     await signedIn.page.getByTestId('bottom-bar').waitFor();
@@ -125,7 +101,7 @@ describe('browser navigation', () => {
     await addressIs(signedIn.page, '/');
     await signedIn.context.close();
 
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await suite.browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
     await page.clock.install({ time: new Date() });
     await page.goto(`${origin}/events`);
@@ -136,7 +112,7 @@ describe('browser navigation', () => {
   });
 
   test('after a logout, Back does not bring the signed-in screens back', async () => {
-    const { context, page } = await openSignedIn(browser, tokens);
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens);
     await page.getByTestId('bottom-tab-3').click();
     await page.getByTestId('drawer-button').click();
     await page.clock.runFor(400);
