@@ -37,6 +37,18 @@ async function texts(page: Page, testId: string | RegExp): Promise<string[]> {
   return all.map((text) => text.replace(/[\uE000-\uF8FF]/g, '').trim()).filter((text) => text !== '');
 }
 
+/** The list's texts once it has drawn them all: it draws its rows in batches, on the page's clock. */
+async function allDrawn(page: Page, testId: string): Promise<string[]> {
+  let last: string[] = [];
+  for (let tries = 0; tries < 50; tries += 1) {
+    await page.clock.runFor(200);
+    const now = await texts(page, testId);
+    if (now.length > 0 && now.length === last.length) return now;
+    last = now;
+  }
+  assert.fail(`the list kept growing or stayed empty: ${last.length} rows`);
+}
+
 async function chooseLanguage(page: Page, code: 'en' | 'kn'): Promise<void> {
   await openFromDrawer(page, 'drawerSettings', 'settings-bar');
   await page.getByTestId('settings-language').click();
@@ -160,7 +172,7 @@ describe('the data layer', () => {
     const { context, page } = await openSignedIn(suite.browser, suite.tokens);
     await page.getByTestId('bottom-tab-1').click();
     await page.getByTestId('seva-card').first().waitFor();
-    const names = await texts(page, 'seva-card-name');
+    const names = await allDrawn(page, 'seva-card-name');
     // The saved copy is written a moment after the answer.
     await page.clock.runFor(2000);
     await until(page, 'the saved copy', async () =>
@@ -177,7 +189,7 @@ describe('the data layer', () => {
     await screenshot(page, 'data-saved-home');
     await page.getByTestId('bottom-tab-1').click();
     await page.getByTestId('seva-card').first().waitFor();
-    assert.deepEqual(await texts(page, 'seva-card-name'), names);
+    assert.deepEqual(await allDrawn(page, 'seva-card-name'), names);
     const sevasPage = page.getByTestId('main-page-1');
     assert.match(await sevasPage.getByTestId('saved-data-notice').innerText(), /Showing saved data from /);
     await screenshot(page, 'data-saved-catalogue');
