@@ -5,25 +5,13 @@ import './platformStubs';
 import { ourCatalogue, pointAt, TEXTS } from './catalogue';
 import { startEndpoint } from './endpoint';
 import { printFigures, type Figure } from './report';
-import { TranslationService, type TranslationStore } from '../src/services/translationService';
-
-/** The phone's storage, which outlives the process: the only thing a restart keeps. */
-class KeptStore implements TranslationStore {
-  private readonly entries = new Map<string, string>();
-  async getItem(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.entries.delete(key);
-  }
-}
+import { FakeCacheStorage } from '../src/platform/fakes';
+import { TranslationService } from '../src/services/translationService';
 
 export async function runTranslationRestartBench(): Promise<Figure[]> {
   const endpoint = await startEndpoint(false);
-  const store = new KeptStore();
+  // The phone's storage, which outlives the process: the only thing a restart keeps.
+  const store = new FakeCacheStorage();
   try {
     // First start: an empty store, every text asked for.
     await pointAt(endpoint.origin);

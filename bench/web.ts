@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
+import { standInEnv } from '../scripts/standInEnv.mjs';
 import { DEMO_EMAIL, DEV_DEMO_PASSWORD } from '../server/config';
 import { runBrowserTranslationBench } from './browserTranslation';
 import { median, printFigures, printMisses, seconds, times, type Figure } from './report';
@@ -56,17 +57,7 @@ function freePort(): Promise<number> {
 
 function buildFor(origin: string, dir: string): string {
   const envFile = path.join(dir, 'bench.env');
-  fs.writeFileSync(
-    envFile,
-    [
-      `API_BASE_URL=${origin}/api`,
-      `WEB_BASE_URL=${origin}/web`,
-      `TRANSLATE_BASE_URL=${origin}`,
-      `CHECKOUT_SCRIPT_URL=${origin}/sim/checkout.js`,
-      'TEMPLE_WEBSITE_URL=https://www.example.org',
-      '',
-    ].join('\n'),
-  );
+  fs.writeFileSync(envFile, standInEnv(origin));
   const webRoot = path.join(dir, 'web');
   console.error('Building the web app for the bench...');
   const build = spawnSync('node', [path.join(root, 'scripts/build-web.mjs')], {

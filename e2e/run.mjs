@@ -5,6 +5,8 @@ import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { standInEnv } from '../scripts/standInEnv.mjs';
+
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
 const artifacts = join(here, '.artifacts');
@@ -29,17 +31,7 @@ const reusePort = process.env.E2E_SKIP_BUILD && existsSync(join(artifacts, `web-
 const port = Number(process.env.E2E_PORT) || reusePort || (await freePort());
 const origin = `http://127.0.0.1:${port}`;
 const envFile = join(artifacts, `test-${port}.env`);
-writeFileSync(
-  envFile,
-  [
-    `API_BASE_URL=${origin}/api`,
-    `WEB_BASE_URL=${origin}/web`,
-    `TRANSLATE_BASE_URL=${origin}`,
-    `CHECKOUT_SCRIPT_URL=${origin}/sim/checkout.js`,
-    'TEMPLE_WEBSITE_URL=https://www.example.org',
-    '',
-  ].join('\n'),
-);
+writeFileSync(envFile, standInEnv(origin));
 
 const webRoot = join(artifacts, `web-${port}`);
 const reused = Boolean(process.env.E2E_SKIP_BUILD) && existsSync(webRoot);

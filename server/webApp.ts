@@ -5,35 +5,19 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+// The app's own reader, so the server sees the file exactly as the app does.
+import { DEFAULT_CHECKOUT_SCRIPT_URL, DEFAULT_TRANSLATE_BASE_URL, parseEnv } from '../src/config/envValues';
+
 /** The port the committed .env names for the stand-in. */
 export const STAND_IN_PORT = 8787;
 
 type AddressKey = 'API_BASE_URL' | 'WEB_BASE_URL' | 'TRANSLATE_BASE_URL' | 'CHECKOUT_SCRIPT_URL';
 
-// What the app falls back to when the file leaves a host out (src/config/env.ts).
+// What the app falls back to when the file leaves a host out.
 const APP_DEFAULTS: Partial<Record<AddressKey, string>> = {
-  TRANSLATE_BASE_URL: 'https://translate.googleapis.com',
-  CHECKOUT_SCRIPT_URL: 'https://checkout.razorpay.com/v1/checkout.js',
+  TRANSLATE_BASE_URL: DEFAULT_TRANSLATE_BASE_URL,
+  CHECKOUT_SCRIPT_URL: DEFAULT_CHECKOUT_SCRIPT_URL,
 };
-
-/** KEY=VALUE lines as the app reads them: comments and blank lines skipped, quotes dropped. */
-function envValues(text: string): Map<string, string> {
-  const values = new Map<string, string>();
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    const eq = line.indexOf('=');
-    if (line === '' || line.startsWith('#') || eq <= 0) continue;
-    const key = line
-      .slice(0, eq)
-      .replace(/^export\s+/, '')
-      .trim();
-    let value = line.slice(eq + 1).trim();
-    const quoted = /^(['"])(.*)\1$/.exec(value);
-    value = quoted ? quoted[2] : value.replace(/\s+#.*$/, '');
-    values.set(key, value);
-  }
-  return values;
-}
 
 /**
  * The environment file as this server hands it to the app. An address of the stand-in on its usual port
@@ -50,7 +34,7 @@ export function servedEnv(text: string, port: number): string {
 
 /** The origins the served app reaches: its backend, website, translation host and checkout. */
 export function appOrigins(env: string): Record<'api' | 'web' | 'translate' | 'checkout', string | null> {
-  const values = envValues(env);
+  const values = parseEnv(env);
   const origin = (key: AddressKey) => {
     try {
       return new URL(values.get(key) || APP_DEFAULTS[key] || '').origin;
