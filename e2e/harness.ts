@@ -217,18 +217,15 @@ export interface Suite {
   tokens: Tokens;
   /** A `before` step of the file's own, run once the backend, browser and tokens are ready. */
   before(step: () => Promise<void>): void;
-  /** An `after` step of the file's own, run while the browser and backend are still up. */
-  after(step: () => Promise<void>): void;
 }
 
 /**
  * Registers the file's hooks: start the stand-in backend (with `env`), launch Chromium and sign the demo
- * devotee in; close them after the file. A file adds its own steps through `suite.before` and `suite.after`,
- * not node:test's: it starts top-level `before` hooks as they are registered, side by side, and runs `after`
- * hooks in the order registered, so a plain hook could run before the start or after the close.
+ * devotee in; close them after the file. A file adds its own start-up steps through `suite.before`, not
+ * node:test's: it starts top-level `before` hooks as they are registered, side by side, so a plain hook could
+ * run before the shared start has finished.
  */
 export function setUpSuite(env: Record<string, string> = {}): Suite {
-  const closing: (() => Promise<void>)[] = [];
   let started: Promise<void> | undefined;
   const start = () =>
     (started ??= (async () => {
@@ -243,19 +240,12 @@ export function setUpSuite(env: Record<string, string> = {}): Suite {
         await step();
       });
     },
-    after(step) {
-      closing.push(step);
-    },
   } as Suite;
   before(start);
   after(async () => {
-    try {
-      for (const step of closing) await step();
-    } finally {
-      // Either may be missing when the start failed part way.
-      await suite.browser?.close();
-      await suite.backend?.stop();
-    }
+    // Either may be missing when the start failed part way.
+    await suite.browser?.close();
+    await suite.backend?.stop();
   });
   return suite;
 }

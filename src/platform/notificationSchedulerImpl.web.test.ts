@@ -228,26 +228,9 @@ describe('the web scheduler', () => {
     const when = new Date(NOW + 86_400_000);
     const expires = new Date(NOW + 2 * 86_400_000);
     const source = { kind: 'eventDayBefore', name: 'Ugadi' };
-    await scheduler.schedule({
-      id: '1',
-      title: 'old',
-      body: 'b',
-      when,
-      channelId: 'x',
-      url: '/events',
-      expires,
-      source,
-    });
-    await scheduler.schedule({
-      id: '1',
-      title: 'new',
-      body: 'b',
-      when,
-      channelId: 'x',
-      url: '/events',
-      expires,
-      source,
-    });
+    const first = { id: '1', title: 'old', body: 'b', when, channelId: 'x', url: '/events', expires, source };
+    await scheduler.schedule(first);
+    await scheduler.schedule({ ...first, title: 'new' });
     await scheduler.schedule({ id: '2', title: 'other', body: 'b', when, channelId: 'x' });
     expect(await scheduler.pending()).toEqual([
       { id: '1', title: 'new', body: 'b', when, channelId: '', url: '/events', expires, source },

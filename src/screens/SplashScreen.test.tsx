@@ -40,10 +40,16 @@ afterEach(() => {
 });
 
 describe('SplashScreen decision', () => {
+  // The 5 s count from the launch, which may have begun before the app ran.
   it.each([
-    ['a slow token read keeps it longer', 7000, 7000],
-    ['a quick token read still waits the full 5 s', 1000, 5000],
-  ])('%s', async (_name, readMs, leavesAt) => {
+    ['a slow token read keeps it longer', 0, 7000, 7000],
+    ['a quick token read still waits the full 5 s', 0, 1000, 5000],
+    ['3 s already passed before the app ran', 3000, 10, 2000],
+    ['the launch took longer than 5 s', 6500, 10, 10],
+  ])('%s', async (_name, launchedMs, readMs, leavesAt) => {
+    const launch = new FakeLaunchScreen();
+    launch.elapsedMs = launchedMs;
+    setLaunchScreen(launch);
     tokenAfter(readMs, 'token-1');
     const { navigation } = renderSplash();
     await advance(leavesAt - 1);
@@ -62,21 +68,6 @@ describe('SplashScreen decision', () => {
     await advance(5000);
     expect(navigation.replace).toHaveBeenCalledTimes(1);
     expect(navigation.replace).toHaveBeenCalledWith(next, { fadeIn: true });
-  });
-
-  it.each([
-    ['3 s already passed before the app ran', 3000, 2000],
-    ['the launch took longer than 5 s', 6500, 10],
-  ])('counts the 5 s from the launch: %s', async (_name, launchedMs, leavesAt) => {
-    const launch = new FakeLaunchScreen();
-    launch.elapsedMs = launchedMs;
-    setLaunchScreen(launch);
-    tokenAfter(10, 'token-1');
-    const { navigation } = renderSplash();
-    await advance(leavesAt - 1);
-    expect(navigation.replace).not.toHaveBeenCalled();
-    await advance(1);
-    expect(navigation.replace).toHaveBeenCalledWith('MainScreen', { fadeIn: true });
   });
 
   it.each([
