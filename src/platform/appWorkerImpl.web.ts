@@ -33,7 +33,6 @@ function readUpdatedNotice(): boolean {
 
 // Long enough for the browser to activate an idle worker, short enough that a start never stalls on it.
 const HAND_OVER_LIMIT_MS = 3000;
-const HAND_OVER_ASK_EVERY_MS = 500;
 const SETTLE_AFTER_LOAD_MS = 300;
 
 // Set across the one reload that a parked hand-over gets, so that it is not repeated.
@@ -54,7 +53,6 @@ function takeOver(registration: ServiceWorkerRegistration, retried: boolean): Pr
       settled = true;
       navigator.serviceWorker.removeEventListener('controllerchange', onChange);
       clearTimeout(limit);
-      clearInterval(asking);
       if (!switched && (retried || !storage)) {
         resolve();
         return;
@@ -64,12 +62,10 @@ function takeOver(registration: ServiceWorkerRegistration, retried: boolean): Pr
       window.location.reload();
     };
     const onChange = () => finish(true);
-    const ask = () => registration.waiting?.postMessage({ type: 'SKIP_WAITING' });
     navigator.serviceWorker.addEventListener('controllerchange', onChange);
     const limit = setTimeout(() => finish(false), HAND_OVER_LIMIT_MS);
-    // Repeated while it waits: Chrome was seen to leave a single request unanswered.
-    const asking = setInterval(ask, HAND_OVER_ASK_EVERY_MS);
-    ask();
+    // Asked once: a switch that the browser parked does not come for asking again, only with the reload.
+    registration.waiting?.postMessage({ type: 'SKIP_WAITING' });
   });
 }
 
