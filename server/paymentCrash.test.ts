@@ -138,8 +138,11 @@ it('killed in the middle of a burst of verifications, then restarted: the sweep 
     payments.every((p) => typeof (p as { razorpay_payment_id?: unknown }).razorpay_payment_id === 'string'),
   ).toBe(true);
 
+  // The last few apps closed before they could verify, so the sweep has captures to settle however
+  // quickly the server gets through the burst before the kill lands.
+  const neverVerified = 6;
   let answered = 0;
-  const verifications = payments.map((p) =>
+  const verifications = payments.slice(0, count - neverVerified).map((p) =>
     call(base, '/api/payment/verify-payment', p, token).then(
       () => (answered += 1),
       () => undefined,
@@ -148,7 +151,6 @@ it('killed in the middle of a burst of verifications, then restarted: the sweep 
   for (let i = 0; i < 20_000 && answered < 4; i += 1) await new Promise((r) => setTimeout(r, 1));
   await killNow();
   await Promise.all(verifications);
-  expect(answered).toBeLessThan(count);
 
   base = await startServer({
     WEBHOOK_DROP: '1',
@@ -180,7 +182,12 @@ it('killed in the middle of a burst of verifications, then restarted: the sweep 
     ]);
   }
   expect(kept.map((r) => r.payment_id).sort()).toEqual(captured.map((c) => c.payment_id).sort());
-  expect(kept.some((r) => r.settled_by === 'sweep')).toBe(true);
+  const unverified = payments
+    .slice(count - neverVerified)
+    .map((p) => (p as { razorpay_payment_id?: string }).razorpay_payment_id);
+  expect(kept.filter((r) => unverified.includes(r.payment_id)).map((r) => r.settled_by)).toEqual(
+    unverified.map(() => 'sweep'),
+  );
   expect(
     kept.every((r) => r.status === 'Confirmed' || r.status === 'Paid' || r.status === 'Refund Pending'),
   ).toBe(true);
