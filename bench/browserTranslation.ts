@@ -13,7 +13,7 @@ import { chromium, type Browser } from 'playwright-core';
 import type { CatalogueBench } from './browserPage';
 import { LATENCY_MS, TEXTS } from './catalogue';
 import { startEndpoint } from './endpoint';
-import { median, printFigures, seconds, times, type Figure } from './report';
+import { median, runAlone, seconds, times, type Figure } from './report';
 
 const BROWSER_CONNECTIONS = 6;
 const RUNS = 3;
@@ -148,11 +148,5 @@ export async function runBrowserTranslationBench(browser?: Browser): Promise<Fig
   }
 }
 
-if (require.main === module) {
-  runBrowserTranslationBench()
-    .then((figures) => printFigures('Kannada catalogue: machine translation in Chromium', figures))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+if (require.main === module)
+  runAlone('Kannada catalogue: machine translation in Chromium', runBrowserTranslationBench);

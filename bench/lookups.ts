@@ -14,7 +14,7 @@ import {
 } from '../src/config/contentDictionaries';
 import { LanguageNotifier } from '../src/config/languageProvider';
 import { kn } from '../src/config/strings/kn';
-import { median, printFigures, type Figure } from './report';
+import { median, runAlone, type Figure } from './report';
 
 type Body = (i: number) => string;
 
@@ -198,11 +198,4 @@ export async function runLookupBench(): Promise<Figure[]> {
   return figures;
 }
 
-if (require.main === module) {
-  runLookupBench()
-    .then((figures) => printFigures('Lookups against the plain access they wrap', figures))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+if (require.main === module) runAlone('Lookups against the plain access they wrap', runLookupBench);

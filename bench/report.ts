@@ -51,3 +51,13 @@ export function median(values: readonly number[]): number {
     0.5,
   );
 }
+
+/** Runs one bench started on its own and prints its table; a failure is printed and ends the process. */
+export function runAlone(title: string, run: () => Promise<Figure[]>): void {
+  run()
+    .then((figures) => printFigures(title, figures))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}

@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import type { ServerOptions } from '../server/app';
 import { DEFAULT_RATE_LIMITS, DEMO_EMAIL, DEV_DEMO_PASSWORD, SECOND_EMAIL } from '../server/config';
 import { paymentSignature } from '../server/security';
-import { printFigures, type Figure } from './report';
+import { runAlone, type Figure } from './report';
 import type { ServerReady } from './serverProcess';
 
 const KEY_SECRET = 'bench-checkout-secret';
@@ -365,11 +365,4 @@ export async function runServerBench(): Promise<Figure[]> {
   return figures;
 }
 
-if (require.main === module) {
-  runServerBench()
-    .then((figures) => printFigures('Stand-in server under load (loopback)', figures))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+if (require.main === module) runAlone('Stand-in server under load (loopback)', runServerBench);

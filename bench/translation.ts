@@ -13,7 +13,7 @@ import {
   pointAt,
 } from './catalogue';
 import { startEndpoint } from './endpoint';
-import { median, printFigures, seconds, times, type Figure } from './report';
+import { median, runAlone, seconds, times, type Figure } from './report';
 
 const MIN_RATIO = 20;
 const RUNS = 3;
@@ -111,11 +111,4 @@ export async function runTranslationBench(): Promise<Figure[]> {
   return figures;
 }
 
-if (require.main === module) {
-  runTranslationBench()
-    .then((figures) => printFigures('Kannada catalogue: machine translation in Node', figures))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+if (require.main === module) runAlone('Kannada catalogue: machine translation in Node', runTranslationBench);

@@ -4,7 +4,7 @@ import './platformStubs';
 
 import { ourCatalogue, pointAt, TEXTS } from './catalogue';
 import { startEndpoint } from './endpoint';
-import { printFigures, type Figure } from './report';
+import { runAlone, type Figure } from './report';
 import { FakeCacheStorage } from '../src/platform/fakes';
 import { TranslationService } from '../src/services/translationService';
 
@@ -42,11 +42,5 @@ export async function runTranslationRestartBench(): Promise<Figure[]> {
   }
 }
 
-if (require.main === module) {
-  runTranslationRestartBench()
-    .then((figures) => printFigures('Kannada catalogue: translations across a restart', figures))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+if (require.main === module)
+  runAlone('Kannada catalogue: translations across a restart', runTranslationRestartBench);
