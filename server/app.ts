@@ -7,13 +7,13 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { Calendar } from './calendar';
-import { resolveOptions, type RateLimitName, type ServerOptions } from './config';
+import { RATE_LIMIT_KEYS, resolveOptions, type RateLimitName, type ServerOptions } from './config';
 import type { AppContext } from './context';
-import { openDatabase } from './db';
 import { paymentParts } from './paymentParts';
+import { sharedRateLimitStore } from './rateLimitStore';
 import { escapeHtml, page, PAGE_SECURITY_HEADERS } from './html';
 import { authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
@@ -24,7 +24,8 @@ import { userRoutes } from './routes/user';
 import { webRoutes } from './routes/web';
 import { isSeeded, seedDemoData } from './seed';
 import { AccessTokens, TooManyRequests } from './security';
-import { type EmailCollision, migrateAccounts } from './users';
+import { openStore, type Store } from './store';
+import { type EmailCollision, keyAccounts } from './users';
 import { serveWebApp } from './webApp';
 
 export type { ServerOptions } from './config';
@@ -44,8 +45,26 @@ const LIMITED_ROUTES: Record<string, RateLimitName> = {
   'POST /web/user/register': 'register',
   'GET /translate_a/single': 'translate',
   'POST /api/payment/create-order': 'order',
+  'POST /api/payment/verify-payment': 'verify',
   'POST /sim/pay': 'checkout',
 };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database, once the server is ready. */
+    readonly store: Store;
+  }
+}
+
+/** The key of a limit counted per account: the signed-in caller, or the account whose order is being paid. */
+function accountKey(ctx: AppContext) {
+  return async (request: FastifyRequest): Promise<string> => {
+    if (request.userId) return `account:${request.userId}`;
+    const orderId = (request.body as { order_id?: unknown } | undefined)?.order_id;
+    const order = typeof orderId === 'string' ? await ctx.store.payments.order(orderId) : undefined;
+    return order ? `account:${order.user_id}` : `client:${request.ip}`;
+  };
+}
 
 function loopbackOrigins(port: number): string[] {
   return [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`];
@@ -70,10 +89,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
-  const db = openDatabase(options.dbFile);
-  const calendar = new Calendar(db, options.now);
   const tokens = new AccessTokens(options.tokenSecret, options.accessTokenTtlSeconds, options.now);
-  const ctx: AppContext = { db, calendar, options, tokens, ...paymentParts(app, db, calendar, options) };
+  const calendar = new Calendar(options.now);
+  // Filled by the first plugin, which opens the database; every later plugin and route finds it there.
+  const ctx = { options, tokens, calendar } as AppContext;
+  app.decorate('store', { getter: () => ctx.store });
   app.decorate('sweepPayments', () => ctx.sweeper.run());
 
   const reportCollisions = (collisions: EmailCollision[]) => {
@@ -83,17 +103,19 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       );
     }
   };
-  reportCollisions(migrateAccounts(db));
 
-  app.addHook('onReady', async () => {
-    if (!isSeeded(db)) {
-      await seedDemoData(db, { password: options.demoPassword, now: options.now });
-      reportCollisions(migrateAccounts(db));
-    }
-    calendar.today();
+  app.register(async () => {
+    const store = await openStore({
+      dbFile: options.dbFile,
+      databaseUrl: options.databaseUrl ?? undefined,
+      poolSize: options.poolSize,
+    });
+    Object.assign(ctx, { store, ...paymentParts(app, store, calendar, options) });
+    if (!(await isSeeded(store))) await seedDemoData(store, { password: options.demoPassword, now: options.now });
+    reportCollisions(await keyAccounts(store));
   });
   app.addHook('onClose', async () => {
-    db.close();
+    await ctx.store?.close();
   });
 
   // The refresh call has no body; some clients still label it JSON.
@@ -111,14 +133,22 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     app.addHook('onRoute', (route) => {
       const methods = Array.isArray(route.method) ? route.method : [route.method];
       const name = methods.map((m) => LIMITED_ROUTES[`${m} ${route.url}`]).find(Boolean);
-      if (!name) return;
+      const limit = name ? limits[name] : null;
+      if (!name || !limit) return;
+      const perAccount = RATE_LIMIT_KEYS[name] === 'account';
       route.config = {
         ...route.config,
-        rateLimit: { max: limits[name].max, timeWindow: limits[name].windowSeconds * 1000 },
+        rateLimit: {
+          max: limit.max,
+          timeWindow: limit.windowSeconds * 1000,
+          // Counted once the caller is known, so that devotees behind one address do not share a count.
+          ...(perAccount ? { hook: 'preHandler' as const, keyGenerator: accountKey(ctx) } : {}),
+        },
       };
     });
     app.register(rateLimit, {
       global: false,
+      store: sharedRateLimitStore(() => ctx.store, options.now),
       errorResponseBuilder: (_request, context) =>
         new TooManyRequests(Math.max(1, Math.ceil(context.ttl / 1000))),
     });

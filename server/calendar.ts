@@ -1,131 +1,74 @@
-import { BOOKING_WINDOW_DAYS, type Schedule } from './content';
-import { addDays, epochDay, isoDate, weekday } from './dates';
-import type { Db } from './db';
-
-interface CategoryRow {
-  id: string;
-  schedule: Schedule;
-  daily_capacity: number;
-}
-
-// Days sold out at the temple counter, so the demo calendar always shows some full days.
-function soldAtCounter(categoryId: string, date: string): boolean {
-  const day = epochDay(date);
-  if (categoryId === 'abhisheka') return day % 9 === 4;
-  if (categoryId === 'alankara') return day % 7 === 2;
-  if (categoryId === 'vadamala') return Math.floor(day / 7) % 3 === 1;
-  return false;
-}
+import { BOOKING_WINDOW_DAYS } from './content';
+import { addDays, templeDate, weekday } from './dates';
+import type { Repositories } from './store';
+import type { CategoryRow, SevaDetails } from './store/catalogue';
 
 export interface DatesAnswer {
   dates: string[];
   fully_booked_dates: string[];
 }
 
-/** Bookable days of each category: tomorrow up to 60 days ahead, with a capacity per day. */
+/** Whether a seva can be had on a day: held and with a place free, held but taken, or not held at all. */
+export type DayState = 'open' | 'full' | 'not_held';
+
+/**
+ * The temple's calendar: which days each category is held (its weekdays, its sevas' own dates, less the days
+ * it is closed), from tomorrow up to the booking window, and how many places each has left.
+ */
 export class Calendar {
-  private preparedFor = '';
+  constructor(private readonly now: () => Date) {}
 
-  constructor(
-    private readonly db: Db,
-    private readonly now: () => Date,
-  ) {}
-
-  /** Today's date, after making sure the booking window has its rows. */
+  /** Today at the temple. */
   today(): string {
-    const today = isoDate(this.now());
-    if (today !== this.preparedFor) {
-      this.fillWindow(today);
-      this.preparedFor = today;
-    }
-    return today;
+    return templeDate(this.now());
   }
 
-  fixedDate(dayOffset: number): string {
-    return addDays(this.today(), dayOffset);
+  window(): { from: string; to: string } {
+    const today = this.today();
+    return { from: addDays(today, 1), to: addDays(today, BOOKING_WINDOW_DAYS) };
   }
 
   /** null for an unknown category. */
-  availableDates(categoryId: string): DatesAnswer | null {
-    const category = this.category(categoryId);
+  async availableDates(store: Repositories, categoryId: string): Promise<DatesAnswer | null> {
+    const category = await store.catalogue.category(categoryId);
     if (!category) return null;
-    const today = this.today();
-    const rows = this.db
-      .prepare(
-        `SELECT date, capacity, booked FROM seva_days
-         WHERE category_id = ? AND date BETWEEN ? AND ? ORDER BY date`,
-      )
-      .all(categoryId, addDays(today, 1), addDays(today, BOOKING_WINDOW_DAYS)) as {
-      date: string;
-      capacity: number;
-      booked: number;
-    }[];
-    const current = category.schedule === 'fixed' ? new Set(this.currentFixedDates(categoryId)) : null;
+    const { from, to } = this.window();
+    const [days, closed, counts] = await Promise.all([
+      this.heldDays(store, category, from, to),
+      store.catalogue.closedDates(categoryId, from, to),
+      store.catalogue.dayCounts(categoryId, from, to, this.now().getTime()),
+    ]);
+    const taken = new Map(counts.map((c) => [c.date, c]));
     const answer: DatesAnswer = { dates: [], fully_booked_dates: [] };
-    for (const row of rows) {
-      if (current && !current.has(row.date)) continue;
-      (row.booked < row.capacity ? answer.dates : answer.fully_booked_dates).push(row.date);
+    for (const date of days) {
+      if (closed.has(date)) continue;
+      const count = taken.get(date);
+      const free = count ? count.booked + count.held < count.capacity : category.daily_capacity > 0;
+      (free ? answer.dates : answer.fully_booked_dates).push(date);
     }
     return answer;
   }
 
-  /** Whether the category is held on that day inside the booking window (full or not). */
-  isHeldOn(categoryId: string, date: string): boolean {
-    const today = this.today();
-    if (date <= today || date > addDays(today, BOOKING_WINDOW_DAYS)) return false;
-    return !!this.db
-      .prepare('SELECT 1 FROM seva_days WHERE category_id = ? AND date = ?')
-      .get(categoryId, date);
+  /** Whether the seva is held on that day inside the booking window: its own date, or a weekday of its category. */
+  async isHeld(store: Repositories, seva: SevaDetails, date: string): Promise<boolean> {
+    const { from, to } = this.window();
+    if (date < from || date > to) return false;
+    if (seva.held_on !== null) {
+      if (date !== seva.held_on) return false;
+    } else {
+      const category = await store.catalogue.category(seva.category_id);
+      if (!category || !category.weekdays.includes(String(weekday(date)))) return false;
+    }
+    return !(await store.catalogue.closedDates(seva.category_id, date, date)).has(date);
   }
 
-  /** Takes one place; false when the day is full. Call inside the booking's transaction. */
-  takeSlot(categoryId: string, date: string): boolean {
-    const result = this.db
-      .prepare(
-        'UPDATE seva_days SET booked = booked + 1 WHERE category_id = ? AND date = ? AND booked < capacity',
-      )
-      .run(categoryId, date);
-    return result.changes === 1;
-  }
-
-  private category(id: string): CategoryRow | undefined {
-    return this.db
-      .prepare('SELECT id, schedule, daily_capacity FROM seva_categories WHERE id = ?')
-      .get(id) as CategoryRow | undefined;
-  }
-
-  private currentFixedDates(categoryId: string): string[] {
-    const rows = this.db
-      .prepare(
-        'SELECT fixed_day_offset AS offset FROM sevas WHERE category_id = ? AND fixed_day_offset IS NOT NULL',
-      )
-      .all(categoryId) as { offset: number }[];
-    return rows.map((r) => addDays(isoDate(this.now()), r.offset));
-  }
-
-  private fillWindow(today: string): void {
-    const categories = this.db
-      .prepare('SELECT id, schedule, daily_capacity FROM seva_categories')
-      .all() as CategoryRow[];
-    const insert = this.db.prepare(
-      'INSERT OR IGNORE INTO seva_days (category_id, date, capacity, booked) VALUES (?, ?, ?, ?)',
-    );
-    this.db.transaction(() => {
-      for (const category of categories) {
-        const days: string[] = [];
-        if (category.schedule === 'fixed') {
-          days.push(...this.currentFixedDates(category.id));
-        } else {
-          for (let offset = 1; offset <= BOOKING_WINDOW_DAYS; offset++) {
-            const date = addDays(today, offset);
-            if (category.schedule === 'daily' || weekday(date) === 6) days.push(date);
-          }
-        }
-        for (const date of days) {
-          const full = soldAtCounter(category.id, date);
-          insert.run(category.id, date, category.daily_capacity, full ? category.daily_capacity : 0);
-        }
+  private async heldDays(store: Repositories, category: CategoryRow, from: string, to: string): Promise<string[]> {
+    const days = new Set((await store.catalogue.fixedDates(category.id)).filter((d) => d >= from && d <= to));
+    if (category.weekdays) {
+      for (let date = from; date <= to; date = addDays(date, 1)) {
+        if (category.weekdays.includes(String(weekday(date)))) days.add(date);
       }
-    })();
+    }
+    return [...days].sort();
   }
 }

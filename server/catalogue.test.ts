@@ -1,5 +1,5 @@
 import { AppStrings } from '../src/config/appStrings';
-import { addDays, isoDate, parseIsoDate } from './dates';
+import { addDays, parseIsoDate, templeDate } from './dates';
 import { SECOND, startTestServer, type TestServer } from './test/testServer';
 
 let server: TestServer;
@@ -19,7 +19,7 @@ interface Seva {
   date_display?: string;
 }
 
-const today = () => isoDate(new Date());
+const today = () => templeDate(new Date());
 
 describe('catalogue', () => {
   it('lists the four categories in order, 12 to 20 sevas, and fixed dates for pooja and vratha', async () => {

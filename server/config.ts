@@ -2,6 +2,8 @@ import path from 'node:path';
 
 import type { FastifyServerOptions } from 'fastify';
 
+import { SIGN_IN_THROTTLE, type ThrottleSettings } from './signInThrottle';
+
 export const repoRoot = path.resolve(__dirname, '..');
 
 // Used only when the environment gives nothing; the server says so loudly at start.
@@ -28,16 +30,71 @@ export interface RateLimit {
   windowSeconds: number;
 }
 
-export type RateLimitName = 'login' | 'register' | 'translate' | 'order' | 'checkout';
+export type RateLimitName = 'login' | 'register' | 'translate' | 'order' | 'checkout' | 'verify';
 
-// Per client address; generous enough for a family behind one router, far below what a script sends.
+/** What each limit counts by: the client's network address, or the signed-in account. */
+export const RATE_LIMIT_KEYS: Record<RateLimitName, 'client' | 'account'> = {
+  login: 'client',
+  register: 'client',
+  translate: 'client',
+  order: 'account',
+  checkout: 'account',
+  verify: 'account',
+};
+
+// Per client address, the routes open to anyone: room for hundreds of devotees behind one carrier NAT, far below
+// what a script sends. Per account, the payment routes: a devotee pays a few times a minute at most.
 export const DEFAULT_RATE_LIMITS: Record<RateLimitName, RateLimit> = {
-  login: { max: 30, windowSeconds: 60 },
-  register: { max: 10, windowSeconds: 60 },
+  login: { max: 300, windowSeconds: 60 },
+  register: { max: 60, windowSeconds: 60 },
   translate: { max: 600, windowSeconds: 60 },
   order: { max: 30, windowSeconds: 60 },
   checkout: { max: 30, windowSeconds: 60 },
+  verify: { max: 60, windowSeconds: 60 },
 };
+
+/** RATE_LIMIT_<NAME> of each limit; RATE_LIMIT_LOGIN_FAILURES is the sign-in throttle's ceiling per client. */
+export function rateLimitsFromEnv(env: NodeJS.ProcessEnv): {
+  rateLimits: Partial<Record<RateLimitName, RateLimit | null>>;
+  signIn: Partial<ThrottleSettings>;
+} {
+  const read = (name: string): RateLimit | null | undefined => {
+    const text = env[name]?.trim();
+    if (text === undefined || text === '') return undefined;
+    if (text === '0') return null;
+    const m = /^(\d{1,9})\/(\d{1,7})$/.exec(text);
+    if (!m || Number(m[1]) < 1 || Number(m[2]) < 1) {
+      throw new Error(`${name} must be max/seconds (for example 30/60) or 0 for none, got "${text}".`);
+    }
+    return { max: Number(m[1]), windowSeconds: Number(m[2]) };
+  };
+  const rateLimits: Partial<Record<RateLimitName, RateLimit | null>> = {};
+  for (const name of Object.keys(DEFAULT_RATE_LIMITS) as RateLimitName[]) {
+    const value = read(`RATE_LIMIT_${name.toUpperCase()}`);
+    if (value !== undefined) rateLimits[name] = value;
+  }
+  const failures = read('RATE_LIMIT_LOGIN_FAILURES');
+  const signIn: Partial<ThrottleSettings> =
+    failures === undefined
+      ? {}
+      : failures === null
+        ? { freeFailuresPerClient: 0 }
+        : { freeFailuresPerClient: failures.max, forgetAfterSeconds: failures.windowSeconds };
+  return { rateLimits, signIn };
+}
+
+/** The limits as the start line prints them. */
+export function describeLimits(options: ResolvedOptions): string {
+  const parts = (Object.keys(DEFAULT_RATE_LIMITS) as RateLimitName[]).map((name) => {
+    const limit = options.rateLimits ? options.rateLimits[name] : null;
+    return `${name} ${limit ? `${limit.max}/${limit.windowSeconds}s per ${RATE_LIMIT_KEYS[name]}` : 'off'}`;
+  });
+  const { freeFailuresPerClient, forgetAfterSeconds } = options.signIn;
+  parts.push(
+    `login_failures ${freeFailuresPerClient > 0 ? `${freeFailuresPerClient}/${forgetAfterSeconds}s per client` : 'off'}`,
+  );
+  return parts.join(', ');
+}
 
 /**
  * Which proxies may name the client in X-Forwarded-For: false (none, the default), true (any), a number
@@ -48,6 +105,12 @@ export type TrustProxy = boolean | number | string[];
 export interface ServerOptions {
   /** SQLite file; created, migrated and seeded on first start. */
   dbFile: string;
+  /** postgres://… to use PostgreSQL instead of the file. */
+  databaseUrl?: string;
+  /** Connections of this process to PostgreSQL. */
+  poolSize?: number;
+  /** How long a new seva order holds its place while the devotee pays. */
+  holdMinutes?: number;
   /** Folder of the built web app; default `<repo>/dist`. */
   webRoot?: string;
   /** Development mode: lets the Expo dev server's origin call the API. */
@@ -84,12 +147,17 @@ export interface ServerOptions {
   log?: FastifyServerOptions['logger'];
   /** Whether X-Forwarded-For counts when telling clients apart; off by default. */
   trustProxy?: TrustProxy;
-  /** Per-route limits by client; false switches them off (load tests only). */
-  rateLimits?: Partial<Record<RateLimitName, RateLimit>> | false;
+  /** Per-route limits; null switches one off, false all of them (load tests only). */
+  rateLimits?: Partial<Record<RateLimitName, RateLimit | null>> | false;
+  /** The sign-in throttle's free failures and memory. */
+  signIn?: Partial<ThrottleSettings>;
 }
 
 export interface ResolvedOptions {
   dbFile: string;
+  databaseUrl: string | null;
+  poolSize: number;
+  holdMinutes: number;
   webRoot: string;
   dev: boolean;
   devOrigins: string[];
@@ -110,7 +178,8 @@ export interface ResolvedOptions {
   simulatedCheckout: boolean;
   now: () => Date;
   trustProxy: TrustProxy;
-  rateLimits: Record<RateLimitName, RateLimit> | false;
+  rateLimits: Record<RateLimitName, RateLimit | null> | false;
+  signIn: ThrottleSettings;
 }
 
 export const DEFAULT_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -119,6 +188,9 @@ export function resolveOptions(opts: ServerOptions): ResolvedOptions {
   const keyId = opts.keyId || DEV_KEY_ID;
   return {
     dbFile: opts.dbFile,
+    databaseUrl: opts.databaseUrl || null,
+    poolSize: opts.poolSize ?? 10,
+    holdMinutes: opts.holdMinutes ?? 10,
     webRoot: opts.webRoot || path.join(repoRoot, 'dist'),
     dev: opts.dev ?? false,
     devOrigins: opts.devOrigins ?? DEFAULT_DEV_ORIGINS,
@@ -141,6 +213,12 @@ export function resolveOptions(opts: ServerOptions): ResolvedOptions {
     now: opts.now ?? (() => new Date()),
     trustProxy: opts.trustProxy ?? false,
     rateLimits: opts.rateLimits === false ? false : { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits },
+    signIn: {
+      freeFailuresPerAddress: SIGN_IN_THROTTLE.freeFailuresPerAddress,
+      freeFailuresPerClient: SIGN_IN_THROTTLE.freeFailuresPerClient,
+      forgetAfterSeconds: SIGN_IN_THROTTLE.forgetAfterSeconds,
+      ...opts.signIn,
+    },
   };
 }
 

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 
-import type { Db } from './db';
 import { paymentSignature, randomId, safeEqual } from './security';
+import type { Store } from './store';
+import type { LedgerRow } from './store/payments';
 
 /** A captured payment as the gateway reports it: amounts in paise, times in Unix seconds. */
 export interface GatewayPayment {
@@ -12,13 +13,6 @@ export interface GatewayPayment {
   status: 'captured';
   order_id: string;
   created_at: number;
-}
-
-interface LedgerRow {
-  payment_id: string;
-  order_id: string;
-  amount_paise: number;
-  captured_at: number;
 }
 
 const asPayment = (row: LedgerRow): GatewayPayment => ({
@@ -34,13 +28,13 @@ const asPayment = (row: LedgerRow): GatewayPayment => ({
 /** The stand-in gateway's side: what it captured, kept as the real one keeps it. */
 export class GatewayLedger {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly keySecret: string,
     private readonly now: () => Date,
   ) {}
 
   /** Takes the money: written before the checkout hears of it, so a crash cannot lose a capture. */
-  capture(orderId: string, amountPaise: number) {
+  async capture(orderId: string, amountPaise: number) {
     const paymentId = randomId('pay_');
     const row: LedgerRow = {
       payment_id: paymentId,
@@ -48,12 +42,7 @@ export class GatewayLedger {
       amount_paise: amountPaise,
       captured_at: Math.floor(this.now().getTime() / 1000),
     };
-    this.db
-      .prepare(
-        `INSERT INTO gateway_payments (payment_id, order_id, amount_paise, captured_at)
-         VALUES (@payment_id, @order_id, @amount_paise, @captured_at)`,
-      )
-      .run(row);
+    await this.store.payments.insertCapture(row);
     return {
       payment: asPayment(row),
       checkoutResult: {
@@ -64,11 +53,13 @@ export class GatewayLedger {
     };
   }
 
-  paymentsOfOrder(orderId: string): GatewayPayment[] {
-    const rows = this.db
-      .prepare('SELECT * FROM gateway_payments WHERE order_id = ? ORDER BY captured_at, payment_id')
-      .all(orderId) as LedgerRow[];
-    return rows.map(asPayment);
+  async paymentsOfOrder(orderId: string): Promise<GatewayPayment[]> {
+    return (await this.store.payments.capturesOfOrder(orderId)).map(asPayment);
+  }
+
+  /** The gateway's "all payments" list: captures from `from` to `to` (Unix seconds), `count` at most. */
+  async paymentsBetween(from: number, to: number, skip: number, count: number): Promise<GatewayPayment[]> {
+    return (await this.store.payments.capturesBetween(from, to, skip, count)).map(asPayment);
   }
 }
 
@@ -129,13 +120,34 @@ export class GatewayClient {
     if (!response.ok) throw new Error(`the gateway answered ${response.status} for ${orderId}`);
     const body = (await response.json()) as { items?: unknown };
     if (!Array.isArray(body.items)) throw new Error(`the gateway sent no payments for ${orderId}`);
-    return body.items.filter(
-      (item): item is GatewayPayment =>
-        typeof item === 'object' &&
-        item !== null &&
-        typeof (item as GatewayPayment).id === 'string' &&
-        (item as GatewayPayment).order_id === orderId &&
-        Number.isSafeInteger((item as GatewayPayment).amount),
-    );
+    return body.items.filter((item): item is GatewayPayment => isCapture(item) && item.order_id === orderId);
   }
+
+  /** Payments captured from `from` to `to` (Unix seconds), a page of `count` after skipping `skip`. */
+  async paymentsBetween(from: number, to: number, skip: number, count: number): Promise<GatewayPayment[]> {
+    const query = new URLSearchParams({ from: String(from), to: String(to), skip: String(skip), count: String(count) });
+    const response = await fetch(`${this.baseUrl()}/v1/payments?${query}`, {
+      headers: { Authorization: basicAuth(this.keyId, this.keySecret), Accept: 'application/json' },
+      signal: AbortSignal.timeout(GATEWAY_TIME_LIMIT_MS),
+    });
+    if (!response.ok) throw new Error(`the gateway answered ${response.status} for the payments since ${from}`);
+    const body = (await response.json()) as { items?: unknown };
+    if (!Array.isArray(body.items)) throw new Error('the gateway sent no list of payments');
+    // Only captures settle anything; other states (created, failed) are no money taken.
+    return body.items.filter(isCapture);
+  }
+}
+
+function isCapture(item: unknown): item is GatewayPayment {
+  const payment = item as Partial<GatewayPayment> | null;
+  return (
+    typeof payment === 'object' &&
+    payment !== null &&
+    typeof payment.id === 'string' &&
+    payment.id.length <= 64 &&
+    typeof payment.order_id === 'string' &&
+    payment.order_id.length <= 64 &&
+    payment.status === 'captured' &&
+    Number.isSafeInteger(payment.amount)
+  );
 }

@@ -1,5 +1,5 @@
 import { parseTrustProxy } from './config';
-import { SIGN_IN_THROTTLE } from './routes/auth';
+import { SIGN_IN_THROTTLE } from './signInThrottle';
 import { DEMO, startTestServer, type TestServer } from './test/testServer';
 
 const from = (address: string) => ({ 'X-Forwarded-For': address });

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Calendar } from './calendar';
 import type { ResolvedOptions } from './config';
-import type { Db } from './db';
 import { GatewayClient, GatewayLedger } from './gateway';
 import { ownBaseUrl } from './ownAddress';
 import type { PaymentContext } from './payments';
+import type { Store } from './store';
 import { PaymentSweeper, type SweepReport } from './sweep';
 
 declare module 'fastify' {
@@ -18,10 +18,11 @@ declare module 'fastify' {
 const LIVE_GATEWAY_API = 'https://api.razorpay.com';
 
 /** The payment side of the server: settlement context, the simulated gateway's ledger and the sweep. */
-export function paymentParts(app: FastifyInstance, db: Db, calendar: Calendar, options: ResolvedOptions) {
+export function paymentParts(app: FastifyInstance, store: Store, calendar: Calendar, options: ResolvedOptions) {
   const payments: PaymentContext = {
-    db,
+    store,
     calendar,
+    holdMinutes: options.holdMinutes,
     keyId: options.keyId,
     keySecret: options.keySecret,
     webhookSecret: options.webhookSecret,
@@ -40,5 +41,5 @@ export function paymentParts(app: FastifyInstance, db: Db, calendar: Calendar, o
     },
     (message, error) => app.log.warn({ err: error }, message),
   );
-  return { payments, gateway: new GatewayLedger(db, options.keySecret, options.now), sweeper };
+  return { payments, gateway: new GatewayLedger(store, options.keySecret, options.now), sweeper };
 }

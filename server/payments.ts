@@ -1,9 +1,11 @@
-import type { Calendar } from './calendar';
+import type { Calendar, DayState } from './calendar';
 import { donationType } from './content';
-import { displayDate, parseSevaDate, timestamp } from './dates';
-import type { Db } from './db';
+import { displayDate, instantText, parseSevaDate, wireTime } from './dates';
 import type { GatewayPayment } from './gateway';
 import { paymentSignature, randomId, safeEqual } from './security';
+import type { Repositories, Store } from './store';
+import type { FundRow, SevaDetails } from './store/catalogue';
+import type { OrderRow, PaymentRow } from './store/payments';
 
 export const MAX_AMOUNT_RUPEES = 500_000;
 
@@ -41,55 +43,7 @@ export function toPaise(amount: number): number | null {
   return Math.abs(amount * 100 - paise) < 1e-6 ? paise : null;
 }
 
-export interface PaymentRow {
-  payment_id: string;
-  order_id: string;
-  user_id: number;
-  category: PaymentType;
-  item_id: number;
-  name: string;
-  type: string;
-  category_id: string | null;
-  category_name: string;
-  seva_type: string;
-  amount_paise: number;
-  seva_date: string;
-  status: string;
-  outcome_code: number;
-  outcome_message: string;
-  created_at: string;
-  /** The refusal code of a Refund Pending payment, else empty. */
-  refund_reason: string;
-  settled_by: string;
-}
-
-export function insertOrder(
-  db: Db,
-  order: {
-    order_id: string;
-    user_id: number;
-    payment_type: PaymentType;
-    amount_paise: number;
-    status: string;
-    created_at: string;
-  },
-): void {
-  db.prepare(
-    `INSERT INTO orders (order_id, user_id, payment_type, amount_paise, status, created_at)
-     VALUES (@order_id, @user_id, @payment_type, @amount_paise, @status, @created_at)`,
-  ).run(order);
-}
-
-export function insertPayment(db: Db, row: PaymentRow): void {
-  db.prepare(
-    `INSERT INTO payments (payment_id, order_id, user_id, category, item_id, name, type, category_id, category_name,
-       seva_type, amount_paise, seva_date, status, outcome_code, outcome_message, created_at, refund_reason,
-       settled_by)
-     VALUES (@payment_id, @order_id, @user_id, @category, @item_id, @name, @type, @category_id, @category_name,
-       @seva_type, @amount_paise, @seva_date, @status, @outcome_code, @outcome_message, @created_at,
-       @refund_reason, @settled_by)`,
-  ).run(row);
-}
+export type { PaymentRow } from './store/payments';
 
 export function isSuccessfulStatus(status: string): boolean {
   return status === 'Paid' || status === 'Confirmed';
@@ -105,7 +59,7 @@ export function historyRecord(row: PaymentRow) {
     category_name: row.category_name,
     seva_type: row.seva_type,
     amount: row.amount_paise / 100,
-    date: row.created_at,
+    date: wireTime(row.created_at),
     seva_date: row.seva_date,
     status: row.status,
     payment_id: row.payment_id,
@@ -116,8 +70,10 @@ export function historyRecord(row: PaymentRow) {
 }
 
 export interface PaymentContext {
-  db: Db;
+  store: Store;
   calendar: Calendar;
+  /** How long a new seva order holds its place while the devotee pays. */
+  holdMinutes: number;
   keyId: string;
   keySecret: string;
   webhookSecret: string;
@@ -133,22 +89,6 @@ export interface OrderRequest {
   date?: string;
 }
 
-interface SevaRow {
-  id: number;
-  name: string;
-  price: number;
-  fixed_day_offset: number | null;
-  category_id: string;
-  category_name: string;
-  seva_type: string;
-}
-
-interface FundRow {
-  id: number;
-  name: string;
-  min_amount: number;
-}
-
 function toId(value: unknown): number | null {
   const id =
     typeof value === 'number'
@@ -159,39 +99,40 @@ function toId(value: unknown): number | null {
   return Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
-function findSeva(db: Db, id: number | null): SevaRow | undefined {
-  if (id === null) return undefined;
-  return db
-    .prepare(
-      `SELECT s.id, s.name, s.price, s.fixed_day_offset, s.category_id, c.name AS category_name, c.seva_type
-       FROM sevas s JOIN seva_categories c ON c.id = s.category_id WHERE s.id = ?`,
-    )
-    .get(id) as SevaRow | undefined;
+function findSeva(store: Repositories, id: number | null): Promise<SevaDetails | undefined> {
+  return id === null ? Promise.resolve(undefined) : store.catalogue.seva(id);
 }
 
-function findFund(db: Db, id: number | null): FundRow | undefined {
-  if (id === null) return undefined;
-  return db.prepare('SELECT id, name, min_amount FROM donation_funds WHERE id = ?').get(id) as
-    FundRow | undefined;
+function findFund(store: Repositories, id: number | null): Promise<FundRow | undefined> {
+  return id === null ? Promise.resolve(undefined) : store.catalogue.fund(id);
 }
 
-/** Whether the seva is held on the day (its fixed date, inside the window) and whether a place is left. */
-function sevaDay(ctx: PaymentContext, seva: SevaRow, date: string): 'open' | 'full' | 'not_held' {
-  const fixed = seva.fixed_day_offset === null ? null : ctx.calendar.fixedDate(seva.fixed_day_offset);
-  if ((fixed !== null && date !== fixed) || !ctx.calendar.isHeldOn(seva.category_id, date)) return 'not_held';
-  const day = ctx.db
-    .prepare('SELECT capacity, booked FROM seva_days WHERE category_id = ? AND date = ?')
-    .get(seva.category_id, date) as { capacity: number; booked: number };
-  return day.booked < day.capacity ? 'open' : 'full';
+/**
+ * Locks the day's places for the transaction and tells whether one is left that no booking and no other order's
+ * live hold takes. An order's own live hold is always such a place, unless the temple booked past it at the
+ * counter: a hold is counted when an order is made, so booked places and live holds never pass the capacity.
+ */
+async function placeFor(
+  ctx: PaymentContext,
+  tx: Repositories,
+  seva: SevaDetails,
+  date: string,
+  orderId: string | null,
+): Promise<DayState> {
+  if (!(await ctx.calendar.isHeld(tx, seva, date))) return 'not_held';
+  const day = await tx.catalogue.lockDay(seva.category_id, date, seva.daily_capacity);
+  const others = await tx.catalogue.liveHolds(seva.category_id, date, ctx.now().getTime(), orderId ?? undefined);
+  return day.capacity - day.booked - others > 0 ? 'open' : 'full';
 }
 
 const minimumText = (fund: FundRow) => `The smallest gift to the ${fund.name} is ₹${fund.min_amount}.`;
 
 /**
  * Opens an order for the checkout. When the request names what is bought, it is checked now, before
- * any money moves (a fund's minimum, the seva's price and day), and kept with the order.
+ * any money moves (a fund's minimum, the seva's price and day), and kept with the order; a seva's order
+ * holds one place of its day while the devotee pays.
  */
-export function createOrder(ctx: PaymentContext, userId: number, request: OrderRequest): Outcome {
+export async function createOrder(ctx: PaymentContext, userId: number, request: OrderRequest): Promise<Outcome> {
   const { amount, payment_type: paymentType } = request;
   if (!Number.isFinite(amount) || amount < 1 || amount > MAX_AMOUNT_RUPEES) {
     return refuse(
@@ -204,30 +145,19 @@ export function createOrder(ctx: PaymentContext, userId: number, request: OrderR
   if (paise === null) return refuse(400, 'invalid_amount', 'The amount can have at most two decimal places.');
 
   let itemId: number | null = null;
+  let seva: SevaDetails | undefined;
   let sevaDate: string | null = null;
   if (paymentType === 'seva' && request.seva_id !== undefined) {
-    const seva = findSeva(ctx.db, toId(request.seva_id));
+    seva = await findSeva(ctx.store, toId(request.seva_id));
     if (!seva) return refuse(400, 'item_unavailable', 'Unknown seva.');
     if (seva.price * 100 !== paise) {
       return refuse(400, 'amount_mismatch', "The amount does not match the seva's price.");
     }
-    const date = parseSevaDate(request.date ?? '');
-    if (!date) return refuse(400, 'day_unavailable', 'Please choose a valid date for the seva.');
-    const day = sevaDay(ctx, seva, date);
-    if (day === 'full') {
-      return refuse(
-        409,
-        'day_unavailable',
-        `Sorry, ${seva.category_name} on ${displayDate(date)} is fully booked.`,
-      );
-    }
-    if (day === 'not_held') {
-      return refuse(409, 'day_unavailable', `Sorry, ${seva.name} cannot be booked for ${displayDate(date)}.`);
-    }
+    sevaDate = parseSevaDate(request.date ?? '');
+    if (!sevaDate) return refuse(400, 'day_unavailable', 'Please choose a valid date for the seva.');
     itemId = seva.id;
-    sevaDate = date;
   } else if (paymentType === 'donation' && request.donation_id !== undefined) {
-    const fund = findFund(ctx.db, toId(request.donation_id));
+    const fund = await findFund(ctx.store, toId(request.donation_id));
     if (!fund) return refuse(400, 'item_unavailable', 'Unknown donation fund.');
     if (paise < fund.min_amount * 100) return refuse(400, 'amount_out_of_range', minimumText(fund));
     itemId = fund.id;
@@ -235,13 +165,38 @@ export function createOrder(ctx: PaymentContext, userId: number, request: OrderR
 
   const orderId = randomId('order_');
   const now = ctx.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO orders (order_id, user_id, payment_type, amount_paise, status, created_at, item_id, seva_date,
-         created_ms)
-       VALUES (?, ?, ?, ?, 'created', ?, ?, ?, ?)`,
-    )
-    .run(orderId, userId, paymentType, paise, timestamp(now), itemId, sevaDate, now.getTime());
+  const refusal = await ctx.store.transaction(async (tx): Promise<Outcome | null> => {
+    if (seva && sevaDate) {
+      const state = await placeFor(ctx, tx, seva, sevaDate, null);
+      if (state === 'full') {
+        return refuse(409, 'day_unavailable', `Sorry, ${seva.category_name} on ${displayDate(sevaDate)} is fully booked.`);
+      }
+      if (state === 'not_held') {
+        return refuse(409, 'day_unavailable', `Sorry, ${seva.name} cannot be booked for ${displayDate(sevaDate)}.`);
+      }
+    }
+    await tx.payments.insertOrder({
+      order_id: orderId,
+      user_id: userId,
+      payment_type: paymentType,
+      amount_paise: paise,
+      status: 'created',
+      created_at: instantText(now),
+      item_id: itemId,
+      seva_date: sevaDate,
+      created_ms: now.getTime(),
+    });
+    if (seva && sevaDate) {
+      await tx.catalogue.insertHold({
+        order_id: orderId,
+        category_id: seva.category_id,
+        date: sevaDate,
+        expires_ms: now.getTime() + ctx.holdMinutes * 60_000,
+      });
+    }
+    return null;
+  });
+  if (refusal) return refusal;
   return {
     code: 200,
     body: {
@@ -268,17 +223,6 @@ export interface VerifyRequest {
   seva_name?: string;
   donation_name?: string;
   date?: string;
-}
-
-interface OrderRow {
-  order_id: string;
-  user_id: number;
-  payment_type: PaymentType;
-  amount_paise: number;
-  status: string;
-  item_id: number | null;
-  seva_date: string | null;
-  created_ms: number | null;
 }
 
 /** Which of the three roads settled a payment; the first one does, the others read its outcome. */
@@ -323,8 +267,8 @@ const shortText = (value: unknown, fallback: string) =>
 /**
  * Settles one captured payment, once: the first of verification, webhook and sweep writes its outcome
  * (Confirmed, Paid, or Refund Pending with a reason) and every later call answers that outcome again.
- * Runs in one immediate transaction, so concurrent calls for the same payment or the last place of a
- * day cannot both win.
+ * Runs in one transaction that locks the order and then the day's places, so concurrent calls for the same
+ * payment or the last place of a day cannot both win, in one process or several.
  */
 export function settle(
   ctx: PaymentContext,
@@ -332,18 +276,16 @@ export function settle(
   settledBy: SettledBy,
   claim?: VerifyRequest,
   userId?: number,
-): Outcome {
-  const run = ctx.db.transaction((): Outcome => {
-    const existing = ctx.db.prepare('SELECT * FROM payments WHERE payment_id = ?').get(capture.paymentId) as
-      PaymentRow | undefined;
+): Promise<Outcome> {
+  return ctx.store.transaction(async (tx): Promise<Outcome> => {
+    const order = await tx.payments.lockOrder(capture.orderId);
+    const existing = await tx.payments.payment(capture.paymentId);
     if (existing) {
       if (existing.order_id !== capture.orderId || (userId !== undefined && existing.user_id !== userId)) {
         return refuse(404, 'order_not_found', 'Order not found.');
       }
       return storedOutcome(existing);
     }
-    const order = ctx.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(capture.orderId) as
-      OrderRow | undefined;
     if (!order || (userId !== undefined && order.user_id !== userId)) {
       return refuse(404, 'order_not_found', 'Order not found.');
     }
@@ -358,10 +300,10 @@ export function settle(
 
     const paidPaise = capture.amountPaise ?? order.amount_paise;
     const refundText = `Your payment of ₹${formatRupees(paidPaise)} will be refunded.`;
-    const seva = order.payment_type === 'seva' ? findSeva(ctx.db, itemId) : undefined;
-    const fund = order.payment_type === 'donation' ? findFund(ctx.db, itemId) : undefined;
+    const seva = order.payment_type === 'seva' ? await findSeva(tx, itemId) : undefined;
+    const fund = order.payment_type === 'donation' ? await findFund(tx, itemId) : undefined;
 
-    const refundFor = (): Refund => {
+    const refundFor = async (): Promise<Refund> => {
       // An order that went unpaid so long that the sweep closed it can still be paid; one with an outcome cannot.
       if (order.status !== 'created' && order.status !== 'expired') {
         return { reason: 'already_paid', message: `This order was already paid. ${refundText}` };
@@ -381,12 +323,15 @@ export function settle(
       if (order.payment_type === 'donation') {
         if (!fund)
           return { reason: 'item_unavailable', message: `This donation fund is not offered. ${refundText}` };
-        if (paidPaise < fund.min_amount * 100) {
+        // A minimum raised while the devotee paid does not apply to an order checked against the old one.
+        if (order.item_id === null && paidPaise < fund.min_amount * 100) {
           return { reason: 'amount_out_of_range', message: `${minimumText(fund)} ${refundText}` };
         }
         return null;
       }
-      if (!seva || seva.price * 100 !== order.amount_paise) {
+      // An order that named its seva was priced when it was made and settles at that price; one that named
+      // nothing is held to today's.
+      if (!seva || (order.item_id === null && seva.price * 100 !== order.amount_paise)) {
         return {
           reason: 'item_unavailable',
           message: `This seva is no longer offered as ordered. ${refundText}`,
@@ -397,22 +342,23 @@ export function settle(
       }
       // The money is taken by now: a day that cannot be had (passed at midnight during the checkout, not
       // the seva's fixed date, full) is kept for refund, never refused without a trace.
-      const day = sevaDay(ctx, seva, sevaDate);
-      if (day === 'not_held') {
+      const state = await placeFor(ctx, tx, seva, sevaDate, order.order_id);
+      if (state === 'not_held') {
         return {
           reason: 'day_unavailable',
           message: `Sorry, ${seva.name} cannot be booked for ${displayDate(sevaDate)}. ${refundText}`,
         };
       }
-      if (day === 'full' || !ctx.calendar.takeSlot(seva.category_id, sevaDate)) {
+      if (state === 'full') {
         return {
           reason: 'day_unavailable',
           message: `Sorry, ${seva.category_name} on ${displayDate(sevaDate)} has just been fully booked. ${refundText}`,
         };
       }
+      await tx.catalogue.addBooked(seva.category_id, sevaDate);
       return null;
     };
-    const refund = refundFor();
+    const refund = await refundFor();
 
     const isSeva = order.payment_type === 'seva';
     const honoured = refund === null;
@@ -440,26 +386,25 @@ export function settle(
           ? 'Payment verified and seva booked.'
           : 'Payment verified. Thank you for your donation.'
         : refund.message,
-      created_at: timestamp(ctx.now()),
+      created_at: instantText(ctx.now()),
       refund_reason: honoured ? '' : refund.reason,
       settled_by: settledBy,
     };
-    insertPayment(ctx.db, row);
+    // Whatever the outcome, the order holds no place any more.
+    await tx.catalogue.releaseHold(order.order_id);
+    await tx.payments.insertPayment(row);
     if (order.status === 'created' || order.status === 'expired') {
-      ctx.db
-        .prepare('UPDATE orders SET status = ? WHERE order_id = ?')
-        .run(honoured ? 'paid' : 'refund_pending', order.order_id);
+      await tx.payments.setOrderStatus(order.order_id, honoured ? 'paid' : 'refund_pending');
     }
     return storedOutcome(row);
   });
-  return run.immediate();
 }
 
 /**
  * The app's verification of a checkout result. Only the gateway can sign a payment, so a bad signature
  * is no payment and leaves no record; a signed one is settled like any other capture.
  */
-export function verifyPayment(ctx: PaymentContext, userId: number, req: VerifyRequest): Outcome {
+export async function verifyPayment(ctx: PaymentContext, userId: number, req: VerifyRequest): Promise<Outcome> {
   const expected = paymentSignature(req.razorpay_order_id, req.razorpay_payment_id, ctx.keySecret);
   if (!safeEqual(req.razorpay_signature, expected)) {
     return refuse(400, 'invalid_signature', 'Payment signature is invalid.');
@@ -477,7 +422,11 @@ export function verifyPayment(ctx: PaymentContext, userId: number, req: VerifyRe
 }
 
 /** A capture the gateway reported itself (webhook or sweep). */
-export function settleCapture(ctx: PaymentContext, payment: GatewayPayment, settledBy: SettledBy): Outcome {
+export function settleCapture(
+  ctx: PaymentContext,
+  payment: GatewayPayment,
+  settledBy: SettledBy,
+): Promise<Outcome> {
   return settle(
     ctx,
     { paymentId: payment.id, orderId: payment.order_id, amountPaise: payment.amount },
@@ -485,19 +434,3 @@ export function settleCapture(ctx: PaymentContext, payment: GatewayPayment, sett
   );
 }
 
-/** Open orders past the grace period, oldest first: the sweep asks the gateway about each. */
-export function openOrdersBefore(ctx: PaymentContext, cutoffMs: number, limit: number): OrderRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT * FROM orders WHERE status = 'created' AND COALESCE(created_ms, 0) <= ?
-       ORDER BY COALESCE(created_ms, 0), order_id LIMIT ?`,
-    )
-    .all(cutoffMs, limit) as OrderRow[];
-}
-
-/** An order nobody paid for a long time is closed, so the sweep stops asking about it. */
-export function expireOrder(ctx: PaymentContext, orderId: string): void {
-  ctx.db
-    .prepare("UPDATE orders SET status = 'expired' WHERE order_id = ? AND status = 'created'")
-    .run(orderId);
-}

@@ -1,10 +1,10 @@
-import { Calendar } from './calendar';
 import { DEMO_EMAIL, SECOND_EMAIL } from './config';
-import { CATEGORIES, EVENTS, FUNDS, SEVAS, donationType } from './content';
-import { addDays, isoDate, timestamp } from './dates';
-import { type Db, getMeta, setMeta } from './db';
-import { type PaymentRow, insertOrder, insertPayment } from './payments';
+import { BOOKING_WINDOW_DAYS, CATEGORIES, EVENTS, FUNDS, type Schedule, SEVAS, donationType } from './content';
+import { addDays, epochDay, instantText, templeDate, weekday } from './dates';
+import type { PaymentRow } from './payments';
 import { hashPassword, randomId } from './security';
+import type { Repositories, Store } from './store';
+import { normalizeEmail } from './users';
 
 interface DemoUser {
   email: string;
@@ -31,142 +31,190 @@ export const DEMO_USERS: DemoUser[] = [
   },
 ];
 
-export function isSeeded(db: Db): boolean {
-  return getMeta(db, 'seeded_at') !== undefined;
+const WEEKDAYS: Record<Schedule, string> = { daily: '0123456', saturdays: '6', fixed: '' };
+
+// Days already sold out at the temple counter when the demo is seeded, so its calendar shows some full days.
+function soldAtCounter(categoryId: string, date: string): boolean {
+  const day = epochDay(date);
+  if (categoryId === 'abhisheka') return day % 9 === 4;
+  if (categoryId === 'alankara') return day % 7 === 2;
+  if (categoryId === 'vadamala') return Math.floor(day / 7) % 3 === 1;
+  return false;
 }
 
-/** Creates the demo catalogue, the two demo accounts and a short history for each. */
-export async function seedDemoData(db: Db, options: { password: string; now: () => Date }): Promise<void> {
+export async function isSeeded(store: Store): Promise<boolean> {
+  return (await store.meta.get('seeded_at')) !== undefined;
+}
+
+/**
+ * Creates the demo catalogue, the two demo accounts and a short history for each. Every date is written as a
+ * date, counted from the day it seeds: the fixed sevas' days, the events, the days sold out at the counter.
+ */
+export async function seedDemoData(store: Store, options: { password: string; now: () => Date }): Promise<void> {
   const passwordHashes = await Promise.all(DEMO_USERS.map(() => hashPassword(options.password)));
   const now = options.now();
+  const today = templeDate(now);
 
-  db.transaction(() => {
-    if (isSeeded(db)) return;
-    const addCategory = db.prepare(
-      `INSERT INTO seva_categories (id, name, seva_type, description, schedule, daily_capacity, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    CATEGORIES.forEach((c, i) =>
-      addCategory.run(c.id, c.name, c.sevaType, c.description, c.schedule, c.dailyCapacity, i),
-    );
-    const addSeva = db.prepare(
-      `INSERT INTO sevas (category_id, name, description, price, fixed_day_offset, position) VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    SEVAS.forEach((s, i) =>
-      addSeva.run(s.category, s.name, s.description, s.price, s.fixedDayOffset ?? null, i),
-    );
-    const addFund = db.prepare(
-      'INSERT INTO donation_funds (name, description, min_amount, position) VALUES (?, ?, ?, ?)',
-    );
-    FUNDS.forEach((f, i) => addFund.run(f.name, f.description, f.minAmount, i));
-    const addEvent = db.prepare(
-      'INSERT INTO events (id, title, description, venue, day_offset, position) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    EVENTS.forEach((e, i) => addEvent.run(e.id, e.title, e.description, e.venue, e.dayOffset, i));
-
-    const addUser = db.prepare(
-      `INSERT INTO users (email, password_hash, name, phone, dob, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const userIds = DEMO_USERS.map((u, i) =>
-      Number(
-        addUser.run(u.email, passwordHashes[i], u.name, u.phone, u.dob, u.address, timestamp(now))
-          .lastInsertRowid,
-      ),
-    );
-
-    const calendar = new Calendar(db, options.now);
-    const today = calendar.today();
-    const at = (daysAgo: number, hour: number) => {
-      const d = new Date(now);
-      d.setDate(d.getDate() - daysAgo);
-      d.setHours(hour, 17, 42, 0);
-      return timestamp(d);
-    };
-    const firstOpenDay = (categoryId: string, fromOffset: number) => {
-      const answer = calendar.availableDates(categoryId);
-      return answer?.dates.find((d) => d >= addDays(today, fromOffset)) ?? addDays(today, fromOffset);
-    };
-
-    const bookSeva = (userId: number, sevaName: string, sevaDate: string, bookedAt: string) => {
-      const seva = db
-        .prepare(
-          `SELECT s.id, s.price, s.category_id, c.name AS category_name, c.seva_type
-           FROM sevas s JOIN seva_categories c ON c.id = s.category_id WHERE s.name = ?`,
-        )
-        .get(sevaName) as {
-        id: number;
-        price: number;
-        category_id: string;
-        category_name: string;
-        seva_type: string;
-      };
-      if (sevaDate > today) calendar.takeSlot(seva.category_id, sevaDate);
-      record(userId, bookedAt, {
-        category: 'seva',
-        item_id: seva.id,
-        name: sevaName,
-        type: sevaName,
-        category_id: seva.category_id,
-        category_name: seva.category_name,
-        seva_type: seva.seva_type,
-        amount_paise: seva.price * 100,
-        seva_date: sevaDate,
-        status: 'Confirmed',
-        outcome_message: 'Payment verified and seva booked.',
+  await store.transaction(async (tx) => {
+    if ((await tx.meta.get('seeded_at')) !== undefined) return;
+    for (const [i, c] of CATEGORIES.entries()) {
+      await tx.catalogue.insertCategory({
+        id: c.id,
+        name: c.name,
+        seva_type: c.sevaType,
+        description: c.description,
+        weekdays: WEEKDAYS[c.schedule],
+        daily_capacity: c.dailyCapacity,
+        position: i,
       });
-    };
+      const weekdays = WEEKDAYS[c.schedule];
+      for (let offset = 1; offset <= BOOKING_WINDOW_DAYS; offset++) {
+        const date = addDays(today, offset);
+        if (weekdays.includes(String(weekday(date))) && soldAtCounter(c.id, date)) {
+          await tx.catalogue.setDay(c.id, date, c.dailyCapacity, c.dailyCapacity);
+        }
+      }
+    }
+    for (const [i, s] of SEVAS.entries()) {
+      await tx.catalogue.insertSeva({
+        category_id: s.category,
+        name: s.name,
+        description: s.description,
+        price: s.price,
+        held_on: s.fixedDayOffset === undefined ? null : addDays(today, s.fixedDayOffset),
+        position: i,
+      });
+    }
+    for (const [i, f] of FUNDS.entries()) {
+      await tx.catalogue.insertFund({ name: f.name, description: f.description, min_amount: f.minAmount, position: i });
+    }
+    for (const [i, e] of EVENTS.entries()) {
+      await tx.catalogue.insertEvent({
+        id: e.id,
+        title: e.title,
+        description: e.description,
+        venue: e.venue,
+        event_date: addDays(today, e.dayOffset),
+        position: i,
+      });
+    }
 
-    const donate = (userId: number, fundName: string, rupees: number, paidAt: string) => {
-      const fund = db.prepare('SELECT id FROM donation_funds WHERE name = ?').get(fundName) as { id: number };
-      record(userId, paidAt, {
-        category: 'donation',
-        item_id: fund.id,
-        name: fundName,
-        type: donationType(fundName),
-        category_id: null,
-        category_name: 'Donation',
-        seva_type: '',
-        amount_paise: rupees * 100,
-        seva_date: '',
-        status: 'Paid',
-        outcome_message: 'Payment verified. Thank you for your donation.',
-      });
-    };
+    const userIds: number[] = [];
+    for (const [i, u] of DEMO_USERS.entries()) {
+      userIds.push(
+        await tx.accounts.insert({
+          email: u.email,
+          email_key: normalizeEmail(u.email),
+          password_hash: passwordHashes[i],
+          name: u.name,
+          phone: u.phone,
+          dob: u.dob,
+          address: u.address,
+          created_at: instantText(now),
+        }),
+      );
+    }
 
-    type Details = Omit<
-      PaymentRow,
-      'payment_id' | 'order_id' | 'user_id' | 'outcome_code' | 'created_at' | 'refund_reason' | 'settled_by'
-    >;
-    const record = (userId: number, createdAt: string, details: Details) => {
-      const orderId = randomId('order_');
-      insertOrder(db, {
-        order_id: orderId,
-        user_id: userId,
-        payment_type: details.category,
-        amount_paise: details.amount_paise,
-        status: 'paid',
-        created_at: createdAt,
-      });
-      insertPayment(db, {
-        ...details,
-        payment_id: randomId('pay_'),
-        order_id: orderId,
-        user_id: userId,
-        outcome_code: 200,
-        created_at: createdAt,
-        refund_reason: '',
-        settled_by: 'verify',
-      });
-    };
+    // A time of day at the temple some days before the seed.
+    const at = (daysAgo: number, hour: number) =>
+      instantText(new Date(`${addDays(today, -daysAgo)}T${String(hour).padStart(2, '0')}:17:42+05:30`));
 
     const [devotee, second] = userIds;
-    donate(devotee, 'Annadanam', 501, at(21, 9));
-    bookSeva(devotee, 'Milk Abhisheka', addDays(today, -9), at(12, 18));
-    bookSeva(devotee, 'Butter Alankara', firstOpenDay('alankara', 4), at(2, 11));
-    donate(second, 'Goshala', 251, at(5, 8));
-    bookSeva(second, 'Vadamala Seva', firstOpenDay('vadamala', 1), at(1, 19));
+    await donate(tx, devotee, 'Annadanam', 501, at(21, 9));
+    await bookSeva(tx, today, devotee, 'Milk Abhisheka', addDays(today, -9), at(12, 18));
+    await bookSeva(tx, today, devotee, 'Butter Alankara', await firstOpenDay(tx, today, 'alankara', 4), at(2, 11));
+    await donate(tx, second, 'Goshala', 251, at(5, 8));
+    await bookSeva(tx, today, second, 'Vadamala Seva', await firstOpenDay(tx, today, 'vadamala', 1), at(1, 19));
 
-    setMeta(db, 'seeded_at', timestamp(now));
-    setMeta(db, 'seeded_on', isoDate(now));
-  })();
+    await tx.meta.set('seeded_at', instantText(now));
+    await tx.meta.set('seeded_on', today);
+  });
+}
+
+/** The first day from `fromOffset` days on that the category is held and not sold out. */
+async function firstOpenDay(tx: Repositories, today: string, categoryId: string, fromOffset: number): Promise<string> {
+  const category = CATEGORIES.find((c) => c.id === categoryId)!;
+  const weekdays = WEEKDAYS[category.schedule];
+  for (let offset = fromOffset; offset <= BOOKING_WINDOW_DAYS; offset++) {
+    const date = addDays(today, offset);
+    if (!weekdays.includes(String(weekday(date)))) continue;
+    const [count] = await tx.catalogue.dayCounts(categoryId, date, date, 0);
+    if (!count || count.booked < count.capacity) return date;
+  }
+  return addDays(today, fromOffset);
+}
+
+type Details = Omit<
+  PaymentRow,
+  'payment_id' | 'order_id' | 'user_id' | 'outcome_code' | 'created_at' | 'refund_reason' | 'settled_by'
+>;
+
+async function record(tx: Repositories, userId: number, createdAt: string, details: Details): Promise<void> {
+  const orderId = randomId('order_');
+  await tx.payments.insertOrder({
+    order_id: orderId,
+    user_id: userId,
+    payment_type: details.category,
+    amount_paise: details.amount_paise,
+    status: 'paid',
+    created_at: createdAt,
+    item_id: details.item_id,
+    seva_date: details.seva_date || null,
+    created_ms: new Date(createdAt).getTime(),
+  });
+  await tx.payments.insertPayment({
+    ...details,
+    payment_id: randomId('pay_'),
+    order_id: orderId,
+    user_id: userId,
+    outcome_code: 200,
+    created_at: createdAt,
+    refund_reason: '',
+    settled_by: 'verify',
+  });
+}
+
+async function bookSeva(
+  tx: Repositories,
+  today: string,
+  userId: number,
+  sevaName: string,
+  sevaDate: string,
+  bookedAt: string,
+): Promise<void> {
+  const seva = (await tx.catalogue.sevaByName(sevaName))!;
+  if (sevaDate > today) {
+    const day = await tx.catalogue.lockDay(seva.category_id, sevaDate, seva.daily_capacity);
+    await tx.catalogue.setDay(seva.category_id, sevaDate, day.capacity, day.booked + 1);
+  }
+  await record(tx, userId, bookedAt, {
+    category: 'seva',
+    item_id: seva.id,
+    name: sevaName,
+    type: sevaName,
+    category_id: seva.category_id,
+    category_name: seva.category_name,
+    seva_type: seva.seva_type,
+    amount_paise: seva.price * 100,
+    seva_date: sevaDate,
+    status: 'Confirmed',
+    outcome_message: 'Payment verified and seva booked.',
+  });
+}
+
+async function donate(tx: Repositories, userId: number, fundName: string, rupees: number, paidAt: string): Promise<void> {
+  const fund = (await tx.catalogue.fundByName(fundName))!;
+  await record(tx, userId, paidAt, {
+    category: 'donation',
+    item_id: fund.id,
+    name: fundName,
+    type: donationType(fundName),
+    category_id: null,
+    category_name: 'Donation',
+    seva_type: '',
+    amount_paise: rupees * 100,
+    seva_date: '',
+    status: 'Paid',
+    outcome_message: 'Payment verified. Thank you for your donation.',
+  });
 }

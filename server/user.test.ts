@@ -1,4 +1,4 @@
-import { isoDate } from './dates';
+import { addDays, templeDate } from './dates';
 import { SECOND, startTestServer, type TestServer } from './test/testServer';
 
 let server: TestServer;
@@ -51,11 +51,7 @@ describe('profile', () => {
     });
   });
 
-  const tomorrow = () => {
-    const d = new Date();
-    d.setDate(d.getDate() + 1);
-    return isoDate(d);
-  };
+  const tomorrow = () => addDays(templeDate(new Date()), 1);
 
   it.each([
     ['a name of blanks only', { name: '   ' }],

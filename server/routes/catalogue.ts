@@ -4,24 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { UpdateInfo } from '../config';
 import type { AppContext } from '../context';
-import { addDays, displayDate, MONTHS } from '../dates';
-
-interface SevaRow {
-  id: number;
-  category_id: string;
-  name: string;
-  description: string;
-  price: number;
-  fixed_day_offset: number | null;
-}
-
-interface EventRow {
-  id: string;
-  title: string;
-  description: string;
-  venue: string;
-  day_offset: number;
-}
+import { displayDate, MONTHS } from '../dates';
 
 // The release the app ships as: build 2, version 1.1.0. A newer build makes the app offer it.
 const CURRENT_RELEASE: UpdateInfo = {
@@ -33,16 +16,12 @@ const CURRENT_RELEASE: UpdateInfo = {
 };
 
 export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext) {
-  const categories = ctx.db.prepare('SELECT id, name, description FROM seva_categories ORDER BY position');
-  const sevas = ctx.db.prepare('SELECT * FROM sevas ORDER BY position');
-  const funds = ctx.db.prepare(
-    'SELECT id, name, description, min_amount FROM donation_funds ORDER BY position',
-  );
-  const events = ctx.db.prepare('SELECT * FROM events ORDER BY day_offset');
-
   app.get('/sevas', async () => {
-    const items = sevas.all() as SevaRow[];
-    const list = (categories.all() as { id: string; name: string; description: string }[]).map((c) => ({
+    const [categories, sevas] = await Promise.all([ctx.store.catalogue.categories(), ctx.store.catalogue.sevas()]);
+    // A fixed-date seva whose day is past the booking window's start is no longer offered.
+    const { from } = ctx.calendar.window();
+    const items = sevas.filter((s) => s.held_on === null || s.held_on >= from);
+    const list = categories.map((c) => ({
       id: c.id,
       name: c.name,
       description: c.description,
@@ -56,9 +35,9 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext) {
             price: s.price,
             category_id: s.category_id,
           };
-          if (s.fixed_day_offset !== null) {
-            seva.raw_date = ctx.calendar.fixedDate(s.fixed_day_offset);
-            seva.date_display = displayDate(seva.raw_date as string);
+          if (s.held_on !== null) {
+            seva.raw_date = s.held_on;
+            seva.date_display = displayDate(s.held_on);
           }
           return seva;
         }),
@@ -67,19 +46,27 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.get<{ Params: { categoryId: string } }>('/sevas/dates/:categoryId', async (request, reply) => {
-    const answer = ctx.calendar.availableDates(request.params.categoryId);
+    const answer = await ctx.calendar.availableDates(ctx.store, request.params.categoryId);
     if (!answer) return reply.code(404).send({ success: false, message: 'Unknown seva category.' });
     return { success: true, ...answer };
   });
 
-  app.get('/donations', async () => ({ success: true, donations: funds.all() }));
+  app.get('/donations', async () => ({
+    success: true,
+    donations: (await ctx.store.catalogue.funds()).map((f) => ({
+      id: f.id,
+      name: f.name,
+      description: f.description,
+      min_amount: f.min_amount,
+    })),
+  }));
 
   app.get('/events', async () => {
     const today = ctx.calendar.today();
     const upcoming: unknown[] = [];
     const past: unknown[] = [];
-    for (const e of events.all() as EventRow[]) {
-      const date = addDays(today, e.day_offset);
+    for (const e of await ctx.store.catalogue.events()) {
+      const date = e.event_date;
       const [, month, day] = date.split('-');
       const record = {
         id: e.id,
@@ -90,7 +77,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext) {
         day,
         month: MONTHS[Number(month) - 1],
       };
-      (e.day_offset >= 0 ? upcoming : past).push(record);
+      (date >= today ? upcoming : past).push(record);
     }
     past.reverse();
     return { success: true, upcoming, past };

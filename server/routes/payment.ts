@@ -67,7 +67,7 @@ export async function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
     devotee.addHook('preHandler', requireUser(ctx));
 
     devotee.post<{ Body: OrderRequest }>('/create-order', { schema: orderSchema }, async (request, reply) => {
-      const outcome = createOrder(ctx.payments, request.userId, request.body);
+      const outcome = await createOrder(ctx.payments, request.userId, request.body);
       return reply.code(outcome.code).send(outcome.body);
     });
 
@@ -75,7 +75,7 @@ export async function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
       '/verify-payment',
       { schema: verifySchema },
       async (request, reply) => {
-        const outcome = verifyPayment(ctx.payments, request.userId, request.body);
+        const outcome = await verifyPayment(ctx.payments, request.userId, request.body);
         return reply.code(outcome.code).send(outcome.body);
       },
     );
@@ -109,7 +109,7 @@ export async function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
       const payment = capturedPayment(event);
       // Other events are acknowledged and ignored, so the gateway does not send them again.
       if (!payment) return { success: true, message: 'Event ignored.' };
-      const outcome = settleCapture(ctx.payments, payment, 'webhook');
+      const outcome = await settleCapture(ctx.payments, payment, 'webhook');
       if (outcome.body.code === 'order_not_found') {
         request.log.warn(
           { payment: payment.id, order: payment.order_id },

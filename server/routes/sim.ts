@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
 import { capturedEvent, readBasicAuth, WEBHOOK_SIGNATURE_HEADER, webhookSignature } from '../gateway';
@@ -22,10 +22,6 @@ const payRequest = {
  */
 export async function simRoutes(app: FastifyInstance, ctx: AppContext) {
   const script = fs.readFileSync(path.join(__dirname, '..', 'public', 'checkout.js'), 'utf8');
-  const order = ctx.db.prepare(
-    `SELECT o.status, o.amount_paise, p.payment_id FROM orders o LEFT JOIN payments p ON p.order_id = o.order_id
-     WHERE o.order_id = ?`,
-  );
   const pendingWebhooks = new Set<ReturnType<typeof setTimeout>>();
 
   const sendWebhook = async (body: string) => {
@@ -47,6 +43,20 @@ export async function simRoutes(app: FastifyInstance, ctx: AppContext) {
     }
   };
 
+  const authorised = (header: unknown) => {
+    const credentials = readBasicAuth(header);
+    return (
+      !!credentials &&
+      safeEqual(credentials.user, ctx.options.keyId) &&
+      safeEqual(credentials.password, ctx.options.keySecret)
+    );
+  };
+  const unauthorised = (reply: FastifyReply) =>
+    reply
+      .code(401)
+      .header('www-authenticate', 'Basic realm="gateway"')
+      .send({ error: { code: 'BAD_REQUEST_ERROR', description: 'Authentication failed' } });
+
   app.addHook('onClose', async () => {
     for (const timer of pendingWebhooks) clearTimeout(timer);
     pendingWebhooks.clear();
@@ -64,13 +74,12 @@ export async function simRoutes(app: FastifyInstance, ctx: AppContext) {
       if (!safeEqual(key, ctx.options.keyId)) {
         return reply.code(400).send({ success: false, message: 'The checkout key is not valid.' });
       }
-      const row = order.get(orderId) as
-        { status: string; amount_paise: number; payment_id: string | null } | undefined;
+      const row = await ctx.store.payments.order(orderId);
       if (!row) return reply.code(404).send({ success: false, message: 'Order not found.' });
-      if (row.status !== 'created' || row.payment_id) {
+      if (row.status !== 'created' || (await ctx.store.payments.hasPayment(orderId))) {
         return reply.code(409).send({ success: false, message: 'This order has already been paid.' });
       }
-      const { payment, checkoutResult } = ctx.gateway.capture(orderId, row.amount_paise);
+      const { payment, checkoutResult } = await ctx.gateway.capture(orderId, row.amount_paise);
       if (!ctx.options.dropWebhooks) {
         const body = JSON.stringify(capturedEvent(payment, ctx.options.now()));
         const timer = setTimeout(() => {
@@ -84,18 +93,23 @@ export async function simRoutes(app: FastifyInstance, ctx: AppContext) {
   );
 
   app.get<{ Params: { orderId: string } }>('/v1/orders/:orderId/payments', async (request, reply) => {
-    const credentials = readBasicAuth(request.headers.authorization);
-    if (
-      !credentials ||
-      !safeEqual(credentials.user, ctx.options.keyId) ||
-      !safeEqual(credentials.password, ctx.options.keySecret)
-    ) {
-      return reply
-        .code(401)
-        .header('www-authenticate', 'Basic realm="gateway"')
-        .send({ error: { code: 'BAD_REQUEST_ERROR', description: 'Authentication failed' } });
-    }
-    const items = ctx.gateway.paymentsOfOrder(request.params.orderId);
+    if (!authorised(request.headers.authorization)) return unauthorised(reply);
+    const items = await ctx.gateway.paymentsOfOrder(request.params.orderId);
+    return { entity: 'collection', count: items.length, items };
+  });
+
+  // The gateway's list of all payments, by capture time: from and to in Unix seconds, count at most 100.
+  app.get<{ Querystring: Record<string, string | undefined> }>('/v1/payments', async (request, reply) => {
+    if (!authorised(request.headers.authorization)) return unauthorised(reply);
+    const number = (text: string | undefined, fallback: number) =>
+      text !== undefined && /^\d{1,12}$/.test(text) ? Number(text) : fallback;
+    const { from, to, skip, count } = request.query;
+    const items = await ctx.gateway.paymentsBetween(
+      number(from, 0),
+      number(to, Math.floor(ctx.options.now().getTime() / 1000)),
+      number(skip, 0),
+      Math.min(number(count, 10), 100),
+    );
     return { entity: 'collection', count: items.length, items };
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
 import { escapeHtml, page, PAGE_SECURITY_HEADERS } from '../html';
-import { isSuccessfulStatus, type PaymentRow } from '../payments';
+import { isSuccessfulStatus } from '../payments';
 import { receiptPdf } from '../receipt';
 import { createUser, EMAIL_PATTERN, findUser, MIN_PASSWORD_LENGTH } from '../users';
 
@@ -86,8 +86,6 @@ and the payment is refunded to its source within seven working days.</p>
 };
 
 export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
-  const paymentById = ctx.db.prepare('SELECT * FROM payments WHERE payment_id = ?');
-
   app.get('/', async (_request, reply) =>
     sendPage(
       reply,
@@ -109,7 +107,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
     const form = readForm(request.body);
     const error = checkForm(form);
     if (error) return sendPage(reply, registerForm(form, error), 400);
-    const created = await createUser(ctx.db, form, ctx.options.now());
+    const created = await createUser(ctx.store, form, ctx.options.now());
     if (!created) {
       return sendPage(reply, registerForm(form, 'An account with this e-mail address already exists.'), 409);
     }
@@ -151,12 +149,12 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
     async (request, reply) => {
       const { category, paymentId } = request.params;
       const payment = /^[A-Za-z0-9_]{1,64}$/.test(paymentId)
-        ? (paymentById.get(paymentId) as PaymentRow | undefined)
+        ? await ctx.store.payments.payment(paymentId)
         : undefined;
       if (!payment || payment.category !== category || !isSuccessfulStatus(payment.status)) {
         return reply.code(404).send({ success: false, message: 'No receipt was found for this payment.' });
       }
-      const devotee = findUser(ctx.db, payment.user_id);
+      const devotee = await findUser(ctx.store, payment.user_id);
       return reply
         .type('application/pdf')
         .header('content-disposition', `inline; filename="Receipt_${payment.payment_id}.pdf"`)

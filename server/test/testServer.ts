@@ -3,12 +3,14 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
+import { type RawBuilder, sql } from 'kysely';
 
 import { buildServer } from '../app';
 import { DEMO_EMAIL, DEV_DEMO_PASSWORD, SECOND_EMAIL, type ServerOptions } from '../config';
 import { webhookSignature } from '../gateway';
 import { paymentSignature, randomId } from '../security';
+import type { Engine } from '../store';
+import { testDatabase } from './postgres';
 
 export const KEY_SECRET = 'test-checkout-secret';
 export const WEBHOOK_SECRET = 'test-webhook-secret';
@@ -28,13 +30,21 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
-/** A real server on an ephemeral port with its own SQLite file and a clock that tests can move. */
-export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
+/** The engines every store and payment test runs on. */
+export const ENGINES: Engine[] = ['sqlite', 'postgres'];
+
+/**
+ * A real server on an ephemeral port with a clock that tests can move, on its own SQLite file or, with
+ * engine 'postgres', its own database in the tests' throwaway PostgreSQL.
+ */
+export async function startTestServer(overrides: Partial<ServerOptions> = {}, engine: Engine = 'sqlite') {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'temple-server-'));
   const dbFile = path.join(dir, 'temple.sqlite');
+  const postgres = engine === 'postgres' ? await testDatabase() : null;
   let offsetMs = 0;
   const app = buildServer({
     dbFile,
+    databaseUrl: postgres?.url,
     webRoot: path.join(dir, 'no-web-build'),
     keySecret: KEY_SECRET,
     webhookSecret: WEBHOOK_SECRET,
@@ -99,7 +109,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
     });
     if (order.body.success !== true) throw new Error(`order failed: ${JSON.stringify(order.body)}`);
     const orderId = order.body.order_id as string;
-    const paymentId = capture(orderId, order.body.amount as number);
+    const paymentId = await capture(orderId, order.body.amount as number);
     return {
       razorpay_payment_id: paymentId,
       razorpay_order_id: orderId,
@@ -111,14 +121,13 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
   }
 
   /** A capture in the gateway's ledger, as its checkout makes one; gives the payment id. */
-  function capture(orderId: string, amountPaise: number, paymentId = randomId('pay_')): string {
-    withDatabase((db) =>
-      db
-        .prepare(
-          'INSERT INTO gateway_payments (payment_id, order_id, amount_paise, captured_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(paymentId, orderId, amountPaise, Math.floor(Date.now() / 1000)),
-    );
+  async function capture(orderId: string, amountPaise: number, paymentId = randomId('pay_')): Promise<string> {
+    await app.store.payments.insertCapture({
+      payment_id: paymentId,
+      order_id: orderId,
+      amount_paise: amountPaise,
+      captured_at: Math.floor((Date.now() + offsetMs) / 1000),
+    });
     return paymentId;
   }
 
@@ -131,15 +140,24 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
     });
   }
 
-  /** Direct access to the file, for arranging a full day. */
-  function withDatabase<T>(work: (db: Database.Database) => T): T {
-    const db = new Database(dbFile);
-    db.pragma('busy_timeout = 5000');
-    try {
-      return work(db);
-    } finally {
-      db.close();
-    }
+  /** Places booked of a category's day (0 for a day nobody booked yet). */
+  async function booked(categoryId: string, date: string): Promise<number> {
+    const [row] = await query<{ booked: number }>(
+      sql`SELECT booked FROM seva_days WHERE category_id = ${categoryId} AND date = ${date}`,
+    );
+    return row ? Number(row.booked) : 0;
+  }
+
+  /** Books a day up to `leave` places short of full, as the temple counter would. */
+  async function fillDay(categoryId: string, date: string, leave = 0): Promise<void> {
+    const category = await app.store.catalogue.category(categoryId);
+    await app.store.catalogue.lockDay(categoryId, date, category!.daily_capacity);
+    await query(sql`UPDATE seva_days SET booked = capacity - ${leave} WHERE category_id = ${categoryId} AND date = ${date}`);
+  }
+
+  /** Runs SQL on the server's own database, for arranging a full day or reading what was written. */
+  async function query<Row = Record<string, unknown>>(statement: RawBuilder<Row>): Promise<Row[]> {
+    return (await statement.execute(app.store.db)).rows;
   }
 
   return {
@@ -151,12 +169,17 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
     checkout,
     capture,
     webhook,
-    withDatabase,
+    query,
+    sql,
+    booked,
+    fillDay,
+    engine,
     advanceClock(seconds: number) {
       offsetMs += seconds * 1000;
     },
     async close() {
       await app.close();
+      await postgres?.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -186,7 +186,7 @@ const sweep = async () => {
 };
 
 const recordsOf = (orderId: string) =>
-  server.withDatabase((db) => db.prepare('SELECT * FROM payments WHERE order_id = ?').all(orderId));
+  server.query(server.sql`SELECT * FROM payments WHERE order_id = ${orderId}`);
 
 const waitingOf = (paid: Paid): WaitingPayment | undefined =>
   outbox.snapshot().find((entry) => entry.paymentId === paid.paymentId);
@@ -220,7 +220,7 @@ describe('a captured seva payment over a failing connection', () => {
       'answer lost',
       async (paid) => {
         await until(() => paid.outcomes.length > 0, 'the screen');
-        expect(recordsOf(paid.orderId)).toHaveLength(1);
+        expect(await recordsOf(paid.orderId)).toHaveLength(1);
         net.state = 'up';
         startApp();
         outbox.start();
@@ -263,7 +263,7 @@ describe('a captured seva payment over a failing connection', () => {
       () => (waitingOf(paid)?.outcome ?? null) !== null || paid.outcomes.includes('booked'),
       'an outcome',
     );
-    expect(recordsOf(paid.orderId)).toEqual([expect.objectContaining({ status: 'Confirmed' })]);
+    expect(await recordsOf(paid.orderId)).toEqual([expect.objectContaining({ status: 'Confirmed' })]);
     const history = (await server.request('/api/user/history', { token: devoteeToken })).body.data as {
       payment_id: string;
     }[];
@@ -304,12 +304,12 @@ describe('the outbox', () => {
     );
     await outbox.drain();
     expect(outbox.mine()).toEqual([]);
-    expect(recordsOf(paid.orderId)).toEqual([]);
+    expect(await recordsOf(paid.orderId)).toEqual([]);
 
     signedIn = 'devotee@example.com';
     store.entries.set('jwt_token', devoteeToken);
     await outbox.drain();
-    expect(recordsOf(paid.orderId)).toEqual([expect.objectContaining({ status: 'Confirmed' })]);
+    expect(await recordsOf(paid.orderId)).toEqual([expect.objectContaining({ status: 'Confirmed' })]);
     expect(outbox.mine()).toEqual([
       expect.objectContaining({ outcome: { kind: 'booked', status: 'Confirmed' } }),
     ]);

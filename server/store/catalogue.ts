@@ -1,0 +1,210 @@
+import type { Selectable } from 'kysely';
+
+import { Repository } from './base';
+import type { DonationFundsTable, EventsTable, SevaCategoriesTable, SevasTable } from './schema';
+
+export type CategoryRow = Selectable<SevaCategoriesTable>;
+export type SevaRow = Selectable<SevasTable>;
+export type FundRow = Selectable<DonationFundsTable>;
+export type EventRow = Selectable<EventsTable>;
+
+/** A seva with what its category says of it. */
+export interface SevaDetails {
+  id: number;
+  name: string;
+  price: number;
+  held_on: string | null;
+  category_id: string;
+  category_name: string;
+  seva_type: string;
+  /** Places of a day of its category that has no count of its own yet. */
+  daily_capacity: number;
+}
+
+export interface DayCount {
+  date: string;
+  capacity: number;
+  booked: number;
+  /** Places held for orders still being paid. */
+  held: number;
+}
+
+/** Sevas, funds, events, and the places of each seva day with the holds on them. */
+export class CatalogueRepository extends Repository {
+  categories(): Promise<CategoryRow[]> {
+    return this.db.selectFrom('seva_categories').selectAll().orderBy('position').execute();
+  }
+
+  category(id: string): Promise<CategoryRow | undefined> {
+    return this.db.selectFrom('seva_categories').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  sevas(): Promise<SevaRow[]> {
+    return this.db.selectFrom('sevas').selectAll().orderBy('position').orderBy('id').execute();
+  }
+
+  seva(id: number): Promise<SevaDetails | undefined> {
+    return this.db
+      .selectFrom('sevas as s')
+      .innerJoin('seva_categories as c', 'c.id', 's.category_id')
+      .select(['s.id', 's.name', 's.price', 's.held_on', 's.category_id', 'c.name as category_name', 'c.seva_type', 'c.daily_capacity'])
+      .where('s.id', '=', id)
+      .executeTakeFirst();
+  }
+
+  sevaByName(name: string): Promise<SevaDetails | undefined> {
+    return this.db
+      .selectFrom('sevas as s')
+      .innerJoin('seva_categories as c', 'c.id', 's.category_id')
+      .select(['s.id', 's.name', 's.price', 's.held_on', 's.category_id', 'c.name as category_name', 'c.seva_type', 'c.daily_capacity'])
+      .where('s.name', '=', name)
+      .executeTakeFirst();
+  }
+
+  /** The days the category's fixed-date sevas are held. */
+  async fixedDates(categoryId: string): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('sevas')
+      .select('held_on')
+      .where('category_id', '=', categoryId)
+      .where('held_on', 'is not', null)
+      .execute();
+    return rows.map((r) => r.held_on as string);
+  }
+
+  /** Days in the range on which the category, or the whole temple, is closed. */
+  async closedDates(categoryId: string, from: string, to: string): Promise<Set<string>> {
+    const rows = await this.db
+      .selectFrom('seva_closures')
+      .select('date')
+      .where('category_id', 'in', [categoryId, ''])
+      .where('date', '>=', from)
+      .where('date', '<=', to)
+      .execute();
+    return new Set(rows.map((r) => r.date));
+  }
+
+  /** Booked and held places of the category's days in the range that have any. */
+  async dayCounts(categoryId: string, from: string, to: string, nowMs: number): Promise<DayCount[]> {
+    const rows = await this.db
+      .selectFrom('seva_days as d')
+      .select((eb) => [
+        'd.date',
+        'd.capacity',
+        'd.booked',
+        eb
+          .selectFrom('seva_holds as h')
+          .select((h) => h.fn.countAll<number>().as('n'))
+          .whereRef('h.category_id', '=', 'd.category_id')
+          .whereRef('h.date', '=', 'd.date')
+          .where('h.expires_ms', '>', nowMs)
+          .as('held'),
+      ])
+      .where('d.category_id', '=', categoryId)
+      .where('d.date', '>=', from)
+      .where('d.date', '<=', to)
+      .execute();
+    return rows.map((r) => ({ date: r.date, capacity: r.capacity, booked: r.booked, held: Number(r.held ?? 0) }));
+  }
+
+  /** Locks the day's places for the transaction, making its row first if it has none. */
+  async lockDay(
+    categoryId: string,
+    date: string,
+    capacity: number,
+  ): Promise<{ capacity: number; booked: number }> {
+    await this.db
+      .insertInto('seva_days')
+      .values({ category_id: categoryId, date, capacity, booked: 0 })
+      .onConflict((oc) => oc.columns(['category_id', 'date']).doNothing())
+      .execute();
+    return this.locked(
+      this.db
+        .selectFrom('seva_days')
+        .select(['capacity', 'booked'])
+        .where('category_id', '=', categoryId)
+        .where('date', '=', date),
+    ).executeTakeFirstOrThrow();
+  }
+
+  /** Live holds of the day, other than the order's own. Read after lockDay, so none can be added meanwhile. */
+  async liveHolds(categoryId: string, date: string, nowMs: number, exceptOrder?: string): Promise<number> {
+    let query = this.db
+      .selectFrom('seva_holds')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('category_id', '=', categoryId)
+      .where('date', '=', date)
+      .where('expires_ms', '>', nowMs);
+    if (exceptOrder) query = query.where('order_id', '!=', exceptOrder);
+    return Number((await query.executeTakeFirstOrThrow()).n);
+  }
+
+  async addBooked(categoryId: string, date: string): Promise<void> {
+    await this.db
+      .updateTable('seva_days')
+      .set((eb) => ({ booked: eb('booked', '+', 1) }))
+      .where('category_id', '=', categoryId)
+      .where('date', '=', date)
+      .execute();
+  }
+
+  async insertHold(hold: { order_id: string; category_id: string; date: string; expires_ms: number }): Promise<void> {
+    await this.db.insertInto('seva_holds').values(hold).execute();
+  }
+
+  holdOf(orderId: string) {
+    return this.db.selectFrom('seva_holds').selectAll().where('order_id', '=', orderId).executeTakeFirst();
+  }
+
+  async releaseHold(orderId: string): Promise<void> {
+    await this.db.deleteFrom('seva_holds').where('order_id', '=', orderId).execute();
+  }
+
+  /** Holds whose time ran out: their places are free again either way, the rows only take room. */
+  async deleteExpiredHolds(beforeMs: number): Promise<number> {
+    const result = await this.db.deleteFrom('seva_holds').where('expires_ms', '<=', beforeMs).executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  funds(): Promise<FundRow[]> {
+    return this.db.selectFrom('donation_funds').selectAll().orderBy('position').orderBy('id').execute();
+  }
+
+  fund(id: number): Promise<FundRow | undefined> {
+    return this.db.selectFrom('donation_funds').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  fundByName(name: string): Promise<FundRow | undefined> {
+    return this.db.selectFrom('donation_funds').selectAll().where('name', '=', name).executeTakeFirst();
+  }
+
+  events(): Promise<EventRow[]> {
+    return this.db.selectFrom('events').selectAll().orderBy('event_date').orderBy('position').execute();
+  }
+
+  // What the seed writes.
+  async insertCategory(row: CategoryRow): Promise<void> {
+    await this.db.insertInto('seva_categories').values(row).execute();
+  }
+
+  async insertSeva(row: Omit<SevaRow, 'id'>): Promise<void> {
+    await this.db.insertInto('sevas').values(row).execute();
+  }
+
+  async insertFund(row: Omit<FundRow, 'id'>): Promise<void> {
+    await this.db.insertInto('donation_funds').values(row).execute();
+  }
+
+  async insertEvent(row: EventRow): Promise<void> {
+    await this.db.insertInto('events').values(row).execute();
+  }
+
+  /** A day with places already taken (at the temple counter, or by a booking of the seed). */
+  async setDay(categoryId: string, date: string, capacity: number, booked: number): Promise<void> {
+    await this.db
+      .insertInto('seva_days')
+      .values({ category_id: categoryId, date, capacity, booked })
+      .onConflict((oc) => oc.columns(['category_id', 'date']).doUpdateSet({ booked }))
+      .execute();
+  }
+}

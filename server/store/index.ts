@@ -1,0 +1,159 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import BetterSqlite from 'better-sqlite3';
+import { Kysely, type Migration, Migrator, PostgresDialect, sql, SqliteDialect, type Transaction } from 'kysely';
+import pg from 'pg';
+
+import { AccountsRepository } from './accounts';
+import { CatalogueRepository } from './catalogue';
+import type { Engine } from './engine';
+import { LimitsRepository } from './limits';
+import { MetaRepository } from './meta';
+import { initial } from './migrations/001_initial';
+import { catalogueDates } from './migrations/002_catalogue_dates';
+import { holdsAndLimits } from './migrations/003_holds_and_limits';
+import { utcTimes } from './migrations/004_utc_times';
+import { PaymentsRepository } from './payments';
+import type { Database } from './schema';
+
+export type { Engine } from './engine';
+export type { Database } from './schema';
+
+// COUNT(*) and 64-bit columns come back as text by default; every value here fits a double.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+
+function migrations(engine: Engine): Record<string, Migration> {
+  return {
+    '001_initial': initial(engine),
+    '002_catalogue_dates': catalogueDates(engine),
+    '003_holds_and_limits': holdsAndLimits(engine),
+    '004_utc_times': utcTimes(engine),
+  };
+}
+
+/** The repositories, over the database or over one transaction of it. */
+export class Repositories {
+  readonly accounts: AccountsRepository;
+  readonly catalogue: CatalogueRepository;
+  readonly payments: PaymentsRepository;
+  readonly meta: MetaRepository;
+  readonly limits: LimitsRepository;
+
+  constructor(
+    readonly db: Kysely<Database>,
+    readonly engine: Engine,
+  ) {
+    this.accounts = new AccountsRepository(db, engine);
+    this.catalogue = new CatalogueRepository(db, engine);
+    this.payments = new PaymentsRepository(db, engine);
+    this.meta = new MetaRepository(db, engine);
+    this.limits = new LimitsRepository(db, engine);
+  }
+}
+
+export interface StoreOptions {
+  /** SQLite file, the embedded default. */
+  dbFile?: string;
+  /** postgres://… selects PostgreSQL instead. */
+  databaseUrl?: string;
+  /** Connections per process (PostgreSQL). */
+  poolSize?: number;
+}
+
+export class Store extends Repositories {
+  /**
+   * One transaction. Inside it, use only the repositories handed to `work`: on SQLite the one connection is
+   * taken for the whole transaction, and a call on the store itself would wait for it forever.
+   */
+  transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute((trx: Transaction<Database>) => work(new Repositories(trx, this.engine)));
+  }
+
+  /**
+   * Runs the work unless another process runs work of the same lock right now (then gives null). PostgreSQL
+   * keeps the lock on one connection of its own for as long as the work runs; SQLite has one process only.
+   */
+  async runAlone<T>(lock: number, work: () => Promise<T>): Promise<T | null> {
+    if (this.engine === 'sqlite') return work();
+    return this.db.connection().execute(async (connection) => {
+      const { rows } = await sql<{ locked: boolean }>`SELECT pg_try_advisory_lock(${lock}) AS locked`.execute(
+        connection,
+      );
+      if (!rows[0]?.locked) return null;
+      try {
+        return await work();
+      } finally {
+        await sql`SELECT pg_advisory_unlock(${lock})`.execute(connection);
+      }
+    });
+  }
+
+  /** Whether the database answers. */
+  async ping(): Promise<void> {
+    await sql`SELECT 1`.execute(this.db);
+  }
+
+  close(): Promise<void> {
+    return this.db.destroy();
+  }
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** Opens the database and brings it to the current tables. */
+export async function openStore(options: StoreOptions): Promise<Store> {
+  let engine: Engine;
+  let db: Kysely<Database>;
+  if (isPostgresUrl(options.databaseUrl)) {
+    engine = 'postgres';
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
+    // An idle connection that dies (a restarted database) must not take the process down.
+    pool.on('error', () => undefined);
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  } else {
+    engine = 'sqlite';
+    const file = options.dbFile ?? ':memory:';
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    const database = new BetterSqlite(file);
+    database.pragma('journal_mode = WAL');
+    database.pragma('foreign_keys = ON');
+    database.pragma('busy_timeout = 5000');
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  }
+  const store = new Store(db, engine);
+  try {
+    await migrate(store);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  return store;
+}
+
+async function migrate(store: Store): Promise<void> {
+  const migrator = new Migrator({
+    db: store.db,
+    provider: { getMigrations: async () => migrations(store.engine) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(
+      `the database could not be migrated${failed ? ` (${failed})` : ''}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+/** Removes an SQLite file and its journal files, for a reseed. */
+export function removeDatabaseFiles(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+}
+
+/** Whether an error is a unique or primary-key violation, in either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

@@ -1,0 +1,133 @@
+import type { Insertable, Selectable } from 'kysely';
+
+import { Repository } from './base';
+import type { OrdersTable, PaymentsTable } from './schema';
+
+export type OrderRow = Selectable<OrdersTable>;
+export type PaymentRow = Selectable<PaymentsTable>;
+
+export interface LedgerRow {
+  payment_id: string;
+  order_id: string;
+  amount_paise: number;
+  captured_at: number;
+}
+
+/** A position in a devotee's history, newest first: the last record handed out. */
+export interface HistoryPosition {
+  created_at: string;
+  payment_id: string;
+}
+
+/** Orders, the payments settled for them, and the simulated gateway's own ledger. */
+export class PaymentsRepository extends Repository {
+  async insertOrder(order: Insertable<OrdersTable>): Promise<void> {
+    await this.db.insertInto('orders').values(order).execute();
+  }
+
+  /** The order, locked until the transaction ends, so that one settlement of it runs at a time. */
+  lockOrder(orderId: string): Promise<OrderRow | undefined> {
+    return this.locked(this.db.selectFrom('orders').selectAll().where('order_id', '=', orderId)).executeTakeFirst();
+  }
+
+  order(orderId: string): Promise<OrderRow | undefined> {
+    return this.db.selectFrom('orders').selectAll().where('order_id', '=', orderId).executeTakeFirst();
+  }
+
+  async setOrderStatus(orderId: string, status: string): Promise<void> {
+    await this.db.updateTable('orders').set({ status }).where('order_id', '=', orderId).execute();
+  }
+
+  payment(paymentId: string): Promise<PaymentRow | undefined> {
+    return this.db.selectFrom('payments').selectAll().where('payment_id', '=', paymentId).executeTakeFirst();
+  }
+
+  async insertPayment(row: PaymentRow): Promise<void> {
+    await this.db.insertInto('payments').values(row).execute();
+  }
+
+  async hasPayment(orderId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('payments')
+      .select('payment_id')
+      .where('order_id', '=', orderId)
+      .limit(1)
+      .executeTakeFirst();
+    return !!row;
+  }
+
+  /** Open orders made before the cutoff, oldest first, after the given one. */
+  openOrders(cutoffMs: number, after: { createdMs: number; orderId: string } | null, limit: number) {
+    let query = this.db
+      .selectFrom('orders')
+      .select(['order_id', 'created_ms'])
+      .where('status', '=', 'created')
+      .where('created_ms', '<=', cutoffMs);
+    if (after) {
+      query = query.where((eb) =>
+        eb(eb.refTuple('created_ms', 'order_id'), '>', eb.tuple(after.createdMs, after.orderId)),
+      );
+    }
+    return query.orderBy('created_ms').orderBy('order_id').limit(limit).execute();
+  }
+
+  async expireOrder(orderId: string): Promise<void> {
+    await this.db
+      .updateTable('orders')
+      .set({ status: 'expired' })
+      .where('order_id', '=', orderId)
+      .where('status', '=', 'created')
+      .execute();
+  }
+
+  /** The whole history, newest first. */
+  history(userId: number): Promise<PaymentRow[]> {
+    return this.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('payment_id', 'desc')
+      .execute();
+  }
+
+  historyPage(userId: number, limit: number, after: HistoryPosition | null): Promise<PaymentRow[]> {
+    let query = this.db.selectFrom('payments').selectAll().where('user_id', '=', userId);
+    if (after) {
+      query = query.where((eb) =>
+        eb(eb.refTuple('created_at', 'payment_id'), '<', eb.tuple(after.created_at, after.payment_id)),
+      );
+    }
+    return query.orderBy('created_at', 'desc').orderBy('payment_id', 'desc').limit(limit).execute();
+  }
+
+  // The simulated gateway's ledger: it stands for the gateway's own books, which the backend reads only
+  // through the gateway's API.
+  async insertCapture(row: LedgerRow): Promise<void> {
+    await this.db.insertInto('gateway_payments').values(row).execute();
+  }
+
+  capturesOfOrder(orderId: string): Promise<LedgerRow[]> {
+    return this.db
+      .selectFrom('gateway_payments')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .orderBy('captured_at')
+      .orderBy('payment_id')
+      .execute();
+  }
+
+  /** Captures from `from` to `to` (Unix seconds, both included), oldest first. */
+  capturesBetween(from: number, to: number, skip: number, count: number): Promise<LedgerRow[]> {
+    return this.db
+      .selectFrom('gateway_payments')
+      .selectAll()
+      .where('captured_at', '>=', from)
+      .where('captured_at', '<=', to)
+      .orderBy('captured_at')
+      .orderBy('payment_id')
+      .offset(skip)
+      .limit(count)
+      .execute();
+  }
+}
