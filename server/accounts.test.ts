@@ -1,5 +1,9 @@
-import { openDatabase } from './db';
-import { findUserByEmail, migrateAccounts } from './users';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { openStore } from './store';
+import { findUserByEmail, keyAccounts } from './users';
 import { DEMO, SECOND, startTestServer, type TestServer } from './test/testServer';
 
 let server: TestServer;
@@ -56,18 +60,17 @@ describe('refresh-token rotation', () => {
     const { refreshToken } = await server.login(SECOND);
     server.advanceClock(30 * 24 * 3600 + 1);
     expect((await refresh(refreshToken)).status).toBe(401);
-    const expired = () =>
-      server.withDatabase(
-        (db) =>
-          (
-            db
-              .prepare('SELECT COUNT(*) AS n FROM refresh_tokens WHERE expires_at <= ?')
-              .get(Math.floor((Date.now() + 30 * 24 * 3600 * 1000) / 1000)) as { n: number }
-          ).n,
+    const expired = async () =>
+      Number(
+        (
+          await server.query<{ n: number }>(
+            server.sql`SELECT COUNT(*) AS n FROM refresh_tokens WHERE expires_at <= ${Math.floor((Date.now() + 30 * 24 * 3600 * 1000) / 1000)}`,
+          )
+        )[0].n,
       );
-    expect(expired()).toBeGreaterThan(0);
+    expect(await expired()).toBeGreaterThan(0);
     await server.login(SECOND);
-    expect(expired()).toBe(0);
+    expect(await expired()).toBe(0);
   });
 });
 
@@ -107,25 +110,41 @@ describe('one identity per e-mail address', () => {
   });
 });
 
-describe('migration of existing accounts', () => {
-  it('gives each account its normalised address and reports, not merges, the ones that collide', () => {
-    const db = openDatabase(':memory:');
-    const add = db.prepare(
-      "INSERT INTO users (email, password_hash, name, created_at) VALUES (?, 'x', 'n', '2026-01-01 00:00:00')",
-    );
-    for (const email of ['Öx@example.com', 'öx@example.com', 'o\u0308x@example.com', 'Ramesh@Example.com']) {
-      add.run(email);
+describe('keys of existing accounts', () => {
+  it('gives each account its normalised address and reports, not merges, the ones that collide', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'temple-keys-'));
+    const store = await openStore({ dbFile: path.join(dir, 'temple.sqlite') });
+    try {
+      // Accounts of a release that kept no key, as an older file has them.
+      for (const email of [
+        'Öx@example.com',
+        'öx@example.com',
+        'o\u0308x@example.com',
+        'Ramesh@Example.com',
+      ]) {
+        await store.db
+          .insertInto('users')
+          .values({
+            email,
+            email_key: null,
+            password_hash: 'x',
+            name: 'n',
+            created_at: '2026-01-01T00:00:00.000Z',
+          })
+          .execute();
+      }
+      const collisions = await keyAccounts(store);
+      expect(collisions).toEqual([
+        { id: 2, email: 'öx@example.com', sameAs: 1 },
+        { id: 3, email: 'o\u0308x@example.com', sameAs: 1 },
+      ]);
+      expect((await findUserByEmail(store, 'öx@example.com'))?.id).toBe(1);
+      expect((await findUserByEmail(store, 'ramesh@example.com'))?.id).toBe(4);
+      // Reported again at every start until someone sorts them out.
+      expect(await keyAccounts(store)).toHaveLength(2);
+    } finally {
+      await store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
-    const collisions = migrateAccounts(db);
-    expect(collisions).toEqual([
-      { id: 2, email: 'öx@example.com', sameAs: 1 },
-      { id: 3, email: 'o\u0308x@example.com', sameAs: 1 },
-    ]);
-    expect(findUserByEmail(db, 'öx@example.com')?.id).toBe(1);
-    expect(findUserByEmail(db, 'ramesh@example.com')?.id).toBe(4);
-    expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(4);
-    // Reported again at every start until someone sorts them out.
-    expect(migrateAccounts(db)).toHaveLength(2);
-    db.close();
   });
 });

@@ -111,7 +111,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       poolSize: options.poolSize,
     });
     Object.assign(ctx, { store, ...paymentParts(app, store, calendar, options) });
-    if (!(await isSeeded(store))) await seedDemoData(store, { password: options.demoPassword, now: options.now });
+    if (!(await isSeeded(store)))
+      await seedDemoData(store, { password: options.demoPassword, now: options.now });
     reportCollisions(await keyAccounts(store));
   });
   app.addHook('onClose', async () => {

@@ -62,7 +62,12 @@ export class Calendar {
     return !(await store.catalogue.closedDates(seva.category_id, date, date)).has(date);
   }
 
-  private async heldDays(store: Repositories, category: CategoryRow, from: string, to: string): Promise<string[]> {
+  private async heldDays(
+    store: Repositories,
+    category: CategoryRow,
+    from: string,
+    to: string,
+  ): Promise<string[]> {
     const days = new Set((await store.catalogue.fixedDates(category.id)).filter((d) => d >= from && d <= to));
     if (category.weekdays) {
       for (let date = from; date <= to; date = addDays(date, 1)) {

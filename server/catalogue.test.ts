@@ -118,14 +118,18 @@ describe('events', () => {
     }
   });
 
-  it('keeps the events relative to today as the days pass', async () => {
-    const before = (await server.request('/api/events/')).body.upcoming as { date_display: string }[];
-    server.advanceClock(86_400);
+  it('keeps each event on its own date as the days pass, and moves it to the past once that is gone', async () => {
+    const titles = (list: unknown) =>
+      (list as { title: string; date_display: string }[]).map((e) => e.date_display);
+    const before = (await server.request('/api/events/')).body;
+    server.advanceClock(3 * 86_400);
     try {
-      const after = (await server.request('/api/events/')).body.upcoming as { date_display: string }[];
-      expect(after[0].date_display).not.toBe(before[0].date_display);
+      const after = (await server.request('/api/events/')).body;
+      // The event two days away has passed; the others are where they were.
+      expect(titles(after.upcoming)).toEqual(titles(before.upcoming).slice(1));
+      expect(titles(after.past)).toEqual([titles(before.upcoming)[0], ...titles(before.past)]);
     } finally {
-      server.advanceClock(-86_400);
+      server.advanceClock(-3 * 86_400);
     }
   });
 });

@@ -54,7 +54,7 @@ export const DEFAULT_RATE_LIMITS: Record<RateLimitName, RateLimit> = {
 };
 
 /** RATE_LIMIT_<NAME> of each limit; RATE_LIMIT_LOGIN_FAILURES is the sign-in throttle's ceiling per client. */
-export function rateLimitsFromEnv(env: NodeJS.ProcessEnv): {
+export function rateLimitsFromEnv(env: Record<string, string | undefined>): {
   rateLimits: Partial<Record<RateLimitName, RateLimit | null>>;
   signIn: Partial<ThrottleSettings>;
 } {

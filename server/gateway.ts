@@ -125,12 +125,18 @@ export class GatewayClient {
 
   /** Payments captured from `from` to `to` (Unix seconds), a page of `count` after skipping `skip`. */
   async paymentsBetween(from: number, to: number, skip: number, count: number): Promise<GatewayPayment[]> {
-    const query = new URLSearchParams({ from: String(from), to: String(to), skip: String(skip), count: String(count) });
+    const query = new URLSearchParams({
+      from: String(from),
+      to: String(to),
+      skip: String(skip),
+      count: String(count),
+    });
     const response = await fetch(`${this.baseUrl()}/v1/payments?${query}`, {
       headers: { Authorization: basicAuth(this.keyId, this.keySecret), Accept: 'application/json' },
       signal: AbortSignal.timeout(GATEWAY_TIME_LIMIT_MS),
     });
-    if (!response.ok) throw new Error(`the gateway answered ${response.status} for the payments since ${from}`);
+    if (!response.ok)
+      throw new Error(`the gateway answered ${response.status} for the payments since ${from}`);
     const body = (await response.json()) as { items?: unknown };
     if (!Array.isArray(body.items)) throw new Error('the gateway sent no list of payments');
     // Only captures settle anything; other states (created, failed) are no money taken.

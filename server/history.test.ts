@@ -10,30 +10,42 @@ const EXTRA = 45;
 beforeAll(async () => {
   server = await startTestServer();
   token = (await server.login()).token;
-  server.withDatabase((db) => {
-    const userId = (
-      db.prepare("SELECT id FROM users WHERE email = 'devotee@example.com'").get() as {
-        id: number;
-      }
-    ).id;
-    const order = db.prepare(
-      `INSERT INTO orders (order_id, user_id, payment_type, amount_paise, status, created_at)
-       VALUES (?, ?, 'donation', 10100, 'paid', ?)`,
-    );
-    const payment = db.prepare(
-      `INSERT INTO payments (payment_id, order_id, user_id, category, item_id, name, type, category_id,
-         category_name, seva_type, amount_paise, seva_date, status, outcome_code, outcome_message, created_at)
-       VALUES (?, ?, ?, 'donation', 1, 'Annadanam', 'Annadanam Donation', NULL, 'Donation', '', 10100, '',
-         'Paid', 200, 'ok', ?)`,
-    );
-    db.transaction(() => {
-      for (let i = 0; i < EXTRA; i++) {
-        const at = `2026-01-01 10:00:${String(Math.floor(i / 3)).padStart(2, '0')}`;
-        order.run(`order_page${i}`, userId, at);
-        payment.run(`pay_page${i}`, `order_page${i}`, userId, at);
-      }
-    })();
-  });
+  const store = server.app.store;
+  const userId = (await store.accounts.findByKey('devotee@example.com'))!.id;
+  for (let i = 0; i < EXTRA; i++) {
+    const at = `2026-01-01T10:00:${String(Math.floor(i / 3)).padStart(2, '0')}.000Z`;
+    await store.payments.insertOrder({
+      order_id: `order_page${i}`,
+      user_id: userId,
+      payment_type: 'donation',
+      amount_paise: 10100,
+      status: 'paid',
+      created_at: at,
+      item_id: 1,
+      seva_date: null,
+      created_ms: Date.parse(at),
+    });
+    await store.payments.insertPayment({
+      payment_id: `pay_page${i}`,
+      order_id: `order_page${i}`,
+      user_id: userId,
+      category: 'donation',
+      item_id: 1,
+      name: 'Annadanam',
+      type: 'Annadanam Donation',
+      category_id: null,
+      category_name: 'Donation',
+      seva_type: '',
+      amount_paise: 10100,
+      seva_date: '',
+      status: 'Paid',
+      outcome_code: 200,
+      outcome_message: 'ok',
+      created_at: at,
+      refund_reason: '',
+      settled_by: 'verify',
+    });
+  }
   const whole = await server.request('/api/user/history', { token });
   allIds = (whole.body.data as { payment_id: string }[]).map((r) => r.payment_id);
 });

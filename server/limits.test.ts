@@ -1,6 +1,6 @@
-import { parseTrustProxy } from './config';
+import { parseTrustProxy, rateLimitsFromEnv } from './config';
 import { SIGN_IN_THROTTLE } from './signInThrottle';
-import { DEMO, startTestServer, type TestServer } from './test/testServer';
+import { DEMO, SECOND, startTestServer, type TestServer } from './test/testServer';
 
 const from = (address: string) => ({ 'X-Forwarded-For': address });
 
@@ -62,13 +62,11 @@ describe('sign-in throttle', () => {
 describe('limits per client on the routes a stranger can wear down', () => {
   let server: TestServer;
   const limit = { max: 2, windowSeconds: 60 };
-  let token: string;
   beforeAll(async () => {
     server = await startTestServer({
       trustProxy: true,
-      rateLimits: { login: limit, register: limit, translate: limit, order: limit, checkout: limit },
+      rateLimits: { login: limit, register: limit, translate: limit },
     });
-    token = (await server.login()).token;
   });
   afterAll(() => server.close());
 
@@ -84,20 +82,6 @@ describe('limits per client on the routes a stranger can wear down', () => {
         }),
     ],
     ['translation', (client) => server.request('/translate_a/single?tl=kn&q=Om', { headers: from(client) })],
-    [
-      'order creation',
-      (client) =>
-        server.request('/api/payment/create-order', {
-          token,
-          body: { amount: 101, payment_type: 'donation' },
-          headers: from(client),
-        }),
-    ],
-    [
-      'the simulated checkout',
-      (client) =>
-        server.request('/sim/pay', { body: { order_id: 'order_x', key: 'k' }, headers: from(client) }),
-    ],
   ])(
     '%s: the third request in a minute gets 429 with Retry-After, other clients go on',
     async (name, send) => {
@@ -116,6 +100,131 @@ describe('limits per client on the routes a stranger can wear down', () => {
       expect(other.status).not.toBe(429);
     },
   );
+});
+
+describe('limits per account on the payment routes', () => {
+  let server: TestServer;
+  const limit = { max: 2, windowSeconds: 60 };
+  let devotee: string;
+  let second: string;
+  beforeAll(async () => {
+    server = await startTestServer({
+      trustProxy: true,
+      rateLimits: { order: limit, verify: limit, checkout: limit },
+    });
+    devotee = (await server.login()).token;
+    second = (await server.login(SECOND)).token;
+  });
+  afterAll(() => server.close());
+
+  // Orders to pay, written straight to the store so that making them counts against no limit.
+  const orders: Record<string, string[]> = {};
+  beforeAll(async () => {
+    for (const email of [DEMO.email, SECOND.email]) {
+      const user = await server.app.store.accounts.findByKey(email);
+      const name = email === DEMO.email ? 'devotee' : 'second';
+      orders[name] = [];
+      for (let i = 0; i < 4; i++) {
+        const orderId = `order_${name}${i}`;
+        await server.app.store.payments.insertOrder({
+          order_id: orderId,
+          user_id: user!.id,
+          payment_type: 'donation',
+          amount_paise: 100100,
+          status: 'created',
+          created_at: new Date().toISOString(),
+          item_id: 1,
+          seva_date: null,
+          created_ms: Date.now(),
+        });
+        orders[name].push(orderId);
+      }
+    }
+  });
+
+  type Send = (account: 'devotee' | 'second', client: string, n: number) => Promise<{ status: number }>;
+  const tokenOf = (account: 'devotee' | 'second') => (account === 'devotee' ? devotee : second);
+  it.each<[string, Send]>([
+    [
+      'order creation',
+      (account, client) =>
+        server.request('/api/payment/create-order', {
+          token: tokenOf(account),
+          body: { amount: 101, payment_type: 'donation' },
+          headers: from(client),
+        }),
+    ],
+    [
+      'verification',
+      (account, client) =>
+        server.request('/api/payment/verify-payment', {
+          token: tokenOf(account),
+          body: {
+            razorpay_payment_id: 'pay_x',
+            razorpay_order_id: 'order_x',
+            razorpay_signature: 'x',
+            amount: 1,
+          },
+          headers: from(client),
+        }),
+    ],
+    [
+      'the simulated checkout',
+      (account, client, n) =>
+        server.request('/sim/pay', {
+          body: { order_id: orders[account][n], key: 'k' },
+          headers: from(client),
+        }),
+    ],
+  ])('%s: counted per account, not per address', async (_name, send) => {
+    // One devotee from three addresses is still one devotee.
+    const statuses = [];
+    for (let n = 0; n < 3; n++) statuses.push((await send('devotee', `198.51.100.${n}`, n)).status);
+    expect(statuses.slice(0, 2)).not.toContain(429);
+    expect(statuses[2]).toBe(429);
+    // Another devotee behind the same address as the last request goes on.
+    expect((await send('second', '198.51.100.2', 0)).status).not.toBe(429);
+    expect((await send('second', '198.51.100.2', 1)).status).not.toBe(429);
+  });
+
+  it('a limit set to 0 counts nothing', async () => {
+    const open = await startTestServer({ rateLimits: { order: null } });
+    try {
+      const { token } = await open.login();
+      const statuses = [];
+      for (let i = 0; i < 40; i++) {
+        statuses.push(
+          (
+            await open.request('/api/payment/create-order', {
+              token,
+              body: { amount: 101, payment_type: 'donation' },
+            })
+          ).status,
+        );
+      }
+      expect(statuses).not.toContain(429);
+    } finally {
+      await open.close();
+    }
+  });
+});
+
+describe('RATE_LIMIT_<NAME>', () => {
+  it.each<[Record<string, string>, ReturnType<typeof rateLimitsFromEnv> | string]>([
+    [{}, { rateLimits: {}, signIn: {} }],
+    [{ RATE_LIMIT_ORDER: '10/30' }, { rateLimits: { order: { max: 10, windowSeconds: 30 } }, signIn: {} }],
+    [{ RATE_LIMIT_LOGIN: '0' }, { rateLimits: { login: null }, signIn: {} }],
+    [
+      { RATE_LIMIT_LOGIN_FAILURES: '500/3600' },
+      { rateLimits: {}, signIn: { freeFailuresPerClient: 500, forgetAfterSeconds: 3600 } },
+    ],
+    [{ RATE_LIMIT_LOGIN_FAILURES: '0' }, { rateLimits: {}, signIn: { freeFailuresPerClient: 0 } }],
+    [{ RATE_LIMIT_VERIFY: '10' }, 'RATE_LIMIT_VERIFY must be max/seconds'],
+    [{ RATE_LIMIT_CHECKOUT: '0/60' }, 'RATE_LIMIT_CHECKOUT must be max/seconds'],
+  ])('%j', (env, expected) => {
+    if (typeof expected === 'string') expect(() => rateLimitsFromEnv(env)).toThrow(expected);
+    else expect(rateLimitsFromEnv(env)).toEqual(expected);
+  });
 });
 
 describe('X-Forwarded-For without a trusted proxy', () => {

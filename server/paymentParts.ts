@@ -18,7 +18,12 @@ declare module 'fastify' {
 const LIVE_GATEWAY_API = 'https://api.razorpay.com';
 
 /** The payment side of the server: settlement context, the simulated gateway's ledger and the sweep. */
-export function paymentParts(app: FastifyInstance, store: Store, calendar: Calendar, options: ResolvedOptions) {
+export function paymentParts(
+  app: FastifyInstance,
+  store: Store,
+  calendar: Calendar,
+  options: ResolvedOptions,
+) {
   const payments: PaymentContext = {
     store,
     calendar,

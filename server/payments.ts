@@ -121,7 +121,12 @@ async function placeFor(
 ): Promise<DayState> {
   if (!(await ctx.calendar.isHeld(tx, seva, date))) return 'not_held';
   const day = await tx.catalogue.lockDay(seva.category_id, date, seva.daily_capacity);
-  const others = await tx.catalogue.liveHolds(seva.category_id, date, ctx.now().getTime(), orderId ?? undefined);
+  const others = await tx.catalogue.liveHolds(
+    seva.category_id,
+    date,
+    ctx.now().getTime(),
+    orderId ?? undefined,
+  );
   return day.capacity - day.booked - others > 0 ? 'open' : 'full';
 }
 
@@ -132,7 +137,11 @@ const minimumText = (fund: FundRow) => `The smallest gift to the ${fund.name} is
  * any money moves (a fund's minimum, the seva's price and day), and kept with the order; a seva's order
  * holds one place of its day while the devotee pays.
  */
-export async function createOrder(ctx: PaymentContext, userId: number, request: OrderRequest): Promise<Outcome> {
+export async function createOrder(
+  ctx: PaymentContext,
+  userId: number,
+  request: OrderRequest,
+): Promise<Outcome> {
   const { amount, payment_type: paymentType } = request;
   if (!Number.isFinite(amount) || amount < 1 || amount > MAX_AMOUNT_RUPEES) {
     return refuse(
@@ -169,10 +178,18 @@ export async function createOrder(ctx: PaymentContext, userId: number, request: 
     if (seva && sevaDate) {
       const state = await placeFor(ctx, tx, seva, sevaDate, null);
       if (state === 'full') {
-        return refuse(409, 'day_unavailable', `Sorry, ${seva.category_name} on ${displayDate(sevaDate)} is fully booked.`);
+        return refuse(
+          409,
+          'day_unavailable',
+          `Sorry, ${seva.category_name} on ${displayDate(sevaDate)} is fully booked.`,
+        );
       }
       if (state === 'not_held') {
-        return refuse(409, 'day_unavailable', `Sorry, ${seva.name} cannot be booked for ${displayDate(sevaDate)}.`);
+        return refuse(
+          409,
+          'day_unavailable',
+          `Sorry, ${seva.name} cannot be booked for ${displayDate(sevaDate)}.`,
+        );
       }
     }
     await tx.payments.insertOrder({
@@ -404,7 +421,11 @@ export function settle(
  * The app's verification of a checkout result. Only the gateway can sign a payment, so a bad signature
  * is no payment and leaves no record; a signed one is settled like any other capture.
  */
-export async function verifyPayment(ctx: PaymentContext, userId: number, req: VerifyRequest): Promise<Outcome> {
+export async function verifyPayment(
+  ctx: PaymentContext,
+  userId: number,
+  req: VerifyRequest,
+): Promise<Outcome> {
   const expected = paymentSignature(req.razorpay_order_id, req.razorpay_payment_id, ctx.keySecret);
   if (!safeEqual(req.razorpay_signature, expected)) {
     return refuse(400, 'invalid_signature', 'Payment signature is invalid.');
@@ -433,4 +454,3 @@ export function settleCapture(
     settledBy,
   );
 }
-

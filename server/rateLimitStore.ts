@@ -27,7 +27,10 @@ export function sharedRateLimitStore(store: () => Store, now: () => Date) {
       store()
         .limits.peek(`${this.route} ${key}`, nowMs)
         .then((found) =>
-          callback(null, found ? { current: found.hits, ttl: found.resetMs - nowMs } : { current: 0, ttl: timeWindow }),
+          callback(
+            null,
+            found ? { current: found.hits, ttl: found.resetMs - nowMs } : { current: 0, ttl: timeWindow },
+          ),
         )
         .catch((error: Error) => callback(error));
     }

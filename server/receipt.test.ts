@@ -1,4 +1,3 @@
-import { timestamp } from './dates';
 import { indianAmount, scriptRuns } from './receipt';
 import { pdfSpans } from './test/pdfText';
 import { startTestServer, type TestServer } from './test/testServer';
@@ -9,7 +8,7 @@ const LONG_NAME =
 const DEVOTEE = 'ರಮೇಶ್ ಕುಮಾರ್ (Ramesh Kumar Öztürk)';
 
 // Paid at 07:13:07 UTC, which is 12:43 in India, whatever the server's own zone.
-const PAID_AT = timestamp(new Date('2026-12-20T07:13:07Z'));
+const PAID_AT = '2026-12-20T07:13:07.000Z';
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -19,42 +18,52 @@ beforeAll(async () => {
     token,
     body: { name: DEVOTEE, phone: '99', address: 'Mysuru', dob: '1985-04-14' },
   });
-  server.withDatabase((db) => {
-    const userId = (
-      db.prepare("SELECT id FROM users WHERE email = 'devotee@example.com'").get() as { id: number }
-    ).id;
-    const sevaId = (db.prepare("SELECT id FROM sevas WHERE name = 'Milk Abhisheka'").get() as { id: number })
-      .id;
-    const add = (paymentId: string, category: string, name: string, paise: number, status: string) => {
-      db.prepare(
-        `INSERT INTO orders (order_id, user_id, payment_type, amount_paise, status, created_at)
-         VALUES (?, ?, ?, ?, 'paid', ?)`,
-      ).run(`order_${paymentId}`, userId, category, paise, PAID_AT);
-      db.prepare(
-        `INSERT INTO payments (payment_id, order_id, user_id, category, item_id, name, type, category_id,
-           category_name, seva_type, amount_paise, seva_date, status, outcome_code, outcome_message, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 200, 'ok', ?)`,
-      ).run(
-        paymentId,
-        `order_${paymentId}`,
-        userId,
-        category,
-        category === 'seva' ? sevaId : 1,
-        name,
-        name,
-        category === 'seva' ? 'abhisheka' : null,
-        category === 'seva' ? 'Abhisheka' : 'Donation',
-        category === 'seva' ? 'Abhisheka' : '',
-        paise,
-        category === 'seva' ? '2026-12-24' : '',
-        status,
-        PAID_AT,
-      );
-    };
-    add('pay_seva', 'seva', 'Milk Abhisheka', 12_345_650, 'Confirmed');
-    add('pay_long', 'seva', LONG_NAME, 50_100, 'Confirmed');
-    add('pay_fund', 'donation', 'Annadanam', 1_00_00_000_00, 'Paid');
-  });
+  const store = server.app.store;
+  const userId = (await store.accounts.findByKey('devotee@example.com'))!.id;
+  const sevaId = (await store.catalogue.sevaByName('Milk Abhisheka'))!.id;
+  const add = async (
+    paymentId: string,
+    category: 'seva' | 'donation',
+    name: string,
+    paise: number,
+    status: string,
+  ) => {
+    const seva = category === 'seva';
+    await store.payments.insertOrder({
+      order_id: `order_${paymentId}`,
+      user_id: userId,
+      payment_type: category,
+      amount_paise: paise,
+      status: 'paid',
+      created_at: PAID_AT,
+      item_id: seva ? sevaId : 1,
+      seva_date: seva ? '2026-12-24' : null,
+      created_ms: Date.parse(PAID_AT),
+    });
+    await store.payments.insertPayment({
+      payment_id: paymentId,
+      order_id: `order_${paymentId}`,
+      user_id: userId,
+      category,
+      item_id: seva ? sevaId : 1,
+      name,
+      type: name,
+      category_id: seva ? 'abhisheka' : null,
+      category_name: seva ? 'Abhisheka' : 'Donation',
+      seva_type: seva ? 'Abhisheka' : '',
+      amount_paise: paise,
+      seva_date: seva ? '2026-12-24' : '',
+      status,
+      outcome_code: 200,
+      outcome_message: 'ok',
+      created_at: PAID_AT,
+      refund_reason: '',
+      settled_by: 'verify',
+    });
+  };
+  await add('pay_seva', 'seva', 'Milk Abhisheka', 12_345_650, 'Confirmed');
+  await add('pay_long', 'seva', LONG_NAME, 50_100, 'Confirmed');
+  await add('pay_fund', 'donation', 'Annadanam', 1_00_00_000_00, 'Paid');
 });
 afterAll(() => server.close());
 

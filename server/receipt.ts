@@ -7,7 +7,7 @@ import type PDFKit from 'pdfkit';
 import { CATEGORY_LABELS_KN, NAME_DICTIONARY } from '../src/config/contentDictionaries';
 import { TEMPLE_FULL_NAME_EN, TEMPLE_FULL_NAME_KN } from '../src/config/templeIdentity';
 import { FUNDS } from './content';
-import { parseIsoDate } from './dates';
+import { parseIsoDate, readInstant } from './dates';
 import type { PaymentRow } from './payments';
 
 export type ReceiptLanguage = 'en' | 'kn';
@@ -145,10 +145,8 @@ const KOLKATA = 'Asia/Kolkata';
 
 /** Stored times are the server's local "yyyy-MM-dd HH:mm:ss"; receipts give them in India's time. */
 export function indianTime(stored: string, lang: ReceiptLanguage): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(stored);
-  if (!m) return stored;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  const instant = new Date(y, mo - 1, d, h, mi, s);
+  const instant = readInstant(stored);
+  if (!instant) return stored;
   const part = (locale: string, options: Intl.DateTimeFormatOptions) =>
     new Intl.DateTimeFormat(locale, { timeZone: KOLKATA, ...options }).format(instant);
   if (lang === 'kn') {
@@ -364,7 +362,7 @@ export async function prepareReceipts(): Promise<void> {
     status: 'Confirmed',
     outcome_code: 200,
     outcome_message: '',
-    created_at: '2026-01-01 00:00:00',
+    created_at: '2026-01-01T00:00:00.000Z',
     refund_reason: '',
     settled_by: '',
   };

@@ -20,7 +20,10 @@ async function main(): Promise<void> {
     removeDatabaseFiles(dbFile);
   }
   const store = await openStore({ dbFile, databaseUrl });
-  await seedDemoData(store, { password: process.env.DEMO_PASSWORD || DEV_DEMO_PASSWORD, now: () => new Date() });
+  await seedDemoData(store, {
+    password: process.env.DEMO_PASSWORD || DEV_DEMO_PASSWORD,
+    now: () => new Date(),
+  });
   await store.close();
   console.log(`Database reset with the demo data: ${isPostgresUrl(databaseUrl) ? 'PostgreSQL' : dbFile}`);
 }

@@ -1,5 +1,13 @@
 import { DEMO_EMAIL, SECOND_EMAIL } from './config';
-import { BOOKING_WINDOW_DAYS, CATEGORIES, EVENTS, FUNDS, type Schedule, SEVAS, donationType } from './content';
+import {
+  BOOKING_WINDOW_DAYS,
+  CATEGORIES,
+  EVENTS,
+  FUNDS,
+  type Schedule,
+  SEVAS,
+  donationType,
+} from './content';
 import { addDays, epochDay, instantText, templeDate, weekday } from './dates';
 import type { PaymentRow } from './payments';
 import { hashPassword, randomId } from './security';
@@ -50,7 +58,10 @@ export async function isSeeded(store: Store): Promise<boolean> {
  * Creates the demo catalogue, the two demo accounts and a short history for each. Every date is written as a
  * date, counted from the day it seeds: the fixed sevas' days, the events, the days sold out at the counter.
  */
-export async function seedDemoData(store: Store, options: { password: string; now: () => Date }): Promise<void> {
+export async function seedDemoData(
+  store: Store,
+  options: { password: string; now: () => Date },
+): Promise<void> {
   const passwordHashes = await Promise.all(DEMO_USERS.map(() => hashPassword(options.password)));
   const now = options.now();
   const today = templeDate(now);
@@ -86,7 +97,12 @@ export async function seedDemoData(store: Store, options: { password: string; no
       });
     }
     for (const [i, f] of FUNDS.entries()) {
-      await tx.catalogue.insertFund({ name: f.name, description: f.description, min_amount: f.minAmount, position: i });
+      await tx.catalogue.insertFund({
+        name: f.name,
+        description: f.description,
+        min_amount: f.minAmount,
+        position: i,
+      });
     }
     for (const [i, e] of EVENTS.entries()) {
       await tx.catalogue.insertEvent({
@@ -122,9 +138,23 @@ export async function seedDemoData(store: Store, options: { password: string; no
     const [devotee, second] = userIds;
     await donate(tx, devotee, 'Annadanam', 501, at(21, 9));
     await bookSeva(tx, today, devotee, 'Milk Abhisheka', addDays(today, -9), at(12, 18));
-    await bookSeva(tx, today, devotee, 'Butter Alankara', await firstOpenDay(tx, today, 'alankara', 4), at(2, 11));
+    await bookSeva(
+      tx,
+      today,
+      devotee,
+      'Butter Alankara',
+      await firstOpenDay(tx, today, 'alankara', 4),
+      at(2, 11),
+    );
     await donate(tx, second, 'Goshala', 251, at(5, 8));
-    await bookSeva(tx, today, second, 'Vadamala Seva', await firstOpenDay(tx, today, 'vadamala', 1), at(1, 19));
+    await bookSeva(
+      tx,
+      today,
+      second,
+      'Vadamala Seva',
+      await firstOpenDay(tx, today, 'vadamala', 1),
+      at(1, 19),
+    );
 
     await tx.meta.set('seeded_at', instantText(now));
     await tx.meta.set('seeded_on', today);
@@ -132,7 +162,12 @@ export async function seedDemoData(store: Store, options: { password: string; no
 }
 
 /** The first day from `fromOffset` days on that the category is held and not sold out. */
-async function firstOpenDay(tx: Repositories, today: string, categoryId: string, fromOffset: number): Promise<string> {
+async function firstOpenDay(
+  tx: Repositories,
+  today: string,
+  categoryId: string,
+  fromOffset: number,
+): Promise<string> {
   const category = CATEGORIES.find((c) => c.id === categoryId)!;
   const weekdays = WEEKDAYS[category.schedule];
   for (let offset = fromOffset; offset <= BOOKING_WINDOW_DAYS; offset++) {
@@ -202,7 +237,13 @@ async function bookSeva(
   });
 }
 
-async function donate(tx: Repositories, userId: number, fundName: string, rupees: number, paidAt: string): Promise<void> {
+async function donate(
+  tx: Repositories,
+  userId: number,
+  fundName: string,
+  rupees: number,
+  paidAt: string,
+): Promise<void> {
   const fund = (await tx.catalogue.fundByName(fundName))!;
   await record(tx, userId, paidAt, {
     category: 'donation',

@@ -39,7 +39,9 @@ export class SignInThrottle {
   begin(client: string, email: string): Promise<number> {
     const nowMs = this.now().getTime();
     return this.store.transaction(async (tx) => {
-      const rows: [FailureRow, number][] = [[await tx.limits.lockFailures(pairKey(client, email)), this.settings.freeFailuresPerAddress]];
+      const rows: [FailureRow, number][] = [
+        [await tx.limits.lockFailures(pairKey(client, email)), this.settings.freeFailuresPerAddress],
+      ];
       if (this.settings.freeFailuresPerClient > 0) {
         rows.push([await tx.limits.lockFailures(clientKey(client)), this.settings.freeFailuresPerClient]);
       }

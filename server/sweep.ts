@@ -84,7 +84,10 @@ export class PaymentSweeper {
     const meta = this.ctx.store.meta;
     const until = Math.floor(cutoffMs / 1000);
     const stored = Number(await meta.get('sweep_captures_until'));
-    const from = Number.isFinite(stored) && stored > 0 ? stored - CAPTURE_OVERLAP_SECONDS : Math.floor((nowMs - ORDER_LIFETIME_MS) / 1000);
+    const from =
+      Number.isFinite(stored) && stored > 0
+        ? stored - CAPTURE_OVERLAP_SECONDS
+        : Math.floor((nowMs - ORDER_LIFETIME_MS) / 1000);
     try {
       for (let skip = 0; ; skip += CAPTURES_PER_PAGE) {
         const page = await this.gateway.paymentsBetween(from, until, skip, CAPTURES_PER_PAGE);
@@ -117,7 +120,11 @@ export class PaymentSweeper {
     // At the end of the list, the walk starts again from the oldest.
     if (orders.length < ORDERS_PER_SWEEP && after) {
       const seen = new Set(orders.map((o) => o.order_id));
-      const fromStart = await this.ctx.store.payments.openOrders(cutoffMs, null, ORDERS_PER_SWEEP - orders.length);
+      const fromStart = await this.ctx.store.payments.openOrders(
+        cutoffMs,
+        null,
+        ORDERS_PER_SWEEP - orders.length,
+      );
       orders = [...orders, ...fromStart.filter((o) => !seen.has(o.order_id))];
     }
     for (const order of orders) {

@@ -117,7 +117,8 @@ export async function keyAccounts(store: Store): Promise<EmailCollision[]> {
       }
       for (const account of accounts) {
         const key = normalizeEmail(account.email);
-        if (owners.get(key) === account.id && account.email_key !== key) await tx.accounts.setEmailKey(account.id, key);
+        if (owners.get(key) === account.id && account.email_key !== key)
+          await tx.accounts.setEmailKey(account.id, key);
       }
       await tx.meta.set('email_key_version', EMAIL_KEY_VERSION);
     });
@@ -157,7 +158,11 @@ export function startSession(store: Store, userId: number, ttlSeconds: number, n
     await tx.accounts.deleteExpiredTokens(seconds(now));
     const sessionId = randomId('ses_', 22);
     await tx.accounts.insertSession(sessionId, userId);
-    return { userId, sessionId, refreshToken: await insertRefreshToken(tx, sessionId, userId, ttlSeconds, now) };
+    return {
+      userId,
+      sessionId,
+      refreshToken: await insertRefreshToken(tx, sessionId, userId, ttlSeconds, now),
+    };
   });
 }
 

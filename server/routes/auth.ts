@@ -49,7 +49,12 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
         .send({ success: false, code: 'invalid_credentials', message: 'Invalid email or password.' });
     }
     await throttle.succeeded(request.ip, email);
-    const session = await startSession(ctx.store, user.id, ctx.options.refreshTokenTtlSeconds, ctx.options.now());
+    const session = await startSession(
+      ctx.store,
+      user.id,
+      ctx.options.refreshTokenTtlSeconds,
+      ctx.options.now(),
+    );
     return {
       success: true,
       message: 'Login successful',

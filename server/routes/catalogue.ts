@@ -17,7 +17,10 @@ const CURRENT_RELEASE: UpdateInfo = {
 
 export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/sevas', async () => {
-    const [categories, sevas] = await Promise.all([ctx.store.catalogue.categories(), ctx.store.catalogue.sevas()]);
+    const [categories, sevas] = await Promise.all([
+      ctx.store.catalogue.categories(),
+      ctx.store.catalogue.sevas(),
+    ]);
     // A fixed-date seva whose day is past the booking window's start is no longer offered.
     const { from } = ctx.calendar.window();
     const items = sevas.filter((s) => s.held_on === null || s.held_on >= from);

@@ -36,7 +36,8 @@ function decodeCursor(cursor: string): HistoryPosition | null {
     const value: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
     if (!Array.isArray(value) || value.length !== 2) return null;
     const [createdAt, paymentId] = value as unknown[];
-    if (typeof createdAt !== 'string' || typeof paymentId !== 'string') return null;
+    if (typeof createdAt !== 'string' || !/^\d{4}-\d{2}-\d{2}T[\d:.]+Z$/.test(createdAt)) return null;
+    if (typeof paymentId !== 'string' || !/^\w{1,64}$/.test(paymentId)) return null;
     return { created_at: createdAt, payment_id: paymentId };
   } catch {
     return null;

@@ -56,17 +56,33 @@ export class AccountsRepository extends Repository {
 
   /** Accounts without a key: their address is another account's, and they cannot sign in until sorted out. */
   unkeyed(): Promise<Pick<UserRow, 'id' | 'email'>[]> {
-    return this.db.selectFrom('users').select(['id', 'email']).where('email_key', 'is', null).orderBy('id').execute();
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'email'])
+      .where('email_key', 'is', null)
+      .orderBy('id')
+      .execute();
   }
 
   async insertSession(id: string, userId: number): Promise<void> {
     await this.db.insertInto('sessions').values({ id, user_id: userId, revoked_at: null }).execute();
   }
 
-  async insertRefreshToken(tokenHash: string, userId: number, sessionId: string, expiresAt: number): Promise<void> {
+  async insertRefreshToken(
+    tokenHash: string,
+    userId: number,
+    sessionId: string,
+    expiresAt: number,
+  ): Promise<void> {
     await this.db
       .insertInto('refresh_tokens')
-      .values({ token_hash: tokenHash, user_id: userId, session_id: sessionId, expires_at: expiresAt, revoked_at: null })
+      .values({
+        token_hash: tokenHash,
+        user_id: userId,
+        session_id: sessionId,
+        expires_at: expiresAt,
+        revoked_at: null,
+      })
       .execute();
   }
 
@@ -80,7 +96,13 @@ export class AccountsRepository extends Repository {
       this.db
         .selectFrom('refresh_tokens as t')
         .innerJoin('sessions as s', 's.id', 't.session_id')
-        .select(['t.user_id', 't.session_id', 't.expires_at', 't.revoked_at', 's.revoked_at as session_revoked_at'])
+        .select([
+          't.user_id',
+          't.session_id',
+          't.expires_at',
+          't.revoked_at',
+          's.revoked_at as session_revoked_at',
+        ])
         .where('t.token_hash', '=', tokenHash),
     ).executeTakeFirst() as Promise<TokenRow | undefined>;
   }
@@ -95,7 +117,11 @@ export class AccountsRepository extends Repository {
   }
 
   async retireToken(tokenHash: string, at: number): Promise<void> {
-    await this.db.updateTable('refresh_tokens').set({ revoked_at: at }).where('token_hash', '=', tokenHash).execute();
+    await this.db
+      .updateTable('refresh_tokens')
+      .set({ revoked_at: at })
+      .where('token_hash', '=', tokenHash)
+      .execute();
   }
 
   async endSession(sessionId: string, at: number): Promise<void> {

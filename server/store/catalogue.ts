@@ -47,7 +47,16 @@ export class CatalogueRepository extends Repository {
     return this.db
       .selectFrom('sevas as s')
       .innerJoin('seva_categories as c', 'c.id', 's.category_id')
-      .select(['s.id', 's.name', 's.price', 's.held_on', 's.category_id', 'c.name as category_name', 'c.seva_type', 'c.daily_capacity'])
+      .select([
+        's.id',
+        's.name',
+        's.price',
+        's.held_on',
+        's.category_id',
+        'c.name as category_name',
+        'c.seva_type',
+        'c.daily_capacity',
+      ])
       .where('s.id', '=', id)
       .executeTakeFirst();
   }
@@ -56,7 +65,16 @@ export class CatalogueRepository extends Repository {
     return this.db
       .selectFrom('sevas as s')
       .innerJoin('seva_categories as c', 'c.id', 's.category_id')
-      .select(['s.id', 's.name', 's.price', 's.held_on', 's.category_id', 'c.name as category_name', 'c.seva_type', 'c.daily_capacity'])
+      .select([
+        's.id',
+        's.name',
+        's.price',
+        's.held_on',
+        's.category_id',
+        'c.name as category_name',
+        'c.seva_type',
+        'c.daily_capacity',
+      ])
       .where('s.name', '=', name)
       .executeTakeFirst();
   }
@@ -104,7 +122,12 @@ export class CatalogueRepository extends Repository {
       .where('d.date', '>=', from)
       .where('d.date', '<=', to)
       .execute();
-    return rows.map((r) => ({ date: r.date, capacity: r.capacity, booked: r.booked, held: Number(r.held ?? 0) }));
+    return rows.map((r) => ({
+      date: r.date,
+      capacity: r.capacity,
+      booked: r.booked,
+      held: Number(r.held ?? 0),
+    }));
   }
 
   /** Locks the day's places for the transaction, making its row first if it has none. */
@@ -148,7 +171,12 @@ export class CatalogueRepository extends Repository {
       .execute();
   }
 
-  async insertHold(hold: { order_id: string; category_id: string; date: string; expires_ms: number }): Promise<void> {
+  async insertHold(hold: {
+    order_id: string;
+    category_id: string;
+    date: string;
+    expires_ms: number;
+  }): Promise<void> {
     await this.db.insertInto('seva_holds').values(hold).execute();
   }
 
@@ -162,7 +190,10 @@ export class CatalogueRepository extends Repository {
 
   /** Holds whose time ran out: their places are free again either way, the rows only take room. */
   async deleteExpiredHolds(beforeMs: number): Promise<number> {
-    const result = await this.db.deleteFrom('seva_holds').where('expires_ms', '<=', beforeMs).executeTakeFirst();
+    const result = await this.db
+      .deleteFrom('seva_holds')
+      .where('expires_ms', '<=', beforeMs)
+      .executeTakeFirst();
     return Number(result.numDeletedRows);
   }
 

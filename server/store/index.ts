@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import BetterSqlite from 'better-sqlite3';
-import { Kysely, type Migration, Migrator, PostgresDialect, sql, SqliteDialect, type Transaction } from 'kysely';
+import {
+  Kysely,
+  type Migration,
+  Migrator,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 
 import { AccountsRepository } from './accounts';
@@ -67,7 +75,9 @@ export class Store extends Repositories {
    * taken for the whole transaction, and a call on the store itself would wait for it forever.
    */
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute((trx: Transaction<Database>) => work(new Repositories(trx, this.engine)));
+    return this.db
+      .transaction()
+      .execute((trx: Transaction<Database>) => work(new Repositories(trx, this.engine)));
   }
 
   /**

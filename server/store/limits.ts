@@ -44,7 +44,12 @@ export class LimitsRepository extends Repository {
     const row = await this.locked(
       this.db.selectFrom('sign_in_failures').selectAll().where('key', '=', key),
     ).executeTakeFirstOrThrow();
-    return { key, count: Number(row.count), last_ms: Number(row.last_ms), wait_until_ms: Number(row.wait_until_ms) };
+    return {
+      key,
+      count: Number(row.count),
+      last_ms: Number(row.last_ms),
+      wait_until_ms: Number(row.wait_until_ms),
+    };
   }
 
   async saveFailures(row: FailureRow): Promise<void> {

@@ -27,7 +27,9 @@ export class PaymentsRepository extends Repository {
 
   /** The order, locked until the transaction ends, so that one settlement of it runs at a time. */
   lockOrder(orderId: string): Promise<OrderRow | undefined> {
-    return this.locked(this.db.selectFrom('orders').selectAll().where('order_id', '=', orderId)).executeTakeFirst();
+    return this.locked(
+      this.db.selectFrom('orders').selectAll().where('order_id', '=', orderId),
+    ).executeTakeFirst();
   }
 
   order(orderId: string): Promise<OrderRow | undefined> {

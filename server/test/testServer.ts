@@ -121,7 +121,11 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}, en
   }
 
   /** A capture in the gateway's ledger, as its checkout makes one; gives the payment id. */
-  async function capture(orderId: string, amountPaise: number, paymentId = randomId('pay_')): Promise<string> {
+  async function capture(
+    orderId: string,
+    amountPaise: number,
+    paymentId = randomId('pay_'),
+  ): Promise<string> {
     await app.store.payments.insertCapture({
       payment_id: paymentId,
       order_id: orderId,
@@ -152,7 +156,9 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}, en
   async function fillDay(categoryId: string, date: string, leave = 0): Promise<void> {
     const category = await app.store.catalogue.category(categoryId);
     await app.store.catalogue.lockDay(categoryId, date, category!.daily_capacity);
-    await query(sql`UPDATE seva_days SET booked = capacity - ${leave} WHERE category_id = ${categoryId} AND date = ${date}`);
+    await query(
+      sql`UPDATE seva_days SET booked = capacity - ${leave} WHERE category_id = ${categoryId} AND date = ${date}`,
+    );
   }
 
   /** Runs SQL on the server's own database, for arranging a full day or reading what was written. */

@@ -25,9 +25,14 @@ export function utcTimes(_engine: Engine) {
       }
       // Orders of the first releases had no creation time in milliseconds; the sweep reads them as oldest.
       await db.updateTable('orders').set({ created_ms: 0 }).where('created_ms', 'is', null).execute();
-      const seeded = await db.selectFrom('meta').select('value').where('key', '=', 'seeded_at').executeTakeFirst();
+      const seeded = await db
+        .selectFrom('meta')
+        .select('value')
+        .where('key', '=', 'seeded_at')
+        .executeTakeFirst();
       const instant = seeded ? storedInstant(seeded.value) : null;
-      if (instant) await db.updateTable('meta').set({ value: instant }).where('key', '=', 'seeded_at').execute();
+      if (instant)
+        await db.updateTable('meta').set({ value: instant }).where('key', '=', 'seeded_at').execute();
     },
   };
 }
