@@ -42,6 +42,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // One throwaway PostgreSQL for the run (about a second to start); each file takes its own database.
+      globalSetup: '<rootDir>/server/test/postgresGlobalSetup.ts',
+      globalTeardown: '<rootDir>/server/test/postgresGlobalTeardown.ts',
     },
   ],
 };
