@@ -1,5 +1,6 @@
 import { parseIsoDate, isoDate, timestamp } from './dates';
 import type { Db } from './db';
+import { emailKey } from './emailIdentity';
 import { hashPassword, newRefreshToken, randomId, sha256Hex } from './security';
 
 export interface UserRow {
@@ -16,17 +17,8 @@ export function userRecord(row: UserRow) {
   return { name: row.name, email: row.email, phone: row.phone, dob: row.dob, address: row.address };
 }
 
-/**
- * The one form of an address that identifies an account: "Öx@", "öx@" and "o" + U+0308 + "x@" are one
- * person. NFC once more after lower-casing, since a lower-case letter may decompose differently.
- */
-export function normalizeEmail(email: string): string {
-  return email.trim().normalize('NFC').toLowerCase().normalize('NFC');
-}
-
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email_key = ?').get(normalizeEmail(email)) as
-    UserRow | undefined;
+  return db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(email)) as UserRow | undefined;
 }
 
 export function findUser(db: Db, id: number): UserRow | undefined {
@@ -51,7 +43,7 @@ export async function createUser(db: Db, user: NewUser, now: Date): Promise<bool
       'INSERT INTO users (email, email_key, password_hash, name, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(
       user.email.trim().normalize('NFC'),
-      normalizeEmail(user.email),
+      emailKey(user.email),
       hash,
       user.name.trim(),
       user.phone.trim(),
@@ -148,7 +140,7 @@ export function migrateAccounts(db: Db): EmailCollision[] {
     const setKey = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
     const unkeyed = db.prepare('SELECT id, email FROM users WHERE email_key IS NULL ORDER BY id');
     for (const row of unkeyed.all() as { id: number; email: string }[]) {
-      const key = normalizeEmail(row.email);
+      const key = emailKey(row.email);
       const taken = owner.get(key) as { id: number } | undefined;
       if (taken) collisions.push({ id: row.id, email: row.email, sameAs: taken.id });
       else setKey.run(key, row.id);

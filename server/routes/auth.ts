@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { bearerToken, type AppContext } from '../context';
+import { emailKey } from '../emailIdentity';
 import { decoyPasswordHash, TooManyRequests, verifyPassword } from '../security';
 import {
   endSession,
   findUser,
   findUserByEmail,
-  normalizeEmail,
   rotateRefreshToken,
   startSession,
   userRecord,
@@ -102,7 +102,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
   const perClient = new SignInThrottle(ctx.options.now, SIGN_IN_THROTTLE.freeFailuresPerClient);
 
   app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (request, reply) => {
-    const email = normalizeEmail(request.body.email);
+    const email = emailKey(request.body.email);
     const { password } = request.body;
     if (!email || !password) {
       return { success: false, message: 'Please enter your email and password.' };
