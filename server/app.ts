@@ -11,6 +11,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { Calendar } from './calendar';
 import { resolveOptions, type RateLimitName, type ServerOptions } from './config';
+import { limitConnections, serverTimeouts, trustedPeer } from './connections';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { paymentParts } from './paymentParts';
@@ -68,7 +69,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // Bodies are taken as sent: "100" is not an amount.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ...serverTimeouts(options.connections),
   });
+  limitConnections(app.server, options.connections.maxPerAddress, trustedPeer(options.trustProxy), app.log);
 
   const db = openDatabase(options.dbFile);
   const calendar = new Calendar(db, options.now);

@@ -2,6 +2,8 @@ import path from 'node:path';
 
 import type { FastifyServerOptions } from 'fastify';
 
+import { type ConnectionSettings, DEFAULT_CONNECTION_SETTINGS } from './connections';
+
 export const repoRoot = path.resolve(__dirname, '..');
 
 // Used only when the environment gives nothing; the server says so loudly at start.
@@ -86,6 +88,8 @@ export interface ServerOptions {
   trustProxy?: TrustProxy;
   /** Per-route limits by client; false switches them off (load tests only). */
   rateLimits?: Partial<Record<RateLimitName, RateLimit>> | false;
+  /** The cap of connections per client address and the timeouts of a connection. */
+  connections?: Partial<ConnectionSettings>;
 }
 
 export interface ResolvedOptions {
@@ -111,6 +115,7 @@ export interface ResolvedOptions {
   now: () => Date;
   trustProxy: TrustProxy;
   rateLimits: Record<RateLimitName, RateLimit> | false;
+  connections: ConnectionSettings;
 }
 
 export const DEFAULT_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -141,6 +146,7 @@ export function resolveOptions(opts: ServerOptions): ResolvedOptions {
     now: opts.now ?? (() => new Date()),
     trustProxy: opts.trustProxy ?? false,
     rateLimits: opts.rateLimits === false ? false : { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits },
+    connections: { ...DEFAULT_CONNECTION_SETTINGS, ...opts.connections },
   };
 }
 

@@ -14,6 +14,7 @@ import {
   SECOND_EMAIL,
   type ServerOptions,
 } from './config';
+import { connectionSettingsFromEnv } from './connections';
 import { prepareReceipts } from './receipt';
 import { appOrigins, servedEnv, STAND_IN_PORT } from './webApp';
 
@@ -103,6 +104,7 @@ function optionsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): ServerOptions {
     ...paymentOptionsFromEnv(env),
     log: { level: env.LOG_LEVEL || 'warn' },
     trustProxy: trustProxy(env.TRUST_PROXY),
+    connections: connectionSettingsFromEnv(env),
   };
 }
 
