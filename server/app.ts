@@ -23,6 +23,7 @@ import { simRoutes } from './routes/sim';
 import { translateRoutes } from './routes/translate';
 import { userRoutes } from './routes/user';
 import { webRoutes } from './routes/web';
+import { isUnder, requestPath } from './requestPath';
 import { isSeeded, seedDemoData } from './seed';
 import { AccessTokens, TooManyRequests } from './security';
 import { type EmailCollision, migrateAccounts } from './users';
@@ -33,11 +34,6 @@ export type { ServerOptions } from './config';
 const BODY_LIMIT = 16 * 1024;
 const SERVER_PREFIXES = ['/api/', '/web/', '/sim/', '/translate_a/'];
 const PRIVATE_PREFIXES = ['/api/auth/', '/api/user/', '/api/payment/'];
-
-function isServerPath(url: string): boolean {
-  const pathname = url.split('?')[0];
-  return SERVER_PREFIXES.some((p) => pathname === p.slice(0, -1) || pathname.startsWith(p));
-}
 
 // The routes a stranger could use to wear the server or its devotees down, limited per client.
 const LIMITED_ROUTES: Record<string, RateLimitName> = {
@@ -153,13 +149,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
 
   app.addHook('onSend', async (request, reply) => {
+    const urlPath = requestPath(request.url);
     // Answers about a devotee stay out of every cache, the browser's included.
-    if (PRIVATE_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
+    if (isUnder(urlPath, PRIVATE_PREFIXES)) {
       reply.header('cache-control', 'no-store');
     }
     // The checkout script is loaded by the app from wherever it runs: 127.0.0.1 is another site than
     // localhost, and the Expo dev server another origin still.
-    if (request.url.split('?')[0] === '/sim/checkout.js') {
+    if (urlPath === '/sim/checkout.js') {
       reply.header('cross-origin-resource-policy', 'cross-origin');
     }
   });
@@ -203,12 +200,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const webApp = hasWebApp ? serveWebApp(app, options.webRoot) : null;
 
   app.setNotFoundHandler((request, reply) => {
-    const lastSegment = request.url.split('?')[0].split('/').pop() ?? '';
-    const appPage = (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url);
+    const urlPath = requestPath(request.url);
+    const lastSegment = urlPath.split('/').pop() ?? '';
+    const appPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !isUnder(urlPath, SERVER_PREFIXES);
     if (appPage && webApp && !lastSegment.includes('.')) return webApp.sendIndex(reply);
-    if (appPage && !hasWebApp && (request.url === '/' || !lastSegment.includes('.'))) {
+    if (appPage && !hasWebApp && (urlPath === '/' || !lastSegment.includes('.'))) {
       return reply
-        .code(request.url === '/' ? 200 : 404)
+        .code(urlPath === '/' ? 200 : 404)
         .headers(PAGE_SECURITY_HEADERS)
         .type('text/html; charset=utf-8')
         .send(
