@@ -14,6 +14,7 @@ import { resolveOptions, type RateLimitName, type ServerOptions } from './config
 import { limitConnections, serverTimeouts, trustedPeer } from './connections';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
+import { loggerOptions, requestIds } from './logging';
 import { paymentParts } from './paymentParts';
 import { escapeHtml, page, PAGE_SECURITY_HEADERS } from './html';
 import { authRoutes } from './routes/auth';
@@ -52,7 +53,8 @@ function loopbackOrigins(port: number): string[] {
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const options = resolveOptions(opts);
   const app = Fastify({
-    logger: opts.log ?? false,
+    logger: loggerOptions(opts.log),
+    ...requestIds(options.trustProxy),
     // A hop count trusts that many proxies nearest to the server.
     trustProxy:
       typeof options.trustProxy === 'number'
@@ -147,6 +149,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   // Text answers only, and never a request body: the app sends none compressed.
   app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+
+  // The id of its log lines, for a devotee's or the office's report of one request.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+  });
 
   app.addHook('onSend', async (request, reply) => {
     const urlPath = requestPath(request.url);

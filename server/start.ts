@@ -102,7 +102,8 @@ function optionsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): ServerOptions {
     updateInfo,
     simulatedCheckout: env.SIM_CHECKOUT !== '0',
     ...paymentOptionsFromEnv(env),
-    log: { level: env.LOG_LEVEL || 'warn' },
+    // A request a line in production; at a developer's desk, only what needs a look.
+    log: { level: env.LOG_LEVEL || (env.NODE_ENV === 'production' ? 'info' : 'warn') },
     trustProxy: trustProxy(env.TRUST_PROXY),
     connections: connectionSettingsFromEnv(env),
   };
