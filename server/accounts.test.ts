@@ -121,6 +121,7 @@ describe('keys of existing accounts', () => {
         'öx@example.com',
         'o\u0308x@example.com',
         'Ramesh@Example.com',
+        'ra\u200Bmesh@example.com',
       ]) {
         await store.db
           .insertInto('users')
@@ -137,14 +138,62 @@ describe('keys of existing accounts', () => {
       expect(collisions).toEqual([
         { id: 2, email: 'öx@example.com', sameAs: 1 },
         { id: 3, email: 'o\u0308x@example.com', sameAs: 1 },
+        { id: 5, email: 'ra\u200Bmesh@example.com', sameAs: 4 },
       ]);
       expect((await findUserByEmail(store, 'öx@example.com'))?.id).toBe(1);
       expect((await findUserByEmail(store, 'ramesh@example.com'))?.id).toBe(4);
       // Reported again at every start until someone sorts them out.
-      expect(await keyAccounts(store)).toHaveLength(2);
+      expect(await keyAccounts(store)).toHaveLength(3);
     } finally {
       await store.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('look-alike addresses', () => {
+  const register = (email: string) =>
+    server.request('/web/user/register', {
+      body: new URLSearchParams({
+        name: 'Ravi',
+        email,
+        phone: '1',
+        password: 'ravi-password',
+        confirm_password: 'ravi-password',
+      }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+  const signIn = (email: string) =>
+    server.request('/api/auth/login', { body: { email, password: 'ravi-password' } });
+  const lookAlikes = [
+    ['a zero-width space', 'ra\u200Bvi@temple.example'],
+    ['a soft hyphen', 'ra\u00ADvi@temple.example'],
+    ['fullwidth letters', 'ｒａｖｉ@temple.example'],
+  ];
+
+  beforeAll(async () => {
+    expect((await register('ravi@temple.example')).status).toBe(201);
+  });
+
+  it.each(lookAlikes)('refuses %s as the address already taken', async (_case, email) => {
+    expect((await register(email)).status).toBe(409);
+  });
+
+  it.each(lookAlikes)('signs in with %s to the one account', async (_case, email) => {
+    const { status, body } = await signIn(email);
+    expect(status).toBe(200);
+    expect(body.user).toMatchObject({ email: 'ravi@temple.example' });
+  });
+
+  it('refuses a Cyrillic letter among Latin ones, saying why, and signs nobody in with it', async () => {
+    const email = 'r\u0430vi@temple.example';
+    const { status, body } = await register(email);
+    expect(status).toBe(400);
+    expect(body.text).toContain('mixes letters of different scripts');
+    expect((await signIn(email)).status).toBe(401);
+  });
+
+  it('accepts each part of an address in a script of its own', async () => {
+    expect((await register('ravi@ಮಂದಿರ.example')).status).toBe(201);
   });
 });

@@ -12,6 +12,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { Calendar } from './calendar';
 import { RATE_LIMIT_KEYS, resolveOptions, type RateLimitName, type ServerOptions } from './config';
 import type { AppContext } from './context';
+import { limitConnections, serverTimeouts, trustedPeer } from './connections';
+import { loggerOptions, requestIds } from './logging';
 import { paymentParts } from './paymentParts';
 import { sharedRateLimitStore } from './rateLimitStore';
 import { escapeHtml, page, PAGE_SECURITY_HEADERS } from './html';
@@ -22,6 +24,7 @@ import { simRoutes } from './routes/sim';
 import { translateRoutes } from './routes/translate';
 import { userRoutes } from './routes/user';
 import { webRoutes } from './routes/web';
+import { isUnder, requestPath } from './requestPath';
 import { isSeeded, seedDemoData } from './seed';
 import { AccessTokens, TooManyRequests } from './security';
 import { openStore, type Store } from './store';
@@ -33,11 +36,6 @@ export type { ServerOptions } from './config';
 const BODY_LIMIT = 16 * 1024;
 const SERVER_PREFIXES = ['/api/', '/web/', '/sim/', '/translate_a/'];
 const PRIVATE_PREFIXES = ['/api/auth/', '/api/user/', '/api/payment/'];
-
-function isServerPath(url: string): boolean {
-  const pathname = url.split('?')[0];
-  return SERVER_PREFIXES.some((p) => pathname === p.slice(0, -1) || pathname.startsWith(p));
-}
 
 // The routes a stranger could use to wear the server or its devotees down, limited per client.
 const LIMITED_ROUTES: Record<string, RateLimitName> = {
@@ -74,7 +72,8 @@ function loopbackOrigins(port: number): string[] {
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const options = resolveOptions(opts);
   const app = Fastify({
-    logger: opts.log ?? false,
+    logger: loggerOptions(opts.log),
+    ...requestIds(options.trustProxy),
     // A hop count trusts that many proxies nearest to the server.
     trustProxy:
       typeof options.trustProxy === 'number'
@@ -87,7 +86,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // Bodies are taken as sent: "100" is not an amount.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ...serverTimeouts(options.connections),
   });
+  limitConnections(app.server, options.connections.maxPerAddress, trustedPeer(options.trustProxy), app.log);
 
   const tokens = new AccessTokens(options.tokenSecret, options.accessTokenTtlSeconds, options.now);
   const calendar = new Calendar(options.now);
@@ -180,14 +181,20 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   // Text answers only, and never a request body: the app sends none compressed.
   app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
 
+  // The id of its log lines, for a devotee's or the office's report of one request.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+  });
+
   app.addHook('onSend', async (request, reply) => {
+    const urlPath = requestPath(request.url);
     // Answers about a devotee stay out of every cache, the browser's included.
-    if (PRIVATE_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
+    if (isUnder(urlPath, PRIVATE_PREFIXES)) {
       reply.header('cache-control', 'no-store');
     }
     // The checkout script is loaded by the app from wherever it runs: 127.0.0.1 is another site than
     // localhost, and the Expo dev server another origin still.
-    if (request.url.split('?')[0] === '/sim/checkout.js') {
+    if (urlPath === '/sim/checkout.js') {
       reply.header('cross-origin-resource-policy', 'cross-origin');
     }
   });
@@ -231,12 +238,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const webApp = hasWebApp ? serveWebApp(app, options.webRoot) : null;
 
   app.setNotFoundHandler((request, reply) => {
-    const lastSegment = request.url.split('?')[0].split('/').pop() ?? '';
-    const appPage = (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url);
+    const urlPath = requestPath(request.url);
+    const lastSegment = urlPath.split('/').pop() ?? '';
+    const appPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !isUnder(urlPath, SERVER_PREFIXES);
     if (appPage && webApp && !lastSegment.includes('.')) return webApp.sendIndex(reply);
-    if (appPage && !hasWebApp && (request.url === '/' || !lastSegment.includes('.'))) {
+    if (appPage && !hasWebApp && (urlPath === '/' || !lastSegment.includes('.'))) {
       return reply
-        .code(request.url === '/' ? 200 : 404)
+        .code(urlPath === '/' ? 200 : 404)
         .headers(PAGE_SECURITY_HEADERS)
         .type('text/html; charset=utf-8')
         .send(

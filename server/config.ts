@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
 
 import { SIGN_IN_THROTTLE, type ThrottleSettings } from './signInThrottle';
+import { type ConnectionSettings, DEFAULT_CONNECTION_SETTINGS } from './connections';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -151,6 +152,8 @@ export interface ServerOptions {
   rateLimits?: Partial<Record<RateLimitName, RateLimit | null>> | false;
   /** The sign-in throttle's free failures and memory. */
   signIn?: Partial<ThrottleSettings>;
+  /** The cap of connections per client address and the timeouts of a connection. */
+  connections?: Partial<ConnectionSettings>;
 }
 
 export interface ResolvedOptions {
@@ -180,6 +183,7 @@ export interface ResolvedOptions {
   trustProxy: TrustProxy;
   rateLimits: Record<RateLimitName, RateLimit | null> | false;
   signIn: ThrottleSettings;
+  connections: ConnectionSettings;
 }
 
 export const DEFAULT_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -219,6 +223,7 @@ export function resolveOptions(opts: ServerOptions): ResolvedOptions {
       forgetAfterSeconds: SIGN_IN_THROTTLE.forgetAfterSeconds,
       ...opts.signIn,
     },
+    connections: { ...DEFAULT_CONNECTION_SETTINGS, ...opts.connections },
   };
 }
 

@@ -14,7 +14,9 @@ import {
   SECOND_EMAIL,
   type ServerOptions,
 } from './config';
+import { connectionSettingsFromEnv } from './connections';
 import { prepareReceipts } from './receipt';
+import { DEFAULT_SHUTDOWN_TIMEOUT_SECONDS, stopGracefully } from './shutdown';
 import { appOrigins, servedEnv, STAND_IN_PORT } from './webApp';
 
 // The web build is stale when any of its inputs changed after dist/index.html was written.
@@ -101,8 +103,10 @@ function optionsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): ServerOptions {
     updateInfo,
     simulatedCheckout: env.SIM_CHECKOUT !== '0',
     ...paymentOptionsFromEnv(env),
-    log: { level: env.LOG_LEVEL || 'warn' },
+    // A request a line in production; at a developer's desk, only what needs a look.
+    log: { level: env.LOG_LEVEL || (env.NODE_ENV === 'production' ? 'info' : 'warn') },
     trustProxy: trustProxy(env.TRUST_PROXY),
+    connections: connectionSettingsFromEnv(env),
   };
 }
 
@@ -133,6 +137,9 @@ function webAppLines(webRoot: string, port: number, openAt: string): string[] {
 async function main(): Promise<void> {
   const dev = process.argv.includes('--dev');
   const options = optionsFromEnv(process.env, dev);
+  const shutdownTimeout =
+    positiveInt('SHUTDOWN_TIMEOUT_SECONDS', process.env.SHUTDOWN_TIMEOUT_SECONDS) ??
+    DEFAULT_SHUTDOWN_TIMEOUT_SECONDS;
   const defaults = developmentSecrets(options);
   if (defaults.length > 0 && process.env.NODE_ENV === 'production') {
     console.error(`Refusing to start in production with development secrets: set ${defaults.join(', ')}.`);
@@ -177,13 +184,7 @@ async function main(): Promise<void> {
     });
   }
 
-  const stop = async () => {
-    expo?.kill('SIGTERM');
-    await app.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopGracefully(app, { timeoutSeconds: shutdownTimeout, beforeClose: () => expo?.kill('SIGTERM') });
 }
 
 main().catch((error: unknown) => {

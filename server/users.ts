@@ -1,4 +1,5 @@
 import { instantText, isCalendarDate, templeDate } from './dates';
+import { assignEmailKeys, emailKey } from './emailIdentity';
 import { hashPassword, newRefreshToken, randomId, sha256Hex } from './security';
 import { isUniqueViolation, type Repositories, type Store } from './store';
 import type { UserRow } from './store/accounts';
@@ -9,13 +10,8 @@ export function userRecord(row: UserRow) {
   return { name: row.name, email: row.email, phone: row.phone, dob: row.dob, address: row.address };
 }
 
-/**
- * The one form of an address that identifies an account: "Öx@", "öx@" and "o" + U+0308 + "x@" are one
- * person. NFC once more after lower-casing, since a lower-case letter may decompose differently.
- */
-export function normalizeEmail(email: string): string {
-  return email.trim().normalize('NFC').toLowerCase().normalize('NFC');
-}
+/** The one form of an address that identifies an account (see emailIdentity). */
+export const normalizeEmail = emailKey;
 
 export function findUserByEmail(store: Repositories, email: string): Promise<UserRow | undefined> {
   return store.accounts.findByKey(normalizeEmail(email));
@@ -91,7 +87,7 @@ export interface EmailCollision {
 }
 
 // Raised whenever the key of an address is computed differently, so that every account gets its key again.
-const EMAIL_KEY_VERSION = '1';
+const EMAIL_KEY_VERSION = '2';
 
 /**
  * Gives every account the key of its address as written now, and reports the accounts whose addresses turn out
@@ -103,29 +99,23 @@ export async function keyAccounts(store: Store): Promise<EmailCollision[]> {
   if ((await store.meta.get('email_key_version')) !== EMAIL_KEY_VERSION) {
     await store.transaction(async (tx) => {
       const accounts = await tx.accounts.all();
-      const owners = new Map<string, number>();
-      for (const account of accounts) {
-        const key = normalizeEmail(account.email);
-        if (!owners.has(key)) owners.set(key, account.id);
-      }
+      const { keys } = assignEmailKeys(accounts);
       // Keys are let go first, so that no two accounts hold one key in between.
       for (const account of accounts) {
-        const key = normalizeEmail(account.email);
-        if (account.email_key !== null && (owners.get(key) !== account.id || account.email_key !== key)) {
+        if (account.email_key !== null && keys.get(account.id) !== account.email_key) {
           await tx.accounts.setEmailKey(account.id, null);
         }
       }
       for (const account of accounts) {
-        const key = normalizeEmail(account.email);
-        if (owners.get(key) === account.id && account.email_key !== key)
-          await tx.accounts.setEmailKey(account.id, key);
+        const key = keys.get(account.id);
+        if (key !== undefined && key !== account.email_key) await tx.accounts.setEmailKey(account.id, key);
       }
       await tx.meta.set('email_key_version', EMAIL_KEY_VERSION);
     });
   }
   const collisions: EmailCollision[] = [];
   for (const account of await store.accounts.unkeyed()) {
-    const owner = await store.accounts.findByKey(normalizeEmail(account.email));
+    const owner = await store.accounts.findByKey(emailKey(account.email));
     collisions.push({ id: account.id, email: account.email, sameAs: owner?.id ?? 0 });
   }
   return collisions;

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -15,6 +16,29 @@ const COMMITTED_ENV = [
   'TEMPLE_WEBSITE_URL=https://www.example.org',
   '',
 ].join('\n');
+
+/**
+ * A GET whose path is sent exactly as written: fetch resolves "/x/../" and "%2e" before sending, as browsers
+ * do, while a client of its own need not.
+ */
+function rawGet(base: string, urlPath: string, token?: string) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }>(
+    (resolve, reject) => {
+      const { hostname, port } = new URL(base);
+      const headers = token ? { Authorization: `Bearer ${token}` } : {};
+      http
+        .get({ hostname, port, path: urlPath, headers, agent: false }, (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (text += chunk));
+          response.on('end', () =>
+            resolve({ status: response.statusCode ?? 0, headers: response.headers, text }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
+}
 
 /** A web build as Metro lays it out, small. */
 function fakeBuild(env: string): string {
@@ -87,6 +111,31 @@ describe('the served web app', () => {
     expect(headers.get('x-content-type-options')).toBe('nosniff');
   });
 
+  it.each([
+    '/index.html',
+    '/%69ndex.html',
+    '/./index.html',
+    '/x/../index.html',
+    '//index.html',
+    '/sevas/booking',
+  ])("gives the app's page at %s the policy it has at /", async (urlPath) => {
+    const policy = (await rawGet(server.base, '/')).headers['content-security-policy'];
+    expect(policy).toContain("default-src 'self'");
+    const { status, headers } = await rawGet(server.base, urlPath);
+    expect(status).toBe(200);
+    expect(headers['content-security-policy']).toBe(policy);
+    expect(headers['cache-control']).toBe('no-store');
+  });
+
+  it.each(['/%61pi/nothing', '/web/../api/nothing', '/./app.env', '/%61pp.env'])(
+    'answers %s as what it reaches, never the app page or the file as built',
+    async (urlPath) => {
+      const { headers, text } = await rawGet(server.base, urlPath);
+      expect(headers['content-type']).not.toContain('text/html');
+      expect(text).not.toContain('localhost:8787');
+    },
+  );
+
   it('hands the app an environment file that points at the port it serves on', async () => {
     const { body } = await server.request('/app.env');
     expect(body.text).toContain(`API_BASE_URL=http://localhost:${port()}/api`);
@@ -143,9 +192,26 @@ describe('answers about a devotee', () => {
     expect((await server.request('/api/sevas')).headers.get('cache-control')).toBeNull();
   });
 
-  it('the checkout script may be loaded by a page of another site, the API answers not', async () => {
-    const script = await server.request('/sim/checkout.js');
-    expect(script.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  it.each(['/api/%75ser/profile', '/api/user/%70rofile', '/%61pi/user/history'])(
+    'are never stored by a cache when asked for as %s',
+    async (urlPath) => {
+      const { token } = await server.login();
+      const { status, headers } = await rawGet(server.base, urlPath, token);
+      expect(status).toBe(200);
+      expect(headers['cache-control']).toBe('no-store');
+    },
+  );
+
+  it.each(['/sim/checkout.js', '/sim/%63heckout.js'])(
+    'the checkout script at %s may be loaded by a page of another site',
+    async (urlPath) => {
+      const script = await rawGet(server.base, urlPath);
+      expect(script.status).toBe(200);
+      expect(script.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    },
+  );
+
+  it('the API answers may not be loaded by a page of another site', async () => {
     expect((await server.request('/api/sevas')).headers.get('cross-origin-resource-policy')).toBe(
       'same-site',
     );

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 // The app's own reader, so the server sees the file exactly as the app does.
 import { DEFAULT_CHECKOUT_SCRIPT_URL, DEFAULT_TRANSLATE_BASE_URL, parseEnv } from '../src/config/envValues';
+import { requestPath } from './requestPath';
 
 /** The port the committed .env names for the stand-in. */
 export const STAND_IN_PORT = 8787;
@@ -77,6 +78,13 @@ export function appContentSecurityPolicy(env: string): Record<string, string[]> 
   };
 }
 
+/** The policy as the Content-Security-Policy header writes it. */
+export function policyHeader(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => [name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`), ...sources].join(' '))
+    .join(';');
+}
+
 // Metro names its bundles and assets by their content: such a name never gets other bytes.
 const HASHED = /^\/(?:_expo\/static\/.*|assets\/.*\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[\w]+)$/;
 // The files that tell a browser which build to run: always fetched anew.
@@ -93,7 +101,7 @@ export function buildFileCaching(urlPath: string): string {
 export function serveWebApp(app: FastifyInstance, webRoot: string) {
   const root = path.resolve(webRoot);
   const envFile = path.join(root, 'app.env');
-  let served: { key: string; env: string | null; csp: Record<string, string[]> } | undefined;
+  let served: { key: string; env: string | null; csp: string } | undefined;
 
   // After listen, since the port is known only then; read again when a new build replaces the file.
   const current = () => {
@@ -102,7 +110,7 @@ export function serveWebApp(app: FastifyInstance, webRoot: string) {
     const key = `${port} ${stat?.mtimeMs ?? 'none'} ${stat?.size ?? 0}`;
     if (!served || served.key !== key) {
       const env = stat ? servedEnv(fs.readFileSync(envFile, 'utf8'), port) : null;
-      served = { key, env, csp: appContentSecurityPolicy(env ?? '') };
+      served = { key, env, csp: policyHeader(appContentSecurityPolicy(env ?? '')) };
     }
     return served;
   };
@@ -113,10 +121,14 @@ export function serveWebApp(app: FastifyInstance, webRoot: string) {
     wildcard: true,
     index: false,
     cacheControl: false,
+    // Decided by the file sent, whatever address reached it (/index.html, /%69ndex.html, /x/../index.html).
     setHeaders: (res, filePath) => {
       const urlPath = '/' + path.relative(root, filePath).split(path.sep).join('/');
       res.setHeader('cache-control', buildFileCaching(urlPath));
+      if (/\.html?$/i.test(filePath)) res.setHeader('content-security-policy', current().csp);
     },
+    // The file as built names the stand-in's usual port; the app gets it only through the route below.
+    allowedPath: (pathName) => requestPath(pathName) !== '/app.env',
   });
 
   app.get('/app.env', async (_request, reply) => {
@@ -125,11 +137,8 @@ export function serveWebApp(app: FastifyInstance, webRoot: string) {
     return reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(env);
   });
 
-  /** The app's page, with its policy, for "/" and every address of the app. */
-  const sendIndex = async (reply: FastifyReply) => {
-    await reply.helmet({ contentSecurityPolicy: { useDefaults: false, directives: current().csp } });
-    return reply.header('cache-control', 'no-store').sendFile('index.html');
-  };
+  /** The app's page for "/" and every address of the app; its policy and caching come with the file. */
+  const sendIndex = async (reply: FastifyReply) => reply.sendFile('index.html');
   app.get('/', async (_request, reply) => sendIndex(reply));
 
   return {

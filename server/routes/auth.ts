@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { bearerToken, type AppContext } from '../context';
+import { emailKey } from '../emailIdentity';
 import { decoyPasswordHash, TooManyRequests, verifyPassword } from '../security';
 import { SignInThrottle } from '../signInThrottle';
 import {
   endSession,
   findUser,
   findUserByEmail,
-  normalizeEmail,
   rotateRefreshToken,
   startSession,
   userRecord,
@@ -33,7 +33,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
   const throttle = new SignInThrottle(ctx.store, ctx.options.now, ctx.options.signIn);
 
   app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (request, reply) => {
-    const email = normalizeEmail(request.body.email);
+    const email = emailKey(request.body.email);
     const { password } = request.body;
     if (!email || !password) {
       return { success: false, message: 'Please enter your email and password.' };

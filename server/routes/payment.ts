@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser, type AppContext } from '../context';
 import { isValidWebhookSignature, type GatewayPayment, WEBHOOK_SIGNATURE_HEADER } from '../gateway';
+import { maskKey } from '../logging';
 import {
   createOrder,
   type OrderRequest,
@@ -112,7 +113,7 @@ export async function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
       const outcome = await settleCapture(ctx.payments, payment, 'webhook');
       if (outcome.body.code === 'order_not_found') {
         request.log.warn(
-          { payment: payment.id, order: payment.order_id },
+          { payment: maskKey(payment.id), order: payment.order_id },
           'captured payment of an unknown order',
         );
       }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
+import { mixesScripts } from '../emailIdentity';
 import { escapeHtml, page, PAGE_SECURITY_HEADERS } from '../html';
 import { isSuccessfulStatus } from '../payments';
 import { receiptPdf } from '../receipt';
@@ -27,6 +28,9 @@ function checkForm(form: Form): string | null {
     return 'The name or phone number is too long.';
   if (form.email.trim().length > 254 || !EMAIL_PATTERN.test(form.email.trim())) {
     return 'Please enter a valid e-mail address.';
+  }
+  if (mixesScripts(form.email)) {
+    return 'This e-mail address mixes letters of different scripts, such as a Cyrillic letter among Latin ones. Please type it again in one script.';
   }
   if (form.password.length < MIN_PASSWORD_LENGTH) {
     return `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
