@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { openStore } from './store';
 import { findUserByEmail, keyAccounts } from './users';
+import { domainToASCII } from 'node:url';
+
 import { DEMO, SECOND, startTestServer, type TestServer } from './test/testServer';
 
 let server: TestServer;
@@ -185,13 +187,18 @@ describe('look-alike addresses', () => {
     expect(body.user).toMatchObject({ email: 'ravi@temple.example' });
   });
 
-  it('refuses a Cyrillic letter among Latin ones, saying why, and signs nobody in with it', async () => {
-    const email = 'r\u0430vi@temple.example';
-    const { status, body } = await register(email);
-    expect(status).toBe(400);
-    expect(body.text).toContain('mixes letters of different scripts');
-    expect((await signIn(email)).status).toBe(401);
-  });
+  it.each([
+    ['in the local part', 'r\u0430vi@temple.example'],
+    ['in a domain label, in punycode as a browser sends it', `ravi@${domainToASCII('t\u0435mple.example')}`],
+  ])(
+    'refuses a Cyrillic letter among Latin ones %s, saying why, and signs nobody in with it',
+    async (_case, email) => {
+      const { status, body } = await register(email);
+      expect(status).toBe(400);
+      expect(body.text).toContain('mixes letters of different scripts');
+      expect((await signIn(email)).status).toBe(401);
+    },
+  );
 
   it('accepts each part of an address in a script of its own', async () => {
     expect((await register('ravi@ಮಂದಿರ.example')).status).toBe(201);

@@ -231,6 +231,18 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   );
   app.register(async (scope) => webRoutes(scope, ctx), { prefix: '/web' });
   app.register(async (scope) => translateRoutes(scope));
+  // For a load balancer or a supervisor: this process answers, and so does its database.
+  app.get('/health', async (_request, reply) => {
+    try {
+      await ctx.store.ping();
+      return reply.header('cache-control', 'no-store').send({ status: 'ok', database: ctx.store.engine });
+    } catch {
+      return reply
+        .code(503)
+        .header('cache-control', 'no-store')
+        .send({ status: 'unavailable', database: 'unreachable' });
+    }
+  });
   if (options.simulatedCheckout) app.register(async (scope) => simRoutes(scope, ctx), { prefix: '/sim' });
 
   const indexFile = path.join(options.webRoot, 'index.html');

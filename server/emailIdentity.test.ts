@@ -19,6 +19,7 @@ describe('the key of an address', () => {
     ['sharp s and its capital form', 'straße@example.de', 'STRASSE@example.de'],
     ['final and medial sigma', 'σοφος@example.gr', 'ΣΟΦΟΣ@example.gr'],
     ['the ligature ﬁ and f + i', 'ﬁre@example.com', 'fire@example.com'],
+    ['a domain in punycode and in Unicode', 'ivan@xn--e1afmkfd.xn--p1ai', 'Ivan@пример.рф'],
     ['a Kannada address in its two spellings of a vowel sign', 'ಕೊ@example.in', 'ಕ\u0CC6\u0CC2@example.in'],
   ])('makes %s one', (_case, a, b) => {
     expect(emailKey(a)).toBe(emailKey(b));
@@ -38,6 +39,7 @@ describe('look-alike addresses', () => {
     ['a Cyrillic е among Latin letters', 'd\u0435votee@example.com'],
     ['a Greek ο among Latin letters', 'devοtee@example.com'],
     ['a Cyrillic letter in a domain label', 'devotee@ex\u0430mple.com'],
+    ['a mixed domain label as a browser sends it, in punycode', 'devotee@xn--exmple-4nf.com'],
     ['Kannada and Latin letters in one part', 'ravi\u0CB0@example.in'],
     ['a mixed part hidden behind a zero-width space', 'de\u200B\u0432otee@example.com'],
   ])('refuses %s', (_case, email) => {

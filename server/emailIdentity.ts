@@ -1,22 +1,25 @@
 // The identity of an e-mail address: what makes two written forms one account, and which forms are refused
 // because they only look like another address.
 
+import { domainToUnicode } from 'node:url';
+
 const DEFAULT_IGNORABLE = /\p{Default_Ignorable_Code_Point}/gu;
 
 /**
  * The one key of an address: NFKC, default-ignorable code points (zero-width space and joiners, soft hyphen,
  * variation selectors...) dropped, and case folded. Fullwidth "ｄｅｖｏｔｅｅ", "Devo\u00ADtee" and
- * "devotee" are one account. Upper then lower case folds what lower case alone keeps apart ("ß" and "ss",
- * final and medial sigma); NFKC again because casing can leave a form that is not normalised.
+ * "devotee" are one account, and so are a domain in punycode and in Unicode. Upper then lower case folds what
+ * lower case alone keeps apart ("ß" and "ss", final and medial sigma); NFKC again because casing can leave a
+ * form that is not normalised.
  */
 export function emailKey(email: string): string {
-  return email
-    .trim()
-    .normalize('NFKC')
-    .replace(DEFAULT_IGNORABLE, '')
-    .toUpperCase()
-    .toLowerCase()
-    .normalize('NFKC');
+  const plain = email.trim().normalize('NFKC').replace(DEFAULT_IGNORABLE, '');
+  const at = plain.lastIndexOf('@');
+  // A browser sends an international domain as punycode ("xn--..."): one account with its Unicode spelling,
+  // and its letters seen for what they are. A domain that does not decode stays as written.
+  const address =
+    at < 0 ? plain : plain.slice(0, at + 1) + (domainToUnicode(plain.slice(at + 1)) || plain.slice(at + 1));
+  return address.toUpperCase().toLowerCase().normalize('NFKC');
 }
 
 // Every script of Unicode 17 apart from Common and Inherited. A name this runtime does not know is skipped.

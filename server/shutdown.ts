@@ -10,7 +10,11 @@ export const DEFAULT_SHUTDOWN_TIMEOUT_SECONDS = 10;
  */
 export function stopGracefully(
   app: FastifyInstance,
-  { timeoutSeconds, beforeClose }: { timeoutSeconds: number; beforeClose?: () => void },
+  {
+    timeoutSeconds,
+    beforeClose,
+    quiet = false,
+  }: { timeoutSeconds: number; beforeClose?: () => void; quiet?: boolean },
 ): void {
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
@@ -19,9 +23,10 @@ export function stopGracefully(
       process.exit(1);
     }
     stopping = true;
-    console.log(
-      `${signal}: taking no new requests; finishing the ones in flight (at most ${timeoutSeconds} s).`,
-    );
+    if (!quiet)
+      console.log(
+        `${signal}: taking no new requests; finishing the ones in flight (at most ${timeoutSeconds} s).`,
+      );
     // Unref'd: once the server is closed nothing else need keep the process for it.
     setTimeout(() => {
       console.log(`Requests still open after ${timeoutSeconds} s; stopping without them.`);
@@ -33,7 +38,7 @@ export function stopGracefully(
     setInterval(() => app.server.closeIdleConnections(), 100).unref();
     app.close().then(
       () => {
-        console.log('Stopped.');
+        if (!quiet) console.log('Stopped.');
         process.exit(0);
       },
       (error: unknown) => {

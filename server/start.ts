@@ -1,4 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -7,16 +8,22 @@ import { buildServer } from './app';
 import {
   DEMO_EMAIL,
   DEV_DEMO_PASSWORD,
+  describeLimits,
   developmentSecrets,
   parseTrustProxy,
   paymentOptionsFromEnv,
+  rateLimitsFromEnv,
   repoRoot,
+  resolveOptions,
   SECOND_EMAIL,
   type ServerOptions,
 } from './config';
 import { connectionSettingsFromEnv } from './connections';
 import { prepareReceipts } from './receipt';
+import { isSeeded, seedDemoData } from './seed';
 import { DEFAULT_SHUTDOWN_TIMEOUT_SECONDS, stopGracefully } from './shutdown';
+import { isPostgresUrl, openStore } from './store';
+import { keyAccounts } from './users';
 import { appOrigins, servedEnv, STAND_IN_PORT } from './webApp';
 
 // The web build is stale when any of its inputs changed after dist/index.html was written.
@@ -90,8 +97,27 @@ function optionsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): ServerOptions {
   }
   if (env.MANDATORY_UPDATE)
     updateInfo.mandatory = ['1', 'true', 'yes'].includes(env.MANDATORY_UPDATE.toLowerCase());
+  let limits: ReturnType<typeof rateLimitsFromEnv>;
+  try {
+    limits = rateLimitsFromEnv(env);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+    console.error(
+      `DATABASE_URL must be a postgres:// address, got "${databaseUrl.replace(/\/\/[^@/]*@/, '//…@')}".`,
+    );
+    process.exit(1);
+  }
   return {
     dbFile: path.resolve(env.DB_FILE || path.join(repoRoot, 'server', 'data', 'temple.sqlite')),
+    databaseUrl,
+    poolSize: positiveInt('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE),
+    holdMinutes: positiveInt('HOLD_MINUTES', env.HOLD_MINUTES),
+    rateLimits: limits.rateLimits,
+    signIn: limits.signIn,
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
     dev,
     devOrigins: env.EXPO_DEV_ORIGIN ? [env.EXPO_DEV_ORIGIN] : undefined,
@@ -134,12 +160,28 @@ function webAppLines(webRoot: string, port: number, openAt: string): string[] {
   return lines;
 }
 
+// A process started by the primary of a several-process start: it serves, the primary speaks.
+const IS_WORKER = cluster.isWorker;
+
 async function main(): Promise<void> {
   const dev = process.argv.includes('--dev');
   const options = optionsFromEnv(process.env, dev);
   const shutdownTimeout =
     positiveInt('SHUTDOWN_TIMEOUT_SECONDS', process.env.SHUTDOWN_TIMEOUT_SECONDS) ??
     DEFAULT_SHUTDOWN_TIMEOUT_SECONDS;
+  const host = process.env.HOST || '127.0.0.1';
+  const wantedPort = positiveInt('PORT', process.env.PORT) ?? STAND_IN_PORT;
+  if (IS_WORKER) return serveWorker(options, host, wantedPort, shutdownTimeout);
+
+  const workers = positiveInt('WORKERS', process.env.WORKERS) ?? 1;
+  if (workers > 1 && !options.databaseUrl) {
+    console.error(
+      `WORKERS=${workers} needs PostgreSQL (DATABASE_URL=postgres://…): an SQLite file takes one writer at a ` +
+        'time, and what the processes share (limits, held places, the sweep) must live in a database that all ' +
+        'of them reach. Start one process on SQLite, or set DATABASE_URL.',
+    );
+    process.exit(1);
+  }
   const defaults = developmentSecrets(options);
   if (defaults.length > 0 && process.env.NODE_ENV === 'production') {
     console.error(`Refusing to start in production with development secrets: set ${defaults.join(', ')}.`);
@@ -157,21 +199,34 @@ async function main(): Promise<void> {
     buildWebApp();
   }
 
-  const app = buildServer(options);
-  const host = process.env.HOST || '127.0.0.1';
-  // Fonts parsed before the first devotee asks for a receipt.
-  await prepareReceipts();
-  await app.listen({ port: positiveInt('PORT', process.env.PORT) ?? STAND_IN_PORT, host });
-  const { port } = app.server.address() as AddressInfo;
+  let port: number;
+  let stopServing: (() => void) | undefined;
+  if (workers > 1) {
+    port = await startWorkers(options, workers, shutdownTimeout);
+  } else {
+    const app = buildServer(options);
+    // Fonts parsed before the first devotee asks for a receipt.
+    await prepareReceipts();
+    await app.listen({ port: wantedPort, host });
+    port = (app.server.address() as AddressInfo).port;
+    stopServing = () =>
+      stopGracefully(app, { timeoutSeconds: shutdownTimeout, beforeClose: () => expo?.kill('SIGTERM') });
+  }
+
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const openAt = `http://${browserHost(host)}:${port}`;
-
   const password = process.env.DEMO_PASSWORD || DEV_DEMO_PASSWORD;
   console.log(`Listening on http://${shownHost}:${port}`);
   for (const line of webAppLines(options.webRoot ?? path.join(repoRoot, 'dist'), port, openAt))
     console.log(line);
   console.log(`Demo account: ${DEMO_EMAIL} / ${password}`);
   console.log(`Second account: ${SECOND_EMAIL} / ${password}`);
+  const resolved = resolveOptions(options);
+  console.log(
+    `Database: ${options.databaseUrl ? 'PostgreSQL' : `SQLite ${options.dbFile}`}; ${workers} process${workers > 1 ? 'es' : ''}; ` +
+      `places held ${resolved.holdMinutes} min while a devotee pays.`,
+  );
+  console.log(`Limits: ${describeLimits(resolved)}.`);
   if (defaults.length > 0) {
     console.log(`Warning: development-only defaults in use for ${defaults.join(', ')}; never deploy them.`);
   }
@@ -183,8 +238,79 @@ async function main(): Promise<void> {
       console.error(`The Expo dev server stopped (code ${code}).`);
     });
   }
+  stopServing?.();
+}
 
-  stopGracefully(app, { timeoutSeconds: shutdownTimeout, beforeClose: () => expo?.kill('SIGTERM') });
+/** One of several processes on one port: serves until told to stop, and says on which port it listens. */
+async function serveWorker(options: ServerOptions, host: string, port: number, shutdownTimeout: number) {
+  const app = buildServer(options);
+  await prepareReceipts();
+  await app.listen({ port, host });
+  process.send?.({ listening: (app.server.address() as AddressInfo).port });
+  stopGracefully(app, { timeoutSeconds: shutdownTimeout, quiet: true });
+}
+
+/**
+ * Prepares the database once (migrations, the demo seed), then starts the processes, which share the port.
+ * A process that dies is replaced; SIGTERM or SIGINT stops them all, each finishing its requests.
+ */
+async function startWorkers(options: ServerOptions, count: number, shutdownTimeout: number): Promise<number> {
+  const resolved = resolveOptions(options);
+  const store = await openStore({ dbFile: resolved.dbFile, databaseUrl: resolved.databaseUrl ?? undefined });
+  try {
+    if (!(await isSeeded(store)))
+      await seedDemoData(store, { password: resolved.demoPassword, now: resolved.now });
+    await keyAccounts(store);
+  } finally {
+    await store.close();
+  }
+
+  let stopping = false;
+  const started: number[] = [];
+  const fork = () => {
+    started.push(Date.now());
+    cluster.fork();
+  };
+  cluster.on('exit', (_worker, code, signal) => {
+    if (stopping) return;
+    // A process that keeps dying at once would only die again: stop rather than spin.
+    const recent = started.filter((t) => Date.now() - t < 10_000).length;
+    if (recent >= count * 3) {
+      console.error('Server processes keep stopping right after they start; stopping them all.');
+      process.exit(1);
+    }
+    console.error(`A server process stopped (${signal ?? code}); starting another.`);
+    fork();
+  });
+
+  const port = await new Promise<number>((resolve) => {
+    let listening = 0;
+    cluster.on('message', (_worker, message: { listening?: number }) => {
+      if (typeof message?.listening === 'number' && ++listening === count) resolve(message.listening);
+    });
+    for (let i = 0; i < count; i++) fork();
+  });
+
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(
+      `${signal}: the server processes finish the requests in flight (at most ${shutdownTimeout} s).`,
+    );
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    setTimeout(() => process.exit(1), (shutdownTimeout + 2) * 1000).unref();
+    const done = () => {
+      if (Object.keys(cluster.workers ?? {}).length === 0) {
+        console.log('Stopped.');
+        process.exit(0);
+      }
+    };
+    cluster.on('exit', done);
+    done();
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  return port;
 }
 
 main().catch((error: unknown) => {
