@@ -52,6 +52,15 @@ describe('sign-in throttle', () => {
     expect(statuses.at(-1)).toBe(429);
   });
 
+  it('counts guesses sent all at once before their passwords are checked', async () => {
+    const client = '203.0.113.80';
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => signIn(`parallel-${i}`, client)));
+    const checked = answers.filter((a) => a.status === 401).length;
+    // The free failures, and the one that starts the wait.
+    expect(checked).toBe(SIGN_IN_THROTTLE.freeFailuresPerAddress + 1);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(30 - checked);
+  });
+
   it('answers a refused password with the code invalid_credentials', async () => {
     const { status, body } = await signIn('wrong', '203.0.113.70');
     expect(status).toBe(401);

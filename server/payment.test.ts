@@ -795,6 +795,36 @@ describe.each(ENGINES)('payments on %s', (engine) => {
       }
     });
 
+    it('reaches a new capture at the next sweep, however many checkouts were abandoned before it', async () => {
+      const user = (await server.app.store.accounts.findByKey('devotee@example.com'))!;
+      const threeDaysAgo = Date.now() - 3 * 86_400_000;
+      for (let i = 0; i < 1200; i++) {
+        await server.app.store.payments.insertOrder({
+          order_id: `order_abandoned${i}`,
+          user_id: user.id,
+          payment_type: 'donation',
+          amount_paise: 10100,
+          status: 'created',
+          created_at: new Date(threeDaysAgo + i).toISOString(),
+          item_id: 1,
+          seva_date: null,
+          created_ms: threeDaysAgo + i,
+        });
+      }
+      try {
+        // Its verification and its webhook are both lost.
+        const payment = await donationPayment(devotee, 1116);
+        await sweepPastGrace();
+        expect(await recordsOf(payment.order_id)).toEqual([
+          expect.objectContaining({ status: 'Paid', settled_by: 'sweep' }),
+        ]);
+      } finally {
+        await server.query(
+          server.sql`UPDATE orders SET status = 'expired' WHERE order_id LIKE 'order_abandoned%'`,
+        );
+      }
+    });
+
     it('asks the gateway with the key id and secret, which it refuses otherwise', async () => {
       const payment = await donationPayment(devotee, 251);
       const ask = (authorization?: string) =>
