@@ -7,6 +7,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
+import { Redis } from 'ioredis';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { Calendar } from './calendar';
@@ -148,9 +149,19 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         },
       };
     });
+    // Counted where every process sees the same counts: Redis when it is given, else the database.
+    const redis = options.redisUrl
+      ? new Redis(options.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1, lazyConnect: false })
+      : null;
+    if (redis) {
+      redis.on('error', (error) => app.log.warn({ err: error }, 'Redis for the rate limits is unreachable'));
+      app.addHook('onClose', async () => {
+        await redis.quit().catch(() => redis.disconnect());
+      });
+    }
     app.register(rateLimit, {
       global: false,
-      store: sharedRateLimitStore(() => ctx.store, options.now),
+      ...(redis ? { redis, nameSpace: 'temple-rate-limit:' } : { store: sharedRateLimitStore(() => ctx.store, options.now) }),
       errorResponseBuilder: (_request, context) =>
         new TooManyRequests(Math.max(1, Math.ceil(context.ttl / 1000))),
     });

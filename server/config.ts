@@ -112,6 +112,8 @@ export interface ServerOptions {
   poolSize?: number;
   /** How long a new seva order holds its place while the devotee pays. */
   holdMinutes?: number;
+  /** redis://… keeps the rate-limit counters in Redis instead of the database. */
+  redisUrl?: string;
   /** Folder of the built web app; default `<repo>/dist`. */
   webRoot?: string;
   /** Development mode: lets the Expo dev server's origin call the API. */
@@ -161,6 +163,7 @@ export interface ResolvedOptions {
   databaseUrl: string | null;
   poolSize: number;
   holdMinutes: number;
+  redisUrl: string | null;
   webRoot: string;
   dev: boolean;
   devOrigins: string[];
@@ -195,6 +198,7 @@ export function resolveOptions(opts: ServerOptions): ResolvedOptions {
     databaseUrl: opts.databaseUrl || null,
     poolSize: opts.poolSize ?? 10,
     holdMinutes: opts.holdMinutes ?? 10,
+    redisUrl: opts.redisUrl || null,
     webRoot: opts.webRoot || path.join(repoRoot, 'dist'),
     dev: opts.dev ?? false,
     devOrigins: opts.devOrigins ?? DEFAULT_DEV_ORIGINS,

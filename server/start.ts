@@ -116,6 +116,7 @@ function optionsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): ServerOptions {
     databaseUrl,
     poolSize: positiveInt('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE),
     holdMinutes: positiveInt('HOLD_MINUTES', env.HOLD_MINUTES),
+    redisUrl: env.REDIS_URL?.trim() || undefined,
     rateLimits: limits.rateLimits,
     signIn: limits.signIn,
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
@@ -226,7 +227,7 @@ async function main(): Promise<void> {
     `Database: ${options.databaseUrl ? 'PostgreSQL' : `SQLite ${options.dbFile}`}; ${workers} process${workers > 1 ? 'es' : ''}; ` +
       `places held ${resolved.holdMinutes} min while a devotee pays.`,
   );
-  console.log(`Limits: ${describeLimits(resolved)}.`);
+  console.log(`Limits: ${describeLimits(resolved)}; counted in ${resolved.redisUrl ? 'Redis' : 'the database'}.`);
   if (defaults.length > 0) {
     console.log(`Warning: development-only defaults in use for ${defaults.join(', ')}; never deploy them.`);
   }

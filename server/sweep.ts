@@ -1,5 +1,6 @@
 import type { GatewayClient } from './gateway';
 import { type PaymentContext, settleCapture } from './payments';
+import { SIGN_IN_THROTTLE } from './signInThrottle';
 
 // An order with no capture after this long was abandoned at the checkout; the sweep stops asking about it.
 const ORDER_LIFETIME_MS = 7 * 24 * 3600 * 1000;
@@ -75,7 +76,9 @@ export class PaymentSweeper {
     const cutoffMs = nowMs - this.settings.graceSeconds * 1000;
     await this.recentCaptures(nowMs, cutoffMs, report);
     await this.openOrders(nowMs, cutoffMs, report);
+    // Rows nobody reads any more: holds whose time ran out, limit counts of past windows, old sign-in failures.
     await this.ctx.store.catalogue.deleteExpiredHolds(nowMs);
+    await this.ctx.store.limits.forget(nowMs, nowMs - SIGN_IN_THROTTLE.forgetAfterSeconds * 1000);
     return report;
   }
 
