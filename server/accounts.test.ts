@@ -1,11 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { domainToASCII } from 'node:url';
 
 import { openStore } from './store';
 import { findUserByEmail, keyAccounts } from './users';
-import { domainToASCII } from 'node:url';
-
 import { DEMO, SECOND, startTestServer, type TestServer } from './test/testServer';
 
 let server: TestServer;
