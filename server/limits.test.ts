@@ -6,8 +6,10 @@ const from = (address: string) => ({ 'X-Forwarded-For': address });
 
 describe('sign-in throttle', () => {
   let server: TestServer;
+  // Below the default ceiling per client, which is sized for a carrier NAT, so that the test stays short.
+  const CEILING = 30;
   beforeAll(async () => {
-    server = await startTestServer({ trustProxy: true });
+    server = await startTestServer({ trustProxy: true, signIn: { freeFailuresPerClient: CEILING } });
   });
   afterAll(() => server.close());
 
@@ -45,10 +47,10 @@ describe('sign-in throttle', () => {
   it('slows down a client that tries many addresses', async () => {
     const client = '203.0.113.60';
     const statuses: number[] = [];
-    for (let i = 0; i < SIGN_IN_THROTTLE.freeFailuresPerClient + 2; i++) {
+    for (let i = 0; i < CEILING + 2; i++) {
       statuses.push((await signIn('wrong', client, `someone${i}@example.com`)).status);
     }
-    expect(statuses.slice(0, SIGN_IN_THROTTLE.freeFailuresPerClient + 1)).not.toContain(429);
+    expect(statuses.slice(0, CEILING + 1)).not.toContain(429);
     expect(statuses.at(-1)).toBe(429);
   });
 
