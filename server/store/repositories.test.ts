@@ -1,0 +1,273 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { testDatabase } from '../test/postgres';
+import { ENGINES } from '../test/testServer';
+import { isUniqueViolation, openStore, type Store } from '.';
+
+// One table of repository operations, run on each engine: the same cases must give the same answers.
+
+async function order(store: Store, id: string, userId: number, createdMs: number, status = 'created') {
+  await store.payments.insertOrder({
+    order_id: id,
+    user_id: userId,
+    payment_type: 'seva',
+    amount_paise: 25100,
+    status,
+    created_at: new Date(createdMs).toISOString(),
+    item_id: 1,
+    seva_date: '2031-01-10',
+    created_ms: createdMs,
+  });
+}
+
+async function payment(store: Store, id: string, orderId: string, userId: number, createdAt: string) {
+  await store.payments.insertPayment({
+    payment_id: id,
+    order_id: orderId,
+    user_id: userId,
+    category: 'seva',
+    item_id: 1,
+    name: 'Milk Abhisheka',
+    type: 'Milk Abhisheka',
+    category_id: 'abhisheka',
+    category_name: 'Abhisheka',
+    seva_type: 'Abhisheka',
+    amount_paise: 25100,
+    seva_date: '2031-01-10',
+    status: 'Confirmed',
+    outcome_code: 200,
+    outcome_message: 'ok',
+    created_at: createdAt,
+    refund_reason: '',
+    settled_by: 'verify',
+  });
+}
+
+const cases: [string, (store: Store, userId: number) => Promise<unknown>, unknown][] = [
+  [
+    'meta: a value set twice reads as the last',
+    async (store) => {
+      await store.meta.set('k', 'one');
+      await store.meta.set('k', 'two');
+      return [await store.meta.get('k'), await store.meta.get('missing')];
+    },
+    ['two', undefined],
+  ],
+  [
+    'accounts: a second account with a taken key is a unique violation',
+    async (store) => {
+      const insert = () =>
+        store.accounts.insert({
+          email: 'Twice@example.com',
+          email_key: 'twice@example.com',
+          password_hash: 'x',
+          name: 'T',
+          created_at: '2031-01-01T00:00:00.000Z',
+        });
+      await insert();
+      return insert().then(
+        () => 'inserted',
+        (error: unknown) => isUniqueViolation(error),
+      );
+    },
+    true,
+  ],
+  [
+    'accounts: a session ends with its tokens, and only its own',
+    async (store, userId) => {
+      await store.accounts.insertSession('ses_a', userId);
+      await store.accounts.insertSession('ses_b', userId);
+      await store.accounts.insertRefreshToken('hash_a', userId, 'ses_a', 2_000_000_000);
+      await store.accounts.endSession('ses_a', 1_900_000_000);
+      return [
+        await store.accounts.sessionIsLive('ses_a', userId),
+        await store.accounts.sessionIsLive('ses_b', userId),
+        await store.accounts.tokenForRotation('hash_a'),
+      ];
+    },
+    [
+      false,
+      true,
+      {
+        user_id: expect.any(Number),
+        session_id: 'ses_a',
+        expires_at: 2_000_000_000,
+        revoked_at: 1_900_000_000,
+        session_revoked_at: 1_900_000_000,
+      },
+    ],
+  ],
+  [
+    'catalogue: a day gets its row with the category’s places, and counts booked and live holds',
+    async (store, userId) => {
+      const day = await store.catalogue.lockDay('abhisheka', '2031-01-10', 10);
+      await store.catalogue.addBooked('abhisheka', '2031-01-10');
+      for (const [id, expires] of [
+        ['order_h1', 5_000],
+        ['order_h2', 500],
+      ] as const) {
+        await order(store, id, userId, 0);
+        await store.catalogue.insertHold({
+          order_id: id,
+          category_id: 'abhisheka',
+          date: '2031-01-10',
+          expires_ms: expires,
+        });
+      }
+      return [
+        day,
+        await store.catalogue.dayCounts('abhisheka', '2031-01-01', '2031-01-31', 1_000),
+        await store.catalogue.liveHolds('abhisheka', '2031-01-10', 1_000),
+        await store.catalogue.liveHolds('abhisheka', '2031-01-10', 1_000, 'order_h1'),
+        await store.catalogue.deleteExpiredHolds(1_000),
+      ];
+    },
+    [{ capacity: 10, booked: 0 }, [{ date: '2031-01-10', capacity: 10, booked: 1, held: 1 }], 1, 0, 1],
+  ],
+  [
+    'payments: history pages newest first, ties broken by payment id, from a cursor',
+    async (store, userId) => {
+      await order(store, 'order_p', userId, 0, 'paid');
+      for (const [id, at] of [
+        ['pay_a', '2031-01-01T10:00:00.000Z'],
+        ['pay_c', '2031-01-01T10:00:00.000Z'],
+        ['pay_b', '2031-01-02T10:00:00.000Z'],
+        ['pay_d', '2030-12-31T10:00:00.000Z'],
+      ]) {
+        await payment(store, id, 'order_p', userId, at);
+      }
+      const first = await store.payments.historyPage(userId, 2, null);
+      const last = first[first.length - 1];
+      const next = await store.payments.historyPage(userId, 2, last);
+      return [first.map((r) => r.payment_id), next.map((r) => r.payment_id)];
+    },
+    [
+      ['pay_b', 'pay_c'],
+      ['pay_a', 'pay_d'],
+    ],
+  ],
+  [
+    'payments: open orders before the cutoff, oldest first, after a given one',
+    async (store, userId) => {
+      await order(store, 'order_o1', userId, 100);
+      await order(store, 'order_o3', userId, 200);
+      await order(store, 'order_o2', userId, 200);
+      await order(store, 'order_o4', userId, 900);
+      await order(store, 'order_paid', userId, 150, 'paid');
+      const all = await store.payments.openOrders(500, null, 10);
+      const after = await store.payments.openOrders(500, { createdMs: 200, orderId: 'order_o2' }, 10);
+      return [all.map((o) => o.order_id), after.map((o) => o.order_id)];
+    },
+    [['order_o1', 'order_o2', 'order_o3'], ['order_o3']],
+  ],
+  [
+    'gateway ledger: captures between two times, both included, a page at a time',
+    async (store) => {
+      for (const [id, at] of [
+        ['pay_1', 10],
+        ['pay_2', 20],
+        ['pay_3', 20],
+        ['pay_4', 30],
+      ] as const) {
+        await store.payments.insertCapture({
+          payment_id: id,
+          order_id: 'order_x',
+          amount_paise: 100,
+          captured_at: at,
+        });
+      }
+      const ids = async (skip: number) =>
+        (await store.payments.capturesBetween(20, 30, skip, 2)).map((c) => c.payment_id);
+      return [await ids(0), await ids(2)];
+    },
+    [['pay_2', 'pay_3'], ['pay_4']],
+  ],
+  [
+    'limits: hits count within their window and start again after it',
+    async (store) => {
+      const counts = [];
+      for (const now of [0, 10, 20, 1_000, 1_001]) counts.push(await store.limits.hit('k', 1_000, now));
+      return counts;
+    },
+    [
+      { hits: 1, resetMs: 1_000 },
+      { hits: 2, resetMs: 1_000 },
+      { hits: 3, resetMs: 1_000 },
+      { hits: 1, resetMs: 2_000 },
+      { hits: 2, resetMs: 2_000 },
+    ],
+  ],
+  [
+    'limits: failures are kept per key, made on first use, and cleared',
+    async (store) => {
+      const first = await store.limits.lockFailures('a');
+      await store.limits.saveFailures({ ...first, count: 3, last_ms: 50, wait_until_ms: 70 });
+      const saved = await store.limits.lockFailures('a');
+      await store.limits.clearFailures('a');
+      return [first, saved, await store.limits.lockFailures('a')];
+    },
+    [
+      { key: 'a', count: 0, last_ms: 0, wait_until_ms: 0 },
+      { key: 'a', count: 3, last_ms: 50, wait_until_ms: 70 },
+      { key: 'a', count: 0, last_ms: 0, wait_until_ms: 0 },
+    ],
+  ],
+];
+
+describe.each(ENGINES)('repositories on %s', (engine) => {
+  let store: Store;
+  let dir: string;
+  let stopDatabase: (() => Promise<void>) | undefined;
+  let userId: number;
+
+  beforeEach(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'temple-store-'));
+    if (engine === 'postgres') {
+      const database = await testDatabase();
+      stopDatabase = database.stop;
+      store = await openStore({ databaseUrl: database.url });
+    } else {
+      store = await openStore({ dbFile: path.join(dir, 'temple.sqlite') });
+    }
+    await store.catalogue.insertCategory({
+      id: 'abhisheka',
+      name: 'Abhisheka',
+      seva_type: 'Abhisheka',
+      description: '',
+      weekdays: '0123456',
+      daily_capacity: 10,
+      position: 0,
+    });
+    userId = await store.accounts.insert({
+      email: 'a@example.com',
+      email_key: 'a@example.com',
+      password_hash: 'x',
+      name: 'A',
+      created_at: '2031-01-01T00:00:00.000Z',
+    });
+  });
+  afterEach(async () => {
+    await store.close();
+    await stopDatabase?.();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(cases)('%s', async (_name, run, expected) => {
+    expect(await run(store, userId)).toEqual(expected);
+  });
+
+  it('runs work alone: a second caller of the same lock gets nothing while the first holds it', async () => {
+    let release = () => {};
+    const first = store.runAlone(
+      7,
+      () => new Promise<string>((resolve) => (release = () => resolve('first'))),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    const second = await store.runAlone(7, async () => 'second');
+    release();
+    // SQLite has one process, whose sweeps never overlap anyway: there the second runs.
+    expect([await first, second]).toEqual(['first', engine === 'postgres' ? null : 'second']);
+  });
+});
