@@ -9,7 +9,7 @@ import { repoRoot } from './config';
 import { addDays, dayFirstDate, templeDate } from './dates';
 import { openStore, type Store } from './store';
 import { testDatabase } from './test/postgres';
-import { DEMO, SECOND } from './test/testServer';
+import { callJson, DEMO, SECOND } from './test/testServer';
 
 const children: ChildProcess[] = [];
 afterAll(() => {
@@ -53,17 +53,7 @@ function start(env: Record<string, string>) {
   return { listening, exited, child };
 }
 
-async function call(base: string, urlPath: string, body?: unknown, token?: string) {
-  const response = await fetch(base + urlPath, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const call = callJson;
 
 it('refuses several processes on SQLite, saying why', async () => {
   const { exited } = start({ WORKERS: '2' });

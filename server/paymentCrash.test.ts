@@ -9,7 +9,7 @@ import { repoRoot } from './config';
 import { dayFirstDate } from './dates';
 import { openStore, type Store } from './store';
 import { testDatabase } from './test/postgres';
-import { DEMO, ENGINES } from './test/testServer';
+import { callJson, DEMO, ENGINES } from './test/testServer';
 
 // The real server in its own process, so that it can be killed without a chance to tidy up.
 let dir: string;
@@ -71,17 +71,8 @@ function killNow(): Promise<void> {
   });
 }
 
-async function call(base: string, urlPath: string, body?: unknown, token?: string) {
-  const response = await fetch(base + urlPath, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const call = async (base: string, urlPath: string, body?: unknown, token?: string) =>
+  (await callJson(base, urlPath, body, token)).body;
 
 /** What the server wrote, read beside it through a connection of the test's own. */
 async function rows<T>(query: ReturnType<typeof sql<T>>): Promise<T[]> {

@@ -44,24 +44,14 @@ export class CatalogueRepository extends Repository {
   }
 
   seva(id: number): Promise<SevaDetails | undefined> {
-    return this.db
-      .selectFrom('sevas as s')
-      .innerJoin('seva_categories as c', 'c.id', 's.category_id')
-      .select([
-        's.id',
-        's.name',
-        's.price',
-        's.held_on',
-        's.category_id',
-        'c.name as category_name',
-        'c.seva_type',
-        'c.daily_capacity',
-      ])
-      .where('s.id', '=', id)
-      .executeTakeFirst();
+    return this.sevaDetails().where('s.id', '=', id).executeTakeFirst();
   }
 
   sevaByName(name: string): Promise<SevaDetails | undefined> {
+    return this.sevaDetails().where('s.name', '=', name).executeTakeFirst();
+  }
+
+  private sevaDetails() {
     return this.db
       .selectFrom('sevas as s')
       .innerJoin('seva_categories as c', 'c.id', 's.category_id')
@@ -74,9 +64,7 @@ export class CatalogueRepository extends Repository {
         'c.name as category_name',
         'c.seva_type',
         'c.daily_capacity',
-      ])
-      .where('s.name', '=', name)
-      .executeTakeFirst();
+      ]);
   }
 
   /** The days the category's fixed-date sevas are held. */

@@ -1,20 +1,10 @@
 // A throwaway Redis for tests: Debian's redis-server on a free loopback port, nothing written to disk.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
+
+import { freePort } from './postgres';
 
 const BINARY = '/usr/bin/redis-server';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 export async function startRedis(): Promise<{ url: string; stop(): void }> {
   if (!fs.existsSync(BINARY)) {

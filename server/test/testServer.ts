@@ -30,6 +30,19 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
+/** A JSON call to a server at `base` (GET without a body, POST with one): its status and decoded body. */
+export async function callJson(base: string, urlPath: string, body?: unknown, token?: string) {
+  const response = await fetch(base + urlPath, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
 /** The engines every store and payment test runs on. */
 export const ENGINES: Engine[] = ['sqlite', 'postgres'];
 
