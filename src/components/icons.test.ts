@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-imports -- the font's glyph map only; nothing is drawn here
 import ExpoMaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { PAPER_ICON_NAMES, paperIconName } from './icons';
