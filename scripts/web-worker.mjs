@@ -5,6 +5,8 @@ import { join, relative, sep } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { precompressBuild } from './precompress.mjs';
+
 // Paths the stand-in (or the temple's server) answers itself: never the app's page, never cached by the worker.
 const SERVER_PATHS = /^\/(api|web|sim|translate_a)(\/|$)/;
 
@@ -20,7 +22,7 @@ export function buildIdOf(outDir) {
   const digest = createHash('sha256');
   for (const file of filesUnder(outDir).sort()) {
     const name = relative(outDir, file).split(sep).join('/');
-    if (name === 'index.html' || name === 'sw.js') continue;
+    if (name === 'index.html' || name === 'sw.js' || /\.(br|gz)$/.test(name)) continue;
     digest.update(name).update('\0').update(readFileSync(file)).update('\0');
   }
   return digest.digest('hex').slice(0, 16);
@@ -49,8 +51,10 @@ export async function finishWebBuild(outDir) {
     // The icon fonts are exported under assets/node_modules/.
     globIgnores: [],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    // Hashed names are their own revision; the browser's cache of them is good enough to install from.
-    dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\./,
+    // Hashed names are their own revision, so the worker takes them from the browser's cache, where the page
+    // has just put them, instead of fetching them again. Metro names its assets name.<hash>.ext and its
+    // scripts name-<hash>.js.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [SERVER_PATHS],
     cleanupOutdatedCaches: true,
@@ -63,5 +67,7 @@ export async function finishWebBuild(outDir) {
     importScripts: ['reminders-sw.js'],
   });
   for (const warning of warnings) console.warn(`Service worker: ${warning}`);
-  return { buildId, count, size };
+  // Last, so that a build stamped again (a new id, a new worker) never keeps the siblings of the one before.
+  const packed = precompressBuild(outDir);
+  return { buildId, count, size, packed };
 }

@@ -146,8 +146,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
 
-  // Text answers only, and never a request body: the app sends none compressed.
-  app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  // Text answers only, and never a request body: the app sends none compressed. Gzip alone: brotli costs too
+  // much time per request, and the web build comes with its brotli files made at build time.
+  app.register(compress, { encodings: ['gzip'], globalDecompression: false });
 
   app.addHook('onSend', async (request, reply) => {
     // Answers about a devotee stay out of every cache, the browser's included.

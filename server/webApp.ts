@@ -113,6 +113,8 @@ export function serveWebApp(app: FastifyInstance, webRoot: string) {
     wildcard: true,
     index: false,
     cacheControl: false,
+    // The build carries .br and .gz siblings (scripts/precompress.mjs): sent as they are, never compressed again.
+    preCompressed: true,
     setHeaders: (res, filePath) => {
       const urlPath = '/' + path.relative(root, filePath).split(path.sep).join('/');
       res.setHeader('cache-control', buildFileCaching(urlPath));
