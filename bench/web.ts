@@ -14,6 +14,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 
 import { standInEnv } from '../scripts/standInEnv.mjs';
 import { DEMO_EMAIL, DEV_DEMO_PASSWORD } from '../server/config';
+import { buildFileCaching } from '../server/webApp';
 import { runBrowserTranslationBench } from './browserTranslation';
 import { median, printFigures, printMisses, seconds, times, type Figure } from './report';
 
@@ -613,6 +614,7 @@ const tabTaps: Measurement = async (bench) => {
 
 interface Transfer {
   url: string;
+  status: number;
   bytes: number;
   byWorker: boolean;
 }
@@ -629,6 +631,7 @@ async function firstVisitTransfers(bench: Bench, origin: string, worker: boolean
         const size = await request.sizes();
         return {
           url: request.url(),
+          status: response.status(),
           bytes: size.responseBodySize + size.responseHeadersSize,
           byWorker: request.serviceWorker() !== null,
         };
@@ -653,9 +656,16 @@ const firstVisitBytes: Measurement = async (bench) => {
   const sum = (list: Transfer[]) => list.reduce((total, t) => total + t.bytes, 0);
   const page = ours.filter((t) => !t.byWorker);
   const worker = ours.filter((t) => t.byWorker);
-  const address = (url: string) => new URL(url).pathname;
+  // The worker's revision query aside, '/' is index.html.
+  const address = (url: string) => new URL(url).pathname.replace(/^\/$/, '/index.html');
   const pageAddresses = new Set(page.map((t) => address(t.url)));
-  const again = worker.filter((t) => pageAddresses.has(address(t.url)));
+  const fetchedAgain = worker.filter((t) => pageAddresses.has(address(t.url)) && t.status !== 304);
+  // The page and its environment file name the build: never stored by any cache, so the worker asks for them.
+  const neverStored = fetchedAgain.filter((t) => buildFileCaching(address(t.url)) === 'no-store');
+  const again = fetchedAgain.filter((t) => !neverStored.includes(t));
+  const revalidated = worker.filter((t) => t.status === 304);
+  const list = (transfers: Transfer[]) =>
+    transfers.map((t) => `${address(t.url)} ${t.bytes.toLocaleString('en')}`).join(', ') || 'nothing';
   const total = sum(ours);
   return [
     {
@@ -666,9 +676,10 @@ const firstVisitBytes: Measurement = async (bench) => {
       met: total <= FIRST_VISIT_GOAL_BYTES,
     },
     {
-      figure: 'first visit: what the worker fetched again after the page had loaded it',
+      figure:
+        'first visit: what the worker fetched again after the page had loaded it (the no-store files apart)',
       value: `${megabytes(sum(again))} in ${again.length} requests`,
-      against: again.map((t) => `${address(t.url)} ${t.bytes.toLocaleString('en')}`).join(', ') || 'nothing',
+      against: `${list(again)}; no-store, asked again by design: ${list(neverStored)}; revalidated (304): ${list(revalidated)}`,
       goal: '0',
       met: again.length === 0,
     },
