@@ -22,6 +22,8 @@ const root = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_WEB_RUNS || 5);
 
 const OPEN_RUNS = Number(process.env.BENCH_OPEN_RUNS || 3);
+/** BENCH_WEB_ONLY=firstOpenings,tabTaps runs just those measurements (by name), for a quicker look. */
+const ONLY = (process.env.BENCH_WEB_ONLY || '').split(',').filter(Boolean);
 const plainRoot = path.join(__dirname, 'plainApp');
 
 const INITIAL_JS_GOAL = 530_000;
@@ -721,15 +723,13 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     console.error('Building the web app, the plain app and both Android exports for the bench...');
+    const measurements = MEASUREMENTS.filter((m) => ONLY.length === 0 || ONLY.includes(m.name));
+    const android = measurements.includes(androidExport);
     // One after the other: two Metro builds of one project at once would share its cache.
-    const [webRoot, androidBytes] = [
-      await buildFor(origin, dir),
-      await androidExportBytes(root, path.join(dir, 'android')),
-    ];
-    const [plainWeb, plainAndroid] = [
-      await buildPlainWeb(dir),
-      await androidExportBytes(plainRoot, path.join(dir, 'plain-android')),
-    ];
+    const webRoot = await buildFor(origin, dir);
+    const androidBytes = android ? await androidExportBytes(root, path.join(dir, 'android')) : NaN;
+    const plainWeb = await buildPlainWeb(dir);
+    const plainAndroid = android ? await androidExportBytes(plainRoot, path.join(dir, 'plain-android')) : NaN;
     server = await startServer(port, webRoot, dir);
     plainServer = await servePlain(plainWeb, plainPort);
     browser = await chromium.launch({
@@ -746,7 +746,7 @@ async function main(): Promise<void> {
       plain: { origin: `http://127.0.0.1:${plainPort}`, webRoot: plainWeb, androidBytes: plainAndroid },
     };
     const figures: Figure[] = [];
-    for (const measure of MEASUREMENTS) figures.push(...(await measure(bench)));
+    for (const measure of measurements) figures.push(...(await measure(bench)));
     printFigures(`Web app, Chromium at 412×860, ${os.cpus().length} CPUs`, figures);
     printMisses();
   } finally {
