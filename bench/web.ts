@@ -617,8 +617,10 @@ const tabTaps: Measurement = async (bench) => {
 interface Transfer {
   url: string;
   status: number;
+  /** 0 for an answer from the browser's cache. */
   bytes: number;
   byWorker: boolean;
+  fromCache: boolean;
 }
 
 /** Every byte a first visit takes from the network, the worker's own requests (its precache) included. */
@@ -631,11 +633,14 @@ async function firstVisitTransfers(bench: Bench, origin: string, worker: boolean
         const response = await request.response();
         if (!response || response.fromServiceWorker()) return null;
         const size = await request.sizes();
+        // An answer with no body on the wire (and not one that has none) came from the browser's cache.
+        const fromCache = size.responseBodySize <= 0 && ![204, 304].includes(response.status());
         return {
           url: request.url(),
           status: response.status(),
-          bytes: size.responseBodySize + size.responseHeadersSize,
+          bytes: fromCache ? 0 : size.responseBodySize + size.responseHeadersSize,
           byWorker: request.serviceWorker() !== null,
+          fromCache,
         };
       })(),
     );
@@ -661,7 +666,10 @@ const firstVisitBytes: Measurement = async (bench) => {
   // The worker's revision query aside, '/' is index.html.
   const address = (url: string) => new URL(url).pathname.replace(/^\/$/, '/index.html');
   const pageAddresses = new Set(page.map((t) => address(t.url)));
-  const fetchedAgain = worker.filter((t) => pageAddresses.has(address(t.url)) && t.status !== 304);
+  const fetchedAgain = worker.filter(
+    (t) => pageAddresses.has(address(t.url)) && t.status !== 304 && !t.fromCache,
+  );
+  const cached = worker.filter((t) => t.fromCache);
   // The page and its environment file name the build: never stored by any cache, so the worker asks for them.
   const neverStored = fetchedAgain.filter((t) => buildFileCaching(address(t.url)) === 'no-store');
   const again = fetchedAgain.filter((t) => !neverStored.includes(t));
@@ -681,7 +689,7 @@ const firstVisitBytes: Measurement = async (bench) => {
       figure:
         'first visit: what the worker fetched again after the page had loaded it (the no-store files apart)',
       value: `${megabytes(sum(again))} in ${again.length} requests`,
-      against: `${list(again)}; no-store, asked again by design: ${list(neverStored)}; revalidated (304): ${list(revalidated)}`,
+      against: `${list(again)}; no-store, asked again by design: ${list(neverStored)}; revalidated (304): ${list(revalidated)}; from the browser's cache: ${cached.map((t) => address(t.url)).join(', ') || 'nothing'}`,
       goal: '0',
       met: again.length === 0,
     },
