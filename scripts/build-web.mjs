@@ -25,5 +25,8 @@ if (existsSync(target)) console.log(`Environment file ${envSource} -> ${target}`
 if (process.env.APP_ENV_FILE) prepareEnv('.env');
 
 // Last, once every file of the build is in place: the worker lists them all.
-const { buildId, count, size } = await finishWebBuild(outDir);
+const { buildId, count, size, packed } = await finishWebBuild(outDir);
 console.log(`Service worker: build ${buildId}, ${count} files precached (${(size / 1024).toFixed(0)} KB)`);
+console.log(
+  `Compressed at build time: ${packed.files} .br and .gz files (${(packed.bytes / 1024).toFixed(0)} KB)`,
+);

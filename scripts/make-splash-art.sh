@@ -99,5 +99,8 @@ for f in $(seq 0 $((FRAMES - 1))); do
     "$work/frame-$(printf %02d "$f").png"
 done
 
-convert -delay 9 -loop 0 "$work"/frame-*.png -colors 128 -fuzz 2% -layers Optimize assets/images/temple_flashscreen.gif
+# On the phone every other frame at three quarters of the size, the loop as long as before: the picture is a
+# third of the bytes it was in every download of the app.
+convert -delay 18 -loop 0 $(ls "$work"/frame-*.png | awk 'NR % 2 == 1') -resize 405x -colors 128 -fuzz 2% \
+  -layers Optimize assets/images/temple_flashscreen.gif
 ls -l assets/images/temple_flashscreen.gif

@@ -189,8 +189,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
 
-  // Text answers only, and never a request body: the app sends none compressed.
-  app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  // Text answers only, and never a request body: the app sends none compressed. Gzip alone: brotli costs too
+  // much time per request, and the web build comes with its brotli files made at build time.
+  app.register(compress, { encodings: ['gzip'], globalDecompression: false });
 
   // The id of its log lines, for a devotee's or the office's report of one request.
   app.addHook('onRequest', async (request, reply) => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { appContentSecurityPolicy, buildFileCaching, servedEnv } from './webApp';
 import { startTestServer, type TestServer } from './test/testServer';
@@ -39,6 +40,7 @@ function rawGet(base: string, urlPath: string, token?: string) {
     },
   );
 }
+const PRECOMPRESSED = 'console.log("compressed at build time")';
 
 /** A web build as Metro lays it out, small. */
 function fakeBuild(env: string): string {
@@ -56,6 +58,12 @@ function fakeBuild(env: string): string {
     fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
     fs.writeFileSync(path.join(root, name), content);
   }
+  // The build's own compressed copies of the bundle, with a text of their own, so that a test sees which was sent.
+  const script = path.join(root, `_expo/static/js/web/index-${HASH}.js`);
+  fs.writeFileSync(`${script}.br`, zlib.brotliCompressSync(PRECOMPRESSED));
+  fs.writeFileSync(`${script}.gz`, zlib.gzipSync(PRECOMPRESSED));
+  fs.mkdirSync(path.join(root, '_expo/static/css'));
+  fs.writeFileSync(path.join(root, '_expo/static/css/page.css'), `.page{color:red}${' '.repeat(4000)}`);
   return root;
 }
 
@@ -153,14 +161,16 @@ describe('the served web app', () => {
     expect(policy).toContain('https://other.example');
   });
 
-  it('compresses text files for a browser that takes brotli or gzip', async () => {
-    for (const encoding of ['br', 'gzip']) {
-      const response = await fetch(`${server.base}/_expo/static/js/web/index-${HASH}.js`, {
-        headers: { 'Accept-Encoding': encoding },
-      });
-      expect(response.headers.get('content-encoding')).toBe(encoding);
-      expect(await response.text()).toContain('xxxx');
-    }
+  // The bundle has its siblings from the build; the stylesheet has none and is compressed on the way, gzip only.
+  it.each([
+    ['the bundle', 'br, gzip', 'br', 'compressed at build time', `/_expo/static/js/web/index-${HASH}.js`],
+    ['the bundle', 'gzip', 'gzip', 'compressed at build time', `/_expo/static/js/web/index-${HASH}.js`],
+    ['the bundle', 'identity', null, 'xxxx', `/_expo/static/js/web/index-${HASH}.js`],
+    ['a file without siblings', 'br, gzip', 'gzip', '.page{color:red}', '/_expo/static/css/page.css'],
+  ])('sends %s to a browser that takes %s as %s', async (_, accepted, encoding, text, urlPath) => {
+    const response = await fetch(server.base + urlPath, { headers: { 'Accept-Encoding': accepted } });
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    expect(await response.text()).toContain(text);
   });
 });
 
@@ -217,8 +227,8 @@ describe('answers about a devotee', () => {
     );
   });
 
-  it('JSON answers come compressed when long enough', async () => {
-    const response = await fetch(`${server.base}/api/sevas`, { headers: { 'Accept-Encoding': 'gzip' } });
+  it('JSON answers come compressed when long enough, with gzip', async () => {
+    const response = await fetch(`${server.base}/api/sevas`, { headers: { 'Accept-Encoding': 'br, gzip' } });
     expect(response.headers.get('content-encoding')).toBe('gzip');
     expect(((await response.json()) as { success: boolean }).success).toBe(true);
   });

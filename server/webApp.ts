@@ -122,6 +122,8 @@ export function serveWebApp(app: FastifyInstance, webRoot: string) {
     index: false,
     cacheControl: false,
     // Decided by the file sent, whatever address reached it (/index.html, /%69ndex.html, /x/../index.html).
+    // The build carries .br and .gz siblings (scripts/precompress.mjs): sent as they are, never compressed again.
+    preCompressed: true,
     setHeaders: (res, filePath) => {
       const urlPath = '/' + path.relative(root, filePath).split(path.sep).join('/');
       res.setHeader('cache-control', buildFileCaching(urlPath));

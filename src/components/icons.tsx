@@ -1,4 +1,3 @@
-import ExpoMaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import ExpoMaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
@@ -27,14 +26,56 @@ interface PaperIconProps {
 }
 
 /**
+ * Paper's own icons (and the few the app names the same way) are Material Community names; the app carries
+ * only the Material Icons font, so each is drawn by its Material Icons counterpart. Names Material Icons knows
+ * with the same meaning pass through; where a name means another glyph there ('arrow-left' is a triangle), it
+ * is listed here.
+ */
+export const PAPER_ICON_NAMES: Readonly<Record<string, MaterialIconName>> = {
+  'arrow-left': 'arrow-back',
+  'arrow-up': 'arrow-upward',
+  'bell-ring-outline': 'notifications-active',
+  calendar: 'event',
+  'calendar-blank': 'calendar-today',
+  'calendar-plus': 'edit-calendar',
+  'checkbox-blank-outline': 'check-box-outline-blank',
+  'checkbox-marked': 'check-box',
+  'chevron-down': 'expand-more',
+  'chevron-up': 'expand-less',
+  'clock-outline': 'access-time',
+  'close-circle': 'cancel',
+  'close-circle-outline': 'highlight-off',
+  'dots-vertical': 'more-vert',
+  eye: 'visibility',
+  'eye-off': 'visibility-off',
+  information: 'info',
+  'keyboard-outline': 'keyboard',
+  magnify: 'search',
+  'menu-down': 'arrow-drop-down',
+  'menu-up': 'arrow-drop-up',
+  minus: 'remove',
+  'minus-box': 'indeterminate-check-box',
+  'page-first': 'first-page',
+  'page-last': 'last-page',
+  pencil: 'edit',
+  'pencil-outline': 'edit',
+  plus: 'add',
+};
+
+/** The Material Icons glyph for a name Paper or the app gives; an unknown one stays as it is (the font's blank). */
+export function paperIconName(name: string): MaterialIconName {
+  return PAPER_ICON_NAMES[name] ?? (name as MaterialIconName);
+}
+
+/**
  * The icon renderer for react-native-paper. Paper's own marks its web icons role="img" without a name; its
  * buttons carry the label already.
  */
 export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
   return (
-    <ExpoMaterialCommunityIcons
+    <ExpoMaterialIcons
       {...hidden}
-      name={name as ComponentProps<typeof ExpoMaterialCommunityIcons>['name']}
+      name={paperIconName(name)}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithApp } from '../test/render';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, preloadLazyScreens } from './lazyScreen';
 
 interface GreetingProps {
   name: string;
@@ -59,6 +59,70 @@ describe('lazyScreen', () => {
     expect(navigation.goBack).toHaveBeenCalled();
     await again(first, Screen);
     expect(await screen.findByText('Hello Devotee')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('preloadLazyScreens', () => {
+  /** Idle moments on demand: each task waits in the queue until `runIdle` runs them all. */
+  function idleQueue() {
+    const tasks: (() => void)[] = [];
+    const cancelled: (() => void)[] = [];
+    const whenIdle = (task: () => void) => {
+      tasks.push(task);
+      return () => {
+        cancelled.push(task);
+        tasks.splice(tasks.indexOf(task), 1);
+      };
+    };
+    const runIdle = async () => {
+      while (tasks.length > 0) {
+        const task = tasks.shift()!;
+        await act(async () => task());
+        // One screen per idle moment: the next is asked for only once this one has loaded.
+        expect(tasks.length).toBeLessThanOrEqual(1);
+      }
+    };
+    return { whenIdle, runIdle, tasks, cancelled };
+  }
+
+  it('loads each screen in an idle moment, so that its first opening draws it at once', async () => {
+    const loads = [jest.fn(async () => Greeting), jest.fn(async () => Greeting)];
+    const [First] = loads.map((load, i) => lazyScreen(load, `preloaded-${i}`));
+    const queue = idleQueue();
+    preloadLazyScreens(queue.whenIdle);
+    expect(loads[0]).not.toHaveBeenCalled();
+    await queue.runIdle();
+    for (const load of loads) expect(load).toHaveBeenCalledTimes(1);
+    renderWithApp(<First name="Devotee" navigation={navigation} />);
+    expect(screen.queryByTestId('preloaded-0-loading')).toBeNull();
+    expect(screen.getByText('Hello Devotee')).toBeTruthy();
+    expect(loads[0]).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads nothing more once stopped', async () => {
+    const load = jest.fn(async () => Greeting);
+    lazyScreen(load, 'stopped');
+    const queue = idleQueue();
+    const stop = preloadLazyScreens(queue.whenIdle);
+    stop();
+    await queue.runIdle();
+    expect(queue.cancelled).toHaveLength(1);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('leaves a failed preload to the opening, which loads the screen again', async () => {
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue(Greeting);
+    const Screen = lazyScreen(load, 'preload-failed');
+    const queue = idleQueue();
+    preloadLazyScreens(queue.whenIdle);
+    await queue.runIdle();
+    renderWithApp(<Screen name="Devotee" navigation={navigation} />);
+    expect(await screen.findByText('Hello Devotee')).toBeTruthy();
+    expect(screen.queryByTestId('preload-failed-failed')).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

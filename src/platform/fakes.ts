@@ -226,6 +226,10 @@ export class FakeLaunchScreen implements LaunchScreen {
   hide() {
     this.hidden += 1;
   }
+  artworkAddress: string | null = null;
+  artwork() {
+    return this.artworkAddress;
+  }
 }
 
 export class FakeAppWorker implements AppWorker {

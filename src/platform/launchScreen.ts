@@ -9,6 +9,8 @@ export interface LaunchScreen {
   sinceLaunchMs(): number;
   /** Removes the splash that the page painted before any script ran; nothing where there is none. */
   hide(): void;
+  /** The address of the picture that splash shows, as the page asked for it; null where there is none. */
+  artwork(): string | null;
 }
 
 let current: LaunchScreen = platformLaunchScreen;
@@ -16,6 +18,7 @@ let current: LaunchScreen = platformLaunchScreen;
 export const launchScreen: LaunchScreen = {
   sinceLaunchMs: () => current.sinceLaunchMs(),
   hide: () => current.hide(),
+  artwork: () => current.artwork(),
 };
 
 export function setLaunchScreen(screen: LaunchScreen): void {

@@ -6,4 +6,7 @@ export const platformLaunchScreen = {
     return 0;
   },
   hide() {},
+  artwork() {
+    return null;
+  },
 } satisfies LaunchScreen;

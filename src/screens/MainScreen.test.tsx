@@ -9,9 +9,12 @@ import { ApiService } from '../services/apiService';
 import { renderWithApp } from '../test/render';
 import { MainScreen } from './MainScreen';
 
-// Each page is a small stand-in that counts taps and ticks a timer, so that keeping pages alive shows.
+// Each page is a small stand-in that counts taps and ticks a timer, so that keeping pages alive shows, and
+// counts its renders.
+const mockRenders: Record<string, number> = {};
 function mockPage(name: string) {
   return function Page({ isActive, selectTab }: { isActive: boolean; selectTab(index: number): void }) {
+    mockRenders[name] = (mockRenders[name] ?? 0) + 1;
     const [taps, setTaps] = useState(0);
     const [ticks, setTicks] = useState(0);
     useEffect(() => {
@@ -112,6 +115,14 @@ describe('MainScreen pages', () => {
     expect(screen.getByText('profile taps 0 ticks 3 active')).toBeTruthy();
     fireEvent.press(screen.getByTestId('bottom-tab-1'));
     expect(screen.getByText('sevas taps 2 ticks 3 active')).toBeTruthy();
+  });
+
+  it('renders only the page it hides and the page it shows on a tap', () => {
+    renderMain();
+    const before = { ...mockRenders };
+    fireEvent.press(screen.getByTestId('bottom-tab-3'));
+    const rendered = Object.keys(mockRenders).filter((name) => mockRenders[name] !== before[name]);
+    expect(rendered.sort()).toEqual(['events', 'home']);
   });
 
   it('lets the home page switch to the donations page', () => {

@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
+  memo,
   useCallback,
   useEffect,
   useRef,
@@ -21,9 +22,11 @@ import { AppUpdateCheck } from '../components/UpdateDialog';
 import { useT, type Translate } from '../config/languageProvider';
 import type { StringKey } from '../config/strings/en';
 import { endSession } from '../data/session';
+import { preloadLazyScreens } from '../navigation/lazyScreen';
 import { pageOf } from '../navigation/linking';
 import type { MainPageProps, ScreenProps } from '../navigation/types';
 import { appExit } from '../platform/appExit';
+import { idle } from '../platform/idle';
 import { ApiService } from '../services/apiService';
 import type { AppThemeData } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
@@ -42,13 +45,16 @@ interface PageEntry {
   title: StringKey;
 }
 
-/** The five pages, in the order of the bottom bar. */
+/**
+ * The five pages, in the order of the bottom bar. Memoised: a tab tap renders only the two pages whose
+ * visibility changes, not all five with their data hooks (their props are the stable tab switch and isActive).
+ */
 const PAGES: PageEntry[] = [
-  { Page: HomeScreen, label: 'navHome', icon: 'home', title: 'homeTitle' },
-  { Page: SevaScreen, label: 'navSevas', icon: 'auto-awesome', title: 'sevasTitle' },
-  { Page: DonationScreen, label: 'donationsTitle', icon: 'volunteer-activism', title: 'donationsTitle' },
-  { Page: EventsScreen, label: 'navEvents', icon: 'event-note', title: 'navEvents' },
-  { Page: ProfileScreen, label: 'navProfile', icon: 'person', title: 'profileTitle' },
+  { Page: memo(HomeScreen), label: 'navHome', icon: 'home', title: 'homeTitle' },
+  { Page: memo(SevaScreen), label: 'navSevas', icon: 'auto-awesome', title: 'sevasTitle' },
+  { Page: memo(DonationScreen), label: 'donationsTitle', icon: 'volunteer-activism', title: 'donationsTitle' },
+  { Page: memo(EventsScreen), label: 'navEvents', icon: 'event-note', title: 'navEvents' },
+  { Page: memo(ProfileScreen), label: 'navProfile', icon: 'person', title: 'profileTitle' },
 ];
 
 export const DONATIONS_PAGE = 2;
@@ -135,6 +141,10 @@ export function MainScreen({ navigation, route }: ScreenProps<'MainScreen'>) {
       mounted.current = false;
     };
   }, []);
+
+  // With the home page shown, the screens opened on top load while the device is idle, so that their first
+  // opening costs only their render.
+  useEffect(() => preloadLazyScreens((task) => idle.whenIdle(task)), []);
 
   const onItemTapped = useCallback(
     (index: number) => {
