@@ -89,6 +89,32 @@ describe('available dates', () => {
     expect([...(body.dates as string[])].sort()).toEqual([...fixed].sort());
   });
 
+  it.each([
+    ['the category alone', 'abhisheka', 'alankara'],
+    ['the whole temple', '', 'alankara'],
+  ])('leaves out a day on which %s is closed, and refuses an order for it', async (_case, closed, other) => {
+    const before = (await server.request('/api/sevas/dates/abhisheka')).body.dates as string[];
+    const day = before[3];
+    await server.query(server.sql`INSERT INTO seva_closures (category_id, date) VALUES (${closed}, ${day})`);
+    try {
+      expect((await server.request('/api/sevas/dates/abhisheka')).body.dates).toEqual(
+        before.filter((d) => d !== day),
+      );
+      const otherDates = (await server.request(`/api/sevas/dates/${other}`)).body as Record<string, string[]>;
+      expect([...otherDates.dates, ...otherDates.fully_booked_dates].includes(day)).toBe(closed !== '');
+      const { token } = await server.login();
+      const milk = ((await server.request('/api/sevas')).body.categories as { items: Seva[] }[])[0].items[0];
+      const [y, m, d] = day.split('-');
+      const refused = await server.request('/api/payment/create-order', {
+        token,
+        body: { amount: milk.price, payment_type: 'seva', seva_id: milk.id, date: `${d}-${m}-${y}` },
+      });
+      expect(refused.body).toMatchObject({ success: false, code: 'day_unavailable' });
+    } finally {
+      await server.query(server.sql`DELETE FROM seva_closures WHERE date = ${day}`);
+    }
+  });
+
   it('refuses an unknown category with 404', async () => {
     const answer = await server.request('/api/sevas/dates/festival');
     expect(answer.status).toBe(404);
