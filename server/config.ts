@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
 
 import { SIGN_IN_THROTTLE, type ThrottleSettings } from './signInThrottle';
-import { type ConnectionSettings, DEFAULT_CONNECTION_SETTINGS } from './connections';
+import { type ConnectionSettings, DEFAULT_CONNECTION_SETTINGS, type TrustProxy } from './connections';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -97,11 +97,7 @@ export function describeLimits(options: ResolvedOptions): string {
   return parts.join(', ');
 }
 
-/**
- * Which proxies may name the client in X-Forwarded-For: false (none, the default), true (any), a number
- * of hops, or a list of addresses and CIDR ranges. Fastify's own trustProxy setting.
- */
-export type TrustProxy = boolean | number | string[];
+export type { TrustProxy } from './connections';
 
 export interface ServerOptions {
   /** SQLite file; created, migrated and seeded on first start. */

@@ -5,7 +5,11 @@ import net from 'node:net';
 
 import type { FastifyBaseLogger } from 'fastify';
 
-import type { TrustProxy } from './config';
+/**
+ * Which proxies may name the client in X-Forwarded-For: false (none, the default), true (any), a number
+ * of hops, or a list of addresses and CIDR ranges. Fastify's own trustProxy setting.
+ */
+export type TrustProxy = boolean | number | string[];
 
 export interface ConnectionSettings {
   /** Open connections one client address may hold; 0 for no cap. */
