@@ -161,7 +161,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     }
     app.register(rateLimit, {
       global: false,
-      ...(redis ? { redis, nameSpace: 'temple-rate-limit:' } : { store: sharedRateLimitStore(() => ctx.store, options.now) }),
+      ...(redis
+        ? { redis, nameSpace: 'temple-rate-limit:' }
+        : { store: sharedRateLimitStore(() => ctx.store, options.now) }),
       errorResponseBuilder: (_request, context) =>
         new TooManyRequests(Math.max(1, Math.ceil(context.ttl / 1000))),
     });

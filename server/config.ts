@@ -108,6 +108,8 @@ export interface ServerOptions {
   poolSize?: number;
   /** How long a new seva order holds its place while the devotee pays. */
   holdMinutes?: number;
+  /** Places one account may hold at once; more orders wait until one is paid or runs out. */
+  holdsPerAccount?: number;
   /** redis://… keeps the rate-limit counters in Redis instead of the database. */
   redisUrl?: string;
   /** Folder of the built web app; default `<repo>/dist`. */
@@ -159,6 +161,7 @@ export interface ResolvedOptions {
   databaseUrl: string | null;
   poolSize: number;
   holdMinutes: number;
+  holdsPerAccount: number;
   redisUrl: string | null;
   webRoot: string;
   dev: boolean;
@@ -194,6 +197,7 @@ export function resolveOptions(opts: ServerOptions): ResolvedOptions {
     databaseUrl: opts.databaseUrl || null,
     poolSize: opts.poolSize ?? 10,
     holdMinutes: opts.holdMinutes ?? 10,
+    holdsPerAccount: opts.holdsPerAccount ?? 5,
     redisUrl: opts.redisUrl || null,
     webRoot: opts.webRoot || path.join(repoRoot, 'dist'),
     dev: opts.dev ?? false,

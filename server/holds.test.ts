@@ -91,5 +91,28 @@ describe.each(ENGINES)('held places on %s', (engine) => {
     expect((await order(second, date)).status).toBe(200);
   });
 
+  it('lets one account hold a few places at once, and asks it to wait for more', async () => {
+    // Past the holds the tests above left.
+    server.advanceClock(11 * 60);
+    try {
+      const open = (await openDates()).dates;
+      const days = open.slice(open.length - 6);
+      const answers = [];
+      for (const date of days) answers.push(await order(second, date));
+      expect(answers.slice(0, 5).map((a) => a.status)).toEqual([200, 200, 200, 200, 200]);
+      expect(answers[5].status).toBe(429);
+      expect(answers[5].body).toMatchObject({ code: 'rate_limited' });
+      expect(Number(answers[5].headers.get('retry-after'))).toBeGreaterThan(0);
+      // Another devotee is not held up by it.
+      expect((await order(devotee, days[5])).status).toBe(200);
+      server.advanceClock(11 * 60);
+      // A new sign-in: the access token of the first one has run out by this time.
+      const again = (await server.login(SECOND)).token;
+      expect((await order(again, days[5])).status).toBe(200);
+    } finally {
+      server.advanceClock(-22 * 60);
+    }
+  });
+
   const capacity = async () => (await server.app.store.catalogue.category('abhisheka'))!.daily_capacity;
 });

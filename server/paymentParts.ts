@@ -28,6 +28,7 @@ export function paymentParts(
     store,
     calendar,
     holdMinutes: options.holdMinutes,
+    holdsPerAccount: options.holdsPerAccount,
     keyId: options.keyId,
     keySecret: options.keySecret,
     webhookSecret: options.webhookSecret,

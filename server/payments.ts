@@ -25,6 +25,7 @@ export type RefusalCode =
 
 export interface Outcome {
   code: number;
+  headers?: Record<string, string>;
   body: { success: boolean; message: string } & Record<string, unknown>;
 }
 
@@ -74,6 +75,8 @@ export interface PaymentContext {
   calendar: Calendar;
   /** How long a new seva order holds its place while the devotee pays. */
   holdMinutes: number;
+  /** Live holds one account may have; the next order waits, so that nobody can hold a festival day's places. */
+  holdsPerAccount: number;
   keyId: string;
   keySecret: string;
   webhookSecret: string;
@@ -176,6 +179,21 @@ export async function createOrder(
   const now = ctx.now();
   const refusal = await ctx.store.transaction(async (tx): Promise<Outcome | null> => {
     if (seva && sevaDate) {
+      const held = await tx.catalogue.liveHoldsOf(userId, now.getTime());
+      if (held.length >= ctx.holdsPerAccount) {
+        // As a rate limit: the app says to try again once the soonest of them is paid or runs out.
+        const wait = Math.max(1, Math.ceil((Math.min(...held) - now.getTime()) / 1000));
+        return {
+          code: 429,
+          headers: { 'retry-after': String(wait) },
+          body: {
+            success: false,
+            code: 'rate_limited',
+            message: `You are already paying for ${held.length} sevas. Please try again in ${wait} seconds.`,
+            retry_after: wait,
+          },
+        };
+      }
       const state = await placeFor(ctx, tx, seva, sevaDate, null);
       if (state === 'full') {
         return refuse(

@@ -116,6 +116,7 @@ function optionsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): ServerOptions {
     databaseUrl,
     poolSize: positiveInt('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE),
     holdMinutes: positiveInt('HOLD_MINUTES', env.HOLD_MINUTES),
+    holdsPerAccount: positiveInt('HOLDS_PER_ACCOUNT', env.HOLDS_PER_ACCOUNT),
     redisUrl: env.REDIS_URL?.trim() || undefined,
     rateLimits: limits.rateLimits,
     signIn: limits.signIn,
@@ -225,9 +226,11 @@ async function main(): Promise<void> {
   const resolved = resolveOptions(options);
   console.log(
     `Database: ${options.databaseUrl ? 'PostgreSQL' : `SQLite ${options.dbFile}`}; ${workers} process${workers > 1 ? 'es' : ''}; ` +
-      `places held ${resolved.holdMinutes} min while a devotee pays.`,
+      `places held ${resolved.holdMinutes} min while a devotee pays, ${resolved.holdsPerAccount} at most per account.`,
   );
-  console.log(`Limits: ${describeLimits(resolved)}; counted in ${resolved.redisUrl ? 'Redis' : 'the database'}.`);
+  console.log(
+    `Limits: ${describeLimits(resolved)}; counted in ${resolved.redisUrl ? 'Redis' : 'the database'}.`,
+  );
   if (defaults.length > 0) {
     console.log(`Warning: development-only defaults in use for ${defaults.join(', ')}; never deploy them.`);
   }

@@ -69,7 +69,10 @@ export async function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
 
     devotee.post<{ Body: OrderRequest }>('/create-order', { schema: orderSchema }, async (request, reply) => {
       const outcome = await createOrder(ctx.payments, request.userId, request.body);
-      return reply.code(outcome.code).send(outcome.body);
+      return reply
+        .code(outcome.code)
+        .headers(outcome.headers ?? {})
+        .send(outcome.body);
     });
 
     devotee.post<{ Body: VerifyRequest }>(

@@ -168,6 +168,18 @@ export class CatalogueRepository extends Repository {
     await this.db.insertInto('seva_holds').values(hold).execute();
   }
 
+  /** When each live hold of the account runs out. */
+  async liveHoldsOf(userId: number, nowMs: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('seva_holds as h')
+      .innerJoin('orders as o', 'o.order_id', 'h.order_id')
+      .select('h.expires_ms')
+      .where('o.user_id', '=', userId)
+      .where('h.expires_ms', '>', nowMs)
+      .execute();
+    return rows.map((r) => Number(r.expires_ms));
+  }
+
   holdOf(orderId: string) {
     return this.db.selectFrom('seva_holds').selectAll().where('order_id', '=', orderId).executeTakeFirst();
   }
