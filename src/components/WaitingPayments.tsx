@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppStrings, type StringKey } from '../config/appStrings';
+import { formatAmount } from '../config/formats';
 import { useTranslation } from '../config/languageProvider';
 import { displayDate } from '../screens/ConfirmationScreen';
 import { useLateOutcomes, useWaitingPayments } from '../screens/useWaitingPayments';
@@ -75,7 +76,7 @@ function WaitingPaymentCard({
   const what = [
     AppStrings.translateName(purchase.name, lang),
     purchase.type === 'seva' ? displayDate(purchase.date) : null,
-    `₹${purchase.amount}`,
+    formatAmount(purchase.amount),
   ]
     .filter(Boolean)
     .join(' · ');

@@ -218,7 +218,7 @@ describe('what was bought, and a payment still being confirmed', () => {
       'en',
       [
         ['confirmation-fund', 'Goshala'],
-        ['confirmation-amount', '₹1001.5'],
+        ['confirmation-amount', '₹1,001.5'],
       ],
     ],
   ])('shows %s beside the payment id', async (_case, purchase, lang, rows) => {

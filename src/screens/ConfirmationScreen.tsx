@@ -7,6 +7,7 @@ import { AddToCalendarButton } from '../components/AddToCalendarButton';
 import { ReminderSummary } from '../components/ReminderSummary';
 import { MaterialIcons } from '../components/icons';
 import { AppStrings } from '../config/appStrings';
+import { formatAmount } from '../config/formats';
 import { useTranslation } from '../config/languageProvider';
 import type { BookedSeva, ScreenProps } from '../navigation/types';
 import { sevaCalendarFile } from '../services/calendarService';
@@ -174,7 +175,7 @@ function PurchaseRows({
         _buildDetailRow(pick(LABELS.fund), name, 'confirmation-fund')
       )}
       <Divider style={styles.divider} />
-      {_buildDetailRow(pick(LABELS.amount), `₹${purchase.amount}`, 'confirmation-amount')}
+      {_buildDetailRow(pick(LABELS.amount), formatAmount(purchase.amount), 'confirmation-amount')}
       <Divider style={styles.divider} />
     </>
   );

@@ -147,6 +147,13 @@ describe('starting a donation', () => {
     expect(screen.queryByTestId('donation-chip-minimum-festival')).toBeNull();
   });
 
+  it('writes a four-digit minimum grouped, on the card and beside the chips alike', async () => {
+    stubDonations({ success: true, donations: [{ id: 'temple', name: 'Temple Renovation', min_amount: 1001 }] });
+    await renderDonations();
+    expect(screen.getByTestId('donation-minimum-temple')).toHaveTextContent('Min ₹1,001');
+    expect(screen.getByTestId('donation-chip-minimum-temple')).toHaveTextContent('Min ₹1,001');
+  });
+
   it('describes the donation in Kannada with the fund name from the dictionary, the name sent as received', async () => {
     stubDonations(FUNDS);
     const pay = jest.spyOn(PaymentService.prototype, 'processPayment').mockResolvedValue();

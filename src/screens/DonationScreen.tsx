@@ -313,7 +313,7 @@ function DonationCard({ fund, lang, t, onQuickAmount, onDonateNow }: DonationCar
         ))}
         {CARD_QUICK_AMOUNTS.some((amount) => amount < least) ? (
           <Text style={[styles.chipMinimum, { color: accent }]} testID={`donation-chip-minimum-${id}`}>
-            {`${t('minAmount')} ₹${least}`}
+            {`${t('minAmount')} ${formatAmount(least)}`}
           </Text>
         ) : null}
       </View>
