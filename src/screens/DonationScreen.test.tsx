@@ -148,7 +148,10 @@ describe('starting a donation', () => {
   });
 
   it('writes a four-digit minimum grouped, on the card and beside the chips alike', async () => {
-    stubDonations({ success: true, donations: [{ id: 'temple', name: 'Temple Renovation', min_amount: 1001 }] });
+    stubDonations({
+      success: true,
+      donations: [{ id: 'temple', name: 'Temple Renovation', min_amount: 1001 }],
+    });
     await renderDonations();
     expect(screen.getByTestId('donation-minimum-temple')).toHaveTextContent('Min ₹1,001');
     expect(screen.getByTestId('donation-chip-minimum-temple')).toHaveTextContent('Min ₹1,001');
