@@ -7,6 +7,7 @@ import { LanguageNotifier } from '../config/languageProvider';
 import type { JsonMap, RootStackParamList } from '../navigation/types';
 import { setAppState } from '../platform/appState';
 import { ApiService, type ResultMap } from '../services/apiService';
+import { getPaymentOutbox } from '../services/paymentOutbox';
 import { TranslationService } from '../services/translationService';
 import { renderWithApp } from '../test/render';
 import { deferred, devotee } from '../test/screenFixtures';
@@ -231,5 +232,45 @@ describe('reads that the temple changes while the app runs', () => {
     await returnToApp();
     expect(changing()).toEqual([2, 2, 2]);
     expect(page(1).getByText('₹150')).toBeTruthy();
+  });
+});
+
+describe('a payment’s outcome', () => {
+  const paid = { ...historyRecord, type: 'Goshala', name: 'Goshala', payment_id: 'pay_2', order_id: 'order_2' };
+
+  async function pay(answer: ResultMap) {
+    await getPaymentOutbox().add({
+      paymentId: 'pay_2',
+      orderId: 'order_2',
+      purchase: { type: 'donation', name: 'Goshala', amount: 251 },
+      request: { razorpay_payment_id: 'pay_2' },
+    });
+    jest.spyOn(ApiService.prototype, 'verifyPayment').mockResolvedValue(answer);
+    api.history.mockResolvedValue({ success: true, data: [paid, historyRecord] });
+    // Awaited by its paying screen, as a payment that verifies at once.
+    await act(async () => {
+      await getPaymentOutbox().deliver('pay_2', () => true);
+    });
+  }
+
+  it.each<[string, ResultMap]>([
+    ['a verified payment', { success: true, status: 'Paid' }],
+    ['a refund pending', { success: false, status: 'Refund Pending', code: 'amount_out_of_range', message: 'Refunded.' }],
+    ['a final refusal', { success: false, code: 'invalid_signature', message: 'Payment verification failed.' }],
+  ])('puts %s in the history and reloads the profile at once', async (_name, answer) => {
+    await renderMain();
+    await pay(answer);
+    expect(api.history).toHaveBeenCalledTimes(2);
+    expect(api.profile).toHaveBeenCalledTimes(2);
+    const profile = page(4);
+    fireEvent.press(profile.getByTestId('profile-tab-1'));
+    expect(profile.getByText('Goshala')).toBeTruthy();
+  });
+
+  it('reloads nothing while the temple has not answered', async () => {
+    await renderMain();
+    await pay({ success: false, message: 'No internet connection.' });
+    expect(api.history).toHaveBeenCalledTimes(1);
+    expect(api.profile).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { languageNotifier } from '../config/languageProvider';
-import { invalidateHistory } from '../data/history';
 import { currentDevotee, loadDevotee } from '../data/session';
 import { getPaymentOutbox, type WaitingPayment } from '../services/paymentOutbox';
 import { scheduleLateReminders } from '../services/paymentReminders';
@@ -32,21 +30,16 @@ export function resetOutboxWiring(): void {
 }
 
 /**
- * Calls the listener with each outcome that arrives after its screen was gone; the history is loaded again
- * then, as the backend now holds the record.
+ * Calls the listener with each outcome that arrives after its screen was gone (the data layer reloads the
+ * history for every outcome).
  */
 export function useLateOutcomes(listener: (payment: WaitingPayment) => void): void {
-  const client = useQueryClient();
   useEffect(() => {
-    const heard = (payment: WaitingPayment) => {
-      void invalidateHistory(client);
-      listener(payment);
-    };
-    outcomeListeners.add(heard);
+    outcomeListeners.add(listener);
     return () => {
-      outcomeListeners.delete(heard);
+      outcomeListeners.delete(listener);
     };
-  }, [listener, client]);
+  }, [listener]);
 }
 
 /** The signed-in devotee's payments still on their way to the temple, and late outcomes not yet seen. */

@@ -86,6 +86,7 @@ export class PaymentOutbox {
   private _queue: Promise<unknown> = Promise.resolve();
   private readonly _inFlight = new Map<string, Promise<PaymentOutcome | null>>();
   private readonly _listeners = new Set<() => void>();
+  private readonly _outcomeListeners = new Set<(outcome: PaymentOutcome) => void>();
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _stopListening: (() => void) | null = null;
   private _devotee: () => string = () => '';
@@ -136,6 +137,22 @@ export class PaymentOutbox {
     return () => {
       this._listeners.delete(listener);
     };
+  }
+
+  /**
+   * Calls the listener with every outcome the backend gives, awaited by a screen or not: the backend now holds
+   * a record that the devotee's history and profile must show.
+   */
+  onOutcome(listener: (outcome: PaymentOutcome) => void): () => void {
+    this._outcomeListeners.add(listener);
+    return () => {
+      this._outcomeListeners.delete(listener);
+    };
+  }
+
+  /** Tells the outcome listeners; for an outcome heard outside the outbox (a payment it could not save). */
+  announce(outcome: PaymentOutcome): void {
+    this._outcomeListeners.forEach((listener) => listener(outcome));
   }
 
   /** Every entry in memory (after `load`); a new array on each change. */
@@ -228,6 +245,7 @@ export class PaymentOutbox {
       await this._locked(() => this._update({ ...entry, attempts, nextAttemptAt: this._now() + wait }));
       return null;
     }
+    this.announce(outcome);
     if (awaited()) {
       await this._locked(() => this._remove(paymentId));
       return outcome;

@@ -201,10 +201,12 @@ export class PaymentService {
           return false;
         },
       );
-    const attempt = async () =>
-      saved
-        ? outbox.deliver(paymentId, () => !this._disposed)
-        : outcomeOf(await this._apiService.verifyPayment(request));
+    const attempt = async () => {
+      if (saved) return outbox.deliver(paymentId, () => !this._disposed);
+      const outcome = outcomeOf(await this._apiService.verifyPayment(request));
+      if (outcome) outbox.announce(outcome);
+      return outcome;
+    };
     let outcome = await attempt();
     for (let retry = 0; retry < PaymentService.verifyRetries && outcome === null; retry += 1) {
       await new Promise<void>((resolve) => {
