@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Purchase } from '../services/paymentOutbox';
+import type { PaymentOutcome, Purchase } from '../services/paymentOutbox';
 
 /** A decoded JSON object as the backend sends it. */
 export type JsonMap = Record<string, unknown>;
@@ -36,6 +36,8 @@ export type RootStackParamList = {
     booking?: BookedSeva;
     purchase?: Purchase;
     waiting?: boolean;
+    /** With `waiting`: the temple has already answered that it will not book the payment. */
+    outcome?: PaymentOutcome;
   };
   EHundiScreen: undefined;
   EditProfileScreen: { data: JsonMap; resultKey?: string };

@@ -10,7 +10,7 @@ import { setFiles } from '../platform/files';
 import { setNotificationScheduler, type NotificationPermission } from '../platform/notificationScheduler';
 import { setShare } from '../platform/share';
 import { ApiService } from '../services/apiService';
-import { getPaymentOutbox, type Purchase } from '../services/paymentOutbox';
+import { getPaymentOutbox, type PaymentOutcome, type Purchase } from '../services/paymentOutbox';
 import { renderWithApp } from '../test/render';
 import { ConfirmationScreen } from './ConfirmationScreen';
 
@@ -227,6 +227,39 @@ describe('what was bought, and a payment still being confirmed', () => {
     await renderInStack(notifier, undefined, { purchase });
     for (const [testID, text] of rows) expect(screen.getByTestId(testID)).toHaveTextContent(text);
     expect(screen.getByTestId('confirmation-payment-id')).toHaveTextContent(params.paymentId);
+  });
+
+  it.each<[string, Exclude<PaymentOutcome, { kind: 'booked' }>, string]>([
+    [
+      'a refusal',
+      { kind: 'refused', code: 'order_not_found', message: 'Order not found.' },
+      'Payment not verified',
+    ],
+    ['a refund', { kind: 'refund', code: 'day_unavailable', message: 'Full. Refunded.' }, 'Refund Pending'],
+  ])(
+    'shows %s the temple has already given with the ids and how to reach the temple',
+    async (_name, outcome, title) => {
+      await renderInStack(new LanguageNotifier(), undefined, {
+        title: '',
+        message: '',
+        purchase: seva,
+        waiting: true,
+        outcome,
+      });
+      expect(screen.getByTestId('confirmation-title')).toHaveTextContent(title);
+      expect(screen.getByTestId('confirmation-message')).toHaveTextContent(outcome.message);
+      expect(screen.getByTestId('confirmation-payment-id')).toHaveTextContent(params.paymentId);
+      expect(screen.getByTestId('confirmation-order-id')).toHaveTextContent(params.orderId);
+      expect(screen.getByTestId('confirmation-contact')).toHaveTextContent(
+        'Please contact the temple with the payment ID: +91 80 2345 6789, contact@example.org',
+      );
+      expect(screen.queryByText(/Payment Failed/)).toBeNull();
+    },
+  );
+
+  it('names no contact for a booking', async () => {
+    await renderInStack(new LanguageNotifier(), undefined, { purchase: seva });
+    expect(screen.queryByTestId('confirmation-contact')).toBeNull();
   });
 
   it('waits with the notice, then shows the outcome once it arrives and lets the outbox forget it', async () => {

@@ -7,8 +7,15 @@ import { AddToCalendarButton } from '../components/AddToCalendarButton';
 import { ReminderSummary } from '../components/ReminderSummary';
 import { MaterialIcons } from '../components/icons';
 import { AppStrings } from '../config/appStrings';
+import { Env } from '../config/env';
 import { formatAmount } from '../config/formats';
-import { useTranslation } from '../config/languageProvider';
+import { useTranslation, type Translate } from '../config/languageProvider';
+import {
+  TEMPLE_EMAIL_KEY,
+  TEMPLE_PHONE_KEY,
+  templeEmailFrom,
+  templePhoneFrom,
+} from '../config/templeContact';
 import type { BookedSeva, ScreenProps } from '../navigation/types';
 import { sevaCalendarFile } from '../services/calendarService';
 import type { ReminderTime } from '../services/notificationService';
@@ -60,7 +67,7 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
   const entry = useWaitingPayment(paymentId);
   const [seen, setSeen] = useState<PaymentOutcome | null>(null);
   if (waiting && entry?.outcome && entry.outcome !== seen) setSeen(entry.outcome);
-  const outcome = waiting ? seen : null;
+  const outcome = waiting ? (route.params.outcome ?? seen) : null;
   useEffect(() => {
     if (waiting && entry?.outcome) void getPaymentOutbox().acknowledge(paymentId);
   }, [waiting, entry?.outcome, paymentId]);
@@ -107,6 +114,11 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
           <Divider style={styles.divider} />
           {_buildDetailRow(pick(LABELS.orderId), orderId, 'confirmation-order-id')}
         </View>
+        {outcome && outcome.kind !== 'booked' ? (
+          <Text style={styles.contact} testID="confirmation-contact">
+            {templeContactText(t)}
+          </Text>
+        ) : null}
         {booking ? (
           <>
             <ReminderSummary
@@ -146,6 +158,23 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
       </ScrollView>
     </SafeAreaView>
   );
+}
+
+/** How to reach the temple about a payment it has not booked. */
+export function templeContactText(t: Translate): string {
+  return t('paymentContactTemple', {
+    phone: templePhoneFrom(setting(TEMPLE_PHONE_KEY)),
+    email: templeEmailFrom(setting(TEMPLE_EMAIL_KEY)),
+  });
+}
+
+/** A build setting; before the environment file is read (a screen drawn on its own), the default serves. */
+function setting(key: string): string {
+  try {
+    return Env.value(key);
+  } catch {
+    return '';
+  }
 }
 
 function bookedReminders(booking: BookedSeva): ReminderTime[] {
@@ -212,6 +241,7 @@ const styles = StyleSheet.create({
   },
   message: { textAlign: 'center', fontSize: 16, lineHeight: 24, color: BROWN, marginBottom: 32 },
   details: { padding: 20 },
+  contact: { textAlign: 'center', fontSize: 14, lineHeight: 20, color: BROWN, marginTop: 16 },
   calendar: { marginTop: 12, alignItems: 'stretch' },
   divider: { marginVertical: 14, backgroundColor: palette.border },
   row: { flexDirection: 'row', alignItems: 'flex-start' },

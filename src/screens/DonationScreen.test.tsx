@@ -271,6 +271,32 @@ describe('the outcome of a payment', () => {
     expect(screen.queryByTestId('donation-processing')).toBeNull();
   });
 
+  it('shows a payment the temple refuses for good as not verified, never as failed', async () => {
+    stubDonations(FUNDS);
+    jest
+      .spyOn(ApiService.prototype, 'verifyPayment')
+      .mockResolvedValue({ success: false, code: 'order_not_found', message: 'Order not found.' });
+    const { navigation } = await renderDonations();
+    await press('donation-chip-annadanam-501');
+    await act(async () =>
+      checkouts.latest.emit('payment.success', {
+        razorpay_payment_id: 'pay_1',
+        razorpay_order_id: 'order_1',
+        razorpay_signature: 'sig',
+      }),
+    );
+    expect(screen.queryByText(/Payment Failed/)).toBeNull();
+    expect(navigation.replace).toHaveBeenCalledWith(
+      'ConfirmationScreen',
+      expect.objectContaining({
+        paymentId: 'pay_1',
+        orderId: 'order_1',
+        waiting: true,
+        outcome: { kind: 'refused', code: 'order_not_found', message: 'Order not found.' },
+      }),
+    );
+  });
+
   it('shows the red failure bar and lifts the overlay when the checkout is cancelled', async () => {
     stubDonations(FUNDS);
     const { navigation } = await renderDonations();

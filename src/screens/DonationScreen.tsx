@@ -13,6 +13,7 @@ import { useLanguage, useTranslation } from '../config/languageProvider';
 import { useDonationsQuery } from '../data/funds';
 import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';
 import { ApiService } from '../services/apiService';
+import type { PaymentOutcome } from '../services/paymentOutbox';
 import { PaymentService, type PaymentDetails } from '../services/paymentService';
 import { isMap, readList, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
@@ -105,7 +106,7 @@ export function DonationScreen(_props: MainPageProps) {
   }, []);
 
   useEffect(() => {
-    const confirm = (paymentId: string, orderId: string, waiting: boolean) => {
+    const confirm = (paymentId: string, orderId: string, waiting: boolean, outcome?: PaymentOutcome) => {
       donating.current = false;
       if (!mounted.current) return;
       setIsProcessing(false);
@@ -119,6 +120,7 @@ export function DonationScreen(_props: MainPageProps) {
           ? { type: 'donation', name: readText(gift.fund, 'name'), amount: gift.amount }
           : undefined,
         waiting,
+        ...(outcome ? { outcome } : {}),
       });
     };
     const service = new PaymentService(
@@ -135,6 +137,8 @@ export function DonationScreen(_props: MainPageProps) {
       },
       // Paid, not yet confirmed: never a failure; the confirmation screen waits for the outcome.
       (paymentId, orderId) => confirm(paymentId, orderId, true),
+      // Paid, and the temple will not book it: the outcome with the ids, never "Payment Failed".
+      (paymentId, orderId, outcome) => confirm(paymentId, orderId, true, outcome),
     );
     paymentService.current = service;
     return () => {

@@ -9,6 +9,7 @@ import { setNotificationScheduler } from '../platform/notificationScheduler';
 import { preferences } from '../platform/preferences';
 import { ApiService } from '../services/apiService';
 import { notificationService, reminderIdBase } from '../services/notificationService';
+import type { PaymentOutcome } from '../services/paymentOutbox';
 import { clippedTexts, mockFontScale, mockWindowDimensions } from '../test/largeText';
 import { renderWithApp } from '../test/render';
 import { SevaBookingScreen } from './SevaBookingScreen';
@@ -398,6 +399,39 @@ describe('SevaBookingScreen payment', () => {
     // Reminders wait for the confirmation.
     expect(scheduler.scheduled.size).toBe(0);
   });
+
+  it.each<[string, JsonMap, PaymentOutcome]>([
+    [
+      'a refund',
+      { success: false, status: 'Refund Pending', code: 'day_unavailable', message: 'Full. Refunded.' },
+      { kind: 'refund', code: 'day_unavailable', message: 'Full. Refunded.' },
+    ],
+    [
+      'an order the backend does not know',
+      { success: false, code: 'order_not_found', message: 'Order not found.' },
+      { kind: 'refused', code: 'order_not_found', message: 'Order not found.' },
+    ],
+  ])(
+    'shows money taken and not booked (%s) as its outcome with the ids, never as a failure',
+    async (_name, answer, outcome) => {
+      verifyAnswer = answer;
+      const { navigation } = await open();
+      fireEvent.press(day('2026-03-07'));
+      await settle();
+      await payAndVerify();
+      expect(screen.queryByText(/Payment Failed/)).toBeNull();
+      expect(navigation.replace).toHaveBeenCalledWith('ConfirmationScreen', {
+        title: '',
+        message: '',
+        paymentId: 'pay_Q1',
+        orderId: 'order_5',
+        purchase: { type: 'seva', name: 'Butter Alankara', date: '2026-03-07', amount: 501 },
+        waiting: true,
+        outcome,
+      });
+      expect(api.verifyPayment).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('books a pooja on its fixed date without asking for dates', async () => {
     const { navigation } = await open(poojaVratha, satyanarayan);

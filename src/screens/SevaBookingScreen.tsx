@@ -29,7 +29,7 @@ import { useProfileQuery } from '../data/profile';
 import type { BookedSeva, JsonMap, ScreenProps } from '../navigation/types';
 import type { ResultMap } from '../services/apiService';
 import { notificationService } from '../services/notificationService';
-import type { Purchase } from '../services/paymentOutbox';
+import type { PaymentOutcome, Purchase } from '../services/paymentOutbox';
 import { PaymentService, type PaymentDetails } from '../services/paymentService';
 import { isSuccess, readList, readMap, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
@@ -287,6 +287,23 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
     [navigation, seva],
   );
 
+  // Paid, and the temple will not book it: the outcome with the ids, never "Payment Failed".
+  const onPaymentNotBooked = useCallback(
+    (paymentId: string, orderId: string, outcome: PaymentOutcome) => {
+      if (!mounted.current) return;
+      navigation.replace('ConfirmationScreen', {
+        title: '',
+        message: '',
+        paymentId,
+        orderId,
+        purchase: purchaseOf(seva, selectedRef.current),
+        waiting: true,
+        outcome,
+      });
+    },
+    [navigation, seva],
+  );
+
   const onPaymentError = useCallback(
     (reason: string) => {
       if (!mounted.current) return;
@@ -306,6 +323,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       (paymentId, orderId) => void onPaymentSuccess(paymentId, orderId),
       onPaymentError,
       onPaymentPending,
+      onPaymentNotBooked,
     );
     paymentService.current = service;
 

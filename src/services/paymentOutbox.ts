@@ -36,8 +36,21 @@ export interface WaitingPayment {
 const INDEX_KEY = 'payment_outbox';
 const entryKey = (paymentId: string) => `payment_outbox.${paymentId.replace(/[^\w.-]/g, '_')}`;
 
-// Refusals that no repetition can change: the request itself is not a payment the backend can know.
-const FINAL_REFUSALS = new Set(['invalid_signature', 'order_mismatch']);
+// The backend's refusals of a verification, by code: each refuses the payment itself (a signature, an order
+// of another account or of none, an amount or a day it will not take), so sending it again cannot change the
+// answer. A refusal of the moment (`rate_limited`), one without a code (no connection, the backend busy) or
+// with a code this build does not know is sent again.
+const FINAL_REFUSALS = new Set([
+  'invalid_signature',
+  'order_mismatch',
+  'order_not_found',
+  'already_paid',
+  'amount_mismatch',
+  'amount_out_of_range',
+  'invalid_amount',
+  'item_unavailable',
+  'day_unavailable',
+]);
 
 /** The outcome in a verification answer, or null when the answer settles nothing (no connection, a failure). */
 export function outcomeOf(answer: ResultMap): PaymentOutcome | null {

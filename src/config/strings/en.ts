@@ -244,6 +244,7 @@ export const en = {
   paymentDonated: 'Donation received',
   refundPending: 'Refund Pending',
   paymentNotVerified: 'Payment not verified',
+  paymentContactTemple: 'Please contact the temple with the payment ID: {phone}, {email}',
   dismiss: 'Dismiss',
 
   // Assistive technology

@@ -252,6 +252,7 @@ export const kn: Strings = {
   paymentDonated: 'ದಾನ ಸ್ವೀಕರಿಸಲಾಗಿದೆ',
   refundPending: 'ಮರುಪಾವತಿ ಬಾಕಿ ಇದೆ',
   paymentNotVerified: 'ಪಾವತಿ ದೃಢೀಕರಿಸಲಾಗಿಲ್ಲ',
+  paymentContactTemple: 'ದಯವಿಟ್ಟು ಪಾವತಿ ಐಡಿಯೊಂದಿಗೆ ದೇವಸ್ಥಾನವನ್ನು ಸಂಪರ್ಕಿಸಿ: {phone}, {email}',
   dismiss: 'ಮುಚ್ಚಿ',
 
   // Assistive technology

@@ -170,6 +170,7 @@ const ENGLISH_EXCEPTIONS = new Set([
   'paymentBooked',
   'paymentDonated',
   'paymentNotVerified',
+  'paymentContactTemple',
   'savedDataSince',
   'reviewMonthsAgo',
   'reviewYearsAgo',
