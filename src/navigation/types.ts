@@ -22,7 +22,8 @@ export type RootStackParamList = {
   LoginScreen: { fadeIn?: boolean } | undefined;
   /** `tab`: the page shown (0 Home … 4 Profile), kept in the route so that the web address follows it. */
   MainScreen: { fadeIn?: boolean; tab?: number } | undefined;
-  SevaBookingScreen: { seva: JsonMap; category: JsonMap };
+  /** `date`: the day chosen ("yyyy-MM-dd"), kept in the route so that a reload of the web app keeps it. */
+  SevaBookingScreen: { seva: JsonMap; category: JsonMap; date?: string };
   /**
    * `purchase`: what was bought, shown with the ids. `waiting`: the money was taken but the temple has not
    * confirmed yet; the screen shows the outcome when it arrives.

@@ -95,18 +95,28 @@ afterEach(() => {
 });
 
 function navigationFake() {
-  return { replace: jest.fn(), goBack: jest.fn(), navigate: jest.fn(), reset: jest.fn() };
+  return {
+    replace: jest.fn(),
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    reset: jest.fn(),
+    setParams: jest.fn(),
+  };
 }
 
 /** Renders the screen, lets the requests answer and the first frame pass. */
-async function open(category = alankara, seva = butterAlankara, lang = 'en') {
+async function open(category = alankara, seva = butterAlankara, lang = 'en', date?: string) {
   const notifier = new LanguageNotifier();
   notifier.currentLanguage = lang;
   const navigation = navigationFake();
   const view = renderWithApp(
     <SevaBookingScreen
       navigation={navigation as never}
-      route={{ key: 'booking', name: 'SevaBookingScreen', params: { category, seva } }}
+      route={{
+        key: 'booking',
+        name: 'SevaBookingScreen',
+        params: { category, seva, ...(date ? { date } : {}) },
+      }}
     />,
     { notifier },
   );
@@ -287,6 +297,39 @@ describe('SevaBookingScreen summary', () => {
   });
 });
 
+describe('the chosen date', () => {
+  it.each([
+    ['en', '10 Mar 2026', '07 Mar 2026'],
+    ['kn', '10 ಮಾರ್ಚ್ 2026', '07 ಮಾರ್ಚ್ 2026'],
+  ])('is in the booking summary and follows a tap (%s)', async (lang, first, tapped) => {
+    await open(alankara, butterAlankara, lang);
+    expect(screen.getByTestId('seva-booking-summary-date')).toHaveTextContent(first);
+    fireEvent.press(day('2026-03-07'));
+    await settle();
+    expect(screen.getByTestId('seva-booking-summary-date')).toHaveTextContent(tapped);
+  });
+
+  it('goes into the route, which a reload of the web app brings back', async () => {
+    const { navigation } = await open();
+    fireEvent.press(day('2026-03-07'));
+    await settle();
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ date: '2026-03-07' });
+  });
+
+  it.each([
+    ['kept while still on offer', '2026-03-07', '2026-03-07', '07 Mar 2026'],
+    ['given up for the first date once taken', '2026-03-05', '2026-03-10', '10 Mar 2026'],
+  ])('brought back by the route is %s', async (_name, restored, chosen, shown) => {
+    await open(alankara, butterAlankara, 'en', restored);
+    expect(isSelected(chosen)).toBe(true);
+    expect(screen.getByTestId('seva-booking-summary-date')).toHaveTextContent(shown);
+    await pay();
+    expect(api.createOrder).toHaveBeenCalledWith(
+      expect.objectContaining({ date: chosen.split('-').reverse().join('-') }),
+    );
+  });
+});
+
 describe('SevaBookingScreen payment', () => {
   async function payAndVerify() {
     await pay();
@@ -437,7 +480,8 @@ describe('SevaBookingScreen payment', () => {
     const { navigation } = await open(poojaVratha, satyanarayan);
     expect(api.getAvailableDates).not.toHaveBeenCalled();
     expect(screen.getByText('Fixed Date:')).toBeTruthy();
-    expect(screen.getByText('14 Mar 2026')).toBeTruthy();
+    expect(within(screen.getByTestId('seva-booking-fixed-date')).getByText('14 Mar 2026')).toBeTruthy();
+    expect(screen.getByTestId('seva-booking-summary-date')).toHaveTextContent('14 Mar 2026');
     await payAndVerify();
     expect(api.verifyPayment.mock.calls[0][0]).toMatchObject({
       seva_type: 'Pooja/Vratha',

@@ -67,6 +67,7 @@ const TEXTS = {
   summary: { en: 'Booking Summary', kn: 'ಬುಕ್ಕಿಂಗ್ ಸಾರಾಂಶ' },
   name: { en: 'Name', kn: 'ಹೆಸರು' },
   phone: { en: 'Phone', kn: 'ದೂರವಾಣಿ' },
+  date: { en: 'Date', kn: 'ದಿನಾಂಕ' },
   price: { en: 'Seva Price', kn: 'ಸೇವೆಯ ಬೆಲೆ' },
   total: { en: 'Total Amount', kn: 'ಒಟ್ಟು ಮೊತ್ತ' },
   pay: { en: 'Proceed to Pay', kn: 'ಪಾವತಿಗೆ ಮುಂದುವರಿಯಿರಿ' },
@@ -208,8 +209,9 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   const dates: DatesState =
     datesQuery.data !== undefined ? { status: 'done', result: datesQuery.data } : { status: 'pending' };
   const userProfile = readMap(useProfileQuery().data, 'user');
+  // A reload of the web app brings the route back with the day chosen before it.
   const [selectedDate, setSelectedDate] = useState<string | null>(() =>
-    isFixedDate && typeof seva.raw_date === 'string' ? seva.raw_date : null,
+    isFixedDate && typeof seva.raw_date === 'string' ? seva.raw_date : (route.params.date ?? null),
   );
   const [isProcessing, setIsProcessing] = useState(false);
 
@@ -380,11 +382,12 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
               onSelect: (date) => {
                 messageBar.hide();
                 setSelectedDate(date);
+                navigation.setParams({ date });
               },
               showMessage: (message) => messageBar.show({ message }),
             })
           )}
-          {_buildPaymentSummary(colour, { seva, userProfile, lang })}
+          {_buildPaymentSummary(colour, { seva, userProfile, selectedDate, lang })}
           <Button
             mode="contained"
             onPress={handlePayment}
@@ -482,10 +485,11 @@ function DatePicker({
     [result, loaded, initialSelection, today],
   );
 
-  // An available date is always chosen: the backend's first, once the calendar has been drawn. A tap
-  // before that frame, or leaving the screen, cancels it.
+  // An available date is always chosen: the backend's first, once the calendar has been drawn, unless the day
+  // chosen before (kept through a reload) is still on offer. A tap before that frame, or leaving the screen,
+  // cancels it.
   useEffect(() => {
-    if (!model?.preselect || selectedDate !== null) return;
+    if (!model?.preselect || (selectedDate !== null && model.available.has(selectedDate))) return;
     const preselect = model.preselect;
     const frame = requestAnimationFrame(() => onSelect(preselect));
     return () => cancelAnimationFrame(frame);
@@ -670,7 +674,12 @@ function BookingDay({ date, state, onPress, testID }: BasicDayProps & { date?: D
 
 function _buildPaymentSummary(
   colour: string,
-  { seva, userProfile, lang }: { seva: JsonMap; userProfile: JsonMap | null; lang: string },
+  {
+    seva,
+    userProfile,
+    selectedDate,
+    lang,
+  }: { seva: JsonMap; userProfile: JsonMap | null; selectedDate: string | null; lang: string },
 ) {
   const price = formatAmount(seva.price);
   const notGiven = pick(TEXTS.notGiven, lang);
@@ -683,6 +692,13 @@ function _buildPaymentSummary(
           <SummaryRow label={pick(TEXTS.phone, lang)} value={readText(userProfile, 'phone', notGiven)} />
           <Divider style={styles.divider} />
         </>
+      ) : null}
+      {selectedDate !== null ? (
+        <SummaryRow
+          label={pick(TEXTS.date, lang)}
+          value={formatBackendDate(selectedDate, lang)}
+          testID="seva-booking-summary-date"
+        />
       ) : null}
       <SummaryRow label={pick(TEXTS.price, lang)} value={price} />
       <Divider style={styles.divider} />
