@@ -9,7 +9,7 @@ import { setNotificationScheduler } from '../platform/notificationScheduler';
 import { preferences } from '../platform/preferences';
 import { ApiService } from '../services/apiService';
 import { notificationService, reminderIdBase } from '../services/notificationService';
-import type { PaymentOutcome } from '../services/paymentOutbox';
+import { getPaymentOutbox, type PaymentOutcome } from '../services/paymentOutbox';
 import { clippedTexts, mockFontScale, mockWindowDimensions } from '../test/largeText';
 import { renderWithApp } from '../test/render';
 import { SevaBookingScreen } from './SevaBookingScreen';
@@ -327,6 +327,48 @@ describe('the chosen date', () => {
     expect(api.createOrder).toHaveBeenCalledWith(
       expect.objectContaining({ date: chosen.split('-').reverse().join('-') }),
     );
+  });
+});
+
+describe('a payment for this seva still being confirmed', () => {
+  async function waitingFor(sevaId: number) {
+    await getPaymentOutbox().add({
+      paymentId: 'pay_EARLIER',
+      orderId: 'order_EARLIER',
+      purchase: { type: 'seva', name: 'Butter Alankara', date: '2026-03-07', amount: 501 },
+      request: { razorpay_payment_id: 'pay_EARLIER', type: 'seva', seva_id: sevaId, date: '07-03-2026' },
+    });
+  }
+
+  it('is named on the booking screen, which asks before a second payment', async () => {
+    await waitingFor(7);
+    await open();
+    expect(screen.getByTestId('seva-booking-waiting')).toHaveTextContent(
+      /A payment for this seva is being confirmed with the temple\.Payment ID: pay_EARLIER$/,
+    );
+    await pay();
+    expect(screen.getByTestId('seva-booking-pay-again-dialog')).toHaveTextContent(
+      /Pay again\?.*may pay twice/,
+    );
+    expect(api.createOrder).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(screen.getByTestId('seva-booking-pay-again-no')));
+    expect(api.createOrder).not.toHaveBeenCalled();
+    expect(screen.getByTestId('seva-booking-pay')).not.toBeDisabled();
+
+    await pay();
+    await act(async () => fireEvent.press(screen.getByTestId('seva-booking-pay-again-yes')));
+    await settle();
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
+    expect(checkouts.latest.opened).toHaveLength(1);
+  });
+
+  it('is not named for another seva, which pays without a question', async () => {
+    await waitingFor(8);
+    await open();
+    expect(screen.queryByTestId('seva-booking-waiting')).toBeNull();
+    await pay();
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -18,6 +18,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMessageBar } from '../components/messageBar';
+import { PaymentBeingConfirmed, useSecondPaymentQuestion } from '../components/PaymentBeingConfirmed';
 import { ScreenTopBar } from '../components/ScreenTopBar';
 import { BookingCalendarHeader } from './BookingCalendarHeader';
 import { AppStrings } from '../config/appStrings';
@@ -35,6 +36,7 @@ import { isSuccess, readList, readMap, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
 import { useCalendarLanguage } from './calendarLocale';
+import { usePaymentBeingConfirmed } from './useWaitingPayments';
 
 // Shades of the Material colour palette, as the day looks name them.
 const material = {
@@ -214,6 +216,8 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
     isFixedDate && typeof seva.raw_date === 'string' ? seva.raw_date : (route.params.date ?? null),
   );
   const [isProcessing, setIsProcessing] = useState(false);
+  const beingConfirmed = usePaymentBeingConfirmed('seva_id', seva.id);
+  const secondPayment = useSecondPaymentQuestion('seva-booking-pay-again');
 
   const mounted = useRef(false);
   // Set at once on a tap, before the disabled button is drawn: a quick second tap starts nothing.
@@ -345,6 +349,11 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       messageBar.show({ message: pick(TEXTS.selectDateFirst, lang) });
       return;
     }
+    secondPayment.confirm(beingConfirmed, () => startPayment(date));
+  };
+
+  const startPayment = (date: string) => {
+    if (processingRef.current) return;
     processingRef.current = true;
     setIsProcessing(true);
     const details: PaymentDetails = {
@@ -370,6 +379,9 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       <View style={styles.body}>
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
           {_buildSevaInfo(colour, seva, categoryId, lang)}
+          {beingConfirmed ? (
+            <PaymentBeingConfirmed payment={beingConfirmed} kind="seva" testID="seva-booking-waiting" />
+          ) : null}
           <Text style={styles.heading}>{pick(TEXTS.selectDate, lang)}</Text>
           {isFixedDate ? (
             <FixedDate colour={colour} seva={seva} selectedDate={selectedDate} lang={lang} />
@@ -408,6 +420,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
           </View>
         ) : null}
       </View>
+      {secondPayment.dialog}
     </View>
   );
 }

@@ -50,11 +50,47 @@ export function useWaitingPayments(): WaitingPayment[] {
     wireOutbox();
     void outbox.drain();
   }, [outbox]);
+  return useOutboxEntries();
+}
+
+/** The outbox's entries of the signed-in devotee as they change, without sending anything. */
+function useOutboxEntries(): WaitingPayment[] {
+  const outbox = getPaymentOutbox();
+  useEffect(() => void outbox.load(), [outbox]);
   const entries = useSyncExternalStore(
     (onChange) => outbox.subscribe(onChange),
     () => outbox.snapshot(),
   );
   return useMemo(() => outbox.mine(entries), [outbox, entries]);
+}
+
+/** The signed-in devotee's payments still being confirmed, for the screens where they were made. */
+export function usePaymentsBeingConfirmed(): WaitingPayment[] {
+  const entries = useOutboxEntries();
+  return useMemo(
+    () => entries.filter((entry) => entry.outcome === null && entry.request !== null),
+    [entries],
+  );
+}
+
+/**
+ * The payment still being confirmed for what a paying screen sells (a seva, a fund), if any: after a reload
+ * during its verification, the screen says so where the devotee paid.
+ */
+export function beingConfirmedFor(
+  payments: readonly WaitingPayment[],
+  key: 'seva_id' | 'donation_id',
+  id: unknown,
+): WaitingPayment | undefined {
+  if (id === undefined || id === null) return undefined;
+  return payments.find((payment) => String(payment.request?.[key]) === String(id));
+}
+
+export function usePaymentBeingConfirmed(
+  key: 'seva_id' | 'donation_id',
+  id: unknown,
+): WaitingPayment | undefined {
+  return beingConfirmedFor(usePaymentsBeingConfirmed(), key, id);
 }
 
 export function useWaitingPayment(paymentId: string): WaitingPayment | undefined {

@@ -245,6 +245,11 @@ export const en = {
   refundPending: 'Refund Pending',
   paymentNotVerified: 'Payment not verified',
   paymentContactTemple: 'Please contact the temple with the payment ID: {phone}, {email}',
+  sevaPaymentWaiting: 'A payment for this seva is being confirmed with the temple.',
+  fundPaymentWaiting: 'A payment to this fund is being confirmed with the temple.',
+  payAgainTitle: 'Pay again?',
+  payAgainQuestion:
+    'A payment for this is still being confirmed with the temple and may yet go through. Paying again may pay twice.',
   dismiss: 'Dismiss',
 
   // Assistive technology

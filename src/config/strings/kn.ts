@@ -253,6 +253,11 @@ export const kn: Strings = {
   refundPending: 'ಮರುಪಾವತಿ ಬಾಕಿ ಇದೆ',
   paymentNotVerified: 'ಪಾವತಿ ದೃಢೀಕರಿಸಲಾಗಿಲ್ಲ',
   paymentContactTemple: 'ದಯವಿಟ್ಟು ಪಾವತಿ ಐಡಿಯೊಂದಿಗೆ ದೇವಸ್ಥಾನವನ್ನು ಸಂಪರ್ಕಿಸಿ: {phone}, {email}',
+  sevaPaymentWaiting: 'ಈ ಸೇವೆಗಾಗಿ ಮಾಡಿದ ಪಾವತಿಯನ್ನು ದೇವಸ್ಥಾನದೊಂದಿಗೆ ದೃಢೀಕರಿಸಲಾಗುತ್ತಿದೆ.',
+  fundPaymentWaiting: 'ಈ ನಿಧಿಗೆ ಮಾಡಿದ ಪಾವತಿಯನ್ನು ದೇವಸ್ಥಾನದೊಂದಿಗೆ ದೃಢೀಕರಿಸಲಾಗುತ್ತಿದೆ.',
+  payAgainTitle: 'ಮತ್ತೆ ಪಾವತಿಸಬೇಕೇ?',
+  payAgainQuestion:
+    'ಇದಕ್ಕಾಗಿ ಮಾಡಿದ ಪಾವತಿಯನ್ನು ಇನ್ನೂ ದೇವಸ್ಥಾನದೊಂದಿಗೆ ದೃಢೀಕರಿಸಲಾಗುತ್ತಿದೆ, ಅದು ಇನ್ನೂ ಯಶಸ್ವಿಯಾಗಬಹುದು. ಮತ್ತೆ ಪಾವತಿಸಿದರೆ ಎರಡು ಬಾರಿ ಹಣ ಹೋಗಬಹುದು.',
   dismiss: 'ಮುಚ್ಚಿ',
 
   // Assistive technology
