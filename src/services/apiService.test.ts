@@ -922,7 +922,7 @@ describe('refusals in the devotee language', () => {
       'createOrder',
       '/api/payment/create-order',
       refuse(400, { success: false, message: 'Amount too low.' }),
-      'ಈ ಮೊತ್ತವನ್ನು ಸ್ವೀಕರಿಸಲು ಸಾಧ್ಯವಿಲ್ಲ. ದಯವಿಟ್ಟು ಮೊತ್ತವನ್ನು ಪರಿಶೀಲಿಸಿ.',
+      'ಈ ಮೊತ್ತವನ್ನು ಸ್ವೀಕರಿಸಲು ಸಾಧ್ಯವಿಲ್ಲ. ದೇವಸ್ಥಾನವು ಒಂದು ಪಾವತಿಯಲ್ಲಿ ₹1 ರಿಂದ ₹5,00,000 ವರೆಗೆ ಸ್ವೀಕರಿಸುತ್ತದೆ; ನಿಧಿಯ ಕನಿಷ್ಠ ಮೊತ್ತಕ್ಕಿಂತ ಕಡಿಮೆ ಸ್ವೀಕರಿಸುವುದಿಲ್ಲ.',
     ],
     [
       'any other refusal, translated',

@@ -185,6 +185,7 @@ export const en = {
   selectAmount: 'Select Amount',
   enterCustomAmount: 'Or enter custom amount',
   minAmountError: 'Please enter at least ₹{amount}',
+  amountRangeError: 'Please enter an amount from ₹{min} to ₹{max}',
   proceedToPay: 'Proceed to Pay',
   minimumLabel: 'Minimum',
 
@@ -308,7 +309,8 @@ export const en = {
   dateUnavailable: 'This date can no longer be booked. Please choose another date.',
   dateTakenRefund:
     'This date was fully booked just before your payment went through. Your payment will be refunded.',
-  amountOutOfRange: 'This amount cannot be accepted. Please check the amount.',
+  amountOutOfRange:
+    'This amount cannot be accepted. The temple takes ₹1 to ₹5,00,000 in one payment, and no less than the fund’s minimum.',
   paymentCancelled: 'Payment cancelled by user.',
 
   // The payment's own outcomes

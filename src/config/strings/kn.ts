@@ -192,6 +192,7 @@ export const kn: Strings = {
   enterCustomAmount: 'ಅಥವಾ ನಿಮ್ಮ ಇಚ್ಛೆಯ ಮೊತ್ತವನ್ನು ನಮೂದಿಸಿ',
   // The amount stands inside the sentence, before the verb.
   minAmountError: 'ಕನಿಷ್ಠ ₹{amount} ನಮೂದಿಸಿ',
+  amountRangeError: 'ದಯವಿಟ್ಟು ₹{min} ರಿಂದ ₹{max} ವರೆಗಿನ ಮೊತ್ತವನ್ನು ನಮೂದಿಸಿ',
   proceedToPay: 'ಪಾವತಿಗೆ ಮುಂದುವರಿಯಿರಿ',
   minimumLabel: 'ಕನಿಷ್ಠ ಮೊತ್ತ',
 
@@ -314,7 +315,8 @@ export const kn: Strings = {
   rateLimitedSecond: 'ಹಲವು ಬಾರಿ ಪ್ರಯತ್ನಿಸಲಾಗಿದೆ. ದಯವಿಟ್ಟು 1 ಸೆಕೆಂಡಿನ ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
   dateUnavailable: 'ಈ ದಿನಾಂಕವನ್ನು ಇನ್ನು ಬುಕ್ ಮಾಡಲು ಸಾಧ್ಯವಿಲ್ಲ. ದಯವಿಟ್ಟು ಬೇರೆ ದಿನಾಂಕವನ್ನು ಆಯ್ಕೆಮಾಡಿ.',
   dateTakenRefund: 'ನಿಮ್ಮ ಪಾವತಿ ಪೂರ್ಣಗೊಳ್ಳುವ ಮೊದಲೇ ಈ ದಿನಾಂಕ ಸಂಪೂರ್ಣವಾಗಿ ಭರ್ತಿಯಾಯಿತು. ನಿಮ್ಮ ಹಣವನ್ನು ಮರುಪಾವತಿಸಲಾಗುವುದು.',
-  amountOutOfRange: 'ಈ ಮೊತ್ತವನ್ನು ಸ್ವೀಕರಿಸಲು ಸಾಧ್ಯವಿಲ್ಲ. ದಯವಿಟ್ಟು ಮೊತ್ತವನ್ನು ಪರಿಶೀಲಿಸಿ.',
+  amountOutOfRange:
+    'ಈ ಮೊತ್ತವನ್ನು ಸ್ವೀಕರಿಸಲು ಸಾಧ್ಯವಿಲ್ಲ. ದೇವಸ್ಥಾನವು ಒಂದು ಪಾವತಿಯಲ್ಲಿ ₹1 ರಿಂದ ₹5,00,000 ವರೆಗೆ ಸ್ವೀಕರಿಸುತ್ತದೆ; ನಿಧಿಯ ಕನಿಷ್ಠ ಮೊತ್ತಕ್ಕಿಂತ ಕಡಿಮೆ ಸ್ವೀಕರಿಸುವುದಿಲ್ಲ.',
   paymentCancelled: 'ನೀವು ಪಾವತಿಯನ್ನು ರದ್ದುಗೊಳಿಸಿದ್ದೀರಿ.',
 
   // The payment's own outcomes

@@ -107,6 +107,7 @@ const ENGLISH_EXCEPTIONS = new Set([
   'noDonations',
   'enterCustomAmount',
   'minAmountError',
+  'amountRangeError',
   'proceedToPay',
   'minimumLabel',
   'traditionalSeva1',
