@@ -198,6 +198,14 @@ describe('SevaBookingScreen calendar', () => {
     expect(background('2026-02-20')).toBe('#EEEEEE');
   });
 
+  it('takes today at the temple, already the next day there late in the evening by a UTC clock', async () => {
+    jest.setSystemTime(new Date('2026-02-20T19:00:00Z')); // 00:30 on the 21st at the temple
+    datesAnswer = dates(['2026-02-27']);
+    await open();
+    expect(background('2026-02-21')).toBe('#EEEEEE');
+    expect(background('2026-02-20')).not.toBe('#EEEEEE');
+  });
+
   it.each([
     ['a fully booked day', '2026-02-24', 'This date is fully booked.'],
     ['a day without the seva', '2026-02-23', 'Seva is not available on this day.'],

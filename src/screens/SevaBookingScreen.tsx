@@ -22,7 +22,7 @@ import { PaymentBeingConfirmed, useSecondPaymentQuestion } from '../components/P
 import { ScreenTopBar } from '../components/ScreenTopBar';
 import { BookingCalendarHeader } from './BookingCalendarHeader';
 import { AppStrings } from '../config/appStrings';
-import { formatAmount, formatBackendDate, formatDisplayDate } from '../config/formats';
+import { formatAmount, formatBackendDate, formatDisplayDate, templeDayKey } from '../config/formats';
 import { useLanguage, useT, useTranslation } from '../config/languageProvider';
 import type { StringKey } from '../config/strings/en';
 import { useAvailableDatesQuery } from '../data/availableDates';
@@ -132,10 +132,9 @@ function keyOf(value: number): string {
   return new Date(value).toISOString().slice(0, 10);
 }
 
+/** Today at the temple: its calendar and its dates are the temple's, wherever the phone is. */
 function todayKey(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return templeDayKey(new Date());
 }
 
 /** Screen colour: the category's, or deep orange. */
