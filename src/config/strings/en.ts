@@ -286,6 +286,8 @@ export const en = {
   reminderOnTheDay: 'On the day',
   eventRemindersOn: 'Reminders on',
   eventRemindersOff: 'Reminders off',
+  eventRemindersBlocked: 'Reminders cannot reach you: notifications are blocked',
+  eventRemindersUnavailable: 'Reminders cannot be shown here: this browser has no notifications',
   addToCalendar: 'Add to calendar',
   calendarFileSaved: 'Calendar file downloaded. Open it to add the entry to your calendar.',
   calendarFileError: 'Could not make the calendar entry.',

@@ -294,6 +294,8 @@ export const kn: Strings = {
   reminderOnTheDay: 'ಅದೇ ದಿನ',
   eventRemindersOn: 'ಜ್ಞಾಪನೆಗಳು ಆನ್',
   eventRemindersOff: 'ಜ್ಞಾಪನೆಗಳು ಆಫ್',
+  eventRemindersBlocked: 'ಜ್ಞಾಪನೆಗಳು ನಿಮ್ಮನ್ನು ತಲುಪುವುದಿಲ್ಲ: ಅಧಿಸೂಚನೆಗಳನ್ನು ನಿರ್ಬಂಧಿಸಲಾಗಿದೆ',
+  eventRemindersUnavailable: 'ಇಲ್ಲಿ ಜ್ಞಾಪನೆಗಳನ್ನು ತೋರಿಸಲಾಗದು: ಈ ಬ್ರೌಸರ್ ಅಧಿಸೂಚನೆಗಳನ್ನು ತೋರಿಸಲಾರದು',
   addToCalendar: 'ಕ್ಯಾಲೆಂಡರ್\u200cಗೆ ಸೇರಿಸಿ',
   calendarFileSaved: 'ಕ್ಯಾಲೆಂಡರ್ ಫೈಲ್ ಡೌನ್\u200cಲೋಡ್ ಆಗಿದೆ. ನಿಮ್ಮ ಕ್ಯಾಲೆಂಡರ್\u200cಗೆ ಸೇರಿಸಲು ಅದನ್ನು ತೆರೆಯಿರಿ.',
   calendarFileError: 'ಕ್ಯಾಲೆಂಡರ್ ನಮೂದನ್ನು ರಚಿಸಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ.',

@@ -162,6 +162,8 @@ const ENGLISH_EXCEPTIONS = new Set([
   'reminderOnTheDay',
   'eventRemindersOn',
   'eventRemindersOff',
+  'eventRemindersBlocked',
+  'eventRemindersUnavailable',
   'addToCalendar',
   'calendarFileSaved',
   'calendarFileError',
