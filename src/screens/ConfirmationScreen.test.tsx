@@ -12,6 +12,7 @@ import { setShare } from '../platform/share';
 import { ApiService } from '../services/apiService';
 import { getPaymentOutbox, type PaymentOutcome, type Purchase } from '../services/paymentOutbox';
 import { renderWithApp } from '../test/render';
+import { reminderWhenText } from '../components/reminderText';
 import { ConfirmationScreen } from './ConfirmationScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -260,6 +261,41 @@ describe('what was bought, and a payment still being confirmed', () => {
   it('names no contact for a booking', async () => {
     await renderInStack(new LanguageNotifier(), undefined, { purchase: seva });
     expect(screen.queryByTestId('confirmation-contact')).toBeNull();
+  });
+
+  it('gives a seva confirmed while it waited its reminders section, as one confirmed at once', async () => {
+    const scheduler = new FakeNotificationScheduler();
+    setNotificationScheduler(scheduler);
+    const scheduledReminders = () =>
+      [...scheduler.scheduled.values()].map((reminder) => reminder.when.toISOString());
+    const later: Purchase = { ...seva, date: '2099-03-08' };
+    const outbox = getPaymentOutbox();
+    await outbox.add({ paymentId: params.paymentId, orderId: params.orderId, purchase: later, request: {} });
+    await renderInStack(new LanguageNotifier(), undefined, {
+      title: '',
+      message: '',
+      purchase: later,
+      waiting: true,
+    });
+    expect(screen.queryByTestId('confirmation-reminders')).toBeNull();
+
+    jest
+      .spyOn(ApiService.prototype, 'verifyPayment')
+      .mockResolvedValue({ success: true, status: 'Confirmed' });
+    await act(async () => {
+      await outbox.deliver(params.paymentId);
+    });
+    await act(async () => {});
+    expect(screen.getByTestId('confirmation-title')).toHaveTextContent('Booking confirmed');
+    // Set at 08:00 of the phone's day, and named at the temple's time.
+    const [dayBefore, onTheDay] = [...scheduledReminders()].sort();
+    expect(screen.getByTestId('confirmation-reminders-sevaDayBefore')).toHaveTextContent(
+      `The day before${reminderWhenText(new Date(dayBefore), 'en')}`,
+    );
+    expect(screen.getByTestId('confirmation-reminders-sevaSameDay')).toHaveTextContent(
+      `On the day${reminderWhenText(new Date(onTheDay), 'en')}`,
+    );
+    expect(screen.getByTestId('confirmation-add-to-calendar')).toBeTruthy();
   });
 
   it('waits with the notice, then shows the outcome once it arrives and lets the outbox forget it', async () => {

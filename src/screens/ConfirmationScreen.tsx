@@ -18,7 +18,7 @@ import {
 } from '../config/templeContact';
 import type { BookedSeva, ScreenProps } from '../navigation/types';
 import { sevaCalendarFile } from '../services/calendarService';
-import type { ReminderTime } from '../services/notificationService';
+import { notificationService, type ReminderTime } from '../services/notificationService';
 import { getPaymentOutbox, type PaymentOutcome, type Purchase } from '../services/paymentOutbox';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
@@ -86,6 +86,13 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
     }
   }
   const look = lookOf(waiting, outcome);
+  // A booking confirmed while this screen waited gets its reminders section as one confirmed at once.
+  const lateBooking = useLateBooking(
+    waiting && outcome?.kind === 'booked' ? purchase : undefined,
+    paymentId,
+    lang,
+  );
+  const shownBooking = booking ?? lateBooking;
 
   // A fresh main screen as the only one on the stack: back cannot lead to this screen or to the booking.
   const returnHome = () => navigation.reset({ index: 0, routes: [{ name: 'MainScreen' }] });
@@ -119,11 +126,11 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
             {templeContactText(t)}
           </Text>
         ) : null}
-        {booking ? (
+        {shownBooking ? (
           <>
             <ReminderSummary
-              reminders={bookedReminders(booking)}
-              remindersOff={booking.remindersOff}
+              reminders={bookedReminders(shownBooking)}
+              remindersOff={shownBooking.remindersOff}
               testID="confirmation-reminders"
             />
             <View style={styles.calendar}>
@@ -131,8 +138,8 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
                 make={() =>
                   sevaCalendarFile({
                     paymentId,
-                    sevaName: booking.sevaName,
-                    date: booking.date,
+                    sevaName: shownBooking.sevaName,
+                    date: shownBooking.date,
                     description: `${pick(LABELS.paymentId)}: ${paymentId}`,
                     lang,
                   })
@@ -175,6 +182,42 @@ function setting(key: string): string {
   } catch {
     return '';
   }
+}
+
+/**
+ * The reminders of a seva booked late, once the temple has confirmed it: set here (the outbox sets the same ones
+ * under the same ids, so whichever comes second only replaces them) and read back for the section.
+ */
+function useLateBooking(
+  purchase: Purchase | undefined,
+  paymentId: string,
+  lang: string,
+): BookedSeva | undefined {
+  const [booking, setBooking] = useState<BookedSeva | undefined>(undefined);
+  const seva = purchase?.type === 'seva' ? purchase : undefined;
+  const name = seva?.name;
+  const date = seva?.date;
+  useEffect(() => {
+    if (name === undefined || date === undefined || booking) return;
+    let shown = true;
+    const source = name === '' ? 'Seva' : name;
+    const sevaName = AppStrings.translateName(source, lang);
+    void (async () => {
+      const reminders = await notificationService.scheduleSevaNotification(date, paymentId, sevaName, source);
+      const remindersOff = reminders.length === 0 && !(await notificationService.remindersEnabled());
+      if (!shown) return;
+      setBooking({
+        sevaName,
+        date,
+        reminders: reminders.map(({ kind, when }) => ({ kind, when: when.toISOString() })),
+        remindersOff,
+      });
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [name, date, paymentId, lang, booking]);
+  return booking;
 }
 
 function bookedReminders(booking: BookedSeva): ReminderTime[] {
