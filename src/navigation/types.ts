@@ -18,8 +18,11 @@ export interface BookedSeva {
 export type RootStackParamList = {
   /** `path`: the web address the app was opened at, where the splash hands over to. */
   SplashScreen: { path?: string } | undefined;
-  /** `fadeIn`: arrived from the splash, which hands over with a fade. */
-  LoginScreen: { fadeIn?: boolean } | undefined;
+  /**
+   * `fadeIn`: arrived from the splash, which hands over with a fade. `sessionEnded`: the backend ended the
+   * sign-in, and the screen says so.
+   */
+  LoginScreen: { fadeIn?: boolean; sessionEnded?: boolean } | undefined;
   /** `tab`: the page shown (0 Home … 4 Profile), kept in the route so that the web address follows it. */
   MainScreen: { fadeIn?: boolean; tab?: number } | undefined;
   /** `date`: the day chosen ("yyyy-MM-dd"), kept in the route so that a reload of the web app keeps it. */

@@ -301,6 +301,7 @@ export const en = {
   timesInZone: 'All times are in {zone}.',
   calendarToday: 'Today',
   loginFailed: 'Login failed',
+  sessionEnded: 'Your session has ended. Please sign in again.',
 
   // Refusals of the backend that the app knows by their code or status
   invalidCredentials: 'Invalid email or password.',

@@ -308,6 +308,7 @@ export const kn: Strings = {
   timesInZone: 'ಎಲ್ಲಾ ಸಮಯಗಳು {zone}ದಲ್ಲಿವೆ.',
   calendarToday: 'ಇಂದು',
   loginFailed: 'ಲಾಗಿನ್ ವಿಫಲವಾಗಿದೆ',
+  sessionEnded: 'ನಿಮ್ಮ ಸೆಷನ್ ಮುಕ್ತಾಯವಾಗಿದೆ. ದಯವಿಟ್ಟು ಮತ್ತೆ ಸೈನ್ ಇನ್ ಮಾಡಿ.',
 
   // Refusals of the backend that the app knows by their code or status
   invalidCredentials: 'ಇಮೇಲ್ ಅಥವಾ ಪಾಸ್\u200cವರ್ಡ್ ತಪ್ಪಾಗಿದೆ.',

@@ -202,6 +202,7 @@ const ENGLISH_EXCEPTIONS = new Set([
   'timesInZone',
   'templeOffering',
   'loginFailed',
+  'sessionEnded',
 ]);
 
 // "viewAll" -> "View All", "qaBookSeva" -> "Book Seva".
