@@ -59,15 +59,24 @@ test('a reload of the booking screen keeps the day chosen, and the summary names
 test('after a reload during its verification, the booking screen names the payment and asks before another', async () => {
   for (const language of ['en', 'kn']) {
     const { context, page } = await openSignedIn(suite.browser, suite.tokens, { language });
-    await page.route('**/api/payment/verify-payment', (route) => route.abort('internetdisconnected'));
+    let refused = 0;
+    await page.route('**/api/payment/verify-payment', (route) => {
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
     await openAlankaraBooking(page);
     await page.getByTestId('seva-booking-pay').click();
     const checkout = page.getByRole('dialog', { name: 'Simulated checkout' });
     await checkout.getByRole('button', { name: 'Pay', exact: true }).click();
-    await page.getByTestId('confirmation-screen').waitFor({ timeout: 20_000 });
-    const paymentId = await page.getByTestId('confirmation-payment-id').innerText();
+    // Paid; the first verification is lost and the next waits on the clock, under the booking screen's cover.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="seva-booking-processing"]') !== null,
+    );
+    while (refused === 0) await page.waitForTimeout(100);
+    const saved = await page.evaluate("JSON.parse(localStorage.getItem('secure:payment_outbox') || '[]')");
+    assert.equal((saved as string[]).length, 1, 'the payment waits in the outbox');
+    const [paymentId] = saved as string[];
 
-    // A reload in the middle of the verification returns to the booking screen that started it.
     await page.reload();
     await page.clock.runFor(SPLASH_MS);
     const notice = page.getByTestId('seva-booking-waiting');
@@ -85,21 +94,18 @@ test('after a reload during its verification, the booking screen names the payme
 
 test('sharing a receipt on a browser with a share sheet shares its PDF, not the text alone', async () => {
   const { context, page } = await openSignedIn(suite.browser, suite.tokens);
-  // A phone browser's share sheet; headless Chromium has none.
-  await page.evaluate(() => {
-    const shared: { names: string[]; types: string[]; text?: string }[] = [];
-    Object.assign(window, { sharedForTest: shared });
-    Object.assign(navigator, {
-      canShare: (data: { files?: File[] }) => (data.files ?? []).every((file) => file instanceof File),
-      share: async (data: { files?: File[]; text?: string }) => {
-        shared.push({
-          names: (data.files ?? []).map((file) => file.name),
-          types: (data.files ?? []).map((file) => file.type),
-          text: data.text,
-        });
-      },
-    });
-  });
+  // A phone browser's share sheet; headless Chromium has none. Given as text: the page gets it as it stands.
+  await page.evaluate(`
+    window.sharedForTest = [];
+    navigator.canShare = (data) => (data.files || []).every((file) => file instanceof File);
+    navigator.share = async (data) => {
+      window.sharedForTest.push({
+        names: (data.files || []).map((file) => file.name),
+        types: (data.files || []).map((file) => file.type),
+        text: data.text,
+      });
+    };
+  `);
   await page.getByTestId('bottom-tab-4').click();
   await page.getByTestId('profile-tab-1').click();
   const card = page.getByTestId('history-card').first();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { languageNotifier } from '../config/languageProvider';
 import { currentDevotee, loadDevotee } from '../data/session';
@@ -53,15 +53,25 @@ export function useWaitingPayments(): WaitingPayment[] {
   return useOutboxEntries();
 }
 
-/** The outbox's entries of the signed-in devotee as they change, without sending anything. */
+/**
+ * The outbox's entries of the signed-in devotee as they change, without sending anything. Whose they are is
+ * known once the devotee is read, which may come after the entries.
+ */
 function useOutboxEntries(): WaitingPayment[] {
   const outbox = getPaymentOutbox();
-  useEffect(() => void outbox.load(), [outbox]);
+  const [devotee, setDevotee] = useState(currentDevotee);
+  useEffect(() => {
+    let live = true;
+    void Promise.all([outbox.load(), loadDevotee()]).then(() => live && setDevotee(currentDevotee()));
+    return () => {
+      live = false;
+    };
+  }, [outbox]);
   const entries = useSyncExternalStore(
     (onChange) => outbox.subscribe(onChange),
     () => outbox.snapshot(),
   );
-  return useMemo(() => outbox.mine(entries), [outbox, entries]);
+  return useMemo(() => outbox.mine(entries, devotee), [outbox, entries, devotee]);
 }
 
 /** The signed-in devotee's payments still being confirmed, for the screens where they were made. */

@@ -174,8 +174,10 @@ export class PaymentOutbox {
   }
 
   /** The signed-in devotee's entries (an entry saved while nobody was known belongs to whoever signs in). */
-  mine(entries: readonly WaitingPayment[] = this._entries): WaitingPayment[] {
-    const devotee = this._devotee();
+  mine(
+    entries: readonly WaitingPayment[] = this._entries,
+    devotee: string = this._devotee(),
+  ): WaitingPayment[] {
     return entries.filter((entry) => entry.devotee === devotee || entry.devotee === '');
   }
 
