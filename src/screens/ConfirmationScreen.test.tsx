@@ -252,7 +252,7 @@ describe('what was bought, and a payment still being confirmed', () => {
       expect(screen.getByTestId('confirmation-payment-id')).toHaveTextContent(params.paymentId);
       expect(screen.getByTestId('confirmation-order-id')).toHaveTextContent(params.orderId);
       expect(screen.getByTestId('confirmation-contact')).toHaveTextContent(
-        'Please contact the temple with the payment ID: +91 80 2345 6789, contact@example.org',
+        'Please contact the temple with the payment ID: +91\u00a080\u00a02345\u00a06789, contact@example.org',
       );
       expect(screen.queryByText(/Payment Failed/)).toBeNull();
     },

@@ -170,7 +170,8 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
 /** How to reach the temple about a payment it has not booked. */
 export function templeContactText(t: Translate): string {
   return t('paymentContactTemple', {
-    phone: templePhoneFrom(setting(TEMPLE_PHONE_KEY)),
+    // The number kept on one line: a break inside it reads as two numbers.
+    phone: templePhoneFrom(setting(TEMPLE_PHONE_KEY)).replace(/ /g, '\u00a0'),
     email: templeEmailFrom(setting(TEMPLE_EMAIL_KEY)),
   });
 }
