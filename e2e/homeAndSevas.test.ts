@@ -96,13 +96,13 @@ describe('home page', () => {
     await context.close();
   });
 
-  // 7 June 2025 is a Saturday.
-  for (const [time, expected] of [
-    [new Date(2025, 5, 7, 11, 59), '🛕  TEMPLE OPEN — Darshan Available'],
-    [new Date(2025, 5, 7, 12, 0), '🌙 TEMPLE CLOSED — Opens today at 5:30 PM'],
+  // 7 June 2025 is a Saturday; the times are the temple's, whatever the zone of the browser.
+  for (const [clock, expected] of [
+    ['11:59', '🛕  TEMPLE OPEN — Darshan Available'],
+    ['12:00', '🌙 TEMPLE CLOSED — Opens today at 5:30 PM'],
   ] as const) {
-    const clock = `${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`;
-    test(`on a Saturday at ${clock} the status bar reads "${expected}"`, async () => {
+    const time = new Date(`2025-06-07T${clock}:00+05:30`);
+    test(`on a Saturday at ${clock} at the temple the status bar reads "${expected}"`, async () => {
       const { context, page } = await openSignedIn(suite.browser, suite.tokens, { clockTime: time });
       assert.equal(await page.getByTestId('home-temple-status').textContent(), expected);
       await context.close();
@@ -112,7 +112,7 @@ describe('home page', () => {
   test('in Kannada', async () => {
     const { context, page } = await openSignedIn(suite.browser, suite.tokens, {
       language: 'kn',
-      clockTime: new Date(2025, 5, 7, 12, 0),
+      clockTime: new Date('2025-06-07T12:00:00+05:30'),
     });
     await page.getByTestId('home-greeting').waitFor();
     assert.equal(await page.getByTestId('home-greeting').textContent(), '🙏  ಸ್ವಾಗತ, Ramesh Kumar!');

@@ -165,7 +165,7 @@ describe('profile', () => {
     );
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.match(copied, /^Sri Sundaragiri Swamy Temple - Donation Transaction Details\n/);
-    assert.ok(copied.includes(`Payment ID ${newDonation.paymentId}\n`));
+    assert.ok(copied.includes(`Payment ID: ${newDonation.paymentId}\n`));
     await context.close();
   });
 

@@ -11,6 +11,7 @@ import { DataProvider } from './data/DataProvider';
 import { appQueryClient } from './data/queryClient';
 import { createWebLinking, useWebNavigation } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
+import { useSessionEndToLogin } from './navigation/sessionEnd';
 import type { RootStackParamList } from './navigation/types';
 import { AppTheme } from './theme/appTheme';
 
@@ -38,6 +39,7 @@ function AppShell({ notifier }: { notifier: LanguageNotifier }) {
   // Web addresses for the screens; the phone app has none.
   const [linking] = useState(() => (Platform.OS === 'web' ? createWebLinking() : undefined));
   const onNavigationChange = useWebNavigation(navigationRef, linking !== undefined);
+  useSessionEndToLogin(navigationRef);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>

@@ -133,6 +133,35 @@ describe('the update check', () => {
   });
 });
 
+describe('a check that failed', () => {
+  const offline: ResultMap = { success: false, message: 'No internet connection.' };
+
+  it.each([
+    ['half a minute', 'keeps the failure', 30_000, 1],
+    ['more than a minute', 'asks again and offers the update', 61_000, 2],
+  ])('the next screen %s later %s', async (_name, _outcome, later, calls) => {
+    const check = jest.spyOn(ApiService.prototype, 'checkUpdate').mockResolvedValueOnce(offline);
+    check.mockResolvedValue({ ...newer, mandatory: true });
+    const first = renderWithApp(<Host />);
+    await act(async () => jest.advanceTimersByTime(1000));
+    first.unmount();
+    await act(async () => jest.advanceTimersByTime(later - 1000));
+    renderWithApp(<Host />, { queryClient: first.queryClient });
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(check).toHaveBeenCalledTimes(calls);
+    expect(screen.queryByTestId('update-dialog') !== null).toBe(calls === 2);
+  });
+
+  it('is not asked again once the backend has answered', async () => {
+    const { check, queryClient, unmount } = await runCheck({ success: true, build_number: 2 });
+    unmount();
+    await act(async () => jest.advanceTimersByTime(120_000));
+    renderWithApp(<Host />, { queryClient });
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('isSafeDownloadUrl', () => {
   it.each([
     ['https://downloads.example.org/app.apk', true],

@@ -8,7 +8,7 @@ import { resetOutboxWiring } from '../screens/useWaitingPayments';
 import { WaitingPayments } from './WaitingPayments';
 
 const seva: Purchase = { type: 'seva', name: 'Butter Alankara', date: '2026-03-07', amount: 501 };
-const gift: Purchase = { type: 'donation', name: 'Goshala', amount: 251 };
+const gift: Purchase = { type: 'donation', name: 'Goshala', amount: 2500 };
 
 async function waiting(paymentId: string, purchase: Purchase) {
   await getPaymentOutbox().add({
@@ -40,7 +40,7 @@ describe('WaitingPayments', () => {
     expect(screen.getByTestId('waiting-pay_A')).toHaveTextContent(
       /Payment received — confirming with the temple.*Butter Alankara · 07 Mar 2026 · ₹501.*Payment ID: pay_A/,
     );
-    expect(screen.getByTestId('waiting-pay_B')).toHaveTextContent(/Goshala · ₹251/);
+    expect(screen.getByTestId('waiting-pay_B')).toHaveTextContent(/Goshala · ₹2,500/);
     expect(screen.queryByTestId('waiting-dismiss')).toBeNull();
 
     verify.mockImplementation(async (request) =>

@@ -3,15 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppStrings, type StringKey } from '../config/appStrings';
-import { useTranslation } from '../config/languageProvider';
-import { displayDate } from '../screens/ConfirmationScreen';
+import { formatAmount } from '../config/formats';
+import { useTranslation, type Translate } from '../config/languageProvider';
+import { displayDate, templeContactText } from '../screens/ConfirmationScreen';
 import { useLateOutcomes, useWaitingPayments } from '../screens/useWaitingPayments';
 import { getPaymentOutbox, type WaitingPayment } from '../services/paymentOutbox';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
 import { MaterialIcons } from './icons';
 
-type T = (key: StringKey) => string;
+type T = Translate;
 
 /**
  * The devotee's payments that the temple has not confirmed yet and, with `outcomes`, each late outcome until
@@ -75,7 +76,7 @@ function WaitingPaymentCard({
   const what = [
     AppStrings.translateName(purchase.name, lang),
     purchase.type === 'seva' ? displayDate(purchase.date) : null,
-    `₹${purchase.amount}`,
+    formatAmount(purchase.amount),
   ]
     .filter(Boolean)
     .join(' · ');
@@ -95,6 +96,11 @@ function WaitingPaymentCard({
         <Text style={styles.reason}>{outcome.message}</Text>
       ) : null}
       <Text style={styles.id} selectable>{`${t('historyPaymentId')}: ${payment.paymentId}`}</Text>
+      {outcome && outcome.kind !== 'booked' ? (
+        <Text style={styles.id} testID={`${testID}-contact`}>
+          {templeContactText(t)}
+        </Text>
+      ) : null}
       {outcome ? (
         <Button
           mode="text"

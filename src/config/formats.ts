@@ -41,14 +41,28 @@ export function parseCalendarDay(text: string): Date | null {
   return date;
 }
 
-/** "yyyy-MM-dd HH:mm[:ss]", a wall-clock time at the temple, as an instant; null for any other text. */
+/**
+ * A backend time stamp as an instant: "yyyy-MM-dd HH:mm[:ss]" is a wall-clock time at the temple; with a zone
+ * ("…Z", "…+05:30", as an ISO instant) it is that instant. Null for any other text.
+ */
 export function parseTempleTimestamp(text: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
+  const match =
+    /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i.exec(
+      text.trim(),
+    );
   if (!match || !parseCalendarDay(text)) return null;
-  const [, y, mo, d, h, mi, s] = match;
-  // India keeps one offset all year (+05:30), with no summer time.
+  const [, y, mo, d, h, mi, s, zone] = match;
   const utc = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0));
-  return new Date(utc - 330 * 60_000);
+  // India keeps one offset all year (+05:30), with no summer time.
+  return new Date(utc - (zone === undefined ? 330 : zoneMinutes(zone)) * 60_000);
+}
+
+/** "Z", "+05:30" or "-0400" as minutes east of UTC. */
+function zoneMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const digits = zone.replace(':', '');
+  const minutes = Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5));
+  return digits[0] === '-' ? -minutes : minutes;
 }
 
 /** Day (1-31), month (0-11) and year of an instant in the temple's zone. */
@@ -61,6 +75,29 @@ function templeDay(date: Date): { day: number; month: number; year: number } {
     month: Number(part(parts, 'month')) - 1,
     year: Number(part(parts, 'year')),
   };
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** The weekday (0 Sunday … 6 Saturday) and the minute of the day of an instant at the temple. */
+export function templeClock(date: Date): { weekday: number; minutes: number } {
+  const parts = dateFormatter('en', {
+    weekday: 'short',
+    hour: 'numeric',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(date);
+  const hour = Number(part(parts, 'hour')) % 24;
+  return {
+    weekday: WEEKDAYS.indexOf(part(parts, 'weekday')),
+    minutes: hour * 60 + Number(part(parts, 'minute')),
+  };
+}
+
+/** The temple's calendar day of an instant, as "yyyy-MM-dd". */
+export function templeDayKey(date: Date): string {
+  const { day, month, year } = templeDay(date);
+  return `${year}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
 /** "20 Dec 2026" / "20 ಡಿಸೆಂ 2026": day, short month, year, in that order in both languages. */

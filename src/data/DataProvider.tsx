@@ -2,7 +2,8 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider, type PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { wireNetworkState } from './queryClient';
+import { useRefreshAfterPayments } from './payments';
+import { wireFocusState, wireNetworkState } from './queryClient';
 import { createSavedCachePersister, SAVED_CACHE_MAX_AGE_MS, SAVED_CACHE_VERSION, shouldSaveQuery } from './savedCache';
 import { setSavedCacheRemover } from './session';
 
@@ -19,7 +20,11 @@ export function DataProvider({
   persist?: boolean;
   children: ReactNode;
 }) {
-  useEffect(() => wireNetworkState(), []);
+  useEffect(() => {
+    wireNetworkState();
+    wireFocusState();
+  }, []);
+  useRefreshAfterPayments(client);
   const [options] = useState<Omit<PersistQueryClientOptions, 'queryClient'> | null>(() => {
     if (!persist) return null;
     const persister = createSavedCachePersister();

@@ -1,14 +1,18 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { ResultMap } from '../services/apiService';
 import { api } from './api';
 import { languageOf, sevasKey } from './keys';
 import { successOf, useLoadState, type LoadState } from './loadState';
+import { FRESH_FOR_MS, staleAfter } from './queryClient';
 
 /** The seva catalogue in the given language; the Sevas page retries it every 5 seconds while it fails. */
 export function useSevasQuery(lang: string, { autoRetry = true } = {}): LoadState<ResultMap> {
+  const client = useQueryClient();
   const query = useQuery({
     queryKey: sevasKey(lang),
+    staleTime: staleAfter(client, FRESH_FOR_MS),
+    refetchOnWindowFocus: true,
     // The language of the key, not the stored one: a switch may not have been written yet.
     queryFn: () => successOf(() => api.getSevas(languageOf(lang))),
   });

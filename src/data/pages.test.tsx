@@ -1,10 +1,13 @@
 // The main screen's pages over one data layer: shared requests, language switches, saved edits.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { LanguageNotifier } from '../config/languageProvider';
 import type { JsonMap, RootStackParamList } from '../navigation/types';
+import { setAppState } from '../platform/appState';
 import { ApiService, type ResultMap } from '../services/apiService';
+import { getPaymentOutbox } from '../services/paymentOutbox';
 import { TranslationService } from '../services/translationService';
 import { renderWithApp } from '../test/render';
 import { deferred, devotee } from '../test/screenFixtures';
@@ -75,13 +78,26 @@ afterEach(() => jest.restoreAllMocks());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function renderMain() {
+// The app's returns to the foreground, sent by the test. The data layer listens once per run, so this stands in
+// for the platform before the first page is drawn.
+const foregroundListeners = new Set<() => void>();
+beforeAll(() =>
+  setAppState({
+    onForeground(listener) {
+      foregroundListeners.add(listener);
+      return () => foregroundListeners.delete(listener);
+    },
+  }),
+);
+const returnToApp = () => act(async () => foregroundListeners.forEach((listener) => listener()));
+
+async function renderMain(queryClient?: QueryClient) {
   const view = renderWithApp(
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
       <Stack.Screen name="MainScreen" component={MainScreen} />
       <Stack.Screen name="EditProfileScreen" component={EditProfileScreen} />
     </Stack.Navigator>,
-    { withNavigation: true },
+    { withNavigation: true, queryClient },
   );
   await act(async () => {});
   return view;
@@ -186,5 +202,75 @@ describe('the pages of the main screen', () => {
 
     expect(page(0).getByTestId('home-greeting')).toHaveTextContent('🙏  Welcome, Lakshmi Narayan!');
     expect(page(4).getByTestId('profile-name')).toHaveTextContent('Lakshmi Narayan');
+  });
+});
+
+describe('reads that the temple changes while the app runs', () => {
+  const changing = () => [api.sevas, api.donations, api.profile].map((spy) => spy.mock.calls.length);
+
+  it.each([
+    ['half a minute', 'takes them from the cache', 30_000, [1, 1, 1]],
+    ['more than a minute', 'reads them again', 61_000, [2, 2, 2]],
+  ])('a new main screen %s later %s', async (_name, _outcome, later, calls) => {
+    const first = await renderMain();
+    first.unmount();
+    await act(async () => jest.advanceTimersByTime(later));
+    await renderMain(first.queryClient);
+    expect(changing()).toEqual(calls);
+  });
+
+  it('are read again on a return to the app after a minute, and a changed price reaches the page', async () => {
+    await renderMain();
+    await returnToApp();
+    expect(changing()).toEqual([1, 1, 1]);
+
+    await act(async () => jest.advanceTimersByTime(61_000));
+    api.sevas.mockImplementation(async () => ({
+      success: true,
+      categories: [{ id: 'abhisheka', items: [{ id: 1, name: names.en.seva, description: '', price: 150 }] }],
+    }));
+    await returnToApp();
+    expect(changing()).toEqual([2, 2, 2]);
+    expect(page(1).getByText('₹150')).toBeTruthy();
+  });
+});
+
+describe('a payment’s outcome', () => {
+  const paid = { ...historyRecord, type: 'Goshala', name: 'Goshala', payment_id: 'pay_2', order_id: 'order_2' };
+
+  async function pay(answer: ResultMap) {
+    await getPaymentOutbox().add({
+      paymentId: 'pay_2',
+      orderId: 'order_2',
+      purchase: { type: 'donation', name: 'Goshala', amount: 251 },
+      request: { razorpay_payment_id: 'pay_2' },
+    });
+    jest.spyOn(ApiService.prototype, 'verifyPayment').mockResolvedValue(answer);
+    api.history.mockResolvedValue({ success: true, data: [paid, historyRecord] });
+    // Awaited by its paying screen, as a payment that verifies at once.
+    await act(async () => {
+      await getPaymentOutbox().deliver('pay_2', () => true);
+    });
+  }
+
+  it.each<[string, ResultMap]>([
+    ['a verified payment', { success: true, status: 'Paid' }],
+    ['a refund pending', { success: false, status: 'Refund Pending', code: 'amount_out_of_range', message: 'Refunded.' }],
+    ['a final refusal', { success: false, code: 'invalid_signature', message: 'Payment verification failed.' }],
+  ])('puts %s in the history and reloads the profile at once', async (_name, answer) => {
+    await renderMain();
+    await pay(answer);
+    expect(api.history).toHaveBeenCalledTimes(2);
+    expect(api.profile).toHaveBeenCalledTimes(2);
+    const profile = page(4);
+    fireEvent.press(profile.getByTestId('profile-tab-1'));
+    expect(profile.getByText('Goshala')).toBeTruthy();
+  });
+
+  it('reloads nothing while the temple has not answered', async () => {
+    await renderMain();
+    await pay({ success: false, message: 'No internet connection.' });
+    expect(api.history).toHaveBeenCalledTimes(1);
+    expect(api.profile).toHaveBeenCalledTimes(1);
   });
 });

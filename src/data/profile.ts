@@ -6,11 +6,15 @@ import { isSuccess, readMap } from '../services/resultMap';
 import { api } from './api';
 import { profileKey } from './keys';
 import { successOf, useLoadState, type LoadState } from './loadState';
+import { FRESH_FOR_MS, staleAfter } from './queryClient';
 
 /** The signed-in devotee's profile answer (`user` and `data` both hold the record), shared by every page. */
 export function useProfileQuery(): LoadState<ResultMap> {
+  const client = useQueryClient();
   const query = useQuery({
     queryKey: profileKey(),
+    staleTime: staleAfter(client, FRESH_FOR_MS),
+    refetchOnWindowFocus: true,
     queryFn: () => successOf(() => api.getUserProfile()),
   });
   return useLoadState(query, { autoRetry: 'whileSaved' });

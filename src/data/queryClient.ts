@@ -1,13 +1,15 @@
-import { QueryClient, onlineManager, type Query } from '@tanstack/react-query';
+import { QueryClient, focusManager, onlineManager, type Query } from '@tanstack/react-query';
 
+import { appState } from '../platform/appState';
 import { network } from '../platform/network';
 
 const startTimes = new WeakMap<QueryClient, number>();
 
 /**
  * The app's one query client; tests make a fresh one each. Pages retry on their own every 5 seconds, so the
- * library never retries; data loaded in this run stays fresh until a page reloads it, while data saved by an
- * earlier run is reloaded as soon as a page shows it.
+ * library never retries; data loaded in this run stays fresh until a page reloads it (reads that change behind
+ * the app's back say otherwise with `staleAfter`), while data saved by an earlier run is reloaded as soon as a
+ * page shows it.
  */
 export function createQueryClient(): QueryClient {
   const startedAt = Date.now();
@@ -38,12 +40,39 @@ export function startedAtOf(client: QueryClient): number {
   return startTimes.get(client) ?? 0;
 }
 
+/** How long the catalogue, the funds and the profile are trusted before a new page or a return reads them again. */
+export const FRESH_FOR_MS = 60_000;
+
+/**
+ * The staleness of reads the temple changes while the app runs (a price, a fund's minimum): fresh for `ms`
+ * after this run loaded them; an earlier run's copy is stale at once.
+ */
+export function staleAfter(
+  client: QueryClient,
+  ms: number,
+): (query: { state: { dataUpdatedAt: number } }) => number {
+  const startedAt = startedAtOf(client);
+  return (query) => (query.state.dataUpdatedAt < startedAt ? 0 : ms);
+}
+
 let appClient: QueryClient | null = null;
 
 /** The client of the running app. */
 export function appQueryClient(): QueryClient {
   appClient ??= createQueryClient();
   return appClient;
+}
+
+let focusWired = false;
+
+/**
+ * A return to the app (a phone app resumed, a browser tab shown again) counts as the library's window focus:
+ * reads that ask for it load again when they are stale.
+ */
+export function wireFocusState(): void {
+  if (focusWired) return;
+  focusWired = true;
+  focusManager.setEventListener((handleFocus) => appState.onForeground(() => handleFocus()));
 }
 
 let networkWired = false;

@@ -26,7 +26,7 @@ let storage: FakeCacheStorage;
 let sevas: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2026-12-20T09:30:00') });
+  jest.useFakeTimers({ now: new Date('2026-12-20T09:30:00+05:30') });
   storage = new FakeCacheStorage();
   setCacheStorage(storage);
   sevas = jest.spyOn(ApiService.prototype, 'getSevas').mockResolvedValue(catalogue('Lamp Offering'));
@@ -64,11 +64,13 @@ describe('the saved cache', () => {
     await settle();
     first.unmount();
 
-    jest.setSystemTime(new Date('2026-12-20T11:05:00'));
+    jest.setSystemTime(new Date('2026-12-20T11:05:00+05:30'));
     sevas.mockResolvedValue(OFFLINE);
     await start();
     expect(names()).toEqual(['Lamp Offering']);
-    expect(screen.getByTestId('saved-data-notice')).toHaveTextContent(/Showing saved data from 20 Dec 2026, 09:30/);
+    expect(screen.getByTestId('saved-data-notice')).toHaveTextContent(
+      /Showing saved data from 20 Dec 2026, 9:30 AM IST/,
+    );
 
     await tick(RETRY_DELAY_MS);
     expect(sevas).toHaveBeenCalledTimes(3);

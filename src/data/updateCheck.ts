@@ -75,9 +75,13 @@ export function isSafeDownloadUrl(url: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
+/** A failed check is tried again by the next screen that checks, or a return to the app, after this long. */
+export const UPDATE_RETRY_AFTER_MS = 60_000;
+
 /**
  * The update check of a screen: a second after the screen appears, the offer of a newer build, if any. The
- * backend is asked once per start: the login screen and the main screen share the answer, failures included.
+ * backend answers once per start: the login screen and the main screen share its answer. A failure is kept
+ * only for a minute, so that a devotee who started without signal still meets a mandatory update.
  */
 export function useUpdateOffer(): { offer: UpdateOffer | null; dismiss: () => void } {
   const [due, setDue] = useState(false);
@@ -97,7 +101,9 @@ export function useUpdateOffer(): { offer: UpdateOffer | null; dismiss: () => vo
       }
     },
     enabled: due,
-    staleTime: Infinity,
+    staleTime: (query) =>
+      isMap(query.state.data) && query.state.data.success === true ? Infinity : UPDATE_RETRY_AFTER_MS,
+    refetchOnWindowFocus: true,
   });
   const dismiss = useCallback(() => setDismissed(true), []);
   const offer = due && !dismissed && query.data !== undefined ? readUpdateOffer(query.data) : null;

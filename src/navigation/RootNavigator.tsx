@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { useMessageBarScreenListeners } from '../components/messageBar';
 import { ConfirmationScreen } from '../screens/ConfirmationScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MainScreen } from '../screens/MainScreen';
@@ -45,8 +46,13 @@ const afterSplash = ({ route }: { route: { params?: { fadeIn?: boolean } } }) =>
 
 /** The app's one stack. Screens draw their own top bars. */
 export function RootNavigator() {
+  const screenListeners = useMessageBarScreenListeners();
   return (
-    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="SplashScreen"
+      screenOptions={{ headerShown: false }}
+      screenListeners={screenListeners}
+    >
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} options={afterSplash} />
       <Stack.Screen name="MainScreen" component={MainScreen} options={afterSplash} />

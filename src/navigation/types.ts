@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Purchase } from '../services/paymentOutbox';
+import type { PaymentOutcome, Purchase } from '../services/paymentOutbox';
 
 /** A decoded JSON object as the backend sends it. */
 export type JsonMap = Record<string, unknown>;
@@ -18,11 +18,15 @@ export interface BookedSeva {
 export type RootStackParamList = {
   /** `path`: the web address the app was opened at, where the splash hands over to. */
   SplashScreen: { path?: string } | undefined;
-  /** `fadeIn`: arrived from the splash, which hands over with a fade. */
-  LoginScreen: { fadeIn?: boolean } | undefined;
+  /**
+   * `fadeIn`: arrived from the splash, which hands over with a fade. `sessionEnded`: the backend ended the
+   * sign-in, and the screen says so.
+   */
+  LoginScreen: { fadeIn?: boolean; sessionEnded?: boolean } | undefined;
   /** `tab`: the page shown (0 Home … 4 Profile), kept in the route so that the web address follows it. */
   MainScreen: { fadeIn?: boolean; tab?: number } | undefined;
-  SevaBookingScreen: { seva: JsonMap; category: JsonMap };
+  /** `date`: the day chosen ("yyyy-MM-dd"), kept in the route so that a reload of the web app keeps it. */
+  SevaBookingScreen: { seva: JsonMap; category: JsonMap; date?: string };
   /**
    * `purchase`: what was bought, shown with the ids. `waiting`: the money was taken but the temple has not
    * confirmed yet; the screen shows the outcome when it arrives.
@@ -36,6 +40,8 @@ export type RootStackParamList = {
     booking?: BookedSeva;
     purchase?: Purchase;
     waiting?: boolean;
+    /** With `waiting`: the temple has already answered that it will not book the payment. */
+    outcome?: PaymentOutcome;
   };
   EHundiScreen: undefined;
   EditProfileScreen: { data: JsonMap; resultKey?: string };

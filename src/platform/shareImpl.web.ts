@@ -1,4 +1,5 @@
 import type { Share, ShareFile } from './share';
+import { blobAt } from './webBlobs';
 
 function download(file: ShareFile): void {
   const link = document.createElement('a');
@@ -34,7 +35,7 @@ export const platformShare = {
   },
   async shareFile(file: ShareFile, text: string) {
     if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function') {
-      const blob = await (await fetch(file.uri)).blob();
+      const blob = blobAt(file.uri) ?? (await (await fetch(file.uri)).blob());
       const shared = new File([blob], file.filename, { type: file.mimeType });
       if (navigator.canShare({ files: [shared] })) {
         try {

@@ -10,8 +10,9 @@ import { setFiles } from '../platform/files';
 import { setNotificationScheduler, type NotificationPermission } from '../platform/notificationScheduler';
 import { setShare } from '../platform/share';
 import { ApiService } from '../services/apiService';
-import { getPaymentOutbox, type Purchase } from '../services/paymentOutbox';
+import { getPaymentOutbox, type PaymentOutcome, type Purchase } from '../services/paymentOutbox';
 import { renderWithApp } from '../test/render';
+import { reminderWhenText } from '../components/reminderText';
 import { ConfirmationScreen } from './ConfirmationScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -218,7 +219,7 @@ describe('what was bought, and a payment still being confirmed', () => {
       'en',
       [
         ['confirmation-fund', 'Goshala'],
-        ['confirmation-amount', '₹1001.5'],
+        ['confirmation-amount', '₹1,001.5'],
       ],
     ],
   ])('shows %s beside the payment id', async (_case, purchase, lang, rows) => {
@@ -227,6 +228,74 @@ describe('what was bought, and a payment still being confirmed', () => {
     await renderInStack(notifier, undefined, { purchase });
     for (const [testID, text] of rows) expect(screen.getByTestId(testID)).toHaveTextContent(text);
     expect(screen.getByTestId('confirmation-payment-id')).toHaveTextContent(params.paymentId);
+  });
+
+  it.each<[string, Exclude<PaymentOutcome, { kind: 'booked' }>, string]>([
+    [
+      'a refusal',
+      { kind: 'refused', code: 'order_not_found', message: 'Order not found.' },
+      'Payment not verified',
+    ],
+    ['a refund', { kind: 'refund', code: 'day_unavailable', message: 'Full. Refunded.' }, 'Refund Pending'],
+  ])(
+    'shows %s the temple has already given with the ids and how to reach the temple',
+    async (_name, outcome, title) => {
+      await renderInStack(new LanguageNotifier(), undefined, {
+        title: '',
+        message: '',
+        purchase: seva,
+        waiting: true,
+        outcome,
+      });
+      expect(screen.getByTestId('confirmation-title')).toHaveTextContent(title);
+      expect(screen.getByTestId('confirmation-message')).toHaveTextContent(outcome.message);
+      expect(screen.getByTestId('confirmation-payment-id')).toHaveTextContent(params.paymentId);
+      expect(screen.getByTestId('confirmation-order-id')).toHaveTextContent(params.orderId);
+      expect(screen.getByTestId('confirmation-contact')).toHaveTextContent(
+        'Please contact the temple with the payment ID: +91\u00a080\u00a02345\u00a06789, contact@example.org',
+      );
+      expect(screen.queryByText(/Payment Failed/)).toBeNull();
+    },
+  );
+
+  it('names no contact for a booking', async () => {
+    await renderInStack(new LanguageNotifier(), undefined, { purchase: seva });
+    expect(screen.queryByTestId('confirmation-contact')).toBeNull();
+  });
+
+  it('gives a seva confirmed while it waited its reminders section, as one confirmed at once', async () => {
+    const scheduler = new FakeNotificationScheduler();
+    setNotificationScheduler(scheduler);
+    const scheduledReminders = () =>
+      [...scheduler.scheduled.values()].map((reminder) => reminder.when.toISOString());
+    const later: Purchase = { ...seva, date: '2099-03-08' };
+    const outbox = getPaymentOutbox();
+    await outbox.add({ paymentId: params.paymentId, orderId: params.orderId, purchase: later, request: {} });
+    await renderInStack(new LanguageNotifier(), undefined, {
+      title: '',
+      message: '',
+      purchase: later,
+      waiting: true,
+    });
+    expect(screen.queryByTestId('confirmation-reminders')).toBeNull();
+
+    jest
+      .spyOn(ApiService.prototype, 'verifyPayment')
+      .mockResolvedValue({ success: true, status: 'Confirmed' });
+    await act(async () => {
+      await outbox.deliver(params.paymentId);
+    });
+    await act(async () => {});
+    expect(screen.getByTestId('confirmation-title')).toHaveTextContent('Booking confirmed');
+    // Set at 08:00 of the phone's day, and named at the temple's time.
+    const [dayBefore, onTheDay] = [...scheduledReminders()].sort();
+    expect(screen.getByTestId('confirmation-reminders-sevaDayBefore')).toHaveTextContent(
+      `The day before${reminderWhenText(new Date(dayBefore), 'en')}`,
+    );
+    expect(screen.getByTestId('confirmation-reminders-sevaSameDay')).toHaveTextContent(
+      `On the day${reminderWhenText(new Date(onTheDay), 'en')}`,
+    );
+    expect(screen.getByTestId('confirmation-add-to-calendar')).toBeTruthy();
   });
 
   it('waits with the notice, then shows the outcome once it arrives and lets the outbox forget it', async () => {

@@ -7,10 +7,18 @@ import { AddToCalendarButton } from '../components/AddToCalendarButton';
 import { ReminderSummary } from '../components/ReminderSummary';
 import { MaterialIcons } from '../components/icons';
 import { AppStrings } from '../config/appStrings';
-import { useTranslation } from '../config/languageProvider';
+import { Env } from '../config/env';
+import { formatAmount } from '../config/formats';
+import { useTranslation, type Translate } from '../config/languageProvider';
+import {
+  TEMPLE_EMAIL_KEY,
+  TEMPLE_PHONE_KEY,
+  templeEmailFrom,
+  templePhoneFrom,
+} from '../config/templeContact';
 import type { BookedSeva, ScreenProps } from '../navigation/types';
 import { sevaCalendarFile } from '../services/calendarService';
-import type { ReminderTime } from '../services/notificationService';
+import { notificationService, type ReminderTime } from '../services/notificationService';
 import { getPaymentOutbox, type PaymentOutcome, type Purchase } from '../services/paymentOutbox';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
@@ -59,7 +67,7 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
   const entry = useWaitingPayment(paymentId);
   const [seen, setSeen] = useState<PaymentOutcome | null>(null);
   if (waiting && entry?.outcome && entry.outcome !== seen) setSeen(entry.outcome);
-  const outcome = waiting ? seen : null;
+  const outcome = waiting ? (route.params.outcome ?? seen) : null;
   useEffect(() => {
     if (waiting && entry?.outcome) void getPaymentOutbox().acknowledge(paymentId);
   }, [waiting, entry?.outcome, paymentId]);
@@ -78,6 +86,13 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
     }
   }
   const look = lookOf(waiting, outcome);
+  // A booking confirmed while this screen waited gets its reminders section as one confirmed at once.
+  const lateBooking = useLateBooking(
+    waiting && outcome?.kind === 'booked' ? purchase : undefined,
+    paymentId,
+    lang,
+  );
+  const shownBooking = booking ?? lateBooking;
 
   // A fresh main screen as the only one on the stack: back cannot lead to this screen or to the booking.
   const returnHome = () => navigation.reset({ index: 0, routes: [{ name: 'MainScreen' }] });
@@ -106,11 +121,16 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
           <Divider style={styles.divider} />
           {_buildDetailRow(pick(LABELS.orderId), orderId, 'confirmation-order-id')}
         </View>
-        {booking ? (
+        {outcome && outcome.kind !== 'booked' ? (
+          <Text style={styles.contact} testID="confirmation-contact">
+            {templeContactText(t)}
+          </Text>
+        ) : null}
+        {shownBooking ? (
           <>
             <ReminderSummary
-              reminders={bookedReminders(booking)}
-              remindersOff={booking.remindersOff}
+              reminders={bookedReminders(shownBooking)}
+              remindersOff={shownBooking.remindersOff}
               testID="confirmation-reminders"
             />
             <View style={styles.calendar}>
@@ -118,8 +138,8 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
                 make={() =>
                   sevaCalendarFile({
                     paymentId,
-                    sevaName: booking.sevaName,
-                    date: booking.date,
+                    sevaName: shownBooking.sevaName,
+                    date: shownBooking.date,
                     description: `${pick(LABELS.paymentId)}: ${paymentId}`,
                     lang,
                   })
@@ -145,6 +165,60 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
       </ScrollView>
     </SafeAreaView>
   );
+}
+
+/** How to reach the temple about a payment it has not booked. */
+export function templeContactText(t: Translate): string {
+  return t('paymentContactTemple', {
+    // The number kept on one line: a break inside it reads as two numbers.
+    phone: templePhoneFrom(setting(TEMPLE_PHONE_KEY)).replace(/ /g, '\u00a0'),
+    email: templeEmailFrom(setting(TEMPLE_EMAIL_KEY)),
+  });
+}
+
+/** A build setting; before the environment file is read (a screen drawn on its own), the default serves. */
+function setting(key: string): string {
+  try {
+    return Env.value(key);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The reminders of a seva booked late, once the temple has confirmed it: set here (the outbox sets the same ones
+ * under the same ids, so whichever comes second only replaces them) and read back for the section.
+ */
+function useLateBooking(
+  purchase: Purchase | undefined,
+  paymentId: string,
+  lang: string,
+): BookedSeva | undefined {
+  const [booking, setBooking] = useState<BookedSeva | undefined>(undefined);
+  const seva = purchase?.type === 'seva' ? purchase : undefined;
+  const name = seva?.name;
+  const date = seva?.date;
+  useEffect(() => {
+    if (name === undefined || date === undefined || booking) return;
+    let shown = true;
+    const source = name === '' ? 'Seva' : name;
+    const sevaName = AppStrings.translateName(source, lang);
+    void (async () => {
+      const reminders = await notificationService.scheduleSevaNotification(date, paymentId, sevaName, source);
+      const remindersOff = reminders.length === 0 && !(await notificationService.remindersEnabled());
+      if (!shown) return;
+      setBooking({
+        sevaName,
+        date,
+        reminders: reminders.map(({ kind, when }) => ({ kind, when: when.toISOString() })),
+        remindersOff,
+      });
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [name, date, paymentId, lang, booking]);
+  return booking;
 }
 
 function bookedReminders(booking: BookedSeva): ReminderTime[] {
@@ -174,7 +248,7 @@ function PurchaseRows({
         _buildDetailRow(pick(LABELS.fund), name, 'confirmation-fund')
       )}
       <Divider style={styles.divider} />
-      {_buildDetailRow(pick(LABELS.amount), `₹${purchase.amount}`, 'confirmation-amount')}
+      {_buildDetailRow(pick(LABELS.amount), formatAmount(purchase.amount), 'confirmation-amount')}
       <Divider style={styles.divider} />
     </>
   );
@@ -211,6 +285,7 @@ const styles = StyleSheet.create({
   },
   message: { textAlign: 'center', fontSize: 16, lineHeight: 24, color: BROWN, marginBottom: 32 },
   details: { padding: 20 },
+  contact: { textAlign: 'center', fontSize: 14, lineHeight: 20, color: BROWN, marginTop: 16 },
   calendar: { marginTop: 12, alignItems: 'stretch' },
   divider: { marginVertical: 14, backgroundColor: palette.border },
   row: { flexDirection: 'row', alignItems: 'flex-start' },

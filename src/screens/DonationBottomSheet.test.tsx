@@ -17,8 +17,8 @@ interface SheetCase {
   /** The highlighted chip after the steps, or null for none. */
   selected: number | null;
   field: string;
-  /** What proceeding hands back, or the minimum the message names. */
-  outcome: { proceeds: number } | { minimumMessage: string };
+  /** What proceeding hands back, the minimum the message names, or the whole message of another refusal. */
+  outcome: { proceeds: number } | { minimumMessage: string } | { message: string };
 }
 
 const cases: SheetCase[] = [
@@ -158,6 +158,22 @@ const cases: SheetCase[] = [
     outcome: { proceeds: 1 },
   },
   {
+    name: 'the most one payment takes, ₹5,00,000, is taken',
+    min_amount: 100,
+    steps: [{ type: '500000' }],
+    selected: null,
+    field: '500000',
+    outcome: { proceeds: 500000 },
+  },
+  {
+    name: '₹6,00,000 is refused with what the temple takes, the sheet keeping it',
+    min_amount: 1001,
+    steps: [{ type: '600000' }],
+    selected: null,
+    field: '600000',
+    outcome: { message: 'Please enter an amount from ₹1,001 to ₹5,00,000' },
+  },
+  {
     name: 'a min_amount of 0 still refuses 0',
     min_amount: 0,
     steps: [{ type: '0' }, { type: '0.5' }],
@@ -207,10 +223,19 @@ describe('the donation amount sheet', () => {
       expect(screen.queryByText(/Please enter at least/)).toBeNull();
     } else {
       expect(onProceed).not.toHaveBeenCalled();
-      expect(screen.getByText(`Please enter at least ${outcome.minimumMessage}`)).toBeOnTheScreen();
+      const message =
+        'minimumMessage' in outcome ? `Please enter at least ${outcome.minimumMessage}` : outcome.message;
+      expect(screen.getByText(message)).toBeOnTheScreen();
       // The sheet keeps what was typed.
       expect(screen.getByTestId('donation-sheet-amount').props.value).toBe(field);
     }
+  });
+
+  it('says in Kannada what the temple takes for too large an amount', () => {
+    renderSheet({ id: 'd1', name: 'Annadanam', min_amount: 1001 }, 'kn');
+    fireEvent.changeText(screen.getByTestId('donation-sheet-amount'), '600000');
+    act(() => fireEvent.press(screen.getByTestId('donation-sheet-proceed')));
+    expect(screen.getByText('ದಯವಿಟ್ಟು ₹1,001 ರಿಂದ ₹5,00,000 ವರೆಗಿನ ಮೊತ್ತವನ್ನು ನಮೂದಿಸಿ')).toBeOnTheScreen();
   });
 
   it('names the fund and its whole-rupee minimum', () => {

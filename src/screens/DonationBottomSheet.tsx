@@ -26,6 +26,9 @@ import { palette, withOpacity } from '../theme/palette';
 
 export const SHEET_QUICK_AMOUNTS: readonly number[] = [501, 1001, 5001, 10001];
 
+/** The most the temple takes in one payment, in rupees; a larger amount is refused before any order. */
+export const MAX_DONATION_RUPEES = 500_000;
+
 const CHIP_ANIMATION_MS = 150;
 const CHIP_TEXT = '#1A0A00';
 /** How far the sheet must be dragged down before it lets go. */
@@ -186,13 +189,17 @@ export function DonationBottomSheet({ donation, onProceed, bottomInset = 0 }: Do
 
   const proceed = () => {
     const amount = _decimalAmount(text);
-    if (amount !== null && amount >= _minAmount) {
+    if (amount !== null && amount >= _minAmount && amount <= MAX_DONATION_RUPEES) {
       onProceed(amount);
       return;
     }
+    // The sheet stays with the amount as typed, and says what it takes; the amounts stand where each
+    // language's sentence puts them.
     messageBar.show({
-      // The amount stands where each language's sentence puts it.
-      message: t('minAmountError', { amount: formatNumber(_minAmount) }),
+      message:
+        amount !== null && amount > MAX_DONATION_RUPEES
+          ? t('amountRangeError', { min: formatNumber(_minAmount), max: formatNumber(MAX_DONATION_RUPEES) })
+          : t('minAmountError', { amount: formatNumber(_minAmount) }),
       backgroundColor: palette.error,
       floating: true,
     });

@@ -6,6 +6,7 @@ import { LanguageNotifier } from '../config/languageProvider';
 import { setCheckoutFactory } from '../platform/checkout';
 import { FakeCheckoutFactory } from '../platform/fakes';
 import { ApiService, type ResultMap } from '../services/apiService';
+import { getPaymentOutbox } from '../services/paymentOutbox';
 import { PaymentService } from '../services/paymentService';
 import { finishAnimations } from '../test/animations';
 import { renderWithApp } from '../test/render';
@@ -147,6 +148,16 @@ describe('starting a donation', () => {
     expect(screen.queryByTestId('donation-chip-minimum-festival')).toBeNull();
   });
 
+  it('writes a four-digit minimum grouped, on the card and beside the chips alike', async () => {
+    stubDonations({
+      success: true,
+      donations: [{ id: 'temple', name: 'Temple Renovation', min_amount: 1001 }],
+    });
+    await renderDonations();
+    expect(screen.getByTestId('donation-minimum-temple')).toHaveTextContent('Min ₹1,001');
+    expect(screen.getByTestId('donation-chip-minimum-temple')).toHaveTextContent('Min ₹1,001');
+  });
+
   it('describes the donation in Kannada with the fund name from the dictionary, the name sent as received', async () => {
     stubDonations(FUNDS);
     const pay = jest.spyOn(PaymentService.prototype, 'processPayment').mockResolvedValue();
@@ -261,6 +272,32 @@ describe('the outcome of a payment', () => {
     expect(screen.queryByTestId('donation-processing')).toBeNull();
   });
 
+  it('shows a payment the temple refuses for good as not verified, never as failed', async () => {
+    stubDonations(FUNDS);
+    jest
+      .spyOn(ApiService.prototype, 'verifyPayment')
+      .mockResolvedValue({ success: false, code: 'order_not_found', message: 'Order not found.' });
+    const { navigation } = await renderDonations();
+    await press('donation-chip-annadanam-501');
+    await act(async () =>
+      checkouts.latest.emit('payment.success', {
+        razorpay_payment_id: 'pay_1',
+        razorpay_order_id: 'order_1',
+        razorpay_signature: 'sig',
+      }),
+    );
+    expect(screen.queryByText(/Payment Failed/)).toBeNull();
+    expect(navigation.replace).toHaveBeenCalledWith(
+      'ConfirmationScreen',
+      expect.objectContaining({
+        paymentId: 'pay_1',
+        orderId: 'order_1',
+        waiting: true,
+        outcome: { kind: 'refused', code: 'order_not_found', message: 'Order not found.' },
+      }),
+    );
+  });
+
   it('shows the red failure bar and lifts the overlay when the checkout is cancelled', async () => {
     stubDonations(FUNDS);
     const { navigation } = await renderDonations();
@@ -281,6 +318,57 @@ describe('the outcome of a payment', () => {
     expect(checkouts.latest.handlerCount).toBe(3);
     view.unmount();
     expect(checkouts.latest.handlerCount).toBe(0);
+  });
+});
+
+describe('a payment to a fund still being confirmed', () => {
+  it('is named on that fund’s card, and a second gift to it is asked about first', async () => {
+    await getPaymentOutbox().add({
+      paymentId: 'pay_EARLIER',
+      orderId: 'order_EARLIER',
+      purchase: { type: 'donation', name: 'Annadanam', amount: 501 },
+      request: {
+        razorpay_payment_id: 'pay_EARLIER',
+        type: 'donation',
+        donation_id: 'annadanam',
+        amount: 501,
+      },
+    });
+    stubDonations(FUNDS);
+    const pay = jest.spyOn(PaymentService.prototype, 'processPayment').mockResolvedValue();
+    await renderDonations();
+    expect(screen.getByTestId('donation-waiting-annadanam')).toHaveTextContent(
+      /A payment to this fund is being confirmed with the temple\.Payment ID: pay_EARLIER/,
+    );
+    expect(screen.queryByTestId('donation-waiting-festival')).toBeNull();
+
+    await press('donation-chip-annadanam-501');
+    expect(screen.getByTestId('donation-pay-again-dialog')).toBeOnTheScreen();
+    await press('donation-pay-again-no');
+    expect(pay).not.toHaveBeenCalled();
+    await press('donation-chip-annadanam-501');
+    await press('donation-pay-again-yes');
+    expect(pay).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks nothing before a gift to another fund', async () => {
+    await getPaymentOutbox().add({
+      paymentId: 'pay_EARLIER',
+      orderId: 'order_EARLIER',
+      purchase: { type: 'donation', name: 'Annadanam', amount: 501 },
+      request: {
+        razorpay_payment_id: 'pay_EARLIER',
+        type: 'donation',
+        donation_id: 'annadanam',
+        amount: 501,
+      },
+    });
+    stubDonations(FUNDS);
+    const pay = jest.spyOn(PaymentService.prototype, 'processPayment').mockResolvedValue();
+    await renderDonations();
+    await press('donation-chip-festival-501');
+    expect(pay).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('donation-pay-again-dialog')).toBeNull();
   });
 });
 

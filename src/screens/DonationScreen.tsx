@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
+import { PaymentBeingConfirmed, useSecondPaymentQuestion } from '../components/PaymentBeingConfirmed';
 import { SavedDataNotice, UpdatingBar } from '../components/SavedDataNotice';
 import { AppStrings, type StringKey } from '../config/appStrings';
 import { formatAmount } from '../config/formats';
@@ -13,12 +14,14 @@ import { useLanguage, useTranslation } from '../config/languageProvider';
 import { useDonationsQuery } from '../data/funds';
 import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';
 import { ApiService } from '../services/apiService';
+import type { PaymentOutcome, WaitingPayment } from '../services/paymentOutbox';
 import { PaymentService, type PaymentDetails } from '../services/paymentService';
 import { isMap, readList, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity, readable } from '../theme/palette';
 import { _minAmountOf, DonationSheetHost } from './DonationBottomSheet';
 import { SevaCardSkeleton } from './skeletons';
+import { beingConfirmedFor, usePaymentsBeingConfirmed } from './useWaitingPayments';
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 type T = (key: StringKey) => string;
@@ -89,6 +92,8 @@ export function DonationScreen(_props: MainPageProps) {
   const _donations = useDonationsQuery(lang);
   const [_isProcessing, setIsProcessing] = useState(false);
   const [sheetFund, setSheetFund] = useState<JsonMap | null>(null);
+  const beingConfirmed = usePaymentsBeingConfirmed();
+  const secondPayment = useSecondPaymentQuestion('donation-pay-again');
   const paymentService = useRef<PaymentService | null>(null);
   // The gift under way, for the confirmation to say what was given.
   const donation = useRef<{ fund: JsonMap; amount: number } | null>(null);
@@ -105,7 +110,7 @@ export function DonationScreen(_props: MainPageProps) {
   }, []);
 
   useEffect(() => {
-    const confirm = (paymentId: string, orderId: string, waiting: boolean) => {
+    const confirm = (paymentId: string, orderId: string, waiting: boolean, outcome?: PaymentOutcome) => {
       donating.current = false;
       if (!mounted.current) return;
       setIsProcessing(false);
@@ -119,6 +124,7 @@ export function DonationScreen(_props: MainPageProps) {
           ? { type: 'donation', name: readText(gift.fund, 'name'), amount: gift.amount }
           : undefined,
         waiting,
+        ...(outcome ? { outcome } : {}),
       });
     };
     const service = new PaymentService(
@@ -135,6 +141,8 @@ export function DonationScreen(_props: MainPageProps) {
       },
       // Paid, not yet confirmed: never a failure; the confirmation screen waits for the outcome.
       (paymentId, orderId) => confirm(paymentId, orderId, true),
+      // Paid, and the temple will not book it: the outcome with the ids, never "Payment Failed".
+      (paymentId, orderId, outcome) => confirm(paymentId, orderId, true, outcome),
     );
     paymentService.current = service;
     return () => {
@@ -143,7 +151,7 @@ export function DonationScreen(_props: MainPageProps) {
     };
   }, [navigation, messageBar, language]);
 
-  const _processDonation = useCallback(
+  const _startDonation = useCallback(
     async (fund: JsonMap, amount: number) => {
       if (donating.current) return;
       donating.current = true;
@@ -171,6 +179,15 @@ export function DonationScreen(_props: MainPageProps) {
       void service.processPayment(language, _donationDetails(fund, amount, language.currentLanguage));
     },
     [_apiService, messageBar, language],
+  );
+  const { confirm } = secondPayment;
+  const _processDonation = useCallback(
+    (fund: JsonMap, amount: number) =>
+      confirm(
+        beingConfirmedFor(beingConfirmed, 'donation_id', fund.id),
+        () => void _startDonation(fund, amount),
+      ),
+    [confirm, beingConfirmed, _startDonation],
   );
 
   const _showDonationSheet = useCallback((fund: JsonMap) => setSheetFund(fund), []);
@@ -218,6 +235,7 @@ export function DonationScreen(_props: MainPageProps) {
             <DonationCard
               key={`${readText(fund, 'id')}-${index}`}
               fund={fund}
+              waiting={beingConfirmedFor(beingConfirmed, 'donation_id', fund.id)}
               lang={lang}
               t={t}
               onQuickAmount={_processDonation}
@@ -242,6 +260,7 @@ export function DonationScreen(_props: MainPageProps) {
         </View>
       ) : null}
       <DonationSheetHost fund={sheetFund} onDismiss={closeSheet} onProceed={onSheetProceed} />
+      {secondPayment.dialog}
     </View>
   );
 }
@@ -263,9 +282,11 @@ interface DonationCardProps {
   t: T;
   onQuickAmount(fund: JsonMap, amount: number): void;
   onDonateNow(fund: JsonMap): void;
+  /** A payment to this fund still being confirmed. */
+  waiting?: WaitingPayment;
 }
 
-function DonationCard({ fund, lang, t, onQuickAmount, onDonateNow }: DonationCardProps) {
+function DonationCard({ fund, lang, t, onQuickAmount, onDonateNow, waiting }: DonationCardProps) {
   const accent = DONATION_ACCENTS[_accentIndex(fund)];
   const minimum = _minimumText(fund, t);
   // Quick amounts below the fund's minimum are shown but not offered.
@@ -293,6 +314,9 @@ function DonationCard({ fund, lang, t, onQuickAmount, onDonateNow }: DonationCar
           {description}
         </Text>
       ) : null}
+      {waiting ? (
+        <PaymentBeingConfirmed payment={waiting} kind="fund" testID={`donation-waiting-${id}`} />
+      ) : null}
       <View style={styles.chips}>
         {CARD_QUICK_AMOUNTS.map((amount) => (
           <Pressable
@@ -313,7 +337,7 @@ function DonationCard({ fund, lang, t, onQuickAmount, onDonateNow }: DonationCar
         ))}
         {CARD_QUICK_AMOUNTS.some((amount) => amount < least) ? (
           <Text style={[styles.chipMinimum, { color: accent }]} testID={`donation-chip-minimum-${id}`}>
-            {`${t('minAmount')} ₹${least}`}
+            {`${t('minAmount')} ${formatAmount(least)}`}
           </Text>
         ) : null}
       </View>

@@ -4,6 +4,7 @@ import { Switch, Text } from 'react-native-paper';
 
 import { AddToCalendarButton } from '../components/AddToCalendarButton';
 import { MaterialIcons } from '../components/icons';
+import { useNotificationPermission } from '../components/useNotificationPermission';
 import { useTranslation } from '../config/languageProvider';
 import type { JsonMap } from '../navigation/types';
 import { eventCalendarFile } from '../services/calendarService';
@@ -48,6 +49,9 @@ export function EventCardActions({
   const mounted = useRef(true);
   // Read when the card is first drawn: the rule is about days, and a new start draws the cards afresh.
   const [shownAt] = useState(() => Date.now());
+  // Reminders that the phone or browser will not show are not "on", whatever this event's switch says.
+  const { permission } = useNotificationPermission();
+  const blocked = permission === 'denied' || permission === 'unavailable';
 
   useEffect(() => {
     mounted.current = true;
@@ -77,12 +81,20 @@ export function EventCardActions({
       {remindable && allOn ? (
         <View style={styles.reminderRow}>
           <MaterialIcons
-            name={on ? 'notifications-active' : 'notifications-off'}
+            name={on && !blocked ? 'notifications-active' : 'notifications-off'}
             size={16}
-            color={on ? palette.saffron : palette.muted}
+            color={on && !blocked ? palette.saffron : palette.muted}
           />
           <Text style={styles.reminderText} testID={`${testID}-state`}>
-            {t(on ? 'eventRemindersOn' : 'eventRemindersOff')}
+            {t(
+              !on
+                ? 'eventRemindersOff'
+                : permission === 'denied'
+                  ? 'eventRemindersBlocked'
+                  : permission === 'unavailable'
+                    ? 'eventRemindersUnavailable'
+                    : 'eventRemindersOn',
+            )}
           </Text>
           <Switch
             value={on}

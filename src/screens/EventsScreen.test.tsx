@@ -4,7 +4,7 @@ import { LanguageNotifier } from '../config/languageProvider';
 import type { JsonMap } from '../navigation/types';
 import { FakeFiles, FakeNotificationScheduler } from '../platform/fakes';
 import { setFiles } from '../platform/files';
-import { setNotificationScheduler } from '../platform/notificationScheduler';
+import { setNotificationScheduler, type NotificationPermission } from '../platform/notificationScheduler';
 import { preferences } from '../platform/preferences';
 import { ApiService } from '../services/apiService';
 import { notificationService } from '../services/notificationService';
@@ -407,6 +407,20 @@ describe("an upcoming event's reminders and calendar entry", () => {
       expect(screen.getByTestId(`${actions}-state`)).toHaveTextContent('Reminders on');
     }
     expect(screen.queryByTestId(`${actions}-calendar`) !== null).toBe(hasCalendar);
+  });
+
+  it.each<[NotificationPermission, string]>([
+    ['granted', 'Reminders on'],
+    ['default', 'Reminders on'],
+    ['denied', 'Reminders cannot reach you: notifications are blocked'],
+    ['unavailable', 'Reminders cannot be shown here: this browser has no notifications'],
+  ])('with the permission %s, a switched-on event says %p', async (permission, text) => {
+    const scheduler = new FakeNotificationScheduler();
+    scheduler.permissionState = permission;
+    setNotificationScheduler(scheduler);
+    getEvents.mockResolvedValue({ success: true, upcoming: [event({})] });
+    await renderEvents();
+    expect(screen.getByTestId(`${actions}-state`)).toHaveTextContent(text);
   });
 
   it('gives a past event neither control', async () => {

@@ -183,8 +183,8 @@ const SEVA_SUMMARY = [
   'Amount: ₹150',
   'Booked on: 07 Mar 2026, 10:15 AM IST',
   'Seva Date: 20 Mar 2026',
-  'Payment ID pay_1',
-  'Status Paid',
+  'Payment ID: pay_1',
+  'Status: Paid',
   '',
 ].join('\n');
 
@@ -206,8 +206,8 @@ describe('HistoryDetailScreen receipt sharing', () => {
         'Name: Annadanam Donation',
         'Amount: ₹501',
         'Booked on: 01 Feb 2026, 9:00 AM IST',
-        'Payment ID ',
-        'Status Paid',
+        'Payment ID: ',
+        'Status: Paid',
         '',
       ].join('\n'),
     );

@@ -229,8 +229,9 @@ export function receiptSummary(
     `${t('historyBookedOn')} ${historyDateTime(readText(record, 'date'), lang)}`,
   ];
   if (!donation) lines.push(`${t('historySevaDate')} ${historyDate(readText(record, 'seva_date'), lang)}`);
-  lines.push(`${t('historyPaymentId')} ${readText(record, 'payment_id', 'N/A')}`);
-  lines.push(`${t('historyStatus')} ${statusText}`);
+  // These two labels stand alone on the screen; in a line of text they take the colon the others carry.
+  lines.push(`${t('historyPaymentId')}: ${readText(record, 'payment_id', 'N/A')}`);
+  lines.push(`${t('historyStatus')}: ${statusText}`);
   return lines.map((line) => `${line}\n`).join('');
 }
 

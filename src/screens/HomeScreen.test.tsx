@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { parseTempleTimestamp } from '../config/formats';
 import { LanguageNotifier } from '../config/languageProvider';
 import type { JsonMap } from '../navigation/types';
 import { ApiService, type ResultMap } from '../services/apiService';
@@ -58,15 +59,28 @@ describe('_getTempleStatus', () => {
     (['en', 'kn'] as const).map((lang) => ({ day, time, lang, isOpen, message: texts[lang] })),
   );
 
-  it.each(cases)('$day $time ($lang): open $isOpen', ({ day, time, lang, isOpen, message }) => {
-    const [hour, minute] = time.split(':').map(Number);
+  it.each(cases)('$day $time at the temple ($lang): open $isOpen', ({ day, time, lang, isOpen, message }) => {
     // Seconds are ignored: the last second of a minute counts as that minute.
-    const now = new Date(2025, 5, DAYS[day], hour, minute, 59);
+    const now = parseTempleTimestamp(`2025-06-0${DAYS[day]} ${time}:59`)!;
     expect(_getTempleStatus(now, lang)).toEqual({ isOpen, message });
   });
 
+  // The phone's own zone plays no part: these instants are given in UTC, the temple being 5:30 ahead.
+  it.each<[string, string, boolean, string]>([
+    [
+      'midnight at the temple is 18:30 UTC, in the evening darshan by a UTC clock',
+      '2025-06-02T18:30:00Z',
+      false,
+      TODAY_630.en,
+    ],
+    ['06:45 at the temple is 01:15 UTC, at night by a UTC clock', '2025-06-02T01:15:00Z', true, OPEN.en],
+    ['Saturday 00:15 at the temple is Friday evening in UTC', '2025-06-06T18:45:00Z', false, TODAY_600.en],
+  ])('%s', (_name, instant, isOpen, message) => {
+    expect(_getTempleStatus(new Date(instant), 'en')).toEqual({ isOpen, message });
+  });
+
   it('reads any language code but "kn" as English', () => {
-    expect(_getTempleStatus(new Date(2025, 5, 2, 9, 0), 'hi').message).toBe(OPEN.en);
+    expect(_getTempleStatus(parseTempleTimestamp('2025-06-02 09:00')!, 'hi').message).toBe(OPEN.en);
   });
 });
 

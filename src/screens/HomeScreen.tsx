@@ -17,7 +17,7 @@ import { MaterialIcons } from '../components/icons';
 import { SavedDataNotice } from '../components/SavedDataNotice';
 import { WaitingPayments } from '../components/WaitingPayments';
 import { AppStrings, type StringKey } from '../config/appStrings';
-import { formatAmount } from '../config/formats';
+import { formatAmount, templeClock } from '../config/formats';
 import { useTranslation, type Translate } from '../config/languageProvider';
 import { useSevasQuery } from '../data/catalogue';
 import { useDonationsQuery } from '../data/funds';
@@ -76,11 +76,13 @@ const STATUS_TEXTS = {
   },
 };
 
-/** Whether the temple is open at the given local time, and the strip's text in the given language. */
+/**
+ * Whether the temple is open at the given instant, and the strip's text in the given language. The hours are
+ * the temple's: a phone in another zone reads the temple's clock, not its own.
+ */
 export function _getTempleStatus(now: Date, lang: string): TempleStatus {
   const texts = lang === 'kn' ? STATUS_TEXTS.kn : STATUS_TEXTS.en;
-  const m = now.getHours() * 60 + now.getMinutes();
-  const day = now.getDay(); // 0 Sunday … 6 Saturday
+  const { weekday: day, minutes: m } = templeClock(now); // day: 0 Sunday … 6 Saturday
   const saturday = day === 6;
   // Saturdays open half an hour earlier and close later.
   const morning: [number, number] = saturday ? [360, 720] : [390, 690];

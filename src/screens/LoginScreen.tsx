@@ -56,7 +56,10 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [errorMessage, setErrorMessage] = useState('');
+  // Sent here because the backend ended the sign-in: the box says so until the next attempt.
+  const [errorMessage, setErrorMessage] = useState(() =>
+    route.params?.sessionEnded ? t('sessionEnded') : '',
+  );
 
   const [fadeAnim] = useState(() => new Animated.Value(0));
   const [slideAnim] = useState(() => new Animated.Value(1));

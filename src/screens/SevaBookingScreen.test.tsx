@@ -9,6 +9,7 @@ import { setNotificationScheduler } from '../platform/notificationScheduler';
 import { preferences } from '../platform/preferences';
 import { ApiService } from '../services/apiService';
 import { notificationService, reminderIdBase } from '../services/notificationService';
+import { getPaymentOutbox, type PaymentOutcome } from '../services/paymentOutbox';
 import { clippedTexts, mockFontScale, mockWindowDimensions } from '../test/largeText';
 import { renderWithApp } from '../test/render';
 import { SevaBookingScreen } from './SevaBookingScreen';
@@ -94,18 +95,28 @@ afterEach(() => {
 });
 
 function navigationFake() {
-  return { replace: jest.fn(), goBack: jest.fn(), navigate: jest.fn(), reset: jest.fn() };
+  return {
+    replace: jest.fn(),
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    reset: jest.fn(),
+    setParams: jest.fn(),
+  };
 }
 
 /** Renders the screen, lets the requests answer and the first frame pass. */
-async function open(category = alankara, seva = butterAlankara, lang = 'en') {
+async function open(category = alankara, seva = butterAlankara, lang = 'en', date?: string) {
   const notifier = new LanguageNotifier();
   notifier.currentLanguage = lang;
   const navigation = navigationFake();
   const view = renderWithApp(
     <SevaBookingScreen
       navigation={navigation as never}
-      route={{ key: 'booking', name: 'SevaBookingScreen', params: { category, seva } }}
+      route={{
+        key: 'booking',
+        name: 'SevaBookingScreen',
+        params: { category, seva, ...(date ? { date } : {}) },
+      }}
     />,
     { notifier },
   );
@@ -185,6 +196,14 @@ describe('SevaBookingScreen calendar', () => {
     datesAnswer = dates(['2026-02-27']);
     await open();
     expect(background('2026-02-20')).toBe('#EEEEEE');
+  });
+
+  it('takes today at the temple, already the next day there late in the evening by a UTC clock', async () => {
+    jest.setSystemTime(new Date('2026-02-20T19:00:00Z')); // 00:30 on the 21st at the temple
+    datesAnswer = dates(['2026-02-27']);
+    await open();
+    expect(background('2026-02-21')).toBe('#EEEEEE');
+    expect(background('2026-02-20')).not.toBe('#EEEEEE');
   });
 
   it.each([
@@ -283,6 +302,81 @@ describe('SevaBookingScreen summary', () => {
   ])('writes the price %p as %p', async (price, shown) => {
     await open(alankara, { ...butterAlankara, price });
     expect(screen.getAllByText(shown)).toHaveLength(2);
+  });
+});
+
+describe('the chosen date', () => {
+  it.each([
+    ['en', '10 Mar 2026', '07 Mar 2026'],
+    ['kn', '10 ಮಾರ್ಚ್ 2026', '07 ಮಾರ್ಚ್ 2026'],
+  ])('is in the booking summary and follows a tap (%s)', async (lang, first, tapped) => {
+    await open(alankara, butterAlankara, lang);
+    expect(screen.getByTestId('seva-booking-summary-date')).toHaveTextContent(first);
+    fireEvent.press(day('2026-03-07'));
+    await settle();
+    expect(screen.getByTestId('seva-booking-summary-date')).toHaveTextContent(tapped);
+  });
+
+  it('goes into the route, which a reload of the web app brings back', async () => {
+    const { navigation } = await open();
+    fireEvent.press(day('2026-03-07'));
+    await settle();
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ date: '2026-03-07' });
+  });
+
+  it.each([
+    ['kept while still on offer', '2026-03-07', '2026-03-07', '07 Mar 2026'],
+    ['given up for the first date once taken', '2026-03-05', '2026-03-10', '10 Mar 2026'],
+  ])('brought back by the route is %s', async (_name, restored, chosen, shown) => {
+    await open(alankara, butterAlankara, 'en', restored);
+    expect(isSelected(chosen)).toBe(true);
+    expect(screen.getByTestId('seva-booking-summary-date')).toHaveTextContent(shown);
+    await pay();
+    expect(api.createOrder).toHaveBeenCalledWith(
+      expect.objectContaining({ date: chosen.split('-').reverse().join('-') }),
+    );
+  });
+});
+
+describe('a payment for this seva still being confirmed', () => {
+  async function waitingFor(sevaId: number) {
+    await getPaymentOutbox().add({
+      paymentId: 'pay_EARLIER',
+      orderId: 'order_EARLIER',
+      purchase: { type: 'seva', name: 'Butter Alankara', date: '2026-03-07', amount: 501 },
+      request: { razorpay_payment_id: 'pay_EARLIER', type: 'seva', seva_id: sevaId, date: '07-03-2026' },
+    });
+  }
+
+  it('is named on the booking screen, which asks before a second payment', async () => {
+    await waitingFor(7);
+    await open();
+    expect(screen.getByTestId('seva-booking-waiting')).toHaveTextContent(
+      /A payment for this seva is being confirmed with the temple\.Payment ID: pay_EARLIER$/,
+    );
+    await pay();
+    expect(screen.getByTestId('seva-booking-pay-again-dialog')).toHaveTextContent(
+      /Pay again\?.*may pay twice/,
+    );
+    expect(api.createOrder).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(screen.getByTestId('seva-booking-pay-again-no')));
+    expect(api.createOrder).not.toHaveBeenCalled();
+    expect(screen.getByTestId('seva-booking-pay')).not.toBeDisabled();
+
+    await pay();
+    await act(async () => fireEvent.press(screen.getByTestId('seva-booking-pay-again-yes')));
+    await settle();
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
+    expect(checkouts.latest.opened).toHaveLength(1);
+  });
+
+  it('is not named for another seva, which pays without a question', async () => {
+    await waitingFor(8);
+    await open();
+    expect(screen.queryByTestId('seva-booking-waiting')).toBeNull();
+    await pay();
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -399,11 +493,45 @@ describe('SevaBookingScreen payment', () => {
     expect(scheduler.scheduled.size).toBe(0);
   });
 
+  it.each<[string, JsonMap, PaymentOutcome]>([
+    [
+      'a refund',
+      { success: false, status: 'Refund Pending', code: 'day_unavailable', message: 'Full. Refunded.' },
+      { kind: 'refund', code: 'day_unavailable', message: 'Full. Refunded.' },
+    ],
+    [
+      'an order the backend does not know',
+      { success: false, code: 'order_not_found', message: 'Order not found.' },
+      { kind: 'refused', code: 'order_not_found', message: 'Order not found.' },
+    ],
+  ])(
+    'shows money taken and not booked (%s) as its outcome with the ids, never as a failure',
+    async (_name, answer, outcome) => {
+      verifyAnswer = answer;
+      const { navigation } = await open();
+      fireEvent.press(day('2026-03-07'));
+      await settle();
+      await payAndVerify();
+      expect(screen.queryByText(/Payment Failed/)).toBeNull();
+      expect(navigation.replace).toHaveBeenCalledWith('ConfirmationScreen', {
+        title: '',
+        message: '',
+        paymentId: 'pay_Q1',
+        orderId: 'order_5',
+        purchase: { type: 'seva', name: 'Butter Alankara', date: '2026-03-07', amount: 501 },
+        waiting: true,
+        outcome,
+      });
+      expect(api.verifyPayment).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('books a pooja on its fixed date without asking for dates', async () => {
     const { navigation } = await open(poojaVratha, satyanarayan);
     expect(api.getAvailableDates).not.toHaveBeenCalled();
     expect(screen.getByText('Fixed Date:')).toBeTruthy();
-    expect(screen.getByText('14 Mar 2026')).toBeTruthy();
+    expect(within(screen.getByTestId('seva-booking-fixed-date')).getByText('14 Mar 2026')).toBeTruthy();
+    expect(screen.getByTestId('seva-booking-summary-date')).toHaveTextContent('14 Mar 2026');
     await payAndVerify();
     expect(api.verifyPayment.mock.calls[0][0]).toMatchObject({
       seva_type: 'Pooja/Vratha',

@@ -18,10 +18,11 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMessageBar } from '../components/messageBar';
+import { PaymentBeingConfirmed, useSecondPaymentQuestion } from '../components/PaymentBeingConfirmed';
 import { ScreenTopBar } from '../components/ScreenTopBar';
 import { BookingCalendarHeader } from './BookingCalendarHeader';
 import { AppStrings } from '../config/appStrings';
-import { formatAmount, formatBackendDate, formatDisplayDate } from '../config/formats';
+import { formatAmount, formatBackendDate, formatDisplayDate, templeDayKey } from '../config/formats';
 import { useLanguage, useT, useTranslation } from '../config/languageProvider';
 import type { StringKey } from '../config/strings/en';
 import { useAvailableDatesQuery } from '../data/availableDates';
@@ -29,12 +30,13 @@ import { useProfileQuery } from '../data/profile';
 import type { BookedSeva, JsonMap, ScreenProps } from '../navigation/types';
 import type { ResultMap } from '../services/apiService';
 import { notificationService } from '../services/notificationService';
-import type { Purchase } from '../services/paymentOutbox';
+import type { PaymentOutcome, Purchase } from '../services/paymentOutbox';
 import { PaymentService, type PaymentDetails } from '../services/paymentService';
 import { isSuccess, readList, readMap, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
 import { useCalendarLanguage } from './calendarLocale';
+import { usePaymentBeingConfirmed } from './useWaitingPayments';
 
 // Shades of the Material colour palette, as the day looks name them.
 const material = {
@@ -67,6 +69,7 @@ const TEXTS = {
   summary: { en: 'Booking Summary', kn: 'ಬುಕ್ಕಿಂಗ್ ಸಾರಾಂಶ' },
   name: { en: 'Name', kn: 'ಹೆಸರು' },
   phone: { en: 'Phone', kn: 'ದೂರವಾಣಿ' },
+  date: { en: 'Date', kn: 'ದಿನಾಂಕ' },
   price: { en: 'Seva Price', kn: 'ಸೇವೆಯ ಬೆಲೆ' },
   total: { en: 'Total Amount', kn: 'ಒಟ್ಟು ಮೊತ್ತ' },
   pay: { en: 'Proceed to Pay', kn: 'ಪಾವತಿಗೆ ಮುಂದುವರಿಯಿರಿ' },
@@ -129,10 +132,9 @@ function keyOf(value: number): string {
   return new Date(value).toISOString().slice(0, 10);
 }
 
+/** Today at the temple: its calendar and its dates are the temple's, wherever the phone is. */
 function todayKey(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return templeDayKey(new Date());
 }
 
 /** Screen colour: the category's, or deep orange. */
@@ -208,10 +210,13 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   const dates: DatesState =
     datesQuery.data !== undefined ? { status: 'done', result: datesQuery.data } : { status: 'pending' };
   const userProfile = readMap(useProfileQuery().data, 'user');
+  // A reload of the web app brings the route back with the day chosen before it.
   const [selectedDate, setSelectedDate] = useState<string | null>(() =>
-    isFixedDate && typeof seva.raw_date === 'string' ? seva.raw_date : null,
+    isFixedDate && typeof seva.raw_date === 'string' ? seva.raw_date : (route.params.date ?? null),
   );
   const [isProcessing, setIsProcessing] = useState(false);
+  const beingConfirmed = usePaymentBeingConfirmed('seva_id', seva.id);
+  const secondPayment = useSecondPaymentQuestion('seva-booking-pay-again');
 
   const mounted = useRef(false);
   // Set at once on a tap, before the disabled button is drawn: a quick second tap starts nothing.
@@ -287,6 +292,23 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
     [navigation, seva],
   );
 
+  // Paid, and the temple will not book it: the outcome with the ids, never "Payment Failed".
+  const onPaymentNotBooked = useCallback(
+    (paymentId: string, orderId: string, outcome: PaymentOutcome) => {
+      if (!mounted.current) return;
+      navigation.replace('ConfirmationScreen', {
+        title: '',
+        message: '',
+        paymentId,
+        orderId,
+        purchase: purchaseOf(seva, selectedRef.current),
+        waiting: true,
+        outcome,
+      });
+    },
+    [navigation, seva],
+  );
+
   const onPaymentError = useCallback(
     (reason: string) => {
       if (!mounted.current) return;
@@ -306,6 +328,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       (paymentId, orderId) => void onPaymentSuccess(paymentId, orderId),
       onPaymentError,
       onPaymentPending,
+      onPaymentNotBooked,
     );
     paymentService.current = service;
 
@@ -325,6 +348,11 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       messageBar.show({ message: pick(TEXTS.selectDateFirst, lang) });
       return;
     }
+    secondPayment.confirm(beingConfirmed, () => startPayment(date));
+  };
+
+  const startPayment = (date: string) => {
+    if (processingRef.current) return;
     processingRef.current = true;
     setIsProcessing(true);
     const details: PaymentDetails = {
@@ -350,6 +378,9 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       <View style={styles.body}>
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
           {_buildSevaInfo(colour, seva, categoryId, lang)}
+          {beingConfirmed ? (
+            <PaymentBeingConfirmed payment={beingConfirmed} kind="seva" testID="seva-booking-waiting" />
+          ) : null}
           <Text style={styles.heading}>{pick(TEXTS.selectDate, lang)}</Text>
           {isFixedDate ? (
             <FixedDate colour={colour} seva={seva} selectedDate={selectedDate} lang={lang} />
@@ -362,11 +393,12 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
               onSelect: (date) => {
                 messageBar.hide();
                 setSelectedDate(date);
+                navigation.setParams({ date });
               },
               showMessage: (message) => messageBar.show({ message }),
             })
           )}
-          {_buildPaymentSummary(colour, { seva, userProfile, lang })}
+          {_buildPaymentSummary(colour, { seva, userProfile, selectedDate, lang })}
           <Button
             mode="contained"
             onPress={handlePayment}
@@ -387,6 +419,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
           </View>
         ) : null}
       </View>
+      {secondPayment.dialog}
     </View>
   );
 }
@@ -464,10 +497,11 @@ function DatePicker({
     [result, loaded, initialSelection, today],
   );
 
-  // An available date is always chosen: the backend's first, once the calendar has been drawn. A tap
-  // before that frame, or leaving the screen, cancels it.
+  // An available date is always chosen: the backend's first, once the calendar has been drawn, unless the day
+  // chosen before (kept through a reload) is still on offer. A tap before that frame, or leaving the screen,
+  // cancels it.
   useEffect(() => {
-    if (!model?.preselect || selectedDate !== null) return;
+    if (!model?.preselect || (selectedDate !== null && model.available.has(selectedDate))) return;
     const preselect = model.preselect;
     const frame = requestAnimationFrame(() => onSelect(preselect));
     return () => cancelAnimationFrame(frame);
@@ -652,7 +686,12 @@ function BookingDay({ date, state, onPress, testID }: BasicDayProps & { date?: D
 
 function _buildPaymentSummary(
   colour: string,
-  { seva, userProfile, lang }: { seva: JsonMap; userProfile: JsonMap | null; lang: string },
+  {
+    seva,
+    userProfile,
+    selectedDate,
+    lang,
+  }: { seva: JsonMap; userProfile: JsonMap | null; selectedDate: string | null; lang: string },
 ) {
   const price = formatAmount(seva.price);
   const notGiven = pick(TEXTS.notGiven, lang);
@@ -665,6 +704,13 @@ function _buildPaymentSummary(
           <SummaryRow label={pick(TEXTS.phone, lang)} value={readText(userProfile, 'phone', notGiven)} />
           <Divider style={styles.divider} />
         </>
+      ) : null}
+      {selectedDate !== null ? (
+        <SummaryRow
+          label={pick(TEXTS.date, lang)}
+          value={formatBackendDate(selectedDate, lang)}
+          testID="seva-booking-summary-date"
+        />
       ) : null}
       <SummaryRow label={pick(TEXTS.price, lang)} value={price} />
       <Divider style={styles.divider} />

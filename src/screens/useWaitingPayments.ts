@@ -1,8 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { languageNotifier } from '../config/languageProvider';
-import { invalidateHistory } from '../data/history';
 import { currentDevotee, loadDevotee } from '../data/session';
 import { getPaymentOutbox, type WaitingPayment } from '../services/paymentOutbox';
 import { scheduleLateReminders } from '../services/paymentReminders';
@@ -32,21 +30,16 @@ export function resetOutboxWiring(): void {
 }
 
 /**
- * Calls the listener with each outcome that arrives after its screen was gone; the history is loaded again
- * then, as the backend now holds the record.
+ * Calls the listener with each outcome that arrives after its screen was gone (the data layer reloads the
+ * history for every outcome).
  */
 export function useLateOutcomes(listener: (payment: WaitingPayment) => void): void {
-  const client = useQueryClient();
   useEffect(() => {
-    const heard = (payment: WaitingPayment) => {
-      void invalidateHistory(client);
-      listener(payment);
-    };
-    outcomeListeners.add(heard);
+    outcomeListeners.add(listener);
     return () => {
-      outcomeListeners.delete(heard);
+      outcomeListeners.delete(listener);
     };
-  }, [listener, client]);
+  }, [listener]);
 }
 
 /** The signed-in devotee's payments still on their way to the temple, and late outcomes not yet seen. */
@@ -57,11 +50,57 @@ export function useWaitingPayments(): WaitingPayment[] {
     wireOutbox();
     void outbox.drain();
   }, [outbox]);
+  return useOutboxEntries();
+}
+
+/**
+ * The outbox's entries of the signed-in devotee as they change, without sending anything. Whose they are is
+ * known once the devotee is read, which may come after the entries.
+ */
+function useOutboxEntries(): WaitingPayment[] {
+  const outbox = getPaymentOutbox();
+  const [devotee, setDevotee] = useState(currentDevotee);
+  useEffect(() => {
+    let live = true;
+    void Promise.all([outbox.load(), loadDevotee()]).then(() => live && setDevotee(currentDevotee()));
+    return () => {
+      live = false;
+    };
+  }, [outbox]);
   const entries = useSyncExternalStore(
     (onChange) => outbox.subscribe(onChange),
     () => outbox.snapshot(),
   );
-  return useMemo(() => outbox.mine(entries), [outbox, entries]);
+  return useMemo(() => outbox.mine(entries, devotee), [outbox, entries, devotee]);
+}
+
+/** The signed-in devotee's payments still being confirmed, for the screens where they were made. */
+export function usePaymentsBeingConfirmed(): WaitingPayment[] {
+  const entries = useOutboxEntries();
+  return useMemo(
+    () => entries.filter((entry) => entry.outcome === null && entry.request !== null),
+    [entries],
+  );
+}
+
+/**
+ * The payment still being confirmed for what a paying screen sells (a seva, a fund), if any: after a reload
+ * during its verification, the screen says so where the devotee paid.
+ */
+export function beingConfirmedFor(
+  payments: readonly WaitingPayment[],
+  key: 'seva_id' | 'donation_id',
+  id: unknown,
+): WaitingPayment | undefined {
+  if (id === undefined || id === null) return undefined;
+  return payments.find((payment) => String(payment.request?.[key]) === String(id));
+}
+
+export function usePaymentBeingConfirmed(
+  key: 'seva_id' | 'donation_id',
+  id: unknown,
+): WaitingPayment | undefined {
+  return beingConfirmedFor(usePaymentsBeingConfirmed(), key, id);
 }
 
 export function useWaitingPayment(paymentId: string): WaitingPayment | undefined {

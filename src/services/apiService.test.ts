@@ -460,6 +460,21 @@ describe('refusal of an authorised request', () => {
     expect(server.seen(route)).toHaveLength(1);
   });
 
+  it.each<[string, Handler, number]>([
+    ['refused by the backend ends the session, once for requests refused together', reply(401, { success: false }), 1],
+    ['with no answer does not', hangUp, 0],
+  ])('a refresh %s', async (_case, handler, endings) => {
+    signedIn();
+    const ended = jest.fn();
+    const stop = ApiService.onSessionEnded(ended);
+    server.route(route, reply(401, refused)).route('POST /api/auth/refresh', handler);
+    await Promise.all([new ApiService().getUserProfile(), new ApiService().getUserProfile()]);
+    // Signed out now: a later refusal has no refresh token to try, and ends nothing more.
+    await new ApiService().getUserProfile();
+    stop();
+    expect(ended).toHaveBeenCalledTimes(endings);
+  });
+
   it('a refresh that gets no answer keeps the session: the refusal is the result', async () => {
     signedIn();
     server.route(route, reply(401, refused)).route('POST /api/auth/refresh', hangUp);
@@ -922,7 +937,7 @@ describe('refusals in the devotee language', () => {
       'createOrder',
       '/api/payment/create-order',
       refuse(400, { success: false, message: 'Amount too low.' }),
-      'ಈ ಮೊತ್ತವನ್ನು ಸ್ವೀಕರಿಸಲು ಸಾಧ್ಯವಿಲ್ಲ. ದಯವಿಟ್ಟು ಮೊತ್ತವನ್ನು ಪರಿಶೀಲಿಸಿ.',
+      'ಈ ಮೊತ್ತವನ್ನು ಸ್ವೀಕರಿಸಲು ಸಾಧ್ಯವಿಲ್ಲ. ದೇವಸ್ಥಾನವು ಒಂದು ಪಾವತಿಯಲ್ಲಿ ₹1 ರಿಂದ ₹5,00,000 ವರೆಗೆ ಸ್ವೀಕರಿಸುತ್ತದೆ; ನಿಧಿಯ ಕನಿಷ್ಠ ಮೊತ್ತಕ್ಕಿಂತ ಕಡಿಮೆ ಸ್ವೀಕರಿಸುವುದಿಲ್ಲ.',
     ],
     [
       'any other refusal, translated',

@@ -119,6 +119,18 @@ export class ApiService {
   private static _refreshing: Promise<boolean> | null = null;
   // Moves on at every sign-in and sign-out, so that a refresh answered after one leaves the tokens alone.
   private static _tokenGeneration = 0;
+  private static readonly _sessionEndedListeners = new Set<() => void>();
+
+  /**
+   * Calls the listener each time the backend refuses to renew the sign-in: the session is over there, and no
+   * request can succeed until the devotee signs in again. Gives the way to stop.
+   */
+  static onSessionEnded(listener: () => void): () => void {
+    ApiService._sessionEndedListeners.add(listener);
+    return () => {
+      ApiService._sessionEndedListeners.delete(listener);
+    };
+  }
 
   async getToken(): Promise<string | null> {
     return secureStore.getItem(ACCESS_TOKEN_KEY);
@@ -339,7 +351,10 @@ export class ApiService {
         return true;
       }
       // The backend answered and refused: the session is over there already.
-      if (ApiService._tokenGeneration === generation) await this._deleteTokens();
+      if (ApiService._tokenGeneration === generation) {
+        await this._deleteTokens();
+        ApiService._sessionEndedListeners.forEach((listener) => listener());
+      }
       return false;
     } catch {
       return false;

@@ -1,4 +1,4 @@
-import { displayName, formatDate, getLocalizedStatus } from './historyFormat';
+import { displayName, formatDate, getLocalizedStatus, historyDate, historyDateTime } from './historyFormat';
 
 describe('formatDate', () => {
   it.each([
@@ -12,6 +12,28 @@ describe('formatDate', () => {
     ['absent', undefined, ''],
   ])('%s: %p -> %p', (_case, input, expected) => {
     expect(formatDate(input)).toBe(expected);
+  });
+});
+
+describe('the day and time of a record, at the temple', () => {
+  it.each([
+    ['a wall-clock time of the temple', '2026-12-21 00:15:00', '21 Dec 2026', '21 Dec 2026, 12:15 AM IST'],
+    [
+      'an instant in UTC, after midnight at the temple',
+      '2026-12-20T18:45:00Z',
+      '21 Dec 2026',
+      '21 Dec 2026, 12:15 AM IST',
+    ],
+    [
+      'an instant in UTC, before midnight at the temple',
+      '2026-12-20T18:00:00Z',
+      '20 Dec 2026',
+      '20 Dec 2026, 11:30 PM IST',
+    ],
+    ['a day alone', '2026-12-21', '21 Dec 2026', '21 Dec 2026'],
+  ])('%s: %p is listed on %p, at %p', (_case, text, day, dayAndTime) => {
+    expect(historyDate(text, 'en')).toBe(day);
+    expect(historyDateTime(text, 'en')).toBe(dayAndTime);
   });
 });
 

@@ -23,9 +23,12 @@ export function formatDate(text: string | null | undefined): string {
   return text;
 }
 
-/** The day of a backend date ("yyyy-MM-dd", a time after it ignored) in the language; other texts as `formatDate`. */
+/**
+ * The day of a backend date in the language: a time stamp's day at the temple (a booking at 00:15 there is on
+ * that day, wherever the instant falls in UTC), a "yyyy-MM-dd" as that day; other texts as `formatDate`.
+ */
 export function historyDate(text: string | null | undefined, lang: string): string {
-  const day = text ? parseCalendarDay(text) : null;
+  const day = text ? (parseTempleTimestamp(text) ?? parseCalendarDay(text)) : null;
   return day ? formatDay(day, lang) : formatDate(text);
 }
 

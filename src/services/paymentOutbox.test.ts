@@ -341,9 +341,30 @@ describe('the outbox', () => {
     [
       'an order the signed-in devotee does not have',
       { success: false, code: 'order_not_found', message: 'Order not found.' },
+      { kind: 'refused', code: 'order_not_found', message: 'Order not found.' },
+    ],
+    [
+      'a code this build does not know',
+      { success: false, code: 'gateway_busy', message: 'Try again shortly.' },
       null,
     ],
   ])('reads %s from the answer', (_case, answer, outcome) => {
     expect(outcomeOf(answer)).toEqual(outcome);
+  });
+
+  it.each([
+    'order_mismatch',
+    'already_paid',
+    'amount_mismatch',
+    'amount_out_of_range',
+    'invalid_amount',
+    'item_unavailable',
+    'day_unavailable',
+  ])('ends the wait for a refusal %s that sending again cannot change', (code) => {
+    expect(outcomeOf({ success: false, code, message: 'Refused.' })).toEqual({
+      kind: 'refused',
+      code,
+      message: 'Refused.',
+    });
   });
 });

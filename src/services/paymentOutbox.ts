@@ -36,8 +36,21 @@ export interface WaitingPayment {
 const INDEX_KEY = 'payment_outbox';
 const entryKey = (paymentId: string) => `payment_outbox.${paymentId.replace(/[^\w.-]/g, '_')}`;
 
-// Refusals that no repetition can change: the request itself is not a payment the backend can know.
-const FINAL_REFUSALS = new Set(['invalid_signature', 'order_mismatch']);
+// The backend's refusals of a verification, by code: each refuses the payment itself (a signature, an order
+// of another account or of none, an amount or a day it will not take), so sending it again cannot change the
+// answer. A refusal of the moment (`rate_limited`), one without a code (no connection, the backend busy) or
+// with a code this build does not know is sent again.
+const FINAL_REFUSALS = new Set([
+  'invalid_signature',
+  'order_mismatch',
+  'order_not_found',
+  'already_paid',
+  'amount_mismatch',
+  'amount_out_of_range',
+  'invalid_amount',
+  'item_unavailable',
+  'day_unavailable',
+]);
 
 /** The outcome in a verification answer, or null when the answer settles nothing (no connection, a failure). */
 export function outcomeOf(answer: ResultMap): PaymentOutcome | null {
@@ -86,6 +99,7 @@ export class PaymentOutbox {
   private _queue: Promise<unknown> = Promise.resolve();
   private readonly _inFlight = new Map<string, Promise<PaymentOutcome | null>>();
   private readonly _listeners = new Set<() => void>();
+  private readonly _outcomeListeners = new Set<(outcome: PaymentOutcome) => void>();
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _stopListening: (() => void) | null = null;
   private _devotee: () => string = () => '';
@@ -138,14 +152,32 @@ export class PaymentOutbox {
     };
   }
 
+  /**
+   * Calls the listener with every outcome the backend gives, awaited by a screen or not: the backend now holds
+   * a record that the devotee's history and profile must show.
+   */
+  onOutcome(listener: (outcome: PaymentOutcome) => void): () => void {
+    this._outcomeListeners.add(listener);
+    return () => {
+      this._outcomeListeners.delete(listener);
+    };
+  }
+
+  /** Tells the outcome listeners; for an outcome heard outside the outbox (a payment it could not save). */
+  announce(outcome: PaymentOutcome): void {
+    this._outcomeListeners.forEach((listener) => listener(outcome));
+  }
+
   /** Every entry in memory (after `load`); a new array on each change. */
   snapshot(): readonly WaitingPayment[] {
     return this._entries;
   }
 
   /** The signed-in devotee's entries (an entry saved while nobody was known belongs to whoever signs in). */
-  mine(entries: readonly WaitingPayment[] = this._entries): WaitingPayment[] {
-    const devotee = this._devotee();
+  mine(
+    entries: readonly WaitingPayment[] = this._entries,
+    devotee: string = this._devotee(),
+  ): WaitingPayment[] {
     return entries.filter((entry) => entry.devotee === devotee || entry.devotee === '');
   }
 
@@ -228,6 +260,7 @@ export class PaymentOutbox {
       await this._locked(() => this._update({ ...entry, attempts, nextAttemptAt: this._now() + wait }));
       return null;
     }
+    this.announce(outcome);
     if (awaited()) {
       await this._locked(() => this._remove(paymentId));
       return outcome;

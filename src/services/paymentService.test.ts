@@ -175,7 +175,10 @@ describe('PaymentService outcomes', () => {
       [{ status: 400, body: { success: false, code: 'amount_out_of_range', message: 'Minimum is 100' } }],
       () => {},
       [],
-      ['error', 'This amount cannot be accepted. Please check the amount.'],
+      [
+        'error',
+        'This amount cannot be accepted. The temple takes ₹1 to ₹5,00,000 in one payment, and no less than the fund’s minimum.',
+      ],
       ['/api/payment/create-order'],
     ],
     [

@@ -30,6 +30,8 @@ export type PaymentSuccessHandler = (paymentId: string, orderId: string, signatu
 export type PaymentErrorHandler = (reason: string) => void;
 /** The money was taken but the temple has not answered yet: the outbox keeps trying. */
 export type PaymentPendingHandler = (paymentId: string, orderId: string) => void;
+/** The money was taken and the temple will not book it (a refund, or a refusal to quote to the temple). */
+export type PaymentNotBookedHandler = (paymentId: string, orderId: string, outcome: PaymentOutcome) => void;
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -53,6 +55,7 @@ export class PaymentService {
     private readonly onSuccess: PaymentSuccessHandler,
     private readonly onError: PaymentErrorHandler,
     private readonly onPending?: PaymentPendingHandler,
+    private readonly onNotBooked?: PaymentNotBookedHandler,
   ) {
     this._checkout = createCheckout();
     this._apiService = new ApiService();
@@ -161,6 +164,9 @@ export class PaymentService {
       if (this._disposed) return;
       if (outcome?.kind === 'booked') {
         this.onSuccess(result.razorpay_payment_id, result.razorpay_order_id, result.razorpay_signature);
+      } else if (outcome && this.onNotBooked) {
+        // Money that was taken is never a failure to retry: the screen shows the outcome with the ids.
+        this.onNotBooked(result.razorpay_payment_id, result.razorpay_order_id, outcome);
       } else if (outcome) {
         this.onError(outcome.message || this._texts().verificationFailed);
       } else if (this.onPending) {
@@ -201,10 +207,12 @@ export class PaymentService {
           return false;
         },
       );
-    const attempt = async () =>
-      saved
-        ? outbox.deliver(paymentId, () => !this._disposed)
-        : outcomeOf(await this._apiService.verifyPayment(request));
+    const attempt = async () => {
+      if (saved) return outbox.deliver(paymentId, () => !this._disposed);
+      const outcome = outcomeOf(await this._apiService.verifyPayment(request));
+      if (outcome) outbox.announce(outcome);
+      return outcome;
+    };
     let outcome = await attempt();
     for (let retry = 0; retry < PaymentService.verifyRetries && outcome === null; retry += 1) {
       await new Promise<void>((resolve) => {

@@ -185,6 +185,7 @@ export const en = {
   selectAmount: 'Select Amount',
   enterCustomAmount: 'Or enter custom amount',
   minAmountError: 'Please enter at least ₹{amount}',
+  amountRangeError: 'Please enter an amount from ₹{min} to ₹{max}',
   proceedToPay: 'Proceed to Pay',
   minimumLabel: 'Minimum',
 
@@ -244,6 +245,12 @@ export const en = {
   paymentDonated: 'Donation received',
   refundPending: 'Refund Pending',
   paymentNotVerified: 'Payment not verified',
+  paymentContactTemple: 'Please contact the temple with the payment ID: {phone}, {email}',
+  sevaPaymentWaiting: 'A payment for this seva is being confirmed with the temple.',
+  fundPaymentWaiting: 'A payment to this fund is being confirmed with the temple.',
+  payAgainTitle: 'Pay again?',
+  payAgainQuestion:
+    'A payment for this is still being confirmed with the temple and may yet go through. Paying again may pay twice.',
   dismiss: 'Dismiss',
 
   // Assistive technology
@@ -279,6 +286,8 @@ export const en = {
   reminderOnTheDay: 'On the day',
   eventRemindersOn: 'Reminders on',
   eventRemindersOff: 'Reminders off',
+  eventRemindersBlocked: 'Reminders cannot reach you: notifications are blocked',
+  eventRemindersUnavailable: 'Reminders cannot be shown here: this browser has no notifications',
   addToCalendar: 'Add to calendar',
   calendarFileSaved: 'Calendar file downloaded. Open it to add the entry to your calendar.',
   calendarFileError: 'Could not make the calendar entry.',
@@ -292,6 +301,7 @@ export const en = {
   timesInZone: 'All times are in {zone}.',
   calendarToday: 'Today',
   loginFailed: 'Login failed',
+  sessionEnded: 'Your session has ended. Please sign in again.',
 
   // Refusals of the backend that the app knows by their code or status
   invalidCredentials: 'Invalid email or password.',
@@ -302,7 +312,8 @@ export const en = {
   dateUnavailable: 'This date can no longer be booked. Please choose another date.',
   dateTakenRefund:
     'This date was fully booked just before your payment went through. Your payment will be refunded.',
-  amountOutOfRange: 'This amount cannot be accepted. Please check the amount.',
+  amountOutOfRange:
+    'This amount cannot be accepted. The temple takes ₹1 to ₹5,00,000 in one payment, and no less than the fund’s minimum.',
   paymentCancelled: 'Payment cancelled by user.',
 
   // The payment's own outcomes

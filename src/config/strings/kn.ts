@@ -192,6 +192,7 @@ export const kn: Strings = {
   enterCustomAmount: 'ಅಥವಾ ನಿಮ್ಮ ಇಚ್ಛೆಯ ಮೊತ್ತವನ್ನು ನಮೂದಿಸಿ',
   // The amount stands inside the sentence, before the verb.
   minAmountError: 'ಕನಿಷ್ಠ ₹{amount} ನಮೂದಿಸಿ',
+  amountRangeError: 'ದಯವಿಟ್ಟು ₹{min} ರಿಂದ ₹{max} ವರೆಗಿನ ಮೊತ್ತವನ್ನು ನಮೂದಿಸಿ',
   proceedToPay: 'ಪಾವತಿಗೆ ಮುಂದುವರಿಯಿರಿ',
   minimumLabel: 'ಕನಿಷ್ಠ ಮೊತ್ತ',
 
@@ -252,6 +253,12 @@ export const kn: Strings = {
   paymentDonated: 'ದಾನ ಸ್ವೀಕರಿಸಲಾಗಿದೆ',
   refundPending: 'ಮರುಪಾವತಿ ಬಾಕಿ ಇದೆ',
   paymentNotVerified: 'ಪಾವತಿ ದೃಢೀಕರಿಸಲಾಗಿಲ್ಲ',
+  paymentContactTemple: 'ದಯವಿಟ್ಟು ಪಾವತಿ ಐಡಿಯೊಂದಿಗೆ ದೇವಸ್ಥಾನವನ್ನು ಸಂಪರ್ಕಿಸಿ: {phone}, {email}',
+  sevaPaymentWaiting: 'ಈ ಸೇವೆಗಾಗಿ ಮಾಡಿದ ಪಾವತಿಯನ್ನು ದೇವಸ್ಥಾನದೊಂದಿಗೆ ದೃಢೀಕರಿಸಲಾಗುತ್ತಿದೆ.',
+  fundPaymentWaiting: 'ಈ ನಿಧಿಗೆ ಮಾಡಿದ ಪಾವತಿಯನ್ನು ದೇವಸ್ಥಾನದೊಂದಿಗೆ ದೃಢೀಕರಿಸಲಾಗುತ್ತಿದೆ.',
+  payAgainTitle: 'ಮತ್ತೆ ಪಾವತಿಸಬೇಕೇ?',
+  payAgainQuestion:
+    'ಇದಕ್ಕಾಗಿ ಮಾಡಿದ ಪಾವತಿಯನ್ನು ಇನ್ನೂ ದೇವಸ್ಥಾನದೊಂದಿಗೆ ದೃಢೀಕರಿಸಲಾಗುತ್ತಿದೆ, ಅದು ಇನ್ನೂ ಯಶಸ್ವಿಯಾಗಬಹುದು. ಮತ್ತೆ ಪಾವತಿಸಿದರೆ ಎರಡು ಬಾರಿ ಹಣ ಹೋಗಬಹುದು.',
   dismiss: 'ಮುಚ್ಚಿ',
 
   // Assistive technology
@@ -287,6 +294,8 @@ export const kn: Strings = {
   reminderOnTheDay: 'ಅದೇ ದಿನ',
   eventRemindersOn: 'ಜ್ಞಾಪನೆಗಳು ಆನ್',
   eventRemindersOff: 'ಜ್ಞಾಪನೆಗಳು ಆಫ್',
+  eventRemindersBlocked: 'ಜ್ಞಾಪನೆಗಳು ನಿಮ್ಮನ್ನು ತಲುಪುವುದಿಲ್ಲ: ಅಧಿಸೂಚನೆಗಳನ್ನು ನಿರ್ಬಂಧಿಸಲಾಗಿದೆ',
+  eventRemindersUnavailable: 'ಇಲ್ಲಿ ಜ್ಞಾಪನೆಗಳನ್ನು ತೋರಿಸಲಾಗದು: ಈ ಬ್ರೌಸರ್ ಅಧಿಸೂಚನೆಗಳನ್ನು ತೋರಿಸಲಾರದು',
   addToCalendar: 'ಕ್ಯಾಲೆಂಡರ್\u200cಗೆ ಸೇರಿಸಿ',
   calendarFileSaved: 'ಕ್ಯಾಲೆಂಡರ್ ಫೈಲ್ ಡೌನ್\u200cಲೋಡ್ ಆಗಿದೆ. ನಿಮ್ಮ ಕ್ಯಾಲೆಂಡರ್\u200cಗೆ ಸೇರಿಸಲು ಅದನ್ನು ತೆರೆಯಿರಿ.',
   calendarFileError: 'ಕ್ಯಾಲೆಂಡರ್ ನಮೂದನ್ನು ರಚಿಸಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ.',
@@ -299,6 +308,7 @@ export const kn: Strings = {
   timesInZone: 'ಎಲ್ಲಾ ಸಮಯಗಳು {zone}ದಲ್ಲಿವೆ.',
   calendarToday: 'ಇಂದು',
   loginFailed: 'ಲಾಗಿನ್ ವಿಫಲವಾಗಿದೆ',
+  sessionEnded: 'ನಿಮ್ಮ ಸೆಷನ್ ಮುಕ್ತಾಯವಾಗಿದೆ. ದಯವಿಟ್ಟು ಮತ್ತೆ ಸೈನ್ ಇನ್ ಮಾಡಿ.',
 
   // Refusals of the backend that the app knows by their code or status
   invalidCredentials: 'ಇಮೇಲ್ ಅಥವಾ ಪಾಸ್\u200cವರ್ಡ್ ತಪ್ಪಾಗಿದೆ.',
@@ -308,7 +318,8 @@ export const kn: Strings = {
   rateLimitedSecond: 'ಹಲವು ಬಾರಿ ಪ್ರಯತ್ನಿಸಲಾಗಿದೆ. ದಯವಿಟ್ಟು 1 ಸೆಕೆಂಡಿನ ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
   dateUnavailable: 'ಈ ದಿನಾಂಕವನ್ನು ಇನ್ನು ಬುಕ್ ಮಾಡಲು ಸಾಧ್ಯವಿಲ್ಲ. ದಯವಿಟ್ಟು ಬೇರೆ ದಿನಾಂಕವನ್ನು ಆಯ್ಕೆಮಾಡಿ.',
   dateTakenRefund: 'ನಿಮ್ಮ ಪಾವತಿ ಪೂರ್ಣಗೊಳ್ಳುವ ಮೊದಲೇ ಈ ದಿನಾಂಕ ಸಂಪೂರ್ಣವಾಗಿ ಭರ್ತಿಯಾಯಿತು. ನಿಮ್ಮ ಹಣವನ್ನು ಮರುಪಾವತಿಸಲಾಗುವುದು.',
-  amountOutOfRange: 'ಈ ಮೊತ್ತವನ್ನು ಸ್ವೀಕರಿಸಲು ಸಾಧ್ಯವಿಲ್ಲ. ದಯವಿಟ್ಟು ಮೊತ್ತವನ್ನು ಪರಿಶೀಲಿಸಿ.',
+  amountOutOfRange:
+    'ಈ ಮೊತ್ತವನ್ನು ಸ್ವೀಕರಿಸಲು ಸಾಧ್ಯವಿಲ್ಲ. ದೇವಸ್ಥಾನವು ಒಂದು ಪಾವತಿಯಲ್ಲಿ ₹1 ರಿಂದ ₹5,00,000 ವರೆಗೆ ಸ್ವೀಕರಿಸುತ್ತದೆ; ನಿಧಿಯ ಕನಿಷ್ಠ ಮೊತ್ತಕ್ಕಿಂತ ಕಡಿಮೆ ಸ್ವೀಕರಿಸುವುದಿಲ್ಲ.',
   paymentCancelled: 'ನೀವು ಪಾವತಿಯನ್ನು ರದ್ದುಗೊಳಿಸಿದ್ದೀರಿ.',
 
   // The payment's own outcomes

@@ -107,6 +107,7 @@ const ENGLISH_EXCEPTIONS = new Set([
   'noDonations',
   'enterCustomAmount',
   'minAmountError',
+  'amountRangeError',
   'proceedToPay',
   'minimumLabel',
   'traditionalSeva1',
@@ -161,6 +162,8 @@ const ENGLISH_EXCEPTIONS = new Set([
   'reminderOnTheDay',
   'eventRemindersOn',
   'eventRemindersOff',
+  'eventRemindersBlocked',
+  'eventRemindersUnavailable',
   'addToCalendar',
   'calendarFileSaved',
   'calendarFileError',
@@ -170,6 +173,11 @@ const ENGLISH_EXCEPTIONS = new Set([
   'paymentBooked',
   'paymentDonated',
   'paymentNotVerified',
+  'paymentContactTemple',
+  'sevaPaymentWaiting',
+  'fundPaymentWaiting',
+  'payAgainTitle',
+  'payAgainQuestion',
   'savedDataSince',
   'reviewMonthsAgo',
   'reviewYearsAgo',
@@ -194,6 +202,7 @@ const ENGLISH_EXCEPTIONS = new Set([
   'timesInZone',
   'templeOffering',
   'loginFailed',
+  'sessionEnded',
 ]);
 
 // "viewAll" -> "View All", "qaBookSeva" -> "Book Seva".
