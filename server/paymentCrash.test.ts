@@ -46,6 +46,8 @@ async function startServer(env: Record<string, string>): Promise<string> {
       SKIP_WEB_BUILD: '1',
       WEB_ROOT: path.join(dir, 'no-web-build'),
       LOG_LEVEL: 'error',
+      // One devotee makes the whole burst here, more bookings at once than a devotee may hold places for.
+      HOLDS_PER_ACCOUNT: '100',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
