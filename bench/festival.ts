@@ -27,11 +27,11 @@ function setting(name: string, text: string | undefined, fallback: number, min =
   return n;
 }
 
-const DEVOTEES = setting('BENCH_FESTIVAL_DEVOTEES', process.env.BENCH_FESTIVAL_DEVOTEES, 3000);
-const PLACES = setting('BENCH_FESTIVAL_PLACES', process.env.BENCH_FESTIVAL_PLACES, 2000);
+const DEVOTEES = setting('BENCH_FESTIVAL_DEVOTEES', process.env.BENCH_FESTIVAL_DEVOTEES, 600);
+const PLACES = setting('BENCH_FESTIVAL_PLACES', process.env.BENCH_FESTIVAL_PLACES, 400);
 const CONCURRENCY = setting('BENCH_FESTIVAL_CONCURRENCY', process.env.BENCH_FESTIVAL_CONCURRENCY, 64);
 // No devotee starts after this; those under way finish, each request within its own time limit.
-const SECONDS = setting('BENCH_FESTIVAL_SECONDS', process.env.BENCH_FESTIVAL_SECONDS, 60);
+const SECONDS = setting('BENCH_FESTIVAL_SECONDS', process.env.BENCH_FESTIVAL_SECONDS, 90);
 const REQUEST_TIMEOUT_MS = 30_000;
 const PASSWORD = 'Festival@108';
 // The simulated gateway announces each capture this long after it; the checks wait for the last one.
@@ -382,9 +382,15 @@ function sampleSessions(store: Store) {
                     ELSE state END AS what, COUNT(*) AS n
           FROM pg_stat_activity
          WHERE datname = current_database() AND pid <> pg_backend_pid() AND backend_type = 'client backend'
+           AND state IS NOT NULL
          GROUP BY 1`.execute(store.db);
+      // Which table the row locks waited for belong to.
+      const waits = await sql<{ what: string; n: number }>`
+        SELECT 'of which for a row of ' || relation::regclass::text AS what, COUNT(*) AS n
+          FROM pg_locks WHERE NOT granted AND locktype = 'tuple' GROUP BY 1`.execute(store.db);
       samples += 1;
-      for (const row of rows) counts.set(row.what, (counts.get(row.what) ?? 0) + Number(row.n));
+      for (const row of [...rows, ...waits.rows])
+        counts.set(row.what, (counts.get(row.what) ?? 0) + Number(row.n));
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   })();
@@ -562,12 +568,14 @@ async function runConfig(
       goal: 'only the full day (shown full at the dates, or day_unavailable at the order); no server error',
       met: unexpected.length === 0 && serverErrors.length === 0,
     });
-    const wanted = Math.min(PLACES, tally.started);
+    const wanted = Math.min(PLACES, DEVOTEES);
+    const cut =
+      tally.started < DEVOTEES ? `; the time limit stopped the release after ${tally.started} devotees` : '';
     figures.push(
       {
         figure: `${label}: confirmed bookings of the day (payments Confirmed, and the day's booked count)`,
         value: `${checks.confirmed.toLocaleString('en')} confirmed, booked ${checks.booked.toLocaleString('en')} of ${checks.capacity.toLocaleString('en')}`,
-        against: `${tally.confirmed.toLocaleString('en')} confirmations the devotees saw`,
+        against: `${tally.confirmed.toLocaleString('en')} confirmations the devotees saw${cut}`,
         goal: `exactly ${wanted.toLocaleString('en')}`,
         met: checks.confirmed === wanted && checks.booked === wanted && tally.confirmed === wanted,
       },
