@@ -159,7 +159,10 @@ function startServer(dir: string, env: Record<string, string>): Promise<Server> 
   const limitsOff = Object.fromEntries(
     Object.keys(DEFAULT_RATE_LIMITS).map((name) => [`RATE_LIMIT_${name.toUpperCase()}`, '0']),
   );
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+  // Each server process writes a CPU profile there when it stops, for a look at where its time went.
+  const profile = process.env.BENCH_FESTIVAL_PROFILE_DIR;
+  const profiling = profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : [];
+  const child = spawn(process.execPath, [...profiling, '--import', 'tsx', 'server/start.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,
