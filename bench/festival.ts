@@ -6,6 +6,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { type RawBuilder, sql } from 'kysely';
 
@@ -342,7 +343,15 @@ async function devotee(base: string, release: Release, i: number, tally: Tally):
   tally.flows.push(tally.lastConfirmedMs - started);
 }
 
-async function festival(base: string, release: Release): Promise<Tally & { startMs: number; endMs: number }> {
+interface Festival extends Tally {
+  startMs: number;
+  endMs: number;
+  /** The devotees' own process must keep up, or its delays would be charged to the server. */
+  lagP99Ms: number;
+  lagMaxMs: number;
+}
+
+async function festival(base: string, release: Release): Promise<Festival> {
   const tally: Tally = {
     steps: Object.fromEntries(STEPS.map((s) => [s, []])) as unknown as Record<Step, number[]>,
     flows: [],
@@ -351,6 +360,8 @@ async function festival(base: string, release: Release): Promise<Tally & { start
     started: 0,
     lastConfirmedMs: 0,
   };
+  const lag = monitorEventLoopDelay({ resolution: 10 });
+  lag.enable();
   const startMs = performance.now();
   const deadline = startMs + SECONDS * 1000;
   let next = 0;
@@ -367,7 +378,14 @@ async function festival(base: string, release: Release): Promise<Tally & { start
     }
   };
   await Promise.all(Array.from({ length: CONCURRENCY }, lane));
-  return { ...tally, startMs, endMs: performance.now() };
+  lag.disable();
+  return {
+    ...tally,
+    startMs,
+    endMs: performance.now(),
+    lagP99Ms: lag.percentile(99) / 1e6,
+    lagMaxMs: lag.max / 1e6,
+  };
 }
 
 /**
@@ -541,6 +559,13 @@ async function runConfig(
         met: null,
       })),
     ];
+    figures.push({
+      figure: `${label}: the devotees' own process (the load generator), the delay of its event loop`,
+      value: `p99 ${ms(tally.lagP99Ms)}, at most ${ms(tally.lagMaxMs)}`,
+      against: "the steps' p50 above",
+      goal: '-',
+      met: null,
+    });
     if (sessions) {
       const pool = Number(process.env.DATABASE_POOL_SIZE || 10);
       figures.push({
