@@ -1,4 +1,4 @@
-import type { Calendar, DayState } from './calendar';
+import type { Calendar } from './calendar';
 import { donationType } from './content';
 import { displayDate, instantText, parseSevaDate, wireTime } from './dates';
 import type { GatewayPayment } from './gateway';
@@ -110,28 +110,8 @@ function findFund(store: Repositories, id: number | null): Promise<FundRow | und
   return id === null ? Promise.resolve(undefined) : store.catalogue.fund(id);
 }
 
-/**
- * Locks the day's places for the transaction and tells whether one is left that no booking and no other order's
- * live hold takes. An order's own live hold is always such a place, unless the temple booked past it at the
- * counter: a hold is counted when an order is made, so booked places and live holds never pass the capacity.
- */
-async function placeFor(
-  ctx: PaymentContext,
-  tx: Repositories,
-  seva: SevaDetails,
-  date: string,
-  orderId: string | null,
-): Promise<DayState> {
-  if (!(await ctx.calendar.isHeld(tx, seva, date))) return 'not_held';
-  const day = await tx.catalogue.lockDay(seva.category_id, date, seva.daily_capacity);
-  const others = await tx.catalogue.liveHolds(
-    seva.category_id,
-    date,
-    ctx.now().getTime(),
-    orderId ?? undefined,
-  );
-  return day.capacity - day.booked - others > 0 ? 'open' : 'full';
-}
+/** A day whose places are all booked or held: the order's transaction is undone. */
+class DayFull extends Error {}
 
 const minimumText = (fund: FundRow) => `The smallest gift to the ${fund.name} is ₹${fund.min_amount}.`;
 
@@ -177,61 +157,76 @@ export async function createOrder(
 
   const orderId = randomId('order_');
   const now = ctx.now();
-  const refusal = await ctx.store.transaction(async (tx): Promise<Outcome | null> => {
-    if (seva && sevaDate) {
-      const held = await tx.catalogue.liveHoldsOf(userId, now.getTime());
-      if (held.length >= ctx.holdsPerAccount) {
-        // As a rate limit: the app says to try again once the soonest of them is paid or runs out.
-        const wait = Math.max(1, Math.ceil((Math.min(...held) - now.getTime()) / 1000));
-        return {
-          code: 429,
-          headers: { 'retry-after': String(wait) },
-          body: {
-            success: false,
-            code: 'rate_limited',
-            message: `You are already paying for ${held.length} sevas. Please try again in ${wait} seconds.`,
-            retry_after: wait,
-          },
-        };
-      }
-      const state = await placeFor(ctx, tx, seva, sevaDate, null);
-      if (state === 'full') {
-        return refuse(
-          409,
-          'day_unavailable',
-          `Sorry, ${seva.category_name} on ${displayDate(sevaDate)} is fully booked.`,
-        );
-      }
-      if (state === 'not_held') {
-        return refuse(
-          409,
-          'day_unavailable',
-          `Sorry, ${seva.name} cannot be booked for ${displayDate(sevaDate)}.`,
-        );
-      }
+  if (seva && sevaDate) {
+    const held = await ctx.store.catalogue.liveHoldsOf(userId, now.getTime());
+    if (held.length >= ctx.holdsPerAccount) {
+      // As a rate limit: the app says to try again once the soonest of them is paid or runs out.
+      const wait = Math.max(1, Math.ceil((Math.min(...held) - now.getTime()) / 1000));
+      return {
+        code: 429,
+        headers: { 'retry-after': String(wait) },
+        body: {
+          success: false,
+          code: 'rate_limited',
+          message: `You are already paying for ${held.length} sevas. Please try again in ${wait} seconds.`,
+          retry_after: wait,
+        },
+      };
     }
-    await tx.payments.insertOrder({
-      order_id: orderId,
-      user_id: userId,
-      payment_type: paymentType,
-      amount_paise: paise,
-      status: 'created',
-      created_at: instantText(now),
-      item_id: itemId,
-      seva_date: sevaDate,
-      created_ms: now.getTime(),
-    });
-    if (seva && sevaDate) {
-      await tx.catalogue.insertHold({
+    if (!(await ctx.calendar.isHeld(ctx.store, seva, sevaDate))) {
+      return refuse(
+        409,
+        'day_unavailable',
+        `Sorry, ${seva.name} cannot be booked for ${displayDate(sevaDate)}.`,
+      );
+    }
+  }
+  const record = () =>
+    ctx.store.transaction(async (tx) => {
+      await tx.payments.insertOrder({
         order_id: orderId,
-        category_id: seva.category_id,
-        date: sevaDate,
-        expires_ms: now.getTime() + ctx.holdMinutes * 60_000,
+        user_id: userId,
+        payment_type: paymentType,
+        amount_paise: paise,
+        status: 'created',
+        created_at: instantText(now),
+        item_id: itemId,
+        seva_date: sevaDate,
+        created_ms: now.getTime(),
       });
+      if (seva && sevaDate) {
+        await tx.catalogue.insertHold({
+          order_id: orderId,
+          category_id: seva.category_id,
+          date: sevaDate,
+          expires_ms: now.getTime() + ctx.holdMinutes * 60_000,
+        });
+        // Last: the day's row stays locked only until the commit that follows.
+        if (!(await tx.catalogue.holdPlace(seva.category_id, sevaDate, seva.daily_capacity)))
+          throw new DayFull();
+      }
+    });
+  const full = () =>
+    refuse(
+      409,
+      'day_unavailable',
+      `Sorry, ${seva!.category_name} on ${displayDate(sevaDate!)} is fully booked.`,
+    );
+  try {
+    await record();
+  } catch (error) {
+    if (!(error instanceof DayFull)) throw error;
+    // Holds that ran out still count until they are given back: give back this day's, and try once more.
+    if ((await ctx.store.catalogue.releaseExpiredHolds(seva!.category_id, sevaDate!, now.getTime())) === 0) {
+      return full();
     }
-    return null;
-  });
-  if (refusal) return refusal;
+    try {
+      await record();
+    } catch (again) {
+      if (again instanceof DayFull) return full();
+      throw again;
+    }
+  }
   return {
     code: 200,
     body: {
@@ -376,21 +371,14 @@ export function settle(
         return { reason: 'day_unavailable', message: `No valid date was given for the seva. ${refundText}` };
       }
       // The money is taken by now: a day that cannot be had (passed at midnight during the checkout, not
-      // the seva's fixed date, full) is kept for refund, never refused without a trace.
-      const state = await placeFor(ctx, tx, seva, sevaDate, order.order_id);
-      if (state === 'not_held') {
+      // the seva's fixed date, full) is kept for refund, never refused without a trace. The place itself is
+      // taken last, below.
+      if (!(await ctx.calendar.isHeld(tx, seva, sevaDate))) {
         return {
           reason: 'day_unavailable',
           message: `Sorry, ${seva.name} cannot be booked for ${displayDate(sevaDate)}. ${refundText}`,
         };
       }
-      if (state === 'full') {
-        return {
-          reason: 'day_unavailable',
-          message: `Sorry, ${seva.category_name} on ${displayDate(sevaDate)} has just been fully booked. ${refundText}`,
-        };
-      }
-      await tx.catalogue.addBooked(seva.category_id, sevaDate);
       return null;
     };
     const refund = await refundFor();
@@ -426,12 +414,35 @@ export function settle(
       settled_by: settledBy,
     };
     // Whatever the outcome, the order holds no place any more.
-    await tx.catalogue.releaseHold(order.order_id);
+    const hold = await tx.catalogue.holdOf(order.order_id);
+    if (hold) await tx.catalogue.releaseHold(order.order_id);
+    const open = order.status === 'created' || order.status === 'expired';
     await tx.payments.insertPayment(row);
-    if (order.status === 'created' || order.status === 'expired') {
-      await tx.payments.setOrderStatus(order.order_id, honoured ? 'paid' : 'refund_pending');
+    if (open) await tx.payments.setOrderStatus(order.order_id, honoured ? 'paid' : 'refund_pending');
+    if (!honoured || !isSeva || !seva || !sevaDate) {
+      if (hold) await tx.catalogue.giveBackHeld(hold.category_id, hold.date, 1);
+      return storedOutcome(row);
     }
-    return storedOutcome(row);
+    // The place last, in one statement, so that the day's row every booking of the day needs stays locked
+    // only until the commit: the order's own hold if it still has one, else a place nobody holds.
+    const ownHold = !!hold && hold.category_id === seva.category_id && hold.date === sevaDate;
+    if (hold && !ownHold) await tx.catalogue.giveBackHeld(hold.category_id, hold.date, 1);
+    const took = ownHold
+      ? await tx.catalogue.takeHeldPlace(seva.category_id, sevaDate)
+      : await tx.catalogue.takeFreePlace(seva.category_id, sevaDate, seva.daily_capacity);
+    if (took) return storedOutcome(row);
+    // Full after all (taken by others, or at the temple counter): the money is kept for refund.
+    if (ownHold) await tx.catalogue.giveBackHeld(seva.category_id, sevaDate, 1);
+    const refunded: PaymentRow = {
+      ...row,
+      status: 'Refund Pending',
+      outcome_code: 409,
+      outcome_message: `Sorry, ${seva.category_name} on ${displayDate(sevaDate)} has just been fully booked. ${refundText}`,
+      refund_reason: 'day_unavailable',
+    };
+    await tx.payments.setOutcome(refunded);
+    if (open) await tx.payments.setOrderStatus(order.order_id, 'refund_pending');
+    return storedOutcome(refunded);
   });
 }
 

@@ -77,7 +77,9 @@ export class PaymentSweeper {
     await this.recentCaptures(nowMs, cutoffMs, report);
     await this.openOrders(nowMs, cutoffMs, report);
     // Rows nobody reads any more: holds whose time ran out, limit counts of past windows, old sign-in failures.
-    await this.ctx.store.catalogue.deleteExpiredHolds(nowMs);
+    for (const day of await this.ctx.store.catalogue.expiredHoldDays(nowMs)) {
+      await this.ctx.store.catalogue.releaseExpiredHolds(day.category_id, day.date, nowMs);
+    }
     await this.ctx.store.limits.forget(nowMs, nowMs - SIGN_IN_THROTTLE.forgetAfterSeconds * 1000);
     return report;
   }

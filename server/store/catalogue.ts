@@ -138,25 +138,97 @@ export class CatalogueRepository extends Repository {
     ).executeTakeFirstOrThrow();
   }
 
-  /** Live holds of the day, other than the order's own. Read after lockDay, so none can be added meanwhile. */
-  async liveHolds(categoryId: string, date: string, nowMs: number, exceptOrder?: string): Promise<number> {
-    let query = this.db
-      .selectFrom('seva_holds')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+  /**
+   * Holds one place of the day if one is free of bookings and holds: one statement, so that the day's row is
+   * locked only until the transaction ends, which should come right after it.
+   */
+  async holdPlace(categoryId: string, date: string, capacity: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('seva_days')
+      .set((eb) => ({ held: eb('held', '+', 1) }))
       .where('category_id', '=', categoryId)
       .where('date', '=', date)
-      .where('expires_ms', '>', nowMs);
-    if (exceptOrder) query = query.where('order_id', '!=', exceptOrder);
-    return Number((await query.executeTakeFirstOrThrow()).n);
+      .where((eb) => eb(eb('booked', '+', eb.ref('held')), '<', eb.ref('capacity')))
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 1) return true;
+    // A day nobody asked for yet has no row: the first hold makes it.
+    return capacity > 0 && (await this.insertDay(categoryId, date, capacity, 0, 1));
   }
 
-  async addBooked(categoryId: string, date: string): Promise<void> {
-    await this.db
+  /** Books the place the order held. False when the temple booked past it meanwhile (at the counter). */
+  async takeHeldPlace(categoryId: string, date: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('seva_days')
+      .set((eb) => ({ held: eb('held', '-', 1), booked: eb('booked', '+', 1) }))
+      .where('category_id', '=', categoryId)
+      .where('date', '=', date)
+      .where('held', '>', 0)
+      .where((eb) => eb('booked', '<', eb.ref('capacity')))
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  /** Books a place that no booking and no hold takes. */
+  async takeFreePlace(categoryId: string, date: string, capacity: number): Promise<boolean> {
+    const result = await this.db
       .updateTable('seva_days')
       .set((eb) => ({ booked: eb('booked', '+', 1) }))
       .where('category_id', '=', categoryId)
       .where('date', '=', date)
+      .where((eb) => eb(eb('booked', '+', eb.ref('held')), '<', eb.ref('capacity')))
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 1) return true;
+    return capacity > 0 && (await this.insertDay(categoryId, date, capacity, 1, 0));
+  }
+
+  /** Gives back places held for the day (a hold released without its place being booked). */
+  async giveBackHeld(categoryId: string, date: string, count: number): Promise<void> {
+    if (count <= 0) return;
+    await this.db
+      .updateTable('seva_days')
+      .set((eb) => ({
+        held: eb
+          .case()
+          .when('held', '>', count)
+          .then(eb('held', '-', count))
+          .else(0)
+          .end(),
+      }))
+      .where('category_id', '=', categoryId)
+      .where('date', '=', date)
       .execute();
+  }
+
+  /** Releases the day's holds whose time ran out; gives how many. */
+  async releaseExpiredHolds(categoryId: string, date: string, nowMs: number): Promise<number> {
+    const released = await this.db
+      .deleteFrom('seva_holds')
+      .where('category_id', '=', categoryId)
+      .where('date', '=', date)
+      .where('expires_ms', '<=', nowMs)
+      .returning('order_id')
+      .execute();
+    await this.giveBackHeld(categoryId, date, released.length);
+    return released.length;
+  }
+
+  /** The days that have holds whose time ran out. */
+  expiredHoldDays(nowMs: number): Promise<{ category_id: string; date: string }[]> {
+    return this.db
+      .selectFrom('seva_holds')
+      .select(['category_id', 'date'])
+      .where('expires_ms', '<=', nowMs)
+      .groupBy(['category_id', 'date'])
+      .execute();
+  }
+
+  private async insertDay(categoryId: string, date: string, capacity: number, booked: number, held: number) {
+    const result = await this.db
+      .insertInto('seva_days')
+      .values({ category_id: categoryId, date, capacity, booked, held })
+      .onConflict((oc) => oc.columns(['category_id', 'date']).doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
   }
 
   async insertHold(hold: {
@@ -186,15 +258,6 @@ export class CatalogueRepository extends Repository {
 
   async releaseHold(orderId: string): Promise<void> {
     await this.db.deleteFrom('seva_holds').where('order_id', '=', orderId).execute();
-  }
-
-  /** Holds whose time ran out: their places are free again either way, the rows only take room. */
-  async deleteExpiredHolds(beforeMs: number): Promise<number> {
-    const result = await this.db
-      .deleteFrom('seva_holds')
-      .where('expires_ms', '<=', beforeMs)
-      .executeTakeFirst();
-    return Number(result.numDeletedRows);
   }
 
   funds(): Promise<FundRow[]> {

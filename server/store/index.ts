@@ -22,6 +22,7 @@ import { initial } from './migrations/001_initial';
 import { catalogueDates } from './migrations/002_catalogue_dates';
 import { holdsAndLimits } from './migrations/003_holds_and_limits';
 import { utcTimes } from './migrations/004_utc_times';
+import { heldCounts } from './migrations/005_held_counts';
 import { PaymentsRepository } from './payments';
 import type { Database } from './schema';
 
@@ -37,6 +38,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '002_catalogue_dates': catalogueDates(engine),
     '003_holds_and_limits': holdsAndLimits(engine),
     '004_utc_times': utcTimes(engine),
+    '005_held_counts': heldCounts(engine),
   };
 }
 

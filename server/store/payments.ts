@@ -48,6 +48,20 @@ export class PaymentsRepository extends Repository {
     await this.db.insertInto('payments').values(row).execute();
   }
 
+  /** Rewrites the outcome of a payment written in the same transaction. */
+  async setOutcome(row: PaymentRow): Promise<void> {
+    await this.db
+      .updateTable('payments')
+      .set({
+        status: row.status,
+        outcome_code: row.outcome_code,
+        outcome_message: row.outcome_message,
+        refund_reason: row.refund_reason,
+      })
+      .where('payment_id', '=', row.payment_id)
+      .execute();
+  }
+
   async hasPayment(orderId: string): Promise<boolean> {
     const row = await this.db
       .selectFrom('payments')

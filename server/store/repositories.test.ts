@@ -100,31 +100,62 @@ const cases: [string, (store: Store, userId: number) => Promise<unknown>, unknow
     ],
   ],
   [
-    'catalogue: a day gets its row with the category’s places, and counts booked and live holds',
+    'catalogue: places held and booked in one statement each, never past the day’s capacity',
+    async (store) => {
+      const day = ['abhisheka', '2031-01-10'] as const;
+      const steps = [];
+      // Three places: the first hold makes the day's row.
+      for (let i = 0; i < 4; i++) steps.push(await store.catalogue.holdPlace(...day, 3));
+      steps.push(await store.catalogue.takeFreePlace(...day, 3));
+      steps.push(await store.catalogue.takeHeldPlace(...day));
+      await store.catalogue.giveBackHeld(...day, 1);
+      steps.push(await store.catalogue.takeFreePlace(...day, 3));
+      const row = await store.db
+        .selectFrom('seva_days')
+        .select(['capacity', 'booked', 'held'])
+        .executeTakeFirst();
+      return [steps, row];
+    },
+    [[true, true, true, false, false, true, true], { capacity: 3, booked: 2, held: 1 }],
+  ],
+  [
+    'catalogue: holds whose time ran out are given back day by day; live ones and other days stay',
     async (store, userId) => {
-      const day = await store.catalogue.lockDay('abhisheka', '2031-01-10', 10);
-      await store.catalogue.addBooked('abhisheka', '2031-01-10');
-      for (const [id, expires] of [
-        ['order_h1', 5_000],
-        ['order_h2', 500],
+      for (const [id, date, expires] of [
+        ['order_h1', '2031-01-10', 5_000],
+        ['order_h2', '2031-01-10', 500],
+        ['order_h3', '2031-01-11', 500],
       ] as const) {
         await order(store, id, userId, 0);
         await store.catalogue.insertHold({
           order_id: id,
           category_id: 'abhisheka',
-          date: '2031-01-10',
+          date,
           expires_ms: expires,
         });
+        await store.catalogue.holdPlace('abhisheka', date, 10);
       }
+      const days = await store.catalogue.expiredHoldDays(1_000);
+      const released = await store.catalogue.releaseExpiredHolds('abhisheka', '2031-01-10', 1_000);
       return [
-        day,
-        await store.catalogue.dayCounts('abhisheka', '2031-01-01', '2031-01-31', 1_000),
-        await store.catalogue.liveHolds('abhisheka', '2031-01-10', 1_000),
-        await store.catalogue.liveHolds('abhisheka', '2031-01-10', 1_000, 'order_h1'),
-        await store.catalogue.deleteExpiredHolds(1_000),
+        days.sort((a, b) => a.date.localeCompare(b.date)),
+        released,
+        await store.db.selectFrom('seva_days').select(['date', 'held']).orderBy('date').execute(),
+        await store.catalogue.liveHoldsOf(userId, 1_000),
       ];
     },
-    [{ capacity: 10, booked: 0 }, [{ date: '2031-01-10', capacity: 10, booked: 1, held: 1 }], 1, 0, 1],
+    [
+      [
+        { category_id: 'abhisheka', date: '2031-01-10' },
+        { category_id: 'abhisheka', date: '2031-01-11' },
+      ],
+      1,
+      [
+        { date: '2031-01-10', held: 1 },
+        { date: '2031-01-11', held: 1 },
+      ],
+      [5_000],
+    ],
   ],
   [
     'payments: history pages newest first, ties broken by payment id, from a cursor',

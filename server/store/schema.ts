@@ -84,6 +84,8 @@ export interface SevaDaysTable {
   date: string;
   capacity: number;
   booked: Generated<number>;
+  /** Places held for orders still being paid, live or run out but not yet given back. */
+  held: Generated<number>;
 }
 
 /** A place held for an order while its devotee pays. */
