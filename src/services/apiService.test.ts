@@ -102,9 +102,10 @@ describe('login', () => {
     [
       '401 with a message',
       reply(401, { detail: 'x', message: 'Invalid credentials' }),
-      // A refused sign-in is worded by the app, whatever the backend's English.
-      { message: 'Invalid email or password.' },
+      // The backend's own English stands: it may say more than the app's words would.
+      { message: 'Invalid credentials' },
     ],
+    ['401 without a message', reply(401, { success: false }), { message: 'Invalid email or password.' }],
     [
       '403 without a body message',
       reply(403, { success: true, token: 't', refresh_token: 'r' }),
@@ -850,16 +851,35 @@ describe('refusals in the devotee language', () => {
 
   it.each<[string, string, Handler, string]>([
     [
-      'sign-in 401 by status',
+      'sign-in 401 by status, without a message',
       'kn',
-      refuse(401, { success: false, message: 'Invalid email or password.' }),
+      refuse(401, { success: false }),
       'ಇಮೇಲ್ ಅಥವಾ ಪಾಸ್\u200cವರ್ಡ್ ತಪ್ಪಾಗಿದೆ.',
     ],
     [
       'sign-in by its code',
+      'kn',
+      refuse(401, { success: false, code: 'invalid_credentials', message: 'Invalid email or password.' }),
+      'ಇಮೇಲ್ ಅಥವಾ ಪಾಸ್\u200cವರ್ಡ್ ತಪ್ಪಾಗಿದೆ.',
+    ],
+    // A 401 may say more than a wrong password: the backend's words reach the devotee.
+    [
+      'sign-in 401 of a blocked account',
       'en',
-      refuse(400, { success: false, code: 'invalid_credentials', message: 'x' }),
-      'Invalid email or password.',
+      refuse(401, { success: false, message: 'This account has been blocked by the temple office.' }),
+      'This account has been blocked by the temple office.',
+    ],
+    [
+      'sign-in 401 of a blocked account, in Kannada',
+      'kn',
+      refuse(401, { success: false, message: 'This account has been blocked by the temple office.' }),
+      'ಕನ್ನಡ(This account has been blocked by the temple office.)',
+    ],
+    [
+      'sign-in by a known code, in English',
+      'en',
+      refuse(401, { success: false, code: 'invalid_credentials', message: 'Wrong password for this e-mail.' }),
+      'Wrong password for this e-mail.',
     ],
     [
       'sign-in 429 with Retry-After in seconds',
