@@ -64,11 +64,15 @@ describe('the start output', () => {
     ['VERBOSE=1 shows the build', { VERBOSE: '1' }, true, true],
     ['a failed build shows what it said', { FAKE_BUILD_FAILS: '1' }, true, false],
   ] as const) {
-    test(name, { skip: built && 'dist/ holds a build, which a start does not rebuild when fresh' }, async () => {
-      const output = await startOutput(env);
-      assert.match(output, /Building the web app/);
-      assert.equal(output.includes(ASSET_LINE), listed, output);
-      assert.equal(/Listening on /.test(output), listens, output);
-    });
+    test(
+      name,
+      { skip: built && 'dist/ holds a build, which a start does not rebuild when fresh' },
+      async () => {
+        const output = await startOutput(env);
+        assert.match(output, /Building the web app/);
+        assert.equal(output.includes(ASSET_LINE), listed, output);
+        assert.equal(/Listening on /.test(output), listens, output);
+      },
+    );
   }
 });

@@ -8,7 +8,9 @@ import { ReminderSummary } from '../components/ReminderSummary';
 import { MaterialIcons } from '../components/icons';
 import { AppStrings } from '../config/appStrings';
 import { useTranslation } from '../config/languageProvider';
+import { PAGE_PATHS } from '../navigation/linking';
 import type { BookedSeva, ScreenProps } from '../navigation/types';
+import { browserHistory } from '../platform/browserHistory';
 import { sevaCalendarFile } from '../services/calendarService';
 import type { ReminderTime } from '../services/notificationService';
 import { getPaymentOutbox, type PaymentOutcome, type Purchase } from '../services/paymentOutbox';
@@ -54,6 +56,9 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
   const { paymentId, orderId, booking, purchase, waiting = false } = route.params;
   const { t, isKannada, lang } = useTranslation();
   const pick = (pair: { en: string; kn: string }) => (isKannada ? pair.kn : pair.en);
+
+  // The browser's Back from here comes to Home, as the phone's does, not to the booking or the page it left.
+  useEffect(() => browserHistory.keepBelow(PAGE_PATHS[0]), []);
 
   // The last state seen of a waiting payment: once its outcome is shown here, the outbox lets it go.
   const entry = useWaitingPayment(paymentId);

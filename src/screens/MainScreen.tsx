@@ -21,9 +21,10 @@ import { AppUpdateCheck } from '../components/UpdateDialog';
 import { useT, type Translate } from '../config/languageProvider';
 import type { StringKey } from '../config/strings/en';
 import { endSession } from '../data/session';
-import { pageOf } from '../navigation/linking';
+import { PAGE_PATHS, pageOf } from '../navigation/linking';
 import type { MainPageProps, ScreenProps } from '../navigation/types';
 import { appExit } from '../platform/appExit';
+import { browserHistory } from '../platform/browserHistory';
 import { ApiService } from '../services/apiService';
 import type { AppThemeData } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
@@ -43,6 +44,8 @@ interface PageEntry {
 }
 
 /** The five pages, in the order of the bottom bar. */
+const HOME_PAGE = 0;
+
 const PAGES: PageEntry[] = [
   { Page: HomeScreen, label: 'navHome', icon: 'home', title: 'homeTitle' },
   { Page: SevaScreen, label: 'navSevas', icon: 'auto-awesome', title: 'sevasTitle' },
@@ -136,13 +139,30 @@ export function MainScreen({ navigation, route }: ScreenProps<'MainScreen'>) {
     };
   }, []);
 
+  // On the web, Back from a page other than Home comes to Home, as the phone's back does: Home stays in the
+  // browser's history under the other pages, and tapping Home goes back to it.
+  const shownPage = useRef(selectedIndex);
   const onItemTapped = useCallback(
     (index: number) => {
+      const from = shownPage.current;
+      shownPage.current = index;
       setSelectedIndex(index);
+      if (index === HOME_PAGE && from !== HOME_PAGE && browserHistory.hasKeptBelow()) {
+        browserHistory.back();
+        return;
+      }
+      if (from === HOME_PAGE && index !== HOME_PAGE) browserHistory.keepBelow(PAGE_PATHS[HOME_PAGE]);
       navigation.setParams({ tab: index });
     },
     [navigation],
   );
+  useEffect(() => {
+    shownPage.current = routePage;
+    // Shown at another page's address (a link, a reload): Home goes under it.
+    if (navigation.isFocused() && routePage !== HOME_PAGE && !browserHistory.hasKeptBelow()) {
+      browserHistory.keepBelow(PAGE_PATHS[HOME_PAGE]);
+    }
+  }, [navigation, routePage]);
 
   const showExitConfirmationDialog = useCallback(
     () =>
