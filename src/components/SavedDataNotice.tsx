@@ -2,26 +2,26 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { MaterialIcons } from './icons';
-import { useT } from '../config/languageProvider';
+import { monthShort } from '../config/formats';
+import { useT, useTranslation } from '../config/languageProvider';
 import { palette, withOpacity } from '../theme/palette';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "dd MMM yyyy, HH:mm" in local time, with English month names in both languages, as elsewhere in the app. */
-export function savedTimeText(at: number): string {
+/** "dd MMM yyyy, HH:mm" in local time, the month named in the language ("20 Dec 2026" / "20 ಡಿಸೆಂ 2026"). */
+export function savedTimeText(at: number, lang: string): string {
   const d = new Date(at);
-  return `${two(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${two(d.getDate())} ${monthShort(d.getMonth(), lang)} ${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 /** Says that the page shows saved data, and from when; nothing while the data is live. */
 export function SavedDataNotice({ savedAt }: { savedAt: number | null }) {
-  const t = useT();
+  const { t, lang } = useTranslation();
   if (savedAt === null) return null;
   return (
     <View style={styles.notice} testID="saved-data-notice" accessibilityRole="alert">
       <MaterialIcons name="cloud-off" size={16} color={BROWN} />
-      <Text style={styles.text}>{t('savedDataSince').replace('{time}', savedTimeText(savedAt))}</Text>
+      <Text style={styles.text}>{t('savedDataSince').replace('{time}', savedTimeText(savedAt, lang))}</Text>
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { AddToCalendarButton } from '../components/AddToCalendarButton';
 import { ReminderSummary } from '../components/ReminderSummary';
 import { MaterialIcons } from '../components/icons';
 import { AppStrings } from '../config/appStrings';
+import { monthShort } from '../config/formats';
 import { useTranslation } from '../config/languageProvider';
 import { PAGE_PATHS } from '../navigation/linking';
 import type { BookedSeva, ScreenProps } from '../navigation/types';
@@ -29,12 +30,10 @@ const LABELS = {
   amount: { en: 'Amount', kn: 'ಮೊತ್ತ' },
 };
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "2026-03-07" as "07 Mar 2026"; any other text as it is. */
-export function displayDate(date: string): string {
+/** "2026-03-07" as "07 Mar 2026" / "07 ಮಾರ್ಚ್ 2026"; any other text as it is. */
+export function displayDate(date: string, lang: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  return m ? `${m[3]} ${MONTHS[Number(m[2]) - 1]} ${m[1]}` : date;
+  return m ? `${m[3]} ${monthShort(Number(m[2]) - 1, lang)} ${m[1]}` : date;
 }
 
 type Look = { icon: 'check-circle' | 'hourglass-top' | 'info' | 'error'; colour: string };
@@ -173,7 +172,7 @@ function PurchaseRows({
         <>
           {_buildDetailRow(pick(LABELS.seva), name, 'confirmation-seva')}
           <Divider style={styles.divider} />
-          {_buildDetailRow(pick(LABELS.date), displayDate(purchase.date), 'confirmation-date')}
+          {_buildDetailRow(pick(LABELS.date), displayDate(purchase.date, lang), 'confirmation-date')}
         </>
       ) : (
         _buildDetailRow(pick(LABELS.fund), name, 'confirmation-fund')

@@ -220,17 +220,22 @@ describe('the donation amount sheet', () => {
     }
   });
 
-  it.each(['en', 'kn'])('says why a chip below the minimum cannot be chosen, and keeps the amount (%s)', (lang) => {
-    const onProceed = renderSheet({ id: 'd1', name: 'Annadanam', min_amount: 2000 }, lang);
-    act(() => fireEvent.press(screen.getByTestId('donation-sheet-chip-501')));
-    expect(
-      screen.getByText(lang === 'kn' ? 'ಕನಿಷ್ಠ ₹2,000 ನಮೂದಿಸಿ' : 'Please enter at least ₹2,000'),
-    ).toBeOnTheScreen();
-    expect(highlighted()).toBeNull();
-    expect(screen.getByTestId('donation-sheet-amount').props.value).toBe('2000');
-    expect(screen.getByTestId('donation-sheet-chip-501').props.accessibilityState).toMatchObject({ disabled: true });
-    expect(onProceed).not.toHaveBeenCalled();
-  });
+  it.each(['en', 'kn'])(
+    'says why a chip below the minimum cannot be chosen, and keeps the amount (%s)',
+    (lang) => {
+      const onProceed = renderSheet({ id: 'd1', name: 'Annadanam', min_amount: 2000 }, lang);
+      act(() => fireEvent.press(screen.getByTestId('donation-sheet-chip-501')));
+      expect(
+        screen.getByText(lang === 'kn' ? 'ಕನಿಷ್ಠ ₹2,000 ನಮೂದಿಸಿ' : 'Please enter at least ₹2,000'),
+      ).toBeOnTheScreen();
+      expect(highlighted()).toBeNull();
+      expect(screen.getByTestId('donation-sheet-amount').props.value).toBe('2000');
+      expect(screen.getByTestId('donation-sheet-chip-501').props.accessibilityState).toMatchObject({
+        disabled: true,
+      });
+      expect(onProceed).not.toHaveBeenCalled();
+    },
+  );
 
   it('names the fund and its whole-rupee minimum', () => {
     renderSheet({ id: 'd1', name: 'Annadanam', min_amount: 100.9 });

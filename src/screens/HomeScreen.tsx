@@ -115,8 +115,7 @@ const QUICK_TILES: readonly QuickTile[] = [
 ];
 
 interface Review {
-  name: string;
-  initial: string;
+  nameKey: StringKey;
   color: string;
   textKey: StringKey;
   age: { key: StringKey; count: number };
@@ -124,15 +123,13 @@ interface Review {
 
 const REVIEWS: readonly Review[] = [
   {
-    name: 'Meera Srinivasan',
-    initial: 'M',
+    nameKey: 'reviewName1',
     color: colors.blue,
     textKey: 'reviewText1',
     age: { key: 'reviewMonthsAgo', count: 8 },
   },
   {
-    name: 'Prakash Hegde',
-    initial: 'P',
+    nameKey: 'reviewName2',
     color: palette.green,
     textKey: 'reviewText2',
     age: { key: 'reviewYearsAgo', count: 2 },
@@ -144,12 +141,15 @@ const DONATION_COLORS = [palette.maroon, palette.green] as const;
 // ---------------------------------------------------------------------------------------------
 // Pure helpers
 
-/** The first two sevas across the categories, in the order received. */
+/** The first two sevas across the categories, in the order received, each with its category's name. */
 export function _previewSevas(result: unknown): JsonMap[] {
   const all: JsonMap[] = [];
   for (const category of readList(result, 'categories')) {
     for (const seva of readList(category, 'items')) {
-      if (isMap(seva)) all.push(seva);
+      // The name belongs to the record only when the record is of the enclosing category.
+      const own = isMap(category) && (seva as JsonMap)?.category_id === category.id;
+      if (isMap(seva))
+        all.push(own && category.name !== undefined ? { ...seva, category_name: category.name } : seva);
       if (all.length === 2) return all;
     }
   }
@@ -452,7 +452,7 @@ function SevaPreviewCard({
       <View style={[styles.sevaBlock, { backgroundColor: withOpacity(color, 0.1) }]}>
         <MaterialIcons name={_getSevaIcon(categoryId)} size={28} color={color} />
         <Text style={[styles.sevaBlockLabel, { color }]} numberOfLines={twoLines}>
-          {AppStrings.translateCategory(categoryId, lang)}
+          {AppStrings.translateCategory(categoryId, lang, readText(seva, 'category_name'))}
         </Text>
       </View>
       <View style={styles.sevaBody}>
@@ -564,15 +564,15 @@ function _buildReviewsSection(t: T) {
       </View>
       <View style={[AppDecorations.card, styles.reviewCard]}>
         {REVIEWS.map((review, i) => (
-          <View key={review.name}>
+          <View key={review.nameKey}>
             {i > 0 ? <View style={styles.reviewDivider} /> : null}
             <View style={styles.review}>
               <View style={[styles.reviewAvatar, { backgroundColor: review.color }]}>
-                <Text style={styles.reviewInitial}>{review.initial}</Text>
+                <Text style={styles.reviewInitial}>{_avatarLetter(t(review.nameKey))}</Text>
               </View>
               <View style={styles.reviewBody}>
                 <View style={styles.reviewHead}>
-                  <Text style={styles.reviewName}>{review.name}</Text>
+                  <Text style={styles.reviewName}>{t(review.nameKey)}</Text>
                   <Text style={styles.reviewStars}>★★★★★</Text>
                 </View>
                 <Text style={styles.reviewText}>{t(review.textKey)}</Text>

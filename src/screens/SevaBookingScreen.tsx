@@ -349,7 +349,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       />
       <View style={styles.body}>
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
-          {_buildSevaInfo(colour, seva, categoryId, lang)}
+          {_buildSevaInfo(colour, seva, categoryId, readText(category, 'name'), lang)}
           <Text style={styles.heading}>{pick(TEXTS.selectDate, lang)}</Text>
           {isFixedDate ? (
             <FixedDate colour={colour} seva={seva} selectedDate={selectedDate} lang={lang} />
@@ -391,7 +391,13 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   );
 }
 
-function _buildSevaInfo(colour: string, seva: JsonMap, categoryId: string, lang: string) {
+function _buildSevaInfo(
+  colour: string,
+  seva: JsonMap,
+  categoryId: string,
+  categoryName: string,
+  lang: string,
+) {
   const name =
     seva.name == null ? pick(TEXTS.seva, lang) : AppStrings.translateName(readText(seva, 'name'), lang);
   const description =
@@ -402,7 +408,7 @@ function _buildSevaInfo(colour: string, seva: JsonMap, categoryId: string, lang:
       testID="seva-booking-info"
     >
       <Text style={[styles.sevaName, { color: colour }]}>{name}</Text>
-      <Text style={styles.categoryName}>{AppStrings.translateCategory(categoryId, lang)}</Text>
+      <Text style={styles.categoryName}>{AppStrings.translateCategory(categoryId, lang, categoryName)}</Text>
       {description !== '' ? <Text style={styles.description}>{description}</Text> : null}
     </View>
   );

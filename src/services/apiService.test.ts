@@ -686,7 +686,14 @@ describe('translation of the catalogue and the funds', () => {
         ],
       },
       { id: 'vadamala', items: { name: 'not a list' } },
-      { id: 'alankara', items: [{ id: 4, name: 'Evening Bhajan', description: 'Bathing with milk.' }] },
+      {
+        id: 'alankara',
+        items: [
+          { id: 4, name: 'Evening Bhajan', description: 'Bathing with milk.' },
+          { id: 5, date_display: 'Every new moon day' },
+          { id: 6, date_display: '20 Dec 2026' },
+        ],
+      },
     ],
   });
 
@@ -696,11 +703,13 @@ describe('translation of the catalogue and the funds', () => {
     );
   });
 
-  it('in Kannada gives every seva name and description translated, categories as they were', async () => {
+  it('in Kannada gives every name and description translated, and dates the backend words itself', async () => {
     prefs.entries.set('app_language', 'kn');
     server.route('GET /api/sevas', reply(200, catalogue()));
     const expected = catalogue();
-    const [abhisheka, vadamala, alankara] = expected.categories as { items: unknown }[];
+    const [abhisheka, vadamala, alankara] = expected.categories as { items: unknown; name?: string }[];
+    // A category is shown by its name when no dictionary knows its code.
+    Object.assign(abhisheka, { name: 'ಅಭಿಷೇಕ', name_source: 'Abhisheka' });
     // The English each text was translated from stays beside it, for the search.
     abhisheka.items = [
       {
@@ -730,6 +739,9 @@ describe('translation of the catalogue and the funds', () => {
         description: 'ಕನ್ನಡ(Bathing with milk.)',
         description_source: 'Bathing with milk.',
       },
+      // A date stays for the screen to write in the language; a sentence goes to the translation.
+      { id: 5, date_display: 'ಕನ್ನಡ(Every new moon day)' },
+      { id: 6, date_display: '20 Dec 2026' },
     ];
     await expect(api.getSevas()).resolves.toEqual({
       ...expected,
@@ -739,7 +751,7 @@ describe('translation of the catalogue and the funds', () => {
     const asked = server
       .seen('GET /translate/translate_a/single')
       .map((r) => new URLSearchParams(r.query).get('q'));
-    expect(asked.sort()).toEqual(['108', 'Bathing with milk.', 'Evening Bhajan']);
+    expect(asked.sort()).toEqual(['108', 'Bathing with milk.', 'Evening Bhajan', 'Every new moon day']);
   });
 
   it('in Kannada gives the funds translated, and a second fetch asks nothing', async () => {
@@ -878,7 +890,11 @@ describe('refusals in the devotee language', () => {
     [
       'sign-in by a known code, in English',
       'en',
-      refuse(401, { success: false, code: 'invalid_credentials', message: 'Wrong password for this e-mail.' }),
+      refuse(401, {
+        success: false,
+        code: 'invalid_credentials',
+        message: 'Wrong password for this e-mail.',
+      }),
       'Wrong password for this e-mail.',
     ],
     [

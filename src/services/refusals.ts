@@ -81,7 +81,8 @@ export async function refusalText(
   request: RefusedRequest,
   lang: string,
 ): Promise<string | null> {
-  const message = typeof refusal.message === 'string' && refusal.message.trim() !== '' ? refusal.message : null;
+  const message =
+    typeof refusal.message === 'string' && refusal.message.trim() !== '' ? refusal.message : null;
   if (request === 'signIn' && message !== null) return signInRefusalText(refusal, message, lang);
   const known = knownRefusalText(refusal, request, lang);
   if (known !== null) return known;

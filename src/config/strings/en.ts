@@ -288,7 +288,15 @@ export const en = {
   reviewText1: '"A calm, spotless temple where the evening aarti fills the whole street with peace."',
   reviewText2:
     '"The priests explain every seva patiently, and the Saturday Vadamala is well worth the early start."',
+  // The two reviewers, whose names each language writes in its own script.
+  reviewName1: 'Meera Srinivasan',
+  reviewName2: 'Prakash Hegde',
   templeOffering: 'Temple offering',
+  // Fallbacks for what a backend record leaves out.
+  untitledEvent: 'Temple Event',
+  unnamedUser: 'User',
+  noEmail: 'No Email',
+  notAvailable: 'N/A',
   timesInZone: 'All times are in {zone}.',
   calendarToday: 'Today',
   loginFailed: 'Login failed',

@@ -194,6 +194,11 @@ const ENGLISH_EXCEPTIONS = new Set([
   'timesInZone',
   'templeOffering',
   'loginFailed',
+  'reviewName1',
+  'reviewName2',
+  'untitledEvent',
+  'unnamedUser',
+  'notAvailable',
 ]);
 
 // "viewAll" -> "View All", "qaBookSeva" -> "Book Seva".
