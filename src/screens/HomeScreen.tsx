@@ -276,6 +276,7 @@ function _buildHeroBanner({ lang, t, onHistory }: { lang: string; t: T; onHistor
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.hero}
+      testID="home-hero"
     >
       {/* A logo that cannot be loaded simply draws nothing. */}
       <Image source={require('../../assets/images/logo.png')} style={styles.heroLogo} resizeMode="cover" />
@@ -595,7 +596,8 @@ const styles = StyleSheet.create({
   centred: { paddingVertical: 16, alignItems: 'center' },
   section: { paddingHorizontal: 16, marginTop: 16 },
 
-  hero: { height: 270, overflow: 'hidden', justifyContent: 'flex-end' },
+  // At least this tall: a title wrapped onto more lines (zoom, large text) makes it taller, not cut off.
+  hero: { minHeight: 270, overflow: 'hidden', justifyContent: 'flex-end' },
   heroLogo: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', opacity: 0.06 },
   heroOm: {
     position: 'absolute',

@@ -9,7 +9,15 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -458,6 +466,11 @@ function ExitQuestion({ answer }: { answer: ((leave: boolean) => void) | null })
 }
 
 const hiddenOnWeb = Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : null;
+// The browser breaks a word too long for its box; a tab label must stay whole ("ಕಾರ್ಯಕ್ರಮಗಳು" at 320 px).
+const wholeWordsOnWeb =
+  Platform.OS === 'web' ? ({ overflowWrap: 'normal', wordBreak: 'keep-all' } as unknown as TextStyle) : null;
+/** Wider than this, the pages keep to a readable column in the middle instead of stretching. */
+const READABLE_WIDTH = 720;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
@@ -468,7 +481,13 @@ const styles = StyleSheet.create({
   om: { color: palette.gold, fontSize: 20, marginRight: 8 },
   title: { color: palette.white, fontSize: 17, fontWeight: '700', letterSpacing: 0.5, flexShrink: 1 },
   goldLine: { height: 2, backgroundColor: palette.gold },
-  body: { flex: 1, backgroundColor: palette.background },
+  body: {
+    flex: 1,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: palette.background,
+  },
   // Hidden pages stay laid out and running (lists, scroll positions, timers); they are just not seen.
   pageShown: { zIndex: 1, opacity: 1 },
   pageHidden: { zIndex: 0, opacity: 0, ...hiddenOnWeb },
@@ -479,8 +498,25 @@ const styles = StyleSheet.create({
     borderTopColor: withOpacity(palette.gold, 0.4),
     boxShadow: `0px -3px 12px 0px ${withOpacity(palette.maroon, 0.12)}`,
   },
-  bottomItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 8 },
-  bottomLabel: { fontSize: 11, marginTop: 2, textAlign: 'center' },
+  // Icons at the top of their cell, so that a label on two lines (large text) leaves them in one row.
+  bottomItem: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingTop: 8,
+    paddingBottom: 8,
+  },
+  // A label may reach a little into the gaps beside its cell rather than break.
+  bottomLabel: {
+    fontSize: 11,
+    marginTop: 2,
+    alignSelf: 'stretch',
+    marginHorizontal: -6,
+    // The web caps a text at its parent's width; the gaps beside the cell are the label's to use.
+    maxWidth: '130%',
+    textAlign: 'center',
+    ...wholeWordsOnWeb,
+  },
   bottomLabelSelected: { fontWeight: '700' },
   scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   drawer: {
