@@ -224,6 +224,16 @@ describe('Kannada on every screen', () => {
     await page.getByTestId('bottom-tab-4').click();
     await page.getByTestId('profile-personal').waitFor();
     await check(page, 'profile');
+    await page.getByTestId('profile-edit').click();
+    await page.getByTestId('edit-profile-screen').waitFor();
+    await check(page, 'edit-profile');
+    await page.getByTestId('edit-dob').click();
+    const closePicker = page.getByRole('button', { name: 'ಮುಚ್ಚಿ', exact: true });
+    await closePicker.waitFor();
+    await check(page, 'date-picker');
+    await closePicker.click();
+    await page.clock.runFor(600);
+    await back(page, 'edit-profile', 'profile-screen');
     await page.getByTestId('profile-tab-1').click();
     await page.getByTestId('history-card').first().waitFor();
     await check(page, 'history');
