@@ -493,6 +493,8 @@ const styles = StyleSheet.create({
   pageHidden: { zIndex: 0, opacity: 0, ...hiddenOnWeb },
   bottomBar: {
     flexDirection: 'row',
+    // Room for the outer labels' reach (below), inside the window.
+    paddingHorizontal: 6,
     backgroundColor: palette.white,
     borderTopWidth: 1.5,
     borderTopColor: withOpacity(palette.gold, 0.4),
