@@ -334,7 +334,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       seva_type: sevaTypeOf(categoryId),
       amount: seva.price,
       date: backendDate(date),
-      description: `${AppStrings.translateCategory(categoryId, lang)} - ${displayName(lang)}`,
+      description: `${AppStrings.translateCategory(categoryId, lang, readText(category, 'name'))} - ${displayName(lang)}`,
     };
     void paymentService.current?.processPayment(notifier, details);
   };
