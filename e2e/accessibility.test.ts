@@ -219,6 +219,13 @@ async function walkSignedIn(page: Page, code: string, label = code): Promise<voi
   const at = (view: string) => audit(page, `${view} (${label})`);
   await putOffUpdate(page, code, at);
   await at('home');
+  // Escape is the keyboard's back: on Home it asks before leaving, as the phone's back does.
+  await page.keyboard.press('Escape');
+  await page.getByTestId('exit-no').waitFor();
+  await at('exit question');
+  await page.getByTestId('exit-no').click();
+  await page.clock.runFor(400);
+  await page.getByTestId('exit-dialog').waitFor({ state: 'detached' });
 
   await page.getByTestId('drawer-button').click();
   await page.clock.runFor(400);
@@ -270,6 +277,13 @@ async function walkSignedIn(page: Page, code: string, label = code): Promise<voi
   await page.getByTestId('profile-edit').click();
   await page.getByTestId('edit-profile-screen').waitFor();
   await at('edit profile');
+  await page.getByTestId('edit-dob').click();
+  const closePicker = page.getByRole('button', { name: code === 'kn' ? 'ಮುಚ್ಚಿ' : 'Close', exact: true });
+  await closePicker.waitFor();
+  await at('date picker');
+  await closePicker.click();
+  await page.clock.runFor(600);
+  await closePicker.waitFor({ state: 'detached' });
   await back(page, 'edit-profile', 'profile-screen');
 
   await openFromDrawer(page, 'drawerEHundi', 'ehundi-bar');
@@ -385,6 +399,24 @@ describe('keyboard focus', () => {
         true,
         'the focus is back on the button that opened the sheet',
       );
+
+      // Escape closes it too, and gives the focus back the same way.
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('donation-sheet-amount').waitFor();
+      await page.clock.runFor(300);
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(600);
+      await page.getByTestId('donation-sheet-amount').waitFor({ state: 'detached' });
+      assert.equal(
+        await opener.evaluate(
+          (node) => node === document.activeElement || node.contains(document.activeElement),
+        ),
+        true,
+        'after Escape, the focus is back on the button that opened the sheet',
+      );
+      // The sheet took the key: the main screen's back did not also ask before leaving.
+      assert.equal(await page.getByTestId('exit-dialog').count(), 0);
     } finally {
       await context.close();
     }

@@ -40,7 +40,7 @@ const LANGUAGES = {
     contactText: 'ಪದೇ ಪದೇ ಕೇಳಲಾಗುವ ಪ್ರಶ್ನೆಗಳು',
     firstAnswer: /ನಮ್ಮ ದೇವಸ್ಥಾನವು ಭಾನುವಾರದಿಂದ/,
     secondAnswer: /ಸೇವಾ ಬುಕಿಂಗ್ ವ್ಯವಸ್ಥೆಯ ಮೂಲಕ/,
-    releaseDate: 'ಅಕ್ಟೋಬರ್ ೨೦೨೬',
+    releaseDate: 'ಅಕ್ಟೋಬರ್ 2026',
   },
 } as const;
 

@@ -33,6 +33,102 @@ async function reloadPastSplash(page: Page): Promise<void> {
   await page.clock.runFor(SPLASH_MS);
 }
 
+const HOME_TITLE = 'Temple Divinity';
+const PAGE_PATHS = ['/', '/sevas', '/donations', '/events', '/profile'];
+
+/** Browser Back, then the page the app settles on: its address, or null once the browser left the app. */
+async function backTo(page: Page): Promise<string | null> {
+  await page.goBack();
+  if (!page.url().startsWith(origin)) return null;
+  await page.clock.runFor(600);
+  await page.getByTestId('bottom-bar').waitFor();
+  return pathOf(page);
+}
+
+/** The simulated checkout pays; the confirmation shows. */
+async function payInCheckout(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Simulated checkout' });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'Pay', exact: true }).click();
+  await page.getByTestId('confirmation-screen').waitFor();
+}
+
+describe('browser Back follows the phone back rule', () => {
+  for (const [name, steps] of [
+    ['from Events, opened from Home', [3]],
+    ['from Sevas, reached from Events', [3, 1]],
+    ['from Profile, reached from Donations', [2, 4]],
+  ] as const) {
+    test(`${name}, Back comes to Home, and only Home leaves`, async () => {
+      const { context, page } = await openSignedIn(suite.browser, suite.tokens);
+      for (const tab of steps) {
+        await page.getByTestId(`bottom-tab-${tab}`).click();
+        await addressIs(page, PAGE_PATHS[tab]);
+      }
+      assert.equal(await backTo(page), '/');
+      assert.equal(await page.getByTestId('main-title').innerText(), HOME_TITLE);
+      assert.equal(await backTo(page), null);
+      await context.close();
+    });
+  }
+
+  test('opened at the Events address, Back comes to Home', async () => {
+    const { context, page } = await openWithTokens(suite.browser, suite.tokens);
+    // In place of the first page, as a link or a bookmark opens it: no page of the app lies under it.
+    await page.evaluate(() => location.replace('/events'));
+    await page.waitForURL(/\/events$/);
+    await page.getByTestId('splash-screen').waitFor();
+    await page.clock.runFor(SPLASH_MS);
+    await page.getByTestId('bottom-bar').waitFor();
+    await addressIs(page, '/events');
+    assert.equal(await backTo(page), '/');
+    assert.equal(await page.getByTestId('main-title').innerText(), HOME_TITLE);
+    await context.close();
+  });
+
+  test('Home tapped again goes back to it: a following Back leaves, and the pages kept their state', async () => {
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens);
+    await page.getByTestId('bottom-tab-1').click();
+    await page.getByTestId('seva-search').fill('Vada');
+    await page.getByTestId('bottom-tab-0').click();
+    await addressIs(page, '/');
+    assert.equal(await page.getByTestId('main-title').innerText(), HOME_TITLE);
+    await page.getByTestId('bottom-tab-3').click();
+    await addressIs(page, '/events');
+    assert.equal(await backTo(page), '/');
+    // The same main screen: what was typed on the Sevas page is still there.
+    await page.getByTestId('bottom-tab-1').click();
+    assert.equal(await page.getByTestId('seva-search').inputValue(), 'Vada');
+    await page.getByTestId('bottom-tab-0').click();
+    await addressIs(page, '/');
+    assert.equal(await backTo(page), null);
+    await context.close();
+  });
+
+  test("from a seva booking's confirmation, Back comes to Home", async () => {
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens);
+    await openFirstBooking(page);
+    await page.getByTestId('seva-booking-pay').click();
+    await payInCheckout(page);
+    await addressIs(page, '/confirmation');
+    assert.equal(await backTo(page), '/');
+    assert.equal(await page.getByTestId('main-title').innerText(), HOME_TITLE);
+    await context.close();
+  });
+
+  test("from a donation's confirmation, Back comes to Home", async () => {
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens);
+    await page.getByTestId('bottom-tab-2').click();
+    await addressIs(page, '/donations');
+    await page.locator('[data-testid^="donation-chip-"][data-testid$="-501"]').first().click();
+    await payInCheckout(page);
+    await addressIs(page, '/confirmation');
+    assert.equal(await backTo(page), '/');
+    assert.equal(await page.getByTestId('main-title').innerText(), HOME_TITLE);
+    await context.close();
+  });
+});
+
 describe('browser navigation', () => {
   test('Back and Forward move between the Sevas page and a booking', async () => {
     const { context, page } = await openSignedIn(suite.browser, suite.tokens);

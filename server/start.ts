@@ -53,16 +53,26 @@ function webBuildIsFresh(webRoot: string): boolean {
 }
 
 function buildWebApp(): void {
-  console.error('Building the web app (npm run build:web)...');
+  // Metro lists every file it exports: a person needs that list only when the build fails, or when asked.
+  const verbose = process.env.VERBOSE === '1';
+  console.error(
+    `Building the web app (npm run build:web${verbose ? '' : '; VERBOSE=1 shows its output'})...`,
+  );
   // The build talks on stderr, so that stdout keeps only the server's own lines.
   const result = spawnSync('npm', ['run', 'build:web'], {
     cwd: repoRoot,
-    stdio: ['ignore', process.stderr, process.stderr],
+    stdio: verbose ? ['ignore', process.stderr, process.stderr] : ['ignore', 'pipe', 'pipe'],
+    maxBuffer: 256 * 1024 * 1024,
   });
   if (result.status !== 0) {
+    if (!verbose)
+      process.stderr.write(
+        Buffer.concat([result.stdout ?? Buffer.alloc(0), result.stderr ?? Buffer.alloc(0)]),
+      );
     console.error('The web app could not be built; see the output above.');
     process.exit(1);
   }
+  console.error('The web app is built.');
 }
 
 function positiveInt(name: string, value: string | undefined): number | undefined {

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { Env } from './config/env';
 import { languageNotifier } from './config/languageProvider';
 import { GopuravanApp } from './GopuravanApp';
+import { animationDriver } from './platform/animationDriver';
 import { appWorker } from './platform/appWorker';
 import { cacheStorage } from './platform/cacheStorage';
 import { debugLog } from './platform/debugLog';
@@ -59,6 +60,7 @@ export async function main(): Promise<void> {
   // Beside start-up, not a step of it: the worker is for the next start and must not hold this one up.
   void appWorker.register();
   installFocusRing();
+  animationDriver.install();
   return runStartup({
     bindToolkit: () => registerRootComponent(AppHost),
     loadEnv: () => Env.load(),

@@ -75,7 +75,7 @@ function WaitingPaymentCard({
   const icon = !outcome ? 'hourglass-top' : outcome.kind === 'booked' ? 'check-circle' : 'info';
   const what = [
     AppStrings.translateName(purchase.name, lang),
-    purchase.type === 'seva' ? displayDate(purchase.date) : null,
+    purchase.type === 'seva' ? displayDate(purchase.date, lang) : null,
     formatAmount(purchase.amount),
   ]
     .filter(Boolean)

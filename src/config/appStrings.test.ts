@@ -90,6 +90,17 @@ describe('content lookups', () => {
     expect(AppStrings[lookup](text, lang)).toBe(expected);
   });
 
+  // A code no dictionary knows is shown by its category's name (already translated by the catalogue's
+  // translation), never as the raw code; a known code keeps the dictionary's label.
+  it.each([
+    ['navagraha_shanti', 'kn', 'ನವಗ್ರಹ ಶಾಂತಿ', 'ನವಗ್ರಹ ಶಾಂತಿ'],
+    ['navagraha_shanti', 'en', 'Navagraha Shanti', 'Navagraha Shanti'],
+    ['navagraha_shanti', 'kn', '  ', 'navagraha_shanti'],
+    ['vadamala', 'kn', 'Vada Mala', 'ವಡಮಾಲ'],
+  ])('translateCategory(%j, %j) with the name %j gives %j', (code, lang, name, expected) => {
+    expect(AppStrings.translateCategory(code, lang, name)).toBe(expected);
+  });
+
   // Plain objects would answer these from their prototype.
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
     'a text named like an object member (%s) is not a dictionary hit',

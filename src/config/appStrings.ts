@@ -62,11 +62,13 @@ export class AppStrings {
 
   /**
    * The label of a category code in either language; English needs this too, because the
-   * backend sends codes such as "pooja_vratha". A text that is no code comes back unchanged.
+   * backend sends codes such as "pooja_vratha". A code no dictionary knows takes the category's own
+   * `name` when there is one (the catalogue's translation has put it in the language), else comes back
+   * unchanged.
    */
-  static translateCategory(code: string, lang: string): string {
+  static translateCategory(code: string, lang: string, name = ''): string {
     const labels = lang === 'kn' ? CATEGORY_LABELS_KN : CATEGORY_LABELS_EN;
-    return labels.get(code) ?? code;
+    return labels.get(code) ?? (name.trim() !== '' ? name : code);
   }
 
   /**

@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { AppStrings } from '../config/appStrings';
 import type { JsonMap } from '../navigation/types';
 import type { ResultMap } from '../services/apiService';
 import { notificationService } from '../services/notificationService';
@@ -9,7 +10,8 @@ import { api } from './api';
 import { eventsKey, languageOf } from './keys';
 import { successOf, useLoadState, type LoadState } from './loadState';
 
-export const DEFAULT_EVENT_TITLE = 'Temple Event';
+/** The English title of an event without one: what the reminders' translation starts from. */
+export const DEFAULT_EVENT_TITLE = AppStrings.en.untitledEvent;
 
 /** An event record with the three translated texts added. */
 export type TranslatedEvent = JsonMap & {
@@ -34,12 +36,13 @@ export function translateList(list: unknown[], lang: string): Promise<Translated
   return Promise.all(list.map((entry) => translateEvent(entry, lang)));
 }
 
-export function eventTitle(event: JsonMap): string {
-  return readText(event, 'title_translated') || readText(event, 'title') || DEFAULT_EVENT_TITLE;
+/** The title shown in `lang`: the translated one, else the record's own, else the app's word for an event. */
+export function eventTitle(event: JsonMap, lang: string): string {
+  return readText(event, 'title_translated') || readText(event, 'title') || AppStrings.of(lang).untitledEvent;
 }
 
 /** Detached from the load, one event at a time; the list does not wait for it. */
-async function scheduleAllNotifications(upcoming: TranslatedEvent[]): Promise<void> {
+async function scheduleAllNotifications(upcoming: TranslatedEvent[], lang: string): Promise<void> {
   for (const event of upcoming) {
     const dateDisplay = readText(event, 'date_display');
     if (dateDisplay === '') continue;
@@ -47,7 +50,7 @@ async function scheduleAllNotifications(upcoming: TranslatedEvent[]): Promise<vo
       await notificationService.scheduleEventNotifications(
         dateDisplay,
         readText(event, 'id'),
-        eventTitle(event),
+        eventTitle(event, lang),
         readText(event, 'title') || DEFAULT_EVENT_TITLE,
       );
     } catch {
@@ -62,7 +65,7 @@ export async function fetchAndTranslateEvents(lang: string): Promise<ResultMap> 
   if (Array.isArray(answer.upcoming)) {
     const upcoming = await translateList(answer.upcoming, lang);
     answer.upcoming = upcoming;
-    void scheduleAllNotifications(upcoming);
+    void scheduleAllNotifications(upcoming, lang);
   }
   if (Array.isArray(answer.past)) answer.past = await translateList(answer.past, lang);
   return answer;

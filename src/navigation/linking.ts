@@ -159,9 +159,13 @@ export function signedInRoutes(path: string, remembered: string | null): StoredR
   return routes;
 }
 
+/** The screens open now, as the last change left them. */
+let lastState: NavigationState | undefined;
+
 /** Keeps the open screens for a reload of this tab. */
 export function rememberNavigation(state: NavigationState | undefined): void {
   if (!state) return;
+  lastState = state;
   const remembered = rememberedState(state as unknown as { index: number; routes: StoredRoute[] });
   if (remembered) navigationMemory.write(JSON.stringify(remembered));
 }
@@ -177,11 +181,26 @@ const asState = (routes: StoredRoute[]): RootState =>
   ({ index: routes.length - 1, routes: routes.map(({ name, params }) => ({ name, params })) }) as RootState;
 
 /**
+ * Back or Forward from one page of the main screen to another keeps the same main screen, with its pages' state
+ * and timers: the new state names it by its key and changes only the page.
+ */
+function keepingMainScreen(next: RootState, shown: NavigationState | undefined): RootState {
+  const current = shown?.routes;
+  if (!current || current.length !== 1 || current[0].name !== 'MainScreen') return next;
+  if (next.routes.length !== 1 || next.routes[0].name !== 'MainScreen') return next;
+  // Its other arguments stay too: the hand-over's fade decides how the screen is drawn.
+  const params = { ...(current[0].params ?? {}), ...(next.routes[0].params ?? {}) };
+  return { ...next, routes: [{ ...next.routes[0], key: current[0].key, params }] } as RootState;
+}
+
+/**
  * React Navigation's linking on the web. The first address always opens the splash, which keeps it and goes
  * there when it hands over; later addresses (Back and Forward to an entry made before a reload) map to their
  * screens directly.
  */
-export function createWebLinking(): LinkingOptions<RootStackParamList> {
+export function createWebLinking(
+  shownState: () => NavigationState | undefined = () => lastState,
+): LinkingOptions<RootStackParamList> {
   let launched = false;
   return {
     prefixes: [],
@@ -190,7 +209,8 @@ export function createWebLinking(): LinkingOptions<RootStackParamList> {
         launched = true;
         return asState([{ name: 'SplashScreen', params: { path: cleanPath(path) } }]);
       }
-      return asState(routesForPath(path) ?? [main(HOME)]);
+      const routes = routesForPath(path) ?? [main(HOME)];
+      return keepingMainScreen(asState(routes), shownState());
     },
     getPathFromState(state) {
       const routes = state.routes as StoredRoute[];

@@ -9,9 +9,14 @@ function focusables(root: HTMLElement): HTMLElement[] {
   );
 }
 
+/** The open traps, innermost last: Escape closes only the sheet or dialog on top. */
+const openTraps: object[] = [];
+
 export const platformFocusTrap = {
-  trap(node: unknown) {
+  trap(node: unknown, onEscape?: () => void) {
     if (!(node instanceof HTMLElement)) return () => {};
+    const self = {};
+    openTraps.push(self);
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const start = () => {
       if (!node.contains(document.activeElement)) (focusables(node)[0] ?? node).focus();
@@ -19,6 +24,11 @@ export const platformFocusTrap = {
     // The sheet's content is laid out a frame after it mounts.
     const frame = requestAnimationFrame(start);
     const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && onEscape && openTraps[openTraps.length - 1] === self) {
+        event.preventDefault();
+        onEscape();
+        return;
+      }
       if (event.key !== 'Tab') return;
       const inside = focusables(node);
       if (inside.length === 0) {
@@ -38,6 +48,7 @@ export const platformFocusTrap = {
     };
     document.addEventListener('keydown', onKey, true);
     return () => {
+      openTraps.splice(openTraps.indexOf(self), 1);
       cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKey, true);
       if (before?.isConnected) before.focus();

@@ -8,7 +8,7 @@ import { ReminderSummary } from '../components/ReminderSummary';
 import { MaterialIcons } from '../components/icons';
 import { AppStrings } from '../config/appStrings';
 import { Env } from '../config/env';
-import { formatAmount } from '../config/formats';
+import { formatAmount, monthShort } from '../config/formats';
 import { useTranslation, type Translate } from '../config/languageProvider';
 import {
   TEMPLE_EMAIL_KEY,
@@ -16,7 +16,9 @@ import {
   templeEmailFrom,
   templePhoneFrom,
 } from '../config/templeContact';
+import { PAGE_PATHS } from '../navigation/linking';
 import type { BookedSeva, ScreenProps } from '../navigation/types';
+import { browserHistory } from '../platform/browserHistory';
 import { sevaCalendarFile } from '../services/calendarService';
 import { notificationService, type ReminderTime } from '../services/notificationService';
 import { getPaymentOutbox, type PaymentOutcome, type Purchase } from '../services/paymentOutbox';
@@ -35,12 +37,10 @@ const LABELS = {
   amount: { en: 'Amount', kn: 'ಮೊತ್ತ' },
 };
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "2026-03-07" as "07 Mar 2026"; any other text as it is. */
-export function displayDate(date: string): string {
+/** "2026-03-07" as "07 Mar 2026" / "07 ಮಾರ್ಚ್ 2026"; any other text as it is. */
+export function displayDate(date: string, lang: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  return m ? `${m[3]} ${MONTHS[Number(m[2]) - 1]} ${m[1]}` : date;
+  return m ? `${m[3]} ${monthShort(Number(m[2]) - 1, lang)} ${m[1]}` : date;
 }
 
 type Look = { icon: 'check-circle' | 'hourglass-top' | 'info' | 'error'; colour: string };
@@ -62,6 +62,9 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
   const { paymentId, orderId, booking, purchase, waiting = false } = route.params;
   const { t, isKannada, lang } = useTranslation();
   const pick = (pair: { en: string; kn: string }) => (isKannada ? pair.kn : pair.en);
+
+  // The browser's Back from here comes to Home, as the phone's does, not to the booking or the page it left.
+  useEffect(() => browserHistory.keepBelow(PAGE_PATHS[0]), []);
 
   // The last state seen of a waiting payment: once its outcome is shown here, the outbox lets it go.
   const entry = useWaitingPayment(paymentId);
@@ -242,7 +245,7 @@ function PurchaseRows({
         <>
           {_buildDetailRow(pick(LABELS.seva), name, 'confirmation-seva')}
           <Divider style={styles.divider} />
-          {_buildDetailRow(pick(LABELS.date), displayDate(purchase.date), 'confirmation-date')}
+          {_buildDetailRow(pick(LABELS.date), displayDate(purchase.date, lang), 'confirmation-date')}
         </>
       ) : (
         _buildDetailRow(pick(LABELS.fund), name, 'confirmation-fund')

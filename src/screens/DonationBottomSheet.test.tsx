@@ -23,12 +23,27 @@ interface SheetCase {
 
 const cases: SheetCase[] = [
   {
-    name: 'min 100 opens at the minimum, no chip highlighted',
+    name: 'min 100 opens at ₹501, its chip highlighted',
     min_amount: 100,
     steps: [],
-    selected: null,
-    field: '100',
-    outcome: { proceeds: 100 },
+    selected: 501,
+    field: '501',
+    outcome: { proceeds: 501 },
+  },
+  {
+    name: 'min 501 opens at ₹501',
+    min_amount: 501,
+    steps: [],
+    selected: 501,
+    field: '501',
+    outcome: { proceeds: 501 },
+  },
+  {
+    name: 'a fund without min_amount opens at ₹501',
+    steps: [],
+    selected: 501,
+    field: '501',
+    outcome: { proceeds: 501 },
   },
   {
     name: 'min 1001 opens at the minimum, its chip highlighted',
@@ -42,14 +57,6 @@ const cases: SheetCase[] = [
     name: 'min 2000: no chip at first, the field holds 2000',
     min_amount: 2000,
     steps: [],
-    selected: null,
-    field: '2000',
-    outcome: { proceeds: 2000 },
-  },
-  {
-    name: 'min 2000: the ₹501 chip below it is not offered',
-    min_amount: 2000,
-    steps: [{ chip: 501 }],
     selected: null,
     field: '2000',
     outcome: { proceeds: 2000 },
@@ -114,9 +121,9 @@ const cases: SheetCase[] = [
     name: '"Infinity" is not taken: the opening amount stays',
     min_amount: 10,
     steps: [{ type: 'Infinity' }],
-    selected: null,
-    field: '10',
-    outcome: { proceeds: 10 },
+    selected: 501,
+    field: '501',
+    outcome: { proceeds: 501 },
   },
   {
     name: 'an exponent is not taken',
@@ -237,6 +244,22 @@ describe('the donation amount sheet', () => {
     act(() => fireEvent.press(screen.getByTestId('donation-sheet-proceed')));
     expect(screen.getByText('ದಯವಿಟ್ಟು ₹1,001 ರಿಂದ ₹5,00,000 ವರೆಗಿನ ಮೊತ್ತವನ್ನು ನಮೂದಿಸಿ')).toBeOnTheScreen();
   });
+  it.each(['en', 'kn'])(
+    'says why a chip below the minimum cannot be chosen, and keeps the amount (%s)',
+    (lang) => {
+      const onProceed = renderSheet({ id: 'd1', name: 'Annadanam', min_amount: 2000 }, lang);
+      act(() => fireEvent.press(screen.getByTestId('donation-sheet-chip-501')));
+      expect(
+        screen.getByText(lang === 'kn' ? 'ಕನಿಷ್ಠ ₹2,000 ನಮೂದಿಸಿ' : 'Please enter at least ₹2,000'),
+      ).toBeOnTheScreen();
+      expect(highlighted()).toBeNull();
+      expect(screen.getByTestId('donation-sheet-amount').props.value).toBe('2000');
+      expect(screen.getByTestId('donation-sheet-chip-501').props.accessibilityState).toMatchObject({
+        disabled: true,
+      });
+      expect(onProceed).not.toHaveBeenCalled();
+    },
+  );
 
   it('names the fund and its whole-rupee minimum', () => {
     renderSheet({ id: 'd1', name: 'Annadanam', min_amount: 100.9 });

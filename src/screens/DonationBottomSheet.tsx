@@ -48,9 +48,10 @@ export function _minAmountOf(fund: JsonMap): number {
   return Number.isFinite(whole) && whole >= 1 ? whole : 1;
 }
 
-/** The amount the sheet opens with: the fund's minimum (its chip is highlighted when it is a quick amount). */
+/** The amount the sheet opens with: the first quick amount, or the fund's minimum when that is higher. */
 export function _initialSelection(minAmount: number): number {
-  return minAmount;
+  const first = SHEET_QUICK_AMOUNTS[0];
+  return first >= minAmount ? first : minAmount;
 }
 
 /** The field's text as a plain whole number (digits only, blanks around allowed), or null. */
@@ -127,7 +128,7 @@ export function DonationSheetHost({ fund, onDismiss, onProceed }: DonationSheetH
       >
         {fund !== null ? (
           <Animated.View style={[styles.sheet, { transform: [{ translateY: drag }] }]}>
-            <FocusScope>
+            <FocusScope onEscape={onDismiss}>
               <View {...pan.panHandlers}>
                 <View style={styles.handle} />
               </View>
@@ -193,8 +194,12 @@ export function DonationBottomSheet({ donation, onProceed, bottomInset = 0 }: Do
       onProceed(amount);
       return;
     }
-    // The sheet stays with the amount as typed, and says what it takes; the amounts stand where each
-    // language's sentence puts them.
+    showRefusal(amount);
+  };
+
+  // The sheet stays with the amount as typed, and says what it takes; the amounts stand where each
+  // language's sentence puts them.
+  const showRefusal = (amount: number | null) => {
     messageBar.show({
       message:
         amount !== null && amount > MAX_DONATION_RUPEES
@@ -204,6 +209,7 @@ export function DonationBottomSheet({ donation, onProceed, bottomInset = 0 }: Do
       floating: true,
     });
   };
+  const showMinimum = () => showRefusal(null);
 
   const name = AppStrings.translateName(readText(donation, 'name'), lang);
 
@@ -232,7 +238,7 @@ export function DonationBottomSheet({ donation, onProceed, bottomInset = 0 }: Do
             amount={amount}
             selected={amount === _selectedAmount}
             disabled={amount < _minAmount}
-            onPress={() => selectChip(amount)}
+            onPress={() => (amount < _minAmount ? showMinimum() : selectChip(amount))}
           />
         ))}
       </View>
@@ -281,7 +287,7 @@ function QuickAmountChip({
 }: {
   amount: number;
   selected: boolean;
-  /** Below the fund's minimum: shown, but not offered. */
+  /** Below the fund's minimum: shown, but not offered; a tap still reaches onPress, to say why. */
   disabled: boolean;
   onPress(): void;
 }) {
@@ -305,7 +311,6 @@ function QuickAmountChip({
   return (
     <Pressable
       onPress={onPress}
-      disabled={disabled}
       accessibilityRole="button"
       accessibilityState={{ selected, disabled }}
       testID={`donation-sheet-chip-${amount}`}

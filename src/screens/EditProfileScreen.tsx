@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal, registerTranslation, type TranslationsType } from 'react-native-paper-dates';
 
 import { decorativeFieldIcon, MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
 import { ScreenTopBar } from '../components/ScreenTopBar';
+import { AppStrings, type Strings } from '../config/appStrings';
 import { Env } from '../config/env';
 import { formatDate, parseCalendarDay } from '../config/formats';
 import { useLanguage, useTranslation } from '../config/languageProvider';
@@ -18,8 +19,29 @@ import { isSuccess, readText } from '../services/resultMap';
 import { AppDecorations, AppTheme } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
 
-// The picker keeps its own texts in English in both languages (it has no Kannada table).
-registerTranslation('en', en);
+/** The date picker's texts from the interface table of a language (the picker has no Kannada of its own). */
+function pickerTexts(table: Strings): TranslationsType {
+  return {
+    save: table.pickerSave,
+    selectSingle: table.pickerSelectDate,
+    selectMultiple: table.pickerSelectDates,
+    selectRange: table.pickerSelectPeriod,
+    notAccordingToDateFormat: (format) => AppStrings.fill(table.pickerDateFormat, { format }),
+    mustBeHigherThan: (date) => AppStrings.fill(table.pickerLaterThan, { date }),
+    mustBeLowerThan: (date) => AppStrings.fill(table.pickerEarlierThan, { date }),
+    mustBeBetween: (start, end) => AppStrings.fill(table.pickerBetween, { start, end }),
+    dateIsDisabled: table.pickerDayNotAllowed,
+    previous: table.pickerPrevious,
+    next: table.pickerNext,
+    typeInDate: table.pickerTypeInDate,
+    pickDateFromCalendar: table.pickerFromCalendar,
+    close: table.pickerClose,
+    minute: table.pickerMinute,
+    hour: table.pickerHour,
+  };
+}
+registerTranslation('en', pickerTexts(AppStrings.en));
+registerTranslation('kn', pickerTexts(AppStrings.kn));
 
 const FIRST_SELECTABLE = new Date(1900, 0, 1);
 const DEFAULT_PICKER_DATE = new Date(2000, 0, 1);
@@ -206,7 +228,12 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
         </View>
       ) : null}
       <DatePickerModal
-        locale="en"
+        // Its month and weekday names come from the platform's own Kannada under this locale.
+        locale={isKannada ? 'kn' : 'en'}
+        // The typed-date field is drawn, unseen, under the calendar: it needs a name of its own, and in
+        // Kannada no "DD/MM/YYYY" hint in Latin letters.
+        placeholder={t('pickerTypeInDate')}
+        withDateFormatInLabel={!isKannada}
         mode="single"
         visible={pickerOpen}
         onDismiss={() => setPickerOpen(false)}

@@ -142,7 +142,7 @@ function SectionLabel({ text, colour }: { text: string; colour: string }) {
 /** `_buildEventCard`: the date badge and the event's texts; past events drawn faded. */
 function EventCard({ event, isPast, testID }: { event: JsonMap; isPast: boolean; testID: string }) {
   const { t, lang } = useTranslation();
-  const title = eventTitle(event);
+  const title = eventTitle(event, lang);
   const description = readText(event, 'desc_translated') || readText(event, 'description');
   const venue = readText(event, 'venue_translated') || readText(event, 'venue');
   const day = readText(event, 'day') || '--';

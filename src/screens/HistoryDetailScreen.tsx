@@ -146,8 +146,8 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
             true,
             isSuccessfulStatus(status) ? palette.green : palette.orange,
           )}
-          {_buildDetailRow(t('historyPaymentId'), paymentId || 'N/A')}
-          {_buildDetailRow(t('historyOrderId'), readText(record, 'order_id') || 'N/A')}
+          {_buildDetailRow(t('historyPaymentId'), paymentId || t('notAvailable'))}
+          {_buildDetailRow(t('historyOrderId'), readText(record, 'order_id') || t('notAvailable'))}
         </View>
         {donation ? null : (
           <BookingReminderPanel

@@ -117,8 +117,7 @@ const QUICK_TILES: readonly QuickTile[] = [
 ];
 
 interface Review {
-  name: string;
-  initial: string;
+  nameKey: StringKey;
   color: string;
   textKey: StringKey;
   age: { key: StringKey; count: number };
@@ -126,15 +125,13 @@ interface Review {
 
 const REVIEWS: readonly Review[] = [
   {
-    name: 'Meera Srinivasan',
-    initial: 'M',
+    nameKey: 'reviewName1',
     color: colors.blue,
     textKey: 'reviewText1',
     age: { key: 'reviewMonthsAgo', count: 8 },
   },
   {
-    name: 'Prakash Hegde',
-    initial: 'P',
+    nameKey: 'reviewName2',
     color: palette.green,
     textKey: 'reviewText2',
     age: { key: 'reviewYearsAgo', count: 2 },
@@ -146,12 +143,15 @@ const DONATION_COLORS = [palette.maroon, palette.green] as const;
 // ---------------------------------------------------------------------------------------------
 // Pure helpers
 
-/** The first two sevas across the categories, in the order received. */
+/** The first two sevas across the categories, in the order received, each with its category's name. */
 export function _previewSevas(result: unknown): JsonMap[] {
   const all: JsonMap[] = [];
   for (const category of readList(result, 'categories')) {
     for (const seva of readList(category, 'items')) {
-      if (isMap(seva)) all.push(seva);
+      // The name belongs to the record only when the record is of the enclosing category.
+      const own = isMap(category) && (seva as JsonMap)?.category_id === category.id;
+      if (isMap(seva))
+        all.push(own && category.name !== undefined ? { ...seva, category_name: category.name } : seva);
       if (all.length === 2) return all;
     }
   }
@@ -278,6 +278,7 @@ function _buildHeroBanner({ lang, t, onHistory }: { lang: string; t: T; onHistor
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.hero}
+      testID="home-hero"
     >
       {/* A logo that cannot be loaded simply draws nothing. */}
       <Image source={require('../../assets/images/logo.png')} style={styles.heroLogo} resizeMode="cover" />
@@ -454,7 +455,7 @@ function SevaPreviewCard({
       <View style={[styles.sevaBlock, { backgroundColor: withOpacity(color, 0.1) }]}>
         <MaterialIcons name={_getSevaIcon(categoryId)} size={28} color={color} />
         <Text style={[styles.sevaBlockLabel, { color }]} numberOfLines={twoLines}>
-          {AppStrings.translateCategory(categoryId, lang)}
+          {AppStrings.translateCategory(categoryId, lang, readText(seva, 'category_name'))}
         </Text>
       </View>
       <View style={styles.sevaBody}>
@@ -566,15 +567,15 @@ function _buildReviewsSection(t: T) {
       </View>
       <View style={[AppDecorations.card, styles.reviewCard]}>
         {REVIEWS.map((review, i) => (
-          <View key={review.name}>
+          <View key={review.nameKey}>
             {i > 0 ? <View style={styles.reviewDivider} /> : null}
             <View style={styles.review}>
               <View style={[styles.reviewAvatar, { backgroundColor: review.color }]}>
-                <Text style={styles.reviewInitial}>{review.initial}</Text>
+                <Text style={styles.reviewInitial}>{_avatarLetter(t(review.nameKey))}</Text>
               </View>
               <View style={styles.reviewBody}>
                 <View style={styles.reviewHead}>
-                  <Text style={styles.reviewName}>{review.name}</Text>
+                  <Text style={styles.reviewName}>{t(review.nameKey)}</Text>
                   <Text style={styles.reviewStars}>★★★★★</Text>
                 </View>
                 <Text style={styles.reviewText}>{t(review.textKey)}</Text>
@@ -597,7 +598,8 @@ const styles = StyleSheet.create({
   centred: { paddingVertical: 16, alignItems: 'center' },
   section: { paddingHorizontal: 16, marginTop: 16 },
 
-  hero: { height: 270, overflow: 'hidden', justifyContent: 'flex-end' },
+  // At least this tall: a title wrapped onto more lines (zoom, large text) makes it taller, not cut off.
+  hero: { minHeight: 270, overflow: 'hidden', justifyContent: 'flex-end' },
   heroLogo: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', opacity: 0.06 },
   heroOm: {
     position: 'absolute',

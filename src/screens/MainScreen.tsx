@@ -10,7 +10,15 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,9 +31,10 @@ import { useT, type Translate } from '../config/languageProvider';
 import type { StringKey } from '../config/strings/en';
 import { endSession } from '../data/session';
 import { preloadLazyScreens } from '../navigation/lazyScreen';
-import { pageOf } from '../navigation/linking';
+import { PAGE_PATHS, pageOf } from '../navigation/linking';
 import type { MainPageProps, ScreenProps } from '../navigation/types';
 import { appExit } from '../platform/appExit';
+import { browserHistory } from '../platform/browserHistory';
 import { idle } from '../platform/idle';
 import { ApiService } from '../services/apiService';
 import type { AppThemeData } from '../theme/appTheme';
@@ -44,6 +53,8 @@ interface PageEntry {
   icon: IconName;
   title: StringKey;
 }
+
+const HOME_PAGE = 0;
 
 /**
  * The five pages, in the order of the bottom bar. Memoised: a tab tap renders only the two pages whose
@@ -146,13 +157,30 @@ export function MainScreen({ navigation, route }: ScreenProps<'MainScreen'>) {
   // opening costs only their render.
   useEffect(() => preloadLazyScreens((task) => idle.whenIdle(task)), []);
 
+  // On the web, Back from a page other than Home comes to Home, as the phone's back does: Home stays in the
+  // browser's history under the other pages, and tapping Home goes back to it.
+  const shownPage = useRef(selectedIndex);
   const onItemTapped = useCallback(
     (index: number) => {
+      const from = shownPage.current;
+      shownPage.current = index;
       setSelectedIndex(index);
+      if (index === HOME_PAGE && from !== HOME_PAGE && browserHistory.hasKeptBelow()) {
+        browserHistory.back();
+        return;
+      }
+      if (from === HOME_PAGE && index !== HOME_PAGE) browserHistory.keepBelow(PAGE_PATHS[HOME_PAGE]);
       navigation.setParams({ tab: index });
     },
     [navigation],
   );
+  useEffect(() => {
+    shownPage.current = routePage;
+    // Shown at another page's address (a link, a reload): Home goes under it.
+    if (navigation.isFocused() && routePage !== HOME_PAGE && !browserHistory.hasKeptBelow()) {
+      browserHistory.keepBelow(PAGE_PATHS[HOME_PAGE]);
+    }
+  }, [navigation, routePage]);
 
   const showExitConfirmationDialog = useCallback(
     () =>
@@ -448,6 +476,11 @@ function ExitQuestion({ answer }: { answer: ((leave: boolean) => void) | null })
 }
 
 const hiddenOnWeb = Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : null;
+// The browser breaks a word too long for its box; a tab label must stay whole ("ಕಾರ್ಯಕ್ರಮಗಳು" at 320 px).
+const wholeWordsOnWeb =
+  Platform.OS === 'web' ? ({ overflowWrap: 'normal', wordBreak: 'keep-all' } as unknown as TextStyle) : null;
+/** Wider than this, the pages keep to a readable column in the middle instead of stretching. */
+const READABLE_WIDTH = 720;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
@@ -458,19 +491,44 @@ const styles = StyleSheet.create({
   om: { color: palette.gold, fontSize: 20, marginRight: 8 },
   title: { color: palette.white, fontSize: 17, fontWeight: '700', letterSpacing: 0.5, flexShrink: 1 },
   goldLine: { height: 2, backgroundColor: palette.gold },
-  body: { flex: 1, backgroundColor: palette.background },
+  body: {
+    flex: 1,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: palette.background,
+  },
   // Hidden pages stay laid out and running (lists, scroll positions, timers); they are just not seen.
   pageShown: { zIndex: 1, opacity: 1 },
   pageHidden: { zIndex: 0, opacity: 0, ...hiddenOnWeb },
   bottomBar: {
     flexDirection: 'row',
+    // Room for the outer labels' reach (below), inside the window.
+    paddingHorizontal: 6,
     backgroundColor: palette.white,
     borderTopWidth: 1.5,
     borderTopColor: withOpacity(palette.gold, 0.4),
     boxShadow: `0px -3px 12px 0px ${withOpacity(palette.maroon, 0.12)}`,
   },
-  bottomItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 8 },
-  bottomLabel: { fontSize: 11, marginTop: 2, textAlign: 'center' },
+  // Icons at the top of their cell, so that a label on two lines (large text) leaves them in one row.
+  bottomItem: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingTop: 8,
+    paddingBottom: 8,
+  },
+  // A label may reach a little into the gaps beside its cell rather than break.
+  bottomLabel: {
+    fontSize: 11,
+    marginTop: 2,
+    alignSelf: 'stretch',
+    marginHorizontal: -6,
+    // The web caps a text at its parent's width; the gaps beside the cell are the label's to use.
+    maxWidth: '130%',
+    textAlign: 'center',
+    ...wholeWordsOnWeb,
+  },
   bottomLabelSelected: { fontWeight: '700' },
   scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   drawer: {

@@ -79,15 +79,15 @@ describe('ProfileScreen personal information', () => {
   });
 
   it.each([
-    ['en', 'Not provided'],
-    ['kn', 'ಒದಗಿಸಿಲ್ಲ'],
+    ['en', 'Not provided', 'User', 'No Email'],
+    ['kn', 'ಒದಗಿಸಿಲ್ಲ', 'ಬಳಕೆದಾರರು', 'ಇಮೇಲ್ ಇಲ್ಲ'],
   ])(
     'in %s, empty or absent values read %p in the muted colour and the header falls back',
-    async (lang, text) => {
-      getProfile.mockResolvedValue(profileOf({ name: '', phone: '', address: '   ' }));
+    async (lang, text, noName, noEmail) => {
+      getProfile.mockResolvedValue(profileOf({ name: '', phone: '', address: '   ', email: '' }));
       renderProfile(lang);
-      expect(await screen.findByText('User')).toBeTruthy();
-      expect(screen.getByText('No Email')).toBeTruthy();
+      expect(await screen.findByText(noName)).toBeTruthy();
+      expect(screen.getByText(noEmail)).toBeTruthy();
       const missing = screen.getAllByText(text);
       expect(missing).toHaveLength(3);
       expect(colourOf(missing[0])).toBe(palette.muted);

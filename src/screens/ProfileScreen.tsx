@@ -222,10 +222,10 @@ function _buildPersonalInfoTab({
           </Text>
         </View>
         <Text style={styles.headerName} testID="profile-name">
-          {readText(user, 'name') || 'User'}
+          {readText(user, 'name') || t('unnamedUser')}
         </Text>
         <Text style={styles.headerEmail} testID="profile-email">
-          {readText(user, 'email') || 'No Email'}
+          {readText(user, 'email') || t('noEmail')}
         </Text>
       </LinearGradient>
       <View style={styles.body}>

@@ -362,7 +362,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       seva_type: sevaTypeOf(categoryId),
       amount: seva.price,
       date: backendDate(date),
-      description: `${AppStrings.translateCategory(categoryId, lang)} - ${displayName(lang)}`,
+      description: `${AppStrings.translateCategory(categoryId, lang, readText(category, 'name'))} - ${displayName(lang)}`,
     };
     void paymentService.current?.processPayment(notifier, details);
   };
@@ -377,7 +377,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       />
       <View style={styles.body}>
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
-          {_buildSevaInfo(colour, seva, categoryId, lang)}
+          {_buildSevaInfo(colour, seva, categoryId, readText(category, 'name'), lang)}
           {beingConfirmed ? (
             <PaymentBeingConfirmed payment={beingConfirmed} kind="seva" testID="seva-booking-waiting" />
           ) : null}
@@ -424,7 +424,13 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   );
 }
 
-function _buildSevaInfo(colour: string, seva: JsonMap, categoryId: string, lang: string) {
+function _buildSevaInfo(
+  colour: string,
+  seva: JsonMap,
+  categoryId: string,
+  categoryName: string,
+  lang: string,
+) {
   const name =
     seva.name == null ? pick(TEXTS.seva, lang) : AppStrings.translateName(readText(seva, 'name'), lang);
   const description =
@@ -435,7 +441,7 @@ function _buildSevaInfo(colour: string, seva: JsonMap, categoryId: string, lang:
       testID="seva-booking-info"
     >
       <Text style={[styles.sevaName, { color: colour }]}>{name}</Text>
-      <Text style={styles.categoryName}>{AppStrings.translateCategory(categoryId, lang)}</Text>
+      <Text style={styles.categoryName}>{AppStrings.translateCategory(categoryId, lang, categoryName)}</Text>
       {description !== '' ? <Text style={styles.description}>{description}</Text> : null}
     </View>
   );

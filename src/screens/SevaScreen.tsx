@@ -66,7 +66,7 @@ export function styleOf(categoryId: string): CategoryStyle {
 // Pure helpers
 
 /**
- * One list of seva entries, in the backend's order: each record copied with the id of the
+ * One list of seva entries, in the backend's order: each record copied with the id and the name of the
  * category that held it. A category without a list of items counts as empty.
  */
 export function _flattenSevas(categories: unknown[]): JsonMap[] {
@@ -76,7 +76,7 @@ export function _flattenSevas(categories: unknown[]): JsonMap[] {
     const items = category.items;
     if (!Array.isArray(items)) continue;
     for (const record of items) {
-      if (isMap(record)) entries.push({ ...record, category_id: category.id });
+      if (isMap(record)) entries.push({ ...record, category_id: category.id, category_name: category.name });
     }
   }
   return entries;
@@ -119,7 +119,7 @@ export function _categoryDescriptor(entry: JsonMap, lang: string): JsonMap {
   const style = styleOf(id);
   return {
     id: entry.category_id,
-    name: AppStrings.translateCategory(id, lang),
+    name: AppStrings.translateCategory(id, lang, readText(entry, 'category_name')),
     color: style.color,
     icon: style.icon,
     items: [],
@@ -295,7 +295,7 @@ function _buildCategoryChips({
     { id: ALL, label: t('allChip') },
     ...categories.map((category) => {
       const id = readText(category, 'id');
-      return { id, label: AppStrings.translateCategory(id, lang) };
+      return { id, label: AppStrings.translateCategory(id, lang, readText(category, 'name')) };
     }),
   ];
   return (
@@ -395,7 +395,7 @@ const SevaCard = memo(function SevaCard({
           testID="seva-card-tag"
         >
           <Text style={[styles.tagText, { color: style.color }]}>
-            {AppStrings.translateCategory(categoryId, lang).toUpperCase()}
+            {AppStrings.translateCategory(categoryId, lang, readText(seva, 'category_name')).toUpperCase()}
           </Text>
         </View>
         <Text style={styles.price} testID="seva-card-price">

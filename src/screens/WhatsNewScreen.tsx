@@ -49,7 +49,7 @@ const RELEASES: readonly Release[] = [
     version: 'v1.1.0',
     current: true,
     badge: { en: 'Current Version', kn: 'ಪ್ರಸ್ತುತ ಆವೃತ್ತಿ' },
-    date: { en: 'October 2026', kn: 'ಅಕ್ಟೋಬರ್ ೨೦೨೬' },
+    date: { en: 'October 2026', kn: 'ಅಕ್ಟೋಬರ್ 2026' },
     groups: [
       {
         title: { en: 'Seva History & Booking Details', kn: 'ಸೇವಾ ಇತಿಹಾಸ ಮತ್ತು ವಿವರಗಳು' },
@@ -91,7 +91,7 @@ const RELEASES: readonly Release[] = [
     version: 'v1.0.0',
     current: false,
     badge: { en: 'Initial Release', kn: 'ಹಿಂದಿನ ಆವೃತ್ತಿ' },
-    date: { en: 'June – July 2026', kn: 'ಜೂನ್ – ಜುಲೈ ೨೦೨೬' },
+    date: { en: 'June – July 2026', kn: 'ಜೂನ್ – ಜುಲೈ 2026' },
     groups: [
       {
         title: { en: 'Slot Capacity Control', kn: 'ಸ್ಲಾಟ್ ಮತ್ತು ಬುಕಿಂಗ್ ನಿಯಂತ್ರಣ' },

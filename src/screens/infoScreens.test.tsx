@@ -178,10 +178,11 @@ describe('ContactScreen', () => {
 });
 
 describe('WhatsNewScreen', () => {
-  it('writes the dates with Kannada digits and tints only the current release', () => {
+  // Its dates once alone wrote Kannada digits; every other screen writes 0-9 in both languages.
+  it('writes the dates with the digits of every other screen and tints only the current release', () => {
     renderWithApp(<WhatsNewScreen navigation={navigation} route={route} />, { notifier: kannadaNotifier() });
-    expect(screen.getByText('ಅಕ್ಟೋಬರ್ ೨೦೨೬')).toBeTruthy();
-    expect(screen.getByText('ಜೂನ್ – ಜುಲೈ ೨೦೨೬')).toBeTruthy();
+    expect(screen.getByText('ಅಕ್ಟೋಬರ್ 2026')).toBeTruthy();
+    expect(screen.getByText('ಜೂನ್ – ಜುಲೈ 2026')).toBeTruthy();
     const tint = (version: string) => {
       const style = [screen.getByTestId(`release-strip-${version}`).props.style].flat(3);
       return Object.assign({}, ...style).backgroundColor;

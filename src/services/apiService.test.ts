@@ -102,9 +102,10 @@ describe('login', () => {
     [
       '401 with a message',
       reply(401, { detail: 'x', message: 'Invalid credentials' }),
-      // A refused sign-in is worded by the app, whatever the backend's English.
-      { message: 'Invalid email or password.' },
+      // The backend's own English stands: it may say more than the app's words would.
+      { message: 'Invalid credentials' },
     ],
+    ['401 without a message', reply(401, { success: false }), { message: 'Invalid email or password.' }],
     [
       '403 without a body message',
       reply(403, { success: true, token: 't', refresh_token: 'r' }),
@@ -700,7 +701,14 @@ describe('translation of the catalogue and the funds', () => {
         ],
       },
       { id: 'vadamala', items: { name: 'not a list' } },
-      { id: 'alankara', items: [{ id: 4, name: 'Evening Bhajan', description: 'Bathing with milk.' }] },
+      {
+        id: 'alankara',
+        items: [
+          { id: 4, name: 'Evening Bhajan', description: 'Bathing with milk.' },
+          { id: 5, date_display: 'Every new moon day' },
+          { id: 6, date_display: '20 Dec 2026' },
+        ],
+      },
     ],
   });
 
@@ -710,11 +718,13 @@ describe('translation of the catalogue and the funds', () => {
     );
   });
 
-  it('in Kannada gives every seva name and description translated, categories as they were', async () => {
+  it('in Kannada gives every name and description translated, and dates the backend words itself', async () => {
     prefs.entries.set('app_language', 'kn');
     server.route('GET /api/sevas', reply(200, catalogue()));
     const expected = catalogue();
-    const [abhisheka, vadamala, alankara] = expected.categories as { items: unknown }[];
+    const [abhisheka, vadamala, alankara] = expected.categories as { items: unknown; name?: string }[];
+    // A category is shown by its name when no dictionary knows its code.
+    Object.assign(abhisheka, { name: 'ಅಭಿಷೇಕ', name_source: 'Abhisheka' });
     // The English each text was translated from stays beside it, for the search.
     abhisheka.items = [
       {
@@ -744,6 +754,9 @@ describe('translation of the catalogue and the funds', () => {
         description: 'ಕನ್ನಡ(Bathing with milk.)',
         description_source: 'Bathing with milk.',
       },
+      // A date stays for the screen to write in the language; a sentence goes to the translation.
+      { id: 5, date_display: 'ಕನ್ನಡ(Every new moon day)' },
+      { id: 6, date_display: '20 Dec 2026' },
     ];
     await expect(api.getSevas()).resolves.toEqual({
       ...expected,
@@ -753,7 +766,7 @@ describe('translation of the catalogue and the funds', () => {
     const asked = server
       .seen('GET /translate/translate_a/single')
       .map((r) => new URLSearchParams(r.query).get('q'));
-    expect(asked.sort()).toEqual(['108', 'Bathing with milk.', 'Evening Bhajan']);
+    expect(asked.sort()).toEqual(['108', 'Bathing with milk.', 'Evening Bhajan', 'Every new moon day']);
   });
 
   it('in Kannada gives the funds translated, and a second fetch asks nothing', async () => {
@@ -865,16 +878,39 @@ describe('refusals in the devotee language', () => {
 
   it.each<[string, string, Handler, string]>([
     [
-      'sign-in 401 by status',
+      'sign-in 401 by status, without a message',
       'kn',
-      refuse(401, { success: false, message: 'Invalid email or password.' }),
+      refuse(401, { success: false }),
       'ಇಮೇಲ್ ಅಥವಾ ಪಾಸ್\u200cವರ್ಡ್ ತಪ್ಪಾಗಿದೆ.',
     ],
     [
       'sign-in by its code',
+      'kn',
+      refuse(401, { success: false, code: 'invalid_credentials', message: 'Invalid email or password.' }),
+      'ಇಮೇಲ್ ಅಥವಾ ಪಾಸ್\u200cವರ್ಡ್ ತಪ್ಪಾಗಿದೆ.',
+    ],
+    // A 401 may say more than a wrong password: the backend's words reach the devotee.
+    [
+      'sign-in 401 of a blocked account',
       'en',
-      refuse(400, { success: false, code: 'invalid_credentials', message: 'x' }),
-      'Invalid email or password.',
+      refuse(401, { success: false, message: 'This account has been blocked by the temple office.' }),
+      'This account has been blocked by the temple office.',
+    ],
+    [
+      'sign-in 401 of a blocked account, in Kannada',
+      'kn',
+      refuse(401, { success: false, message: 'This account has been blocked by the temple office.' }),
+      'ಕನ್ನಡ(This account has been blocked by the temple office.)',
+    ],
+    [
+      'sign-in by a known code, in English',
+      'en',
+      refuse(401, {
+        success: false,
+        code: 'invalid_credentials',
+        message: 'Wrong password for this e-mail.',
+      }),
+      'Wrong password for this e-mail.',
     ],
     [
       'sign-in 429 with Retry-After in seconds',

@@ -1,5 +1,6 @@
 import { AppStrings } from '../config/appStrings';
 import { Env } from '../config/env';
+import { parseDisplayDate } from '../config/formats';
 import type { JsonMap } from '../navigation/types';
 import { debugLog } from '../platform/debugLog';
 import { preferences } from '../platform/preferences';
@@ -479,8 +480,10 @@ export class ApiService {
   }
 
   /**
-   * Names and descriptions of funds and catalogue items in the persisted language, changed in place. The
-   * distinct texts are looked up together; the map comes out as a look-up of each field in turn would leave it.
+   * Names and descriptions of funds, categories and catalogue items in the persisted language, changed in
+   * place, and a catalogue item's dates when the backend words them ("Every new moon day") rather than giving a
+   * date. The distinct texts are looked up together; the map comes out as a look-up of each field in turn
+   * would leave it.
    */
   private async _translateResponse(map: ResultMap, requested?: string): Promise<ResultMap> {
     try {
@@ -497,10 +500,16 @@ export class ApiService {
           // Kept so that a search can find a record by the English the devotee may type as well.
           record[`${key}_source`] = text;
         }
+        const dates = record.date_display;
+        if (typeof dates === 'string' && dates.trim() !== '' && parseDisplayDate(dates) === null) {
+          fields.push({ record, key: 'date_display', text: dates });
+        }
       };
       if (Array.isArray(map.donations)) map.donations.forEach(collect);
       if (Array.isArray(map.categories)) {
         for (const category of map.categories) {
+          // A category no dictionary knows is shown by its name, which must read in the language too.
+          collect(category);
           if (isMap(category) && Array.isArray(category.items)) category.items.forEach(collect);
         }
       }

@@ -81,8 +81,25 @@ export async function refusalText(
   request: RefusedRequest,
   lang: string,
 ): Promise<string | null> {
+  const message =
+    typeof refusal.message === 'string' && refusal.message.trim() !== '' ? refusal.message : null;
+  if (request === 'signIn' && message !== null) return signInRefusalText(refusal, message, lang);
   const known = knownRefusalText(refusal, request, lang);
   if (known !== null) return known;
-  if (typeof refusal.message !== 'string' || refusal.message.trim() === '') return null;
-  return TranslationService.translate(refusal.message, lang);
+  if (message === null) return null;
+  return TranslationService.translate(message, lang);
+}
+
+/**
+ * A refused sign-in that words itself may say more than the app could (an account the temple has blocked):
+ * the backend's English stands, and Kannada has the app's words only for a code the backend names. A pause
+ * keeps the app's words in both, since they carry the wait.
+ */
+async function signInRefusalText(refusal: Refusal, message: string, lang: string): Promise<string> {
+  const code = refusalCode(refusal, 'signIn');
+  const named = isRefusalCode(refusal.code);
+  if (code === 'rate_limited' || (named && lang === 'kn')) {
+    return knownRefusalText(refusal, 'signIn', lang) ?? message;
+  }
+  return TranslationService.translate(message, lang);
 }

@@ -1,0 +1,5 @@
+import type { AnimationDriver } from './animationDriver';
+
+export const platformAnimationDriver = {
+  install() {},
+} satisfies AnimationDriver;
