@@ -18,6 +18,10 @@ function Paying() {
       <Button title="refuse" onPress={() => messageBar.show({ message: 'Please enter at least ₹1,001' })} />
       <Button title="pay" onPress={() => navigation.replace('Outcome')} />
       <Button title="pay and say" onPress={() => navigation.push('Outcome', { own: 'Saved.' })} />
+      <Button
+        title="updated"
+        onPress={() => messageBar.show({ message: 'The app has been updated', acrossScreens: true })}
+      />
     </>
   );
 }
@@ -90,6 +94,14 @@ describe('a message bar belongs to its screen', () => {
     await tap('pay and say');
     expect(screen.getByText('Saved.')).toBeTruthy();
     expect(screen.queryByText('Please enter at least ₹1,001')).toBeNull();
+  });
+
+  it('keeps a message about the app when the next screen comes to the front', async () => {
+    await renderStack();
+    await tap('updated');
+    await tap('pay');
+    expect(screen.getByText('Donation Successful!')).toBeTruthy();
+    expect(screen.getByText('The app has been updated')).toBeTruthy();
   });
 
   it('keeps a message while its screen stays in front', async () => {

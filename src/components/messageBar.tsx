@@ -13,6 +13,8 @@ export interface MessageBarOptions {
   floating?: boolean;
   durationMs?: number;
   action?: { label: string; onPress?: () => void };
+  /** A message about the app, not about the screen that shows it: it stays when the next screen comes. */
+  acrossScreens?: boolean;
 }
 
 interface MessageBarApi {
@@ -39,7 +41,11 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const shownScreen = useRef<string | undefined>(undefined);
   const show = useCallback(
     (options: MessageBarOptions, screen: string | undefined = shownScreen.current) =>
-      setCurrent((previous) => ({ ...options, screen, key: (previous?.key ?? 0) + 1 })),
+      setCurrent((previous) => ({
+        ...options,
+        screen: options.acrossScreens ? undefined : screen,
+        key: (previous?.key ?? 0) + 1,
+      })),
     [],
   );
   const hide = useCallback(() => setCurrent(null), []);

@@ -51,7 +51,8 @@ export function SplashScreen({ navigation, route }: ScreenProps<'SplashScreen'>)
       const signedIn = typeof stored === 'string' && stored !== '';
       if (appWorker.takeUpdatedNotice()) {
         const message = language.currentLanguage === 'kn' ? UPDATED_KN : UPDATED_EN;
-        messageBar.show({ message, durationMs: 3000 });
+        // Shown as the splash gives way to the next screen, which it belongs to as much.
+        messageBar.show({ message, durationMs: 3000, acrossScreens: true });
       }
       if (signedIn && openedAt) {
         // Back to the screens of that address; the one at the bottom fades in as the main screen always does.
