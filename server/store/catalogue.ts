@@ -42,7 +42,9 @@ export class CatalogueRepository extends Repository {
   }
 
   sevas(): Promise<SevaRow[]> {
-    return this.kept('sevas', () => this.db.selectFrom('sevas').selectAll().orderBy('position').orderBy('id'));
+    return this.kept('sevas', () =>
+      this.db.selectFrom('sevas').selectAll().orderBy('position').orderBy('id'),
+    );
   }
 
   seva(id: number): Promise<SevaDetails | undefined> {

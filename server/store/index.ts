@@ -12,7 +12,7 @@ import {
   SqliteDialect,
   type Transaction,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 
 import { AccountsRepository } from './accounts';
 import { CatalogueRepository } from './catalogue';
@@ -28,9 +28,6 @@ import type { Database } from './schema';
 
 export type { Engine } from './engine';
 export type { Database } from './schema';
-
-// COUNT(*) and 64-bit columns come back as text by default; every value here fits a double.
-pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -143,7 +140,12 @@ export async function openStore(options: StoreOptions): Promise<Store> {
   let db: Kysely<Database>;
   if (isPostgresUrl(options.databaseUrl)) {
     engine = 'postgres';
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
+    // Loaded only for PostgreSQL: a process on SQLite is lighter without it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const postgres = require('pg') as typeof pg;
+    // COUNT(*) and 64-bit columns come back as text by default; every value here fits a double.
+    postgres.types.setTypeParser(postgres.types.builtins.INT8, (value) => Number(value));
+    const pool = new postgres.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
     // An idle connection that dies (a restarted database) must not take the process down.
     pool.on('error', () => undefined);
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
