@@ -32,9 +32,7 @@ async function main(): Promise<void> {
   db.pragma('journal_mode = WAL');
   const tokens = new AccessTokens(options.tokenSecret, 15 * 60, () => new Date());
   const calendar = new Calendar(() => new Date());
-  const categories = db.prepare(
-    'SELECT id, name, description FROM seva_categories ORDER BY position',
-  );
+  const categories = db.prepare('SELECT id, name, description FROM seva_categories ORDER BY position');
   const sevas = db.prepare(
     'SELECT id, category_id, name, description, price, held_on FROM sevas ORDER BY position, id',
   );
@@ -103,7 +101,10 @@ async function main(): Promise<void> {
         body: {
           type: 'object',
           required: ['amount', 'payment_type'],
-          properties: { amount: { type: 'number' }, payment_type: { type: 'string', enum: ['seva', 'donation'] } },
+          properties: {
+            amount: { type: 'number' },
+            payment_type: { type: 'string', enum: ['seva', 'donation'] },
+          },
         },
       },
     },

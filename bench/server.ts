@@ -230,13 +230,48 @@ async function idleMemory(ours: Server, plain: Server): Promise<Figure> {
   };
 }
 
+const MAX_FIRST_RECEIPT_MS = 1000;
+
+/** The receipts of a fresh process: the first parses the fonts, those after it do not. */
+async function firstReceipt(ours: Server, db: Database.Database): Promise<Figure> {
+  const paid = db
+    .prepare("SELECT category, payment_id FROM payments WHERE status IN ('Paid', 'Confirmed') LIMIT 1")
+    .get() as { category: string; payment_id: string };
+  const timed = async (lang: 'en' | 'kn') => {
+    const started = performance.now();
+    const response = await fetch(
+      `${ours.base}/web/payment/download-receipt/${paid.category}/${paid.payment_id}?lang=${lang}`,
+    );
+    const ok = response.ok && (await response.arrayBuffer()).byteLength > 0;
+    return { ms: performance.now() - started, ok };
+  };
+  const before = await ours.memory();
+  const first = await timed('kn');
+  const firstEnglish = await timed('en');
+  const later = [await timed('kn'), await timed('en')];
+  const after = await ours.memory();
+  const all = [first, firstEnglish, ...later].every((r) => r.ok);
+  return {
+    figure: 'Receipts of the idle process above: the first one parses the fonts',
+    value:
+      `first (Kannada) ${ms(first.ms)}, first English ${ms(firstEnglish.ms)}; ` +
+      `then ${later.map((r) => ms(r.ms)).join(' and ')}; RSS ${megabytes(before.rss)} before, ` +
+      `${megabytes(after.rss)} after${all ? '' : '; a receipt failed'}`,
+    against: 'the same receipts once the fonts are parsed',
+    goal: `the first at most ${MAX_FIRST_RECEIPT_MS} ms, every receipt a PDF`,
+    met: first.ms <= MAX_FIRST_RECEIPT_MS && all,
+  };
+}
+
 /** Both answers as the app reads them, or what differs between them. */
 async function sameAnswer(ours: Server, plain: Server, request: (base: string) => Promise<Response>) {
   const [o, p] = await Promise.all([ours, plain].map(async (s) => (await request(s.base)).json()));
   // An order's id is new at each call; its shape is what must agree.
   const comparable = (answer: unknown) =>
     JSON.stringify(answer, (key, value: unknown) => (key === 'order_id' ? typeof value : value));
-  return comparable(o) === comparable(p) ? '' : `; the answers differ: ours ${comparable(o)}, plain ${comparable(p)}`;
+  return comparable(o) === comparable(p)
+    ? ''
+    : `; the answers differ: ours ${comparable(o)}, plain ${comparable(p)}`;
 }
 
 /**
@@ -293,12 +328,20 @@ export async function runServerBench(): Promise<Figure[]> {
   const figures: Figure[] = [];
   let plain: Server | undefined;
   try {
-    // Both idle since their start, on the same freshly seeded data.
+    // Both idle since their start, each on a copy of the seeded data: ours as it starts again on a database
+    // it has seeded before, which is how a server spends its days.
+    await db.backup(path.join(dir, 'ours-idle.sqlite'));
     await db.backup(path.join(dir, 'plain-idle.sqlite'));
-    plain = await startPlainServer(path.join(dir, 'plain-idle.sqlite'));
-    figures.push(await idleMemory(server, plain));
-    await plain.stop();
-    plain = undefined;
+    const [restarted, idlePlain] = await Promise.all([
+      startServer(path.join(dir, 'ours-idle.sqlite'), dir),
+      startPlainServer(path.join(dir, 'plain-idle.sqlite')),
+    ]);
+    try {
+      figures.push(await idleMemory(restarted, idlePlain));
+      figures.push(await firstReceipt(restarted, db));
+    } finally {
+      await Promise.all([restarted.stop(), idlePlain.stop()]);
+    }
 
     const devotee = await signIn(base, DEMO_EMAIL);
     const second = await signIn(base, SECOND_EMAIL);
@@ -518,7 +561,11 @@ export async function runServerBench(): Promise<Figure[]> {
             ],
           }),
         (at) =>
-          fetch(`${at}/api/payment/create-order`, { method: 'POST', headers: auth(devotee), body: ORDER_BODY }),
+          fetch(`${at}/api/payment/create-order`, {
+            method: 'POST',
+            headers: auth(devotee),
+            body: ORDER_BODY,
+          }),
       ),
     );
   } finally {
