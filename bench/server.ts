@@ -12,10 +12,13 @@ import Database from 'better-sqlite3';
 import type { ServerOptions } from '../server/app';
 import { DEFAULT_RATE_LIMITS, DEMO_EMAIL, DEV_DEMO_PASSWORD, SECOND_EMAIL } from '../server/config';
 import { paymentSignature } from '../server/security';
-import { runAlone, type Figure } from './report';
-import type { ServerReady } from './serverProcess';
+import { runAlone, times, type Figure } from './report';
+import type { PlainServerOptions } from './plainServer';
+import type { MemoryAnswer, ServerReady } from './serverChild';
 
 const KEY_SECRET = 'bench-checkout-secret';
+const TOKEN_SECRET = 'bench-token-secret';
+const KEY_ID = 'rzp_test_bench';
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CONNECTIONS = 20;
 // Each payment of the pool is verified once; the pool must outlast the run, so its size, not a duration,
@@ -74,15 +77,48 @@ const failures = (l: Load) => (allAnswered(l) ? '' : `; ${l.non2xx} non-2xx, ${l
 
 interface Server {
   base: string;
-  dbFile: string;
+  /** The process's memory now, as it reports it itself. */
+  memory(): Promise<NodeJS.MemoryUsage>;
   stop(): Promise<void>;
 }
 
-async function startServer(dir: string): Promise<Server> {
-  const dbFile = path.join(dir, 'bench.sqlite');
+/** Starts one of the bench's servers in a process of its own, with its options in the environment. */
+async function startChild(script: string, env: Record<string, string>): Promise<Server> {
+  const child = fork(path.join(__dirname, script), [], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const ready = await new Promise<ServerReady>((resolve, reject) => {
+    child.once('message', (message) => resolve(message as ServerReady));
+    child.once('exit', (code) => reject(new Error(`the bench server ${script} exited with ${code}`)));
+  });
+  return {
+    base: `http://127.0.0.1:${ready.port}`,
+    memory: () =>
+      new Promise((resolve) => {
+        const answer = (message: unknown) => {
+          const memory = (message as Partial<MemoryAnswer>).memory;
+          if (!memory) return;
+          child.off('message', answer);
+          resolve(memory);
+        };
+        child.on('message', answer);
+        child.send('memory');
+      }),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.disconnect();
+      }),
+  };
+}
+
+function startServer(dbFile: string, dir: string): Promise<Server> {
   const options: ServerOptions = {
     dbFile,
     webRoot: path.join(dir, 'none'),
+    tokenSecret: TOKEN_SECRET,
+    keyId: KEY_ID,
     keySecret: KEY_SECRET,
     // The bench sends from one address far more than a client may: the limits stay in place, so that their
     // own cost is measured, but high enough never to refuse.
@@ -90,23 +126,12 @@ async function startServer(dir: string): Promise<Server> {
       Object.keys(DEFAULT_RATE_LIMITS).map((name) => [name, { max: UNLIMITED, windowSeconds: 60 }]),
     ),
   };
-  const child = fork(path.join(__dirname, 'serverProcess.ts'), [], {
-    env: { ...process.env, BENCH_SERVER_OPTIONS: JSON.stringify(options) },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const ready = await new Promise<ServerReady>((resolve, reject) => {
-    child.once('message', (message) => resolve(message as ServerReady));
-    child.once('exit', (code) => reject(new Error(`the bench server exited with ${code}`)));
-  });
-  return {
-    base: `http://127.0.0.1:${ready.port}`,
-    dbFile,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.disconnect();
-      }),
-  };
+  return startChild('serverProcess.ts', { BENCH_SERVER_OPTIONS: JSON.stringify(options) });
+}
+
+function startPlainServer(dbFile: string): Promise<Server> {
+  const options: PlainServerOptions = { dbFile, tokenSecret: TOKEN_SECRET, keyId: KEY_ID };
+  return startChild('plainServer.ts', { BENCH_PLAIN_OPTIONS: JSON.stringify(options) });
 }
 
 async function post(base: string, urlPath: string, body: unknown, token?: string) {
@@ -167,14 +192,157 @@ async function fillHistory(base: string, token: string, size: number): Promise<n
   return count();
 }
 
+const MB = 1024 * 1024;
+const megabytes = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
+const IDLE_SETTLE_MS = 2000;
+const MEMORY_SAMPLES = 5;
+const MAX_MEMORY_RATIO = 1.5;
+const MIN_READ_RATIO = 0.85;
+// Runs of ours and the plain server alternate, so that the machine's drift falls on both alike.
+const PAIR_ROUNDS = Number(process.env.BENCH_PAIR_ROUNDS || 3);
+
+const middle = <T>(items: T[], by: (item: T) => number): T =>
+  [...items].sort((a, b) => by(a) - by(b))[Math.floor(items.length / 2)];
+const sleep = (msDelay: number) => new Promise((resolve) => setTimeout(resolve, msDelay));
+
+/** Resident memory of both servers, idle since their start, sampled at the same moments. */
+async function idleMemory(ours: Server, plain: Server): Promise<Figure> {
+  await sleep(IDLE_SETTLE_MS);
+  const samples: { ours: NodeJS.MemoryUsage; plain: NodeJS.MemoryUsage }[] = [];
+  for (let i = 0; i < MEMORY_SAMPLES; i++) {
+    const [o, p] = await Promise.all([ours.memory(), plain.memory()]);
+    samples.push({ ours: o, plain: p });
+    await sleep(200);
+  }
+  const o = middle(samples, (x) => x.ours.rss).ours;
+  const p = middle(samples, (x) => x.plain.rss).plain;
+  const ratio = o.rss / p.rss;
+  const shown = (m: NodeJS.MemoryUsage) =>
+    `RSS ${megabytes(m.rss)} (JS heap ${megabytes(m.heapUsed)}, outside it ${megabytes(m.external + m.arrayBuffers)})`;
+  return {
+    figure:
+      `Idle memory after start (as npm start runs one process), median of ${MEMORY_SAMPLES} samples ` +
+      `${IDLE_SETTLE_MS / 1000} s after both listen`,
+    value: `${shown(o)}; ${times(ratio, 2)} the plain server's`,
+    against: `plain Fastify + better-sqlite3 on a copy of the same data, started beside it: ${shown(p)}`,
+    goal: `at most ${MAX_MEMORY_RATIO}× the plain server's RSS`,
+    met: ratio <= MAX_MEMORY_RATIO,
+  };
+}
+
+const MAX_FIRST_RECEIPT_MS = 1000;
+
+/** The receipts of a fresh process: the first parses the fonts, those after it do not. */
+async function firstReceipt(ours: Server, db: Database.Database): Promise<Figure> {
+  const paid = db
+    .prepare("SELECT category, payment_id FROM payments WHERE status IN ('Paid', 'Confirmed') LIMIT 1")
+    .get() as { category: string; payment_id: string };
+  const timed = async (lang: 'en' | 'kn') => {
+    const started = performance.now();
+    const response = await fetch(
+      `${ours.base}/web/payment/download-receipt/${paid.category}/${paid.payment_id}?lang=${lang}`,
+    );
+    const ok = response.ok && (await response.arrayBuffer()).byteLength > 0;
+    return { ms: performance.now() - started, ok };
+  };
+  const before = await ours.memory();
+  const first = await timed('kn');
+  const firstEnglish = await timed('en');
+  const later = [await timed('kn'), await timed('en')];
+  const after = await ours.memory();
+  const all = [first, firstEnglish, ...later].every((r) => r.ok);
+  return {
+    figure: 'Receipts of the idle process above: the first one parses the fonts',
+    value:
+      `first (Kannada) ${ms(first.ms)}, first English ${ms(firstEnglish.ms)}; ` +
+      `then ${later.map((r) => ms(r.ms)).join(' and ')}; RSS ${megabytes(before.rss)} before, ` +
+      `${megabytes(after.rss)} after${all ? '' : '; a receipt failed'}`,
+    against: 'the same receipts once the fonts are parsed',
+    goal: `the first at most ${MAX_FIRST_RECEIPT_MS} ms, every receipt a PDF`,
+    met: first.ms <= MAX_FIRST_RECEIPT_MS && all,
+  };
+}
+
+/** Both answers as the app reads them, or what differs between them. */
+async function sameAnswer(ours: Server, plain: Server, request: (base: string) => Promise<Response>) {
+  const [o, p] = await Promise.all([ours, plain].map(async (s) => (await request(s.base)).json()));
+  // An order's id is new at each call; its shape is what must agree.
+  const comparable = (answer: unknown) =>
+    JSON.stringify(answer, (key, value: unknown) => (key === 'order_id' ? typeof value : value));
+  return comparable(o) === comparable(p)
+    ? ''
+    : `; the answers differ: ours ${comparable(o)}, plain ${comparable(p)}`;
+}
+
+/**
+ * One request measured on ours and on the plain server in alternating rounds; the ratio is the middle one of
+ * the rounds' own ratios of req/s.
+ */
+async function againstPlain(
+  ours: Server,
+  plain: Server,
+  figure: string,
+  minRatio: number | null,
+  run: (base: string) => Promise<Load>,
+  request: (base: string) => Promise<Response>,
+): Promise<Figure> {
+  const differs = await sameAnswer(ours, plain, request);
+  const rounds: { ours: Load; plain: Load; ratio: number }[] = [];
+  for (let i = 0; i < PAIR_ROUNDS; i++) {
+    let o: Load;
+    let p: Load;
+    if (i % 2 === 0) {
+      p = await run(plain.base);
+      o = await run(ours.base);
+    } else {
+      o = await run(ours.base);
+      p = await run(plain.base);
+    }
+    rounds.push({ ours: o, plain: p, ratio: o.rps / p.rps });
+  }
+  const mid = middle(rounds, (r) => r.ratio);
+  const all = rounds.every((r) => allAnswered(r.ours) && allAnswered(r.plain));
+  return {
+    figure: `${figure}, ours against plain Fastify, ${PAIR_ROUNDS} alternating rounds of ${DURATION_SECONDS} s`,
+    value:
+      `${describe(mid.ours)}; req/s ${times(mid.ratio, 2)} the plain server's ` +
+      `(rounds ${rounds.map((r) => times(r.ratio, 2)).join(', ')})${failures(mid.ours)}${differs}`,
+    against:
+      `plain Fastify + better-sqlite3 on a copy of the same data, same JSON, in the same round: ` +
+      `${describe(mid.plain)}${failures(mid.plain)}`,
+    goal:
+      minRatio === null
+        ? 'none of its own (shown against the plain server), every answer 2xx and the same'
+        : `req/s at least ${minRatio}× the plain server's, every answer 2xx and the same`,
+    met: (minRatio === null || mid.ratio >= minRatio) && all && differs === '',
+  };
+}
+
 export async function runServerBench(): Promise<Figure[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'temple-bench-'));
-  const server = await startServer(dir);
+  const dbFile = path.join(dir, 'bench.sqlite');
+  const server = await startServer(dbFile, dir);
   const { base } = server;
-  const db = new Database(server.dbFile, { readonly: true, fileMustExist: true });
+  const db = new Database(dbFile, { readonly: true, fileMustExist: true });
   const payments = () => (db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n;
   const figures: Figure[] = [];
+  let plain: Server | undefined;
   try {
+    // Both idle since their start, each on a copy of the seeded data: ours as it starts again on a database
+    // it has seeded before, which is how a server spends its days.
+    await db.backup(path.join(dir, 'ours-idle.sqlite'));
+    await db.backup(path.join(dir, 'plain-idle.sqlite'));
+    const [restarted, idlePlain] = await Promise.all([
+      startServer(path.join(dir, 'ours-idle.sqlite'), dir),
+      startPlainServer(path.join(dir, 'plain-idle.sqlite')),
+    ]);
+    try {
+      figures.push(await idleMemory(restarted, idlePlain));
+      figures.push(await firstReceipt(restarted, db));
+    } finally {
+      await Promise.all([restarted.stop(), idlePlain.stop()]);
+    }
+
     const devotee = await signIn(base, DEMO_EMAIL);
     const second = await signIn(base, SECOND_EMAIL);
     const auth = (token: string) => ({
@@ -357,8 +525,52 @@ export async function runServerBench(): Promise<Figure[]> {
       () => added === 0,
       () => `; ${added} new records`,
     );
+
+    // Last, on a copy of everything the runs above wrote: the orders made here stay open in ours, where its
+    // sweep would meet them during the other figures.
+    await db.backup(path.join(dir, 'plain.sqlite'));
+    plain = await startPlainServer(path.join(dir, 'plain.sqlite'));
+    const page = `/api/user/history?limit=${PAGE_SIZE}`;
+    figures.push(
+      await againstPlain(
+        server,
+        plain,
+        'GET /api/sevas',
+        MIN_READ_RATIO,
+        (at) => load({ url: `${at}/api/sevas` }),
+        (at) => fetch(`${at}/api/sevas`),
+      ),
+      await againstPlain(
+        server,
+        plain,
+        `GET ${page}, the first page of ${HISTORY_SIZES[HISTORY_SIZES.length - 1]} records`,
+        MIN_READ_RATIO,
+        (at) => load({ url: at + page, headers: auth(second) }),
+        (at) => fetch(at + page, { headers: auth(second) }),
+      ),
+      await againstPlain(
+        server,
+        plain,
+        'POST /api/payment/create-order (a donation of an amount)',
+        null,
+        (at) =>
+          load({
+            url: at,
+            requests: [
+              { method: 'POST', path: '/api/payment/create-order', headers: auth(devotee), body: ORDER_BODY },
+            ],
+          }),
+        (at) =>
+          fetch(`${at}/api/payment/create-order`, {
+            method: 'POST',
+            headers: auth(devotee),
+            body: ORDER_BODY,
+          }),
+      ),
+    );
   } finally {
     db.close();
+    await plain?.stop();
     await server.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }

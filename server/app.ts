@@ -7,7 +7,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import { Redis } from 'ioredis';
+import type { Redis as RedisClient } from 'ioredis';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { Calendar } from './calendar';
@@ -150,8 +150,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       };
     });
     // Counted where every process sees the same counts: Redis when it is given, else the database.
-    const redis = options.redisUrl
-      ? new Redis(options.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1, lazyConnect: false })
+    // Loaded only when it is used: the client costs a process some megabytes.
+    const redis: RedisClient | null = options.redisUrl
+      ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+        new (require('ioredis') as typeof import('ioredis')).Redis(options.redisUrl, {
+          connectTimeout: 2000,
+          maxRetriesPerRequest: 1,
+          lazyConnect: false,
+        })
       : null;
     if (redis) {
       redis.on('error', (error) => app.log.warn({ err: error }, 'Redis for the rate limits is unreachable'));

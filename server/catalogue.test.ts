@@ -48,6 +48,42 @@ describe('catalogue', () => {
     }
   });
 
+  // The answer is kept for a second; neither a new day nor a change in the database may wait longer.
+  it('drops a fixed-date seva as soon as its day is no longer bookable', async () => {
+    const ids = (body: Record<string, unknown>) =>
+      (body.categories as { items: Seva[] }[]).flatMap((c) => c.items).map((s) => s.id);
+    const before = (await server.request('/api/sevas')).body;
+    const fixed = (before.categories as { items: Seva[] }[])
+      .flatMap((c) => c.items)
+      .filter((s) => s.raw_date);
+    const first = fixed.reduce((a, b) => (a.raw_date! <= b.raw_date! ? a : b));
+    const days = Math.round((Date.parse(first.raw_date!) - Date.parse(today())) / 86_400_000);
+    server.advanceClock(days * 86_400);
+    try {
+      expect(ids((await server.request('/api/sevas')).body)).not.toContain(first.id);
+    } finally {
+      server.advanceClock(-days * 86_400);
+    }
+    expect(ids((await server.request('/api/sevas')).body)).toContain(first.id);
+  });
+
+  it('shows a seva renamed in the database within a second', async () => {
+    const names = async () =>
+      ((await server.request('/api/sevas')).body.categories as { items: Seva[] }[])
+        .flatMap((c) => c.items)
+        .map((s) => s.name);
+    const [name] = await names();
+    await server.query(server.sql`UPDATE sevas SET name = ${`${name} (renamed)`} WHERE name = ${name}`);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect(await names()).toContain(`${name} (renamed)`);
+    } finally {
+      await server.query(server.sql`UPDATE sevas SET name = ${name} WHERE name = ${`${name} (renamed)`}`);
+      // The tests after this one see the catalogue as seeded again.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+    }
+  });
+
   it('lists the donation funds with a minimum amount', async () => {
     const { body } = await server.request('/api/donations/');
     const funds = body.donations as { id: number; name: string; min_amount: number }[];

@@ -1,7 +1,7 @@
 // What the server writes to its log: every line of a request under its id, and never a secret. Tokens,
 // cookies and the webhook's signature travel in headers, which are not logged at all (and redacted should a
 // line carry them); a receipt's payment id is the key to that receipt, so only its start is written.
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
@@ -58,6 +58,21 @@ export function loggerOptions(log: FastifyServerOptions['logger']): FastifyServe
 }
 
 const REQUEST_ID = /^[\w.:-]{1,64}$/;
+const ID_BYTES = 9;
+
+// Drawn from a pool filled for 512 ids at a time: one call to the system's source per request cost more
+// than the rest of the request's bookkeeping.
+const idPool = Buffer.alloc(ID_BYTES * 512);
+let idOffset = idPool.length;
+
+function newRequestId(): string {
+  if (idOffset === idPool.length) {
+    randomFillSync(idPool);
+    idOffset = 0;
+  }
+  idOffset += ID_BYTES;
+  return idPool.toString('base64url', idOffset - ID_BYTES, idOffset);
+}
 
 /**
  * A new id for each request; the one a trusted proxy sends in X-Request-Id (nginx's $request_id) is kept,
@@ -73,7 +88,7 @@ export function requestIds(
       const sent = request.headers['x-request-id'];
       const peer = request.socket.remoteAddress?.replace(/^::ffff:(?=\d+\.)/, '');
       if (typeof sent === 'string' && REQUEST_ID.test(sent) && peer && trusted(peer)) return sent;
-      return randomBytes(9).toString('base64url');
+      return newRequestId();
     },
   };
 }

@@ -343,29 +343,3 @@ export function receiptPdf(
   doc.end();
   return done;
 }
-
-/** Parses the fonts and shapes some Kannada once, so that the first devotee's receipt is as quick as any. */
-export async function prepareReceipts(): Promise<void> {
-  const sample: PaymentRow = {
-    payment_id: 'pay_sample',
-    order_id: 'order_sample',
-    user_id: 0,
-    category: 'seva',
-    item_id: 0,
-    name: 'Milk Abhisheka',
-    type: 'Milk Abhisheka',
-    category_id: 'abhisheka',
-    category_name: 'Abhisheka',
-    seva_type: 'Abhisheka',
-    amount_paise: 100,
-    seva_date: '2026-01-01',
-    status: 'Confirmed',
-    outcome_code: 200,
-    outcome_message: '',
-    created_at: '2026-01-01T00:00:00.000Z',
-    refund_reason: '',
-    settled_by: '',
-  };
-  await receiptPdf(sample, 'ರಮೇಶ್ Ramesh', 'kn');
-  await receiptPdf(sample, 'Ramesh', 'en');
-}

@@ -19,7 +19,6 @@ import {
   type ServerOptions,
 } from './config';
 import { connectionSettingsFromEnv } from './connections';
-import { prepareReceipts } from './receipt';
 import { isSeeded, seedDemoData } from './seed';
 import { DEFAULT_SHUTDOWN_TIMEOUT_SECONDS, stopGracefully } from './shutdown';
 import { isPostgresUrl, openStore } from './store';
@@ -216,9 +215,8 @@ async function main(): Promise<void> {
   if (workers > 1) {
     port = await startWorkers(options, workers, shutdownTimeout);
   } else {
+    // The receipts' fonts are parsed by the first receipt (about half a second), not kept from the start.
     const app = buildServer(options);
-    // Fonts parsed before the first devotee asks for a receipt.
-    await prepareReceipts();
     await app.listen({ port: wantedPort, host });
     port = (app.server.address() as AddressInfo).port;
     stopServing = () =>
@@ -258,7 +256,6 @@ async function main(): Promise<void> {
 /** One of several processes on one port: serves until told to stop, and says on which port it listens. */
 async function serveWorker(options: ServerOptions, host: string, port: number, shutdownTimeout: number) {
   const app = buildServer(options);
-  await prepareReceipts();
   await app.listen({ port, host });
   process.send?.({ listening: (app.server.address() as AddressInfo).port });
   stopGracefully(app, { timeoutSeconds: shutdownTimeout, quiet: true });

@@ -15,37 +15,52 @@ const CURRENT_RELEASE: UpdateInfo = {
   mandatory: false,
 };
 
+// The catalogue is what every devotee fetches first, and it changes seldom: its answer is kept for a second
+// (and for one start of the booking window), so that a crowd shares one read while a change made in the
+// database still reaches every process within that second.
+const CATALOGUE_KEPT_MS = 1000;
+
+/** The catalogue as the app reads it, for a booking window that starts on `from`. */
+async function catalogue(ctx: AppContext, from: string) {
+  const [categories, sevas] = await Promise.all([
+    ctx.store.catalogue.categories(),
+    ctx.store.catalogue.sevas(),
+  ]);
+  // A fixed-date seva whose day is past the booking window's start is no longer offered.
+  const items = sevas.filter((s) => s.held_on === null || s.held_on >= from);
+  const list = categories.map((c) => ({
+    id: c.id,
+    name: c.name,
+    description: c.description,
+    items: items
+      .filter((s) => s.category_id === c.id)
+      .map((s) => {
+        const seva: Record<string, unknown> = {
+          id: s.id,
+          name: s.name,
+          description: s.description,
+          price: s.price,
+          category_id: s.category_id,
+        };
+        if (s.held_on !== null) {
+          seva.raw_date = s.held_on;
+          seva.date_display = displayDate(s.held_on);
+        }
+        return seva;
+      }),
+  }));
+  return { success: true, categories: list };
+}
+
 export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/sevas', async () => {
-    const [categories, sevas] = await Promise.all([
-      ctx.store.catalogue.categories(),
-      ctx.store.catalogue.sevas(),
-    ]);
-    // A fixed-date seva whose day is past the booking window's start is no longer offered.
+  let kept: { from: string; until: number; body: string } | null = null;
+  app.get('/sevas', async (_request, reply) => {
     const { from } = ctx.calendar.window();
-    const items = sevas.filter((s) => s.held_on === null || s.held_on >= from);
-    const list = categories.map((c) => ({
-      id: c.id,
-      name: c.name,
-      description: c.description,
-      items: items
-        .filter((s) => s.category_id === c.id)
-        .map((s) => {
-          const seva: Record<string, unknown> = {
-            id: s.id,
-            name: s.name,
-            description: s.description,
-            price: s.price,
-            category_id: s.category_id,
-          };
-          if (s.held_on !== null) {
-            seva.raw_date = s.held_on;
-            seva.date_display = displayDate(s.held_on);
-          }
-          return seva;
-        }),
-    }));
-    return { success: true, categories: list };
+    const nowMs = performance.now();
+    if (!kept || kept.from !== from || kept.until <= nowMs) {
+      kept = { from, until: nowMs + CATALOGUE_KEPT_MS, body: JSON.stringify(await catalogue(ctx, from)) };
+    }
+    return reply.type('application/json; charset=utf-8').send(kept.body);
   });
 
   app.get<{ Params: { categoryId: string } }>('/sevas/dates/:categoryId', async (request, reply) => {

@@ -141,14 +141,20 @@ export class AccountsRepository extends Repository {
 
   /** Whether access tokens of this sign-in still count: it is live and its account still exists. */
   async sessionIsLive(sessionId: string, userId: number): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('sessions as s')
-      .innerJoin('users as u', 'u.id', 's.user_id')
-      .select('s.id')
-      .where('s.id', '=', sessionId)
-      .where('s.user_id', '=', userId)
-      .where('s.revoked_at', 'is', null)
-      .executeTakeFirst();
-    return !!row;
+    const rows = await this.kept(
+      'sessionIsLive',
+      (session: string, user: number) =>
+        this.db
+          .selectFrom('sessions as s')
+          .innerJoin('users as u', 'u.id', 's.user_id')
+          .select('s.id')
+          .where('s.id', '=', session)
+          .where('s.user_id', '=', user)
+          .where('s.revoked_at', 'is', null),
+      sessionId,
+      userId,
+    );
+    return rows.length > 0;
   }
+
 }

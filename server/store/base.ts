@@ -1,7 +1,14 @@
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely, SelectQueryBuilder } from 'kysely';
 
 import type { Engine } from './engine';
 import type { Database } from './schema';
+
+/** Where a value of a kept query goes: its place among the arguments. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+const keptQueries = new Map<string, CompiledQuery<unknown>>();
 
 export abstract class Repository {
   constructor(
@@ -15,5 +22,26 @@ export abstract class Repository {
    */
   protected locked<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>) {
     return this.engine === 'postgres' ? query.forUpdate() : query;
+  }
+
+  /**
+   * Runs a query of the hot paths compiled once per engine: Kysely builds and compiles a query at every call,
+   * which costs more than SQLite takes to answer it. `build` must give the same text whatever its arguments,
+   * each argument used as a value only.
+   */
+  protected async kept<O, A extends unknown[]>(
+    name: string,
+    build: (...args: A) => Compilable<O>,
+    ...args: A
+  ): Promise<O[]> {
+    const key = `${this.engine} ${name}`;
+    let compiled = keptQueries.get(key) as CompiledQuery<O> | undefined;
+    if (!compiled) {
+      compiled = build(...(args.map((_value, i) => new Slot(i)) as A)).compile();
+      keptQueries.set(key, compiled as CompiledQuery<unknown>);
+    }
+    const parameters = compiled.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+    const query: CompiledQuery<O> = { ...compiled, parameters };
+    return (await this.db.executeQuery(query)).rows;
   }
 }

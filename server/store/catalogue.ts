@@ -32,7 +32,9 @@ export interface DayCount {
 /** Sevas, funds, events, and the places of each seva day with the holds on them. */
 export class CatalogueRepository extends Repository {
   categories(): Promise<CategoryRow[]> {
-    return this.db.selectFrom('seva_categories').selectAll().orderBy('position').execute();
+    return this.kept('categories', () =>
+      this.db.selectFrom('seva_categories').selectAll().orderBy('position'),
+    );
   }
 
   category(id: string): Promise<CategoryRow | undefined> {
@@ -40,7 +42,9 @@ export class CatalogueRepository extends Repository {
   }
 
   sevas(): Promise<SevaRow[]> {
-    return this.db.selectFrom('sevas').selectAll().orderBy('position').orderBy('id').execute();
+    return this.kept('sevas', () =>
+      this.db.selectFrom('sevas').selectAll().orderBy('position').orderBy('id'),
+    );
   }
 
   seva(id: number): Promise<SevaDetails | undefined> {

@@ -8,10 +8,11 @@ import {
   Migrator,
   PostgresDialect,
   sql,
+  type SqliteDatabase,
   SqliteDialect,
   type Transaction,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 
 import { AccountsRepository } from './accounts';
 import { CatalogueRepository } from './catalogue';
@@ -28,9 +29,6 @@ import type { Database } from './schema';
 
 export type { Engine } from './engine';
 export type { Database } from './schema';
-
-// COUNT(*) and 64-bit columns come back as text by default; every value here fits a double.
-pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -111,6 +109,29 @@ export class Store extends Repositories {
   }
 }
 
+// Kysely prepares every query anew, which costs SQLite more than running it; the server's queries are a few
+// dozen texts, each kept prepared. Bounded all the same, for texts that vary (lists of values).
+const KEPT_STATEMENTS = 500;
+
+function keptStatements(database: BetterSqlite.Database): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite.Statement>();
+  return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    close: () => database.close(),
+    prepare: (text: string) => {
+      let statement = kept.get(text);
+      if (!statement) {
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+        statement = database.prepare(text);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 export function isPostgresUrl(url: string | undefined): boolean {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
@@ -121,7 +142,12 @@ export async function openStore(options: StoreOptions): Promise<Store> {
   let db: Kysely<Database>;
   if (isPostgresUrl(options.databaseUrl)) {
     engine = 'postgres';
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
+    // Loaded only for PostgreSQL: a process on SQLite is lighter without it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const postgres = require('pg') as typeof pg;
+    // COUNT(*) and 64-bit columns come back as text by default; every value here fits a double.
+    postgres.types.setTypeParser(postgres.types.builtins.INT8, (value) => Number(value));
+    const pool = new postgres.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
     // An idle connection that dies (a restarted database) must not take the process down.
     pool.on('error', () => undefined);
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -133,7 +159,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(database) }) });
   }
   const store = new Store(db, engine);
   try {

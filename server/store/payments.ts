@@ -108,14 +108,33 @@ export class PaymentsRepository extends Repository {
   }
 
   historyPage(userId: number, limit: number, after: HistoryPosition | null): Promise<PaymentRow[]> {
-    let query = this.db.selectFrom('payments').selectAll().where('user_id', '=', userId);
-    if (after) {
-      query = query.where((eb) =>
-        eb(eb.refTuple('created_at', 'payment_id'), '<', eb.tuple(after.created_at, after.payment_id)),
+    const newest = this.db.selectFrom('payments').selectAll();
+    const order = <Q extends typeof newest>(query: Q, size: number) =>
+      query.orderBy('created_at', 'desc').orderBy('payment_id', 'desc').limit(size);
+    if (!after) {
+      return this.kept(
+        'historyFirstPage',
+        (user: number, size: number) => order(newest.where('user_id', '=', user), size),
+        userId,
+        limit,
       );
     }
-    return query.orderBy('created_at', 'desc').orderBy('payment_id', 'desc').limit(limit).execute();
+    return this.kept(
+      'historyPage',
+      (user: number, createdAt: string, paymentId: string, size: number) =>
+        order(
+          newest
+            .where('user_id', '=', user)
+            .where((eb) => eb(eb.refTuple('created_at', 'payment_id'), '<', eb.tuple(createdAt, paymentId))),
+          size,
+        ),
+      userId,
+      after.created_at,
+      after.payment_id,
+      limit,
+    );
   }
+
 
   // The simulated gateway's ledger: it stands for the gateway's own books, which the backend reads only
   // through the gateway's API.
