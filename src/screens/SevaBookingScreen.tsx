@@ -276,9 +276,10 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
     [navigation, seva],
   );
 
-  // Paid, not yet confirmed: never a failure. The outbox keeps trying and schedules the reminders then.
-  const onPaymentPending = useCallback(
-    (paymentId: string, orderId: string) => {
+  // Paid, not yet confirmed, or paid and not to be booked: the confirmation with the ids, never "Payment
+  // Failed". The outbox keeps trying the first and schedules the reminders then.
+  const onPaymentNotBooked = useCallback(
+    (paymentId: string, orderId: string, outcome?: PaymentOutcome) => {
       if (!mounted.current) return;
       navigation.replace('ConfirmationScreen', {
         title: '',
@@ -287,26 +288,14 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
         orderId,
         purchase: purchaseOf(seva, selectedRef.current),
         waiting: true,
+        ...(outcome ? { outcome } : {}),
       });
     },
     [navigation, seva],
   );
-
-  // Paid, and the temple will not book it: the outcome with the ids, never "Payment Failed".
-  const onPaymentNotBooked = useCallback(
-    (paymentId: string, orderId: string, outcome: PaymentOutcome) => {
-      if (!mounted.current) return;
-      navigation.replace('ConfirmationScreen', {
-        title: '',
-        message: '',
-        paymentId,
-        orderId,
-        purchase: purchaseOf(seva, selectedRef.current),
-        waiting: true,
-        outcome,
-      });
-    },
-    [navigation, seva],
+  const onPaymentPending = useCallback(
+    (paymentId: string, orderId: string) => onPaymentNotBooked(paymentId, orderId),
+    [onPaymentNotBooked],
   );
 
   const onPaymentError = useCallback(
