@@ -1,18 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   api,
-  DEMO_EMAIL,
   DEMO_PASSWORD,
-  openApp,
+  openAlankaraBooking,
   openSignedIn,
   pendingReminders,
   screenshot,
   setUpSuite,
-  SPLASH_MS,
+  signInThroughLogin as signInWithForm,
 } from './harness';
 
 // Day looks of the booking calendar, as the browser reports them.
@@ -21,31 +20,7 @@ const PALE_RED = 'rgb(255, 205, 210)';
 
 const suite = setUpSuite({ DEMO_PASSWORD });
 
-/** Past the splash, signed in through the login screen as a devotee would. */
-async function signInThroughLogin(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await openApp(suite.browser, { clockTime: new Date() });
-  await page.getByTestId('splash-screen').waitFor();
-  await page.clock.runFor(SPLASH_MS);
-  await page.getByTestId('login-button').waitFor();
-  await page.clock.runFor(1000);
-  await page.getByTestId('login-email').fill(DEMO_EMAIL);
-  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('bottom-bar').waitFor();
-  return { context, page };
-}
-
-/** Opens the booking screen of the first Alankara seva from the Sevas page; gives its name. */
-async function openAlankaraBooking(page: Page): Promise<string> {
-  await page.getByTestId('bottom-tab-1').click();
-  await page.getByTestId('seva-chip-alankara').click();
-  const card = page.getByTestId('seva-card').first();
-  await card.waitFor();
-  const name = await card.getByTestId('seva-card-name').innerText();
-  await card.getByTestId('seva-card-book').click();
-  await page.getByTestId('seva-booking-calendar').waitFor();
-  return name;
-}
+const signInThroughLogin = () => signInWithForm(suite.browser);
 
 const dayCell = (page: Page, key: string) => page.getByTestId(`seva-booking-calendar.day_${key}`);
 

@@ -347,3 +347,29 @@ export async function pendingReminders(page: Page): Promise<PendingReminder[]> {
   const stored = await page.evaluate(() => localStorage.getItem('pending_reminders'));
   return JSON.parse(stored ?? '[]') as PendingReminder[];
 }
+
+/** Past the splash, signed in through the login screen as a devotee would. */
+export async function signInThroughLogin(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openApp(browser, { clockTime: new Date() });
+  await page.getByTestId('splash-screen').waitFor();
+  await page.clock.runFor(SPLASH_MS);
+  await page.getByTestId('login-button').waitFor();
+  await page.clock.runFor(1000);
+  await page.getByTestId('login-email').fill(DEMO_EMAIL);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('bottom-bar').waitFor();
+  return { context, page };
+}
+
+/** Opens the booking screen of the first Alankara seva from the Sevas page; gives its name. */
+export async function openAlankaraBooking(page: Page): Promise<string> {
+  await page.getByTestId('bottom-tab-1').click();
+  await page.getByTestId('seva-chip-alankara').click();
+  const card = page.getByTestId('seva-card').first();
+  await card.waitFor();
+  const name = await card.getByTestId('seva-card-name').innerText();
+  await card.getByTestId('seva-card-book').click();
+  await page.getByTestId('seva-booking-calendar').waitFor();
+  return name;
+}

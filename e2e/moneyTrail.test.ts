@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, openSignedIn, screenshot, setUpSuite, SPLASH_MS } from './harness';
+import { api, openAlankaraBooking, openSignedIn, screenshot, setUpSuite, SPLASH_MS } from './harness';
 
 // Neither the gateway's webhook nor the sweep may settle a payment here: only the app's verification counts.
 const suite = setUpSuite({ WEBHOOK_DROP: '1', SWEEP_AT_START: '0', SWEEP_INTERVAL_SECONDS: '0' });
@@ -21,11 +21,8 @@ async function chosenDay(page: Page): Promise<string | null> {
 }
 
 /** The booking screen of the first Alankara seva, its dates drawn and the first one chosen. */
-async function openAlankaraBooking(page: Page): Promise<void> {
-  await page.getByTestId('bottom-tab-1').click();
-  await page.getByTestId('seva-chip-alankara').click();
-  await page.getByTestId('seva-card').first().getByTestId('seva-card-book').click();
-  await page.getByTestId('seva-booking-calendar').waitFor();
+async function openAlankaraBookingWithDay(page: Page): Promise<void> {
+  await openAlankaraBooking(page);
   await page.waitForFunction(
     () => document.querySelector('[aria-checked="true"][data-testid*=".day_"]') !== null,
   );
@@ -37,7 +34,7 @@ test('a reload of the booking screen keeps the day chosen, and the summary names
   const other = dates.find((date) => date !== dates[0] && date.startsWith(shownMonth));
   assert.ok(other, 'a second Alankara date in the first month');
   const { context, page } = await openSignedIn(suite.browser, suite.tokens);
-  await openAlankaraBooking(page);
+  await openAlankaraBookingWithDay(page);
   await dayCell(page, other).click();
   const [year, month, day] = other.split('-');
   const shown = `${day} ${new Date(Date.UTC(+year, +month - 1, 15)).toLocaleString('en', { month: 'short' })} ${year}`;
@@ -64,7 +61,7 @@ test('after a reload during its verification, the booking screen names the payme
       refused += 1;
       return route.abort('internetdisconnected');
     });
-    await openAlankaraBooking(page);
+    await openAlankaraBookingWithDay(page);
     await page.getByTestId('seva-booking-pay').click();
     const checkout = page.getByRole('dialog', { name: 'Simulated checkout' });
     await checkout.getByRole('button', { name: 'Pay', exact: true }).click();

@@ -6,14 +6,12 @@ import type { Browser } from 'playwright-core';
 import { startPostgres, type Postgres } from '../server/test/postgres';
 import {
   api,
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
   launchBrowser,
-  openApp,
+  openAlankaraBooking,
   origin,
   screenshot,
   signInThroughApi,
-  SPLASH_MS,
+  signInThroughLogin,
   startBackend,
   type Backend,
 } from './harness';
@@ -39,23 +37,8 @@ test('four processes on PostgreSQL: sign in, book a seva through the checkout, f
   const health = await fetch(`${origin}/health`);
   assert.deepEqual(await health.json(), { status: 'ok', database: 'postgres' });
 
-  const { context, page } = await openApp(browser, { clockTime: new Date() });
-  await page.getByTestId('splash-screen').waitFor();
-  await page.clock.runFor(SPLASH_MS);
-  await page.getByTestId('login-button').waitFor();
-  await page.clock.runFor(1000);
-  await page.getByTestId('login-email').fill(DEMO_EMAIL);
-  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('bottom-bar').waitFor();
-
-  await page.getByTestId('bottom-tab-1').click();
-  await page.getByTestId('seva-chip-alankara').click();
-  const card = page.getByTestId('seva-card').first();
-  await card.waitFor();
-  const sevaName = await card.getByTestId('seva-card-name').innerText();
-  await card.getByTestId('seva-card-book').click();
-  await page.getByTestId('seva-booking-calendar').waitFor();
+  const { context, page } = await signInThroughLogin(browser);
+  const sevaName = await openAlankaraBooking(page);
   await page.getByTestId('seva-booking-pay').click();
   const checkout = page.getByRole('dialog', { name: 'Simulated checkout' });
   await checkout.waitFor();
