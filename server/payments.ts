@@ -181,28 +181,32 @@ export async function createOrder(
       );
     }
   }
-  const record = () =>
-    ctx.store.transaction(async (tx) => {
-      await tx.payments.insertOrder({
-        order_id: orderId,
-        user_id: userId,
-        payment_type: paymentType,
-        amount_paise: paise,
-        status: 'created',
-        created_at: instantText(now),
-        item_id: itemId,
-        seva_date: sevaDate,
-        created_ms: now.getTime(),
-      });
-      if (seva && sevaDate) {
-        await tx.catalogue.insertHold({
-          order_id: orderId,
+  const order = {
+    order_id: orderId,
+    user_id: userId,
+    payment_type: paymentType,
+    amount_paise: paise,
+    status: 'created',
+    created_at: instantText(now),
+    item_id: itemId,
+    seva_date: sevaDate,
+    created_ms: now.getTime(),
+  };
+  const hold =
+    seva && sevaDate
+      ? {
           category_id: seva.category_id,
           date: sevaDate,
           expires_ms: now.getTime() + ctx.holdMinutes * 60_000,
-        });
+        }
+      : null;
+  const record = () =>
+    ctx.store.transaction(async (tx) => {
+      await tx.payments.insertOrder(order);
+      if (seva && hold) {
+        await tx.catalogue.insertHold({ order_id: orderId, ...hold });
         // Last: the day's row stays locked only until the commit that follows.
-        if (!(await tx.catalogue.holdPlace(seva.category_id, sevaDate, seva.daily_capacity)))
+        if (!(await tx.catalogue.holdPlace(hold.category_id, hold.date, seva.daily_capacity)))
           throw new DayFull();
       }
     });
@@ -212,8 +216,12 @@ export async function createOrder(
       'day_unavailable',
       `Sorry, ${seva!.category_name} on ${displayDate(sevaDate!)} is fully booked.`,
     );
+  // On PostgreSQL a day that has its row and a free place takes the order in one statement; the rest (a day's
+  // first order, a day that looks full) goes the transaction's way.
+  const quick =
+    hold && ctx.store.engine === 'postgres' && (await ctx.store.payments.orderWithHeldPlace(order, hold));
   try {
-    await record();
+    if (!quick) await record();
   } catch (error) {
     if (!(error instanceof DayFull)) throw error;
     // Holds that ran out still count until they are given back: give back this day's, and try once more.

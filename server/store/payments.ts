@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import { type Insertable, type Selectable, sql } from 'kysely';
 
 import { Repository } from './base';
 import type { OrdersTable, PaymentsTable } from './schema';
@@ -23,6 +23,34 @@ export interface HistoryPosition {
 export class PaymentsRepository extends Repository {
   async insertOrder(order: Insertable<OrdersTable>): Promise<void> {
     await this.db.insertInto('orders').values(order).execute();
+  }
+
+  /**
+   * PostgreSQL: takes a held place of the day and writes the order and its hold in one statement, so that the
+   * day's row, which every booking of the day needs, is locked for that statement alone. False when the day has
+   * no free place or no row yet; nothing is written then.
+   */
+  async orderWithHeldPlace(
+    order: Insertable<OrdersTable>,
+    hold: { category_id: string; date: string; expires_ms: number },
+  ): Promise<boolean> {
+    const { rows } = await sql<{ taken: number }>`
+      WITH place AS (
+        UPDATE seva_days SET held = held + 1
+        WHERE category_id = ${hold.category_id} AND date = ${hold.date} AND booked + held < capacity
+        RETURNING 1
+      ), made AS (
+        INSERT INTO orders (order_id, user_id, payment_type, amount_paise, status, created_at, item_id, seva_date, created_ms)
+        SELECT ${order.order_id}, ${order.user_id}, ${order.payment_type}, ${order.amount_paise}, ${order.status},
+          ${order.created_at}, ${order.item_id}, ${order.seva_date}, ${order.created_ms} FROM place
+        RETURNING order_id
+      ), held AS (
+        INSERT INTO seva_holds (order_id, category_id, date, expires_ms)
+        SELECT order_id, ${hold.category_id}, ${hold.date}, ${hold.expires_ms} FROM made
+        RETURNING 1
+      )
+      SELECT (SELECT COUNT(*) FROM held) AS taken`.execute(this.db);
+    return Number(rows[0]?.taken ?? 0) === 1;
   }
 
   /** The order, locked until the transaction ends, so that one settlement of it runs at a time. */
@@ -134,7 +162,6 @@ export class PaymentsRepository extends Repository {
       limit,
     );
   }
-
 
   // The simulated gateway's ledger: it stands for the gateway's own books, which the backend reads only
   // through the gateway's API.
