@@ -6,8 +6,6 @@ export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', '
 // India keeps one offset all year (no daylight saving since 1945), so arithmetic is exact and cheaper than Intl.
 const TEMPLE_OFFSET_MS = 330 * 60 * 1000;
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 /** The date at the temple at that instant. */
 export function templeDate(instant: Date): string {
   return new Date(instant.getTime() + TEMPLE_OFFSET_MS).toISOString().slice(0, 10);
@@ -108,9 +106,4 @@ export function weekday(date: string): number {
 /** Whole days since 1970-01-01 of a calendar date. */
 export function epochDay(date: string): number {
   return Math.round((utcDay(date) as Date).getTime() / 86_400_000);
-}
-
-/** Local "yyyy-MM-dd HH:mm:ss" of an instant: the form the first releases stored. */
-export function legacyLocalStamp(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
