@@ -13,7 +13,8 @@ describe('signed links', () => {
   const signer = new LinkSigner('a token secret');
   const link = signer.sign(RECEIPT, LATER);
 
-  it.each([
+  type Request = () => [string, Record<string, string>];
+  it.each<[string, Request, Date, string]>([
     ['as issued', () => queryOf(link), NOW, 'valid'],
     ['after it expires', () => queryOf(link), new Date(LATER.getTime() + 1000), 'expired'],
     ['for another payment', () => [RECEIPT.replace('pay_1', 'pay_2'), queryOf(link)[1]], NOW, 'invalid'],
@@ -31,7 +32,7 @@ describe('signed links', () => {
       NOW,
       'invalid',
     ],
-  ] as const)('a link %s', (_case, request, now, expected) => {
+  ])('a link %s', (_case, request, now, expected) => {
     const [pathname, query] = request();
     expect(signer.check(pathname, query, now)).toBe(expected);
   });
