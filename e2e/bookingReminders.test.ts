@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  openAlankaraBooking,
+  openFromDrawer,
+  openSignedIn,
+  pastSplashToMain,
+  screenshot,
+  setUpSuite,
+  SPLASH_MS,
+} from './harness';
+
+// Only the app's verification settles a payment here, so a lost one stays with the outbox.
+const suite = setUpSuite({ WEBHOOK_DROP: '1', SWEEP_AT_START: '0', SWEEP_INTERVAL_SECONDS: '0' });
+
+const KINDS = ['sevaDayBefore', 'sevaSameDay'];
+
+/** The reminders a summary lists, by kind with the time it shows, or "none". */
+async function listedReminders(page: Page, testId: string): Promise<string[]> {
+  await page.getByTestId(testId).waitFor();
+  if ((await page.getByTestId(`${testId}-none`).count()) > 0) return ['none'];
+  const rows: string[] = [];
+  for (const kind of KINDS) {
+    const row = page.getByTestId(`${testId}-${kind}`);
+    if ((await row.count()) > 0) rows.push(`${kind} ${await row.innerText()}`);
+  }
+  return rows;
+}
+
+/** Books the first Alankara date and pays; gives the payment id once the confirmation shows. */
+async function bookAndPay(page: Page): Promise<string> {
+  await openAlankaraBooking(page);
+  await page.waitForFunction(
+    () => document.querySelector('[aria-checked="true"][data-testid*=".day_"]') !== null,
+  );
+  await page.getByTestId('seva-booking-pay').click();
+  const checkout = page.getByRole('dialog', { name: 'Simulated checkout' });
+  await checkout.getByRole('button', { name: 'Pay', exact: true }).click();
+  await page.getByTestId('confirmation-screen').waitFor();
+  return page.getByTestId('confirmation-payment-id').innerText();
+}
+
+/** From the main screen: Profile, History, and the record of the payment. */
+async function openHistoryDetail(page: Page, paymentId: string): Promise<string[]> {
+  await page.getByTestId('bottom-tab-4').click();
+  await page.getByTestId('profile-tab-1').click();
+  const cards = page.getByTestId('history-card');
+  await cards.first().waitFor();
+  // Newest first: the booking just made leads the list.
+  await cards.first().click();
+  await page.getByTestId('history-detail-screen').waitFor();
+  assert.ok(
+    (await page.getByTestId('history-detail-screen').innerText()).includes(paymentId),
+    'the detail of the payment just made',
+  );
+  return listedReminders(page, 'history-reminders');
+}
+
+async function switchLanguage(page: Page, code: string): Promise<void> {
+  await openFromDrawer(page, 'drawerSettings', 'settings-bar');
+  await page.getByTestId('settings-language').click();
+  await page.getByTestId(`language-option-${code}`).click();
+  await page.clock.runFor(600);
+  await page.getByTestId('bottom-bar').waitFor();
+}
+
+describe("a booking's reminders read the same on its confirmation and in its history detail", () => {
+  const paths: [string, (page: Page) => Promise<void>][] = [
+    ['straight from the confirmation', async () => undefined],
+    [
+      'after a reload of the app',
+      async (page) => {
+        await page.reload();
+        await pastSplashToMain(page);
+      },
+    ],
+    [
+      'after a change of language',
+      async (page) => {
+        await switchLanguage(page, 'kn');
+        await switchLanguage(page, 'en');
+      },
+    ],
+  ];
+
+  for (const [name, between] of paths) {
+    test(name, async () => {
+      const { context, page } = await openSignedIn(suite.browser, suite.tokens);
+      const paymentId = await bookAndPay(page);
+      const confirmed = await listedReminders(page, 'confirmation-reminders');
+      assert.notDeepEqual(confirmed, ['none'], 'a seva days ahead has reminders');
+      await page.getByTestId('confirmation-return-home').click();
+      await page.getByTestId('bottom-bar').waitFor();
+      await between(page);
+      assert.deepEqual(await openHistoryDetail(page, paymentId), confirmed);
+      await context.close();
+    });
+  }
+
+  test('for a booking the outbox confirms after the devotee left the confirmation', async () => {
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens);
+    let lost = 0;
+    await page.route('**/api/payment/verify-payment', (route) => {
+      lost += 1;
+      return route.abort('internetdisconnected');
+    });
+    const paymentId = await bookAndPay(page);
+    await page.getByTestId('confirmation-title').waitFor();
+    while (lost === 0) await page.waitForTimeout(100);
+    await page.unroute('**/api/payment/verify-payment');
+    await page.getByTestId('confirmation-return-home').click();
+    await page.getByTestId('bottom-bar').waitFor();
+    // The outbox tries again on its timer; its booking then reaches the history.
+    for (let tick = 0; tick < 20; tick += 1) {
+      await page.clock.runFor(2000);
+      const left = await page.evaluate(() => localStorage.getItem('secure:payment_outbox') ?? '[]');
+      if (!left.includes(paymentId)) break;
+    }
+    await page.reload();
+    await page.clock.runFor(SPLASH_MS);
+    await page.getByTestId('bottom-bar').waitFor();
+    const inHistory = await openHistoryDetail(page, paymentId);
+    assert.notDeepEqual(inHistory, ['none'], 'a booking confirmed late has its reminders too');
+    await screenshot(page, 'history-late-booking-reminders-en');
+    await context.close();
+  });
+});
