@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  back,
   openAlankaraBooking,
   openFromDrawer,
   openSignedIn,
@@ -64,7 +65,27 @@ async function switchLanguage(page: Page, code: string): Promise<void> {
   await page.getByTestId('settings-language').click();
   await page.getByTestId(`language-option-${code}`).click();
   await page.clock.runFor(600);
-  await page.getByTestId('bottom-bar').waitFor();
+  await back(page, 'settings-bar');
+}
+
+/** The kinds of the seva reminders the browser's store holds for a payment. */
+async function storedKinds(page: Page, paymentId: string): Promise<string[]> {
+  const stored = await page.evaluate(() => localStorage.getItem('pending_reminders') ?? '[]');
+  return (JSON.parse(stored) as { url?: string; source?: { kind: string } }[])
+    .filter((entry) => entry.url === `/profile/history/${paymentId}`)
+    .map((entry) => entry.source?.kind ?? '')
+    .sort((a, b) => KINDS.indexOf(a) - KINDS.indexOf(b));
+}
+
+/** Loses every verification until the returned function is called. */
+async function loseVerifications(page: Page): Promise<{ lost: () => number; restore: () => Promise<void> }> {
+  let lost = 0;
+  const pattern = '**/api/payment/verify-payment';
+  await page.route(pattern, (route) => {
+    lost += 1;
+    return route.abort('internetdisconnected');
+  });
+  return { lost: () => lost, restore: () => page.unroute(pattern) };
 }
 
 describe("a booking's reminders read the same on its confirmation and in its history detail", () => {
@@ -102,29 +123,63 @@ describe("a booking's reminders read the same on its confirmation and in its his
 
   test('for a booking the outbox confirms after the devotee left the confirmation', async () => {
     const { context, page } = await openSignedIn(suite.browser, suite.tokens);
-    let lost = 0;
-    await page.route('**/api/payment/verify-payment', (route) => {
-      lost += 1;
-      return route.abort('internetdisconnected');
-    });
+    const verification = await loseVerifications(page);
     const paymentId = await bookAndPay(page);
-    await page.getByTestId('confirmation-title').waitFor();
-    while (lost === 0) await page.waitForTimeout(100);
-    await page.unroute('**/api/payment/verify-payment');
+    while (verification.lost() === 0) await page.waitForTimeout(100);
+    await verification.restore();
     await page.getByTestId('confirmation-return-home').click();
     await page.getByTestId('bottom-bar').waitFor();
     // The outbox tries again on its timer; its booking then reaches the history.
-    for (let tick = 0; tick < 20; tick += 1) {
+    for (let tick = 0; tick < 30 && (await storedKinds(page, paymentId)).length === 0; tick += 1) {
       await page.clock.runFor(2000);
-      const left = await page.evaluate(() => localStorage.getItem('secure:payment_outbox') ?? '[]');
-      if (!left.includes(paymentId)) break;
     }
     await page.reload();
     await page.clock.runFor(SPLASH_MS);
     await page.getByTestId('bottom-bar').waitFor();
     const inHistory = await openHistoryDetail(page, paymentId);
     assert.notDeepEqual(inHistory, ['none'], 'a booking confirmed late has its reminders too');
-    await screenshot(page, 'history-late-booking-reminders-en');
+    assert.deepEqual(
+      inHistory.map((row) => row.split(' ')[0]),
+      await storedKinds(page, paymentId),
+    );
+    await context.close();
+  });
+
+  test('for a late booking opened in Kannada while its reminders are still being written', async () => {
+    const { context, page } = await openSignedIn(suite.browser, suite.tokens, { language: 'kn' });
+    const verification = await loseVerifications(page);
+    const paymentId = await bookAndPay(page);
+    while (verification.lost() === 0) await page.waitForTimeout(100);
+    // The reminders' texts go to the translation first: held until the record is open.
+    const held: (() => void)[] = [];
+    let holding = true;
+    await page.route(/\/translate_a\/single/, async (route) => {
+      const text = new URL(route.request().url()).searchParams.get('q') ?? '';
+      if (holding && /Seva/.test(text)) await new Promise<void>((release) => held.push(release));
+      await route.continue();
+    });
+    await verification.restore();
+    await page.getByTestId('confirmation-return-home').click();
+    await page.getByTestId('bottom-bar').waitFor();
+    for (let tick = 0; tick < 30 && held.length === 0; tick += 1) await page.clock.runFor(2000);
+    assert.ok(held.length > 0, "the late booking's reminders wait for their texts");
+
+    assert.deepEqual(await openHistoryDetail(page, paymentId), ['none'], 'nothing is set yet');
+    holding = false;
+    held.forEach((release) => release());
+    for (let tick = 0; tick < 50 && (await storedKinds(page, paymentId)).length < 2; tick += 1) {
+      await page.waitForTimeout(100);
+    }
+    const stored = await storedKinds(page, paymentId);
+    assert.ok(stored.length > 0, 'the reminders are set');
+    // The open record follows: it lists what is set, not what it read when it opened.
+    await page.getByTestId(`history-reminders-${stored[stored.length - 1]}`).waitFor();
+    const shown = await listedReminders(page, 'history-reminders');
+    assert.deepEqual(
+      shown.map((row) => row.split(' ')[0]),
+      stored,
+    );
+    await screenshot(page, 'history-late-booking-reminders-kn');
     await context.close();
   });
 });

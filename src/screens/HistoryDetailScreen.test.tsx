@@ -330,6 +330,54 @@ describe("a booked seva's reminders and calendar entry", () => {
     expect(screen.getByTestId('history-reminders-sevaSameDay')).toHaveTextContent(/On the day.*10 May/);
   });
 
+  // The phone's scheduler, holding each scheduling until the test lets it through.
+  class HeldScheduler extends FakeNotificationScheduler {
+    private _release = deferred<void>();
+    release() {
+      this._release.resolve();
+    }
+    override async schedule(reminder: Parameters<FakeNotificationScheduler['schedule']>[0]) {
+      await this._release.promise;
+      await super.schedule(reminder);
+    }
+  }
+  const kindsShown = () =>
+    ['sevaDayBefore', 'sevaSameDay'].filter((kind) => screen.queryByTestId(`history-reminders-${kind}`));
+
+  it.each<[string, 'before' | 'during', (() => Promise<void>) | null]>([
+    ['opened once they are set', 'before', null],
+    ['opened while they are still being set (a booking confirmed late)', 'during', null],
+    ['opened after a change of language', 'before', () => notificationService.followLanguage('kn')],
+    [
+      'opened after an event got its reminders',
+      'before',
+      async () => {
+        await notificationService.scheduleEventNotifications('01 May 2099', 'ev_1', 'Ugadi');
+      },
+    ],
+  ])('lists what the confirmation listed: %s', async (_name, opened, between) => {
+    const scheduler = new HeldScheduler();
+    setNotificationScheduler(scheduler);
+    const scheduling = notificationService.scheduleSevaNotification(
+      '2099-05-10',
+      'pay_future',
+      'Milk Abhisheka',
+    );
+    if (opened === 'during') {
+      renderDetail(upcomingSeva);
+      await act(async () => undefined);
+    }
+    scheduler.release();
+    // What the confirmation lists: the reminders the scheduling gave.
+    const confirmed = (await scheduling).map((reminder) => reminder.kind);
+    expect(confirmed).toEqual(['sevaDayBefore', 'sevaSameDay']);
+    await between?.();
+    if (opened === 'before') renderDetail(upcomingSeva);
+    await act(async () => undefined);
+    expect(kindsShown()).toEqual(confirmed);
+    expect(screen.queryByTestId('history-reminders-none')).toBeNull();
+  });
+
   it.each([
     ['booked on another phone: none pending', upcomingSeva, 'history-reminders-none'],
     ['a seva day that has passed: no reminder line', sevaRecord, null],
