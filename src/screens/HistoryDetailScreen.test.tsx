@@ -118,10 +118,30 @@ describe('HistoryDetailScreen card', () => {
     ['Paid', 'kn', 'ಪಾವತಿಸಲಾಗಿದೆ', palette.green],
     // A record without a status is not presented as paid.
     [undefined, 'en', 'Unknown', palette.orange],
+    ['Refund Pending', 'en', 'Refund Pending', palette.orange],
+    ['Refund initiated', 'en', 'Refund initiated', palette.orange],
+    ['Refund initiated', 'kn', 'ಮರುಪಾವತಿ ಪ್ರಾರಂಭಿಸಲಾಗಿದೆ', palette.orange],
+    ['Refunded', 'en', 'Refunded', palette.link],
+    ['Refunded', 'kn', 'ಮರುಪಾವತಿಸಲಾಗಿದೆ', palette.link],
   ])('shows the status %p in %s as %p in its colour', (status, lang, text, colour) => {
     renderDetail({ ...sevaRecord, status }, lang);
     expect(valueOf(lang === 'kn' ? 'ಸ್ಥಿತಿ' : 'Status').props.children).toBe(text);
     expect(colourOf(valueOf(lang === 'kn' ? 'ಸ್ಥಿತಿ' : 'Status'))).toBe(colour);
+  });
+
+  it.each([
+    ['en', 'Refund reference'],
+    ['kn', 'ಮರುಪಾವತಿ ಉಲ್ಲೇಖ ಸಂಖ್ಯೆ'],
+  ])("names a refund's reference, in %s, and shares it with the summary", async (lang, label) => {
+    renderDetail({ ...sevaRecord, status: 'Refunded', refund_reference: 'rfnd_Q9' }, lang);
+    expect(valueOf(label).props.children).toBe('rfnd_Q9');
+    await press('history-detail-share');
+    expect(sharing.files[0].text).toContain(`${label}: rfnd_Q9\n`);
+  });
+
+  it('shows no reference line for a record the temple has not refunded', () => {
+    renderDetail({ ...sevaRecord, status: 'Refund Pending', refund_reference: '' });
+    expect(screen.queryByTestId('detail-row-Refund reference')).toBeNull();
   });
 
   it('reads "N/A" for a missing payment or order id', () => {

@@ -4,6 +4,7 @@ import { debugLog } from '../platform/debugLog';
 import { network } from '../platform/network';
 import { secureStore } from '../platform/secureStore';
 import { ApiService, type ResultMap } from './apiService';
+import { isRefundStatus } from './historyFormat';
 import { isMap, isSuccess, readText } from './resultMap';
 
 /** What the devotee bought: kept beside the verification so every screen can say it. */
@@ -54,12 +55,15 @@ const FINAL_REFUSALS = new Set([
 
 /** The outcome in a verification answer, or null when the answer settles nothing (no connection, a failure). */
 export function outcomeOf(answer: ResultMap): PaymentOutcome | null {
-  if (isSuccess(answer)) return { kind: 'booked', status: readText(answer, 'status') };
   if (!isMap(answer)) return null;
-  const code = readText(answer, 'code');
-  if (readText(answer, 'status') === 'Refund Pending') {
-    return { kind: 'refund', code, message: readText(answer, 'message') };
+  const status = readText(answer, 'status');
+  // Money on its way back, or back already, is settled whatever else the answer says: never booked, never
+  // sent again.
+  if (status === 'Refund Pending' || isRefundStatus(status)) {
+    return { kind: 'refund', code: readText(answer, 'code'), message: readText(answer, 'message') };
   }
+  if (isSuccess(answer)) return { kind: 'booked', status };
+  const code = readText(answer, 'code');
   if (FINAL_REFUSALS.has(code)) return { kind: 'refused', code, message: readText(answer, 'message') };
   return null;
 }
