@@ -234,9 +234,9 @@ describe('ProfileScreen history', () => {
     renderProfile(lang);
     openHistoryTab();
     const [refunded, pending] = await screen.findAllByTestId('history-card');
-    expect(within(refunded).getByText(label)).toBeTruthy();
+    expect(within(refunded).getByText(`${label}:`)).toBeTruthy();
     expect(within(refunded).getByText('rfnd_Q9')).toBeTruthy();
-    expect(within(pending).queryByText(label)).toBeNull();
+    expect(within(pending).queryByText(`${label}:`)).toBeNull();
   });
 
   it('translates every type at the same time and shows the translations', async () => {

@@ -462,7 +462,8 @@ function _buildHistoryCard(record: JsonMap, { t, lang }: Texts, onPress: () => v
       {!donation && sevaDate !== '' ? _buildHistoryRow(t('historySevaDate'), sevaDate) : null}
       {_buildHistoryRow(t('historyAmount'), amountText(record))}
       {_buildHistoryRow(t('historyBookedOn'), historyDate(readText(record, 'date'), lang))}
-      {reference !== '' ? _buildHistoryRow(t('historyRefundReference'), reference) : null}
+      {/* The card's labels end in a colon; the detail's, where this row stands too, do not. */}
+      {reference !== '' ? _buildHistoryRow(`${t('historyRefundReference')}:`, reference) : null}
     </Pressable>
   );
 }
