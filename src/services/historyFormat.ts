@@ -93,6 +93,11 @@ export function statusTone(status: string): StatusTone {
   return status.toLowerCase() === 'refunded' ? 'refunded' : 'open';
 }
 
+/** The heading of a payment kept for refund: Refund Pending, until the temple starts giving the money back. */
+export function refundTitleKey(status?: string): 'refundPending' | 'statusRefundInitiated' | 'statusRefunded' {
+  return (status && REFUND_STATUS_KEYS[status.toLowerCase()]) || 'refundPending';
+}
+
 /** The gateway's reference of the refund, when the temple has made one; empty otherwise. */
 export function refundReference(record: JsonMap): string {
   return readText(record, 'refund_reference').trim();

@@ -358,17 +358,17 @@ describe('the outbox', () => {
         message: 'Full. Refunded.',
         refund_reference: 'rfnd_1',
       },
-      { kind: 'refund', code: 'day_unavailable', message: 'Full. Refunded.' },
+      { kind: 'refund', code: 'day_unavailable', message: 'Full. Refunded.', status: 'Refunded' },
     ],
     [
       'a refund on its way, under a code this build does not know',
       { success: false, status: 'Refund initiated', code: 'gateway_busy', message: 'Refund on its way.' },
-      { kind: 'refund', code: 'gateway_busy', message: 'Refund on its way.' },
+      { kind: 'refund', code: 'gateway_busy', message: 'Refund on its way.', status: 'Refund initiated' },
     ],
     [
       'a refunded booking answered as a success',
       { success: true, status: 'Refunded', message: 'Refunded.' },
-      { kind: 'refund', code: '', message: 'Refunded.' },
+      { kind: 'refund', code: '', message: 'Refunded.', status: 'Refunded' },
     ],
   ])('reads %s from the answer', (_case, answer, outcome) => {
     expect(outcomeOf(answer)).toEqual(outcome);

@@ -15,7 +15,8 @@ export type Purchase =
 /** The backend's settled answer for one captured payment. */
 export type PaymentOutcome =
   | { kind: 'booked'; status: string }
-  | { kind: 'refund'; code: string; message: string }
+  /** `status` once the temple has started giving the money back ("Refund initiated") or has ("Refunded"). */
+  | { kind: 'refund'; code: string; message: string; status?: string }
   | { kind: 'refused'; code: string; message: string };
 
 /** A captured payment on its way to the temple, or one whose late outcome the devotee has not seen yet. */
@@ -60,7 +61,12 @@ export function outcomeOf(answer: ResultMap): PaymentOutcome | null {
   // Money on its way back, or back already, is settled whatever else the answer says: never booked, never
   // sent again.
   if (status === 'Refund Pending' || isRefundStatus(status)) {
-    return { kind: 'refund', code: readText(answer, 'code'), message: readText(answer, 'message') };
+    const refund: PaymentOutcome = {
+      kind: 'refund',
+      code: readText(answer, 'code'),
+      message: readText(answer, 'message'),
+    };
+    return isRefundStatus(status) ? { ...refund, status } : refund;
   }
   if (isSuccess(answer)) return { kind: 'booked', status };
   const code = readText(answer, 'code');
