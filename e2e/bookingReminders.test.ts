@@ -89,17 +89,20 @@ async function loseVerifications(page: Page): Promise<{ lost: () => number; rest
 }
 
 describe("a booking's reminders read the same on its confirmation and in its history detail", () => {
-  const paths: [string, (page: Page) => Promise<void>][] = [
-    ['straight from the confirmation', async () => undefined],
+  const paths: [string, string, (page: Page) => Promise<void>][] = [
+    ['straight from the confirmation', 'en', async () => undefined],
+    ['booked in Kannada, straight from the confirmation', 'kn', async () => undefined],
     [
       'after a reload of the app',
+      'en',
       async (page) => {
         await page.reload();
         await pastSplashToMain(page);
       },
     ],
     [
-      'after a change of language',
+      'after a change of language and back',
+      'en',
       async (page) => {
         await switchLanguage(page, 'kn');
         await switchLanguage(page, 'en');
@@ -107,9 +110,9 @@ describe("a booking's reminders read the same on its confirmation and in its his
     ],
   ];
 
-  for (const [name, between] of paths) {
+  for (const [name, language, between] of paths) {
     test(name, async () => {
-      const { context, page } = await openSignedIn(suite.browser, suite.tokens);
+      const { context, page } = await openSignedIn(suite.browser, suite.tokens, { language });
       const paymentId = await bookAndPay(page);
       const confirmed = await listedReminders(page, 'confirmation-reminders');
       assert.notDeepEqual(confirmed, ['none'], 'a seva days ahead has reminders');
