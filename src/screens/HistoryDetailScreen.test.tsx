@@ -412,6 +412,9 @@ describe("a booked seva's reminders and calendar entry", () => {
   it.each([
     ['a donation', donationRecord],
     ['a seva without a readable date', { ...sevaRecord, seva_date: 'soon' }],
+    ['a seva kept for refund', { ...sevaRecord, status: 'Refund Pending' }],
+    ['a seva being refunded', { ...sevaRecord, status: 'Refund initiated' }],
+    ['a refunded seva', { ...sevaRecord, status: 'Refunded', refund_reference: 'rfnd_1' }],
   ])('offers neither for %s', async (_name, record) => {
     renderDetail(record);
     await act(async () => undefined);

@@ -28,6 +28,7 @@ import {
   localizedKind,
   getLocalizedStatus,
   isDonation,
+  isSuccessfulStatus,
   refundReference,
   statusOf,
   statusTone,
@@ -147,7 +148,8 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
           {_buildDetailRow(t('historyPaymentId'), paymentId || t('notAvailable'))}
           {_buildDetailRow(t('historyOrderId'), readText(record, 'order_id') || t('notAvailable'))}
         </View>
-        {donation ? null : (
+        {/* A seva kept for refund, or refunded, will not be performed: no reminders and no calendar entry. */}
+        {donation || !isSuccessfulStatus(status) ? null : (
           <BookingReminderPanel
             paymentId={hasPaymentId ? paymentId : ''}
             sevaName={displayName(record)}
