@@ -1,4 +1,5 @@
 import { DEV_DEMO_PASSWORD } from '../config';
+import { addAdmin } from './addAdmin';
 import { enrolledAdmin, type OfficeClient, officeSignIn, totpCode } from '../test/office';
 import { ENGINES, startTestServer, type TestServer } from '../test/testServer';
 
@@ -149,6 +150,21 @@ describe.each(ENGINES)('who reaches the office API on %s', (engine) => {
     const next = await totpCode(secret, 1);
     expect((await signIn(next)).status).toBe(200);
     expect((await signIn(next)).body.error).toBe('bad_code');
+  });
+
+  it('makes a first admin from the command line, who must change the password and enrol', async () => {
+    const made = await addAdmin(server.app.store, 'First.Admin', 'First Admin', new Date());
+    expect(made.username).toBe('first.admin');
+    const first = await officeSignIn(server, 'first.admin', made.oneTimePassword);
+    expect(first.staff).toMatchObject({ role: 'admin', mustEnrolTotp: true, mustChangePassword: true });
+    const entry = (await clients.admin.call('/audit?range=[0,9]')).body as unknown as Record<
+      string,
+      unknown
+    >[];
+    expect(entry).toContainEqual(
+      expect.objectContaining({ staff_name: 'office:add-admin', action: 'create', entity: 'staff' }),
+    );
+    await expect(addAdmin(server.app.store, 'first.admin', 'Again', new Date())).rejects.toThrow('taken');
   });
 
   it('throttles failed staff sign-ins from one client', async () => {

@@ -336,7 +336,10 @@ describe.each(ENGINES)('the office on %s', (engine) => {
           office.call(`/refunds/${paymentId}`, { method: 'POST', headers: { 'idempotency-key': key } }),
         ),
       );
-      expect(answers.map((a) => [a.status, a.body.message])).toEqual([[200, undefined], [200, undefined]]);
+      expect(answers.map((a) => [a.status, a.body.message])).toEqual([
+        [200, undefined],
+        [200, undefined],
+      ]);
       const reference = answers[0].body.refund_reference as string;
       expect(reference).toMatch(/^rfnd_/);
       expect(answers[1].body).toEqual({ id: paymentId, status: 'Refunded', refund_reference: reference });
