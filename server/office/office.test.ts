@@ -365,6 +365,46 @@ describe.each(ENGINES)('the office on %s', (engine) => {
       ).not.toContain(paymentId);
     });
 
+    it('keeps a refund the gateway did not make as "Refund initiated", and makes it on the next request', async () => {
+      const paymentId = await refundPending();
+      const [capture] = await server.query<{ order_id: string; amount_paise: number }>(
+        server.sql`SELECT * FROM gateway_payments WHERE payment_id = ${paymentId}`,
+      );
+      // The gateway does not know the payment for a while: it refuses the refund.
+      await server.query(server.sql`DELETE FROM gateway_payments WHERE payment_id = ${paymentId}`);
+      const failed = await office.call(`/refunds/${paymentId}`, {
+        method: 'POST',
+        headers: { 'idempotency-key': 'k-late' },
+      });
+      expect(failed.status).toBe(502);
+      expect(failed.body.error).toBe('gateway');
+      const history = async () =>
+        (
+          (await server.request('/api/user/history', { token: devotee })).body.data as Record<
+            string,
+            unknown
+          >[]
+        ).find((h) => h.payment_id === paymentId);
+      expect(await history()).toMatchObject({ status: 'Refund initiated' });
+      const listed = (await office.call('/refunds')).body as unknown as Record<string, unknown>[];
+      expect(listed.find((r) => r.id === paymentId)).toMatchObject({ status: 'Refund initiated' });
+
+      await server.capture(capture.order_id, Number(capture.amount_paise), paymentId);
+      const done = await office.call(`/refunds/${paymentId}`, {
+        method: 'POST',
+        headers: { 'idempotency-key': 'k-other' },
+      });
+      expect(done.body).toMatchObject({ status: 'Refunded' });
+      const [refund] = await server.query<{ idempotency_key: string }>(
+        server.sql`SELECT * FROM gateway_refunds WHERE payment_id = ${paymentId}`,
+      );
+      expect(refund.idempotency_key).toBe('k-late');
+      expect(await history()).toMatchObject({
+        status: 'Refunded',
+        refund_reference: done.body.refund_reference,
+      });
+    });
+
     it('refuses to refund a payment that is not waiting for one', async () => {
       const history = (await server.request('/api/user/history', { token: devotee })).body.data as Record<
         string,
@@ -394,6 +434,60 @@ describe.each(ENGINES)('the office on %s', (engine) => {
       });
       expect((await refund('g-1')).body.id).toBe(first.body.id);
       expect((await refund('g-2')).status).toBe(400);
+    });
+  });
+
+  describe('staff accounts', () => {
+    it('ends the sessions of a member whose role is narrowed or account closed', async () => {
+      const made = await admin.call('/staff', {
+        body: { username: 'clerk3', name: 'Third Clerk', role: 'office' },
+      });
+      const id = made.body.id as number;
+      const clerk = await officeSignIn(server, 'clerk3', made.body.oneTimePassword as string);
+      expect((await clerk.call('/sevas')).status).toBe(200);
+      await admin.call(`/staff/${id}`, { method: 'PUT', body: { role: 'priest' } });
+      expect((await clerk.call('/sevas')).status).toBe(401);
+      const asPriest = await officeSignIn(server, 'clerk3', made.body.oneTimePassword as string);
+      expect((await asPriest.call('/sevas')).status).toBe(403);
+      expect((await admin.call(`/staff/${id}`, { method: 'DELETE' })).body).toMatchObject({ active: false });
+      expect((await asPriest.call('/bookings')).status).toBe(401);
+      await expect(officeSignIn(server, 'clerk3', made.body.oneTimePassword as string)).rejects.toThrow(
+        'bad_credentials',
+      );
+    });
+
+    it('keeps one active admin', async () => {
+      const admins = (
+        (await admin.call('/staff?range=[0,99]')).body as unknown as {
+          id: number;
+          role: string;
+          active: boolean;
+        }[]
+      ).filter((s) => s.role === 'admin' && s.active);
+      for (const other of admins.slice(1)) await admin.call(`/staff/${other.id}`, { method: 'DELETE' });
+      const refused = await admin.call(`/staff/${admins[0].id}`, { method: 'PUT', body: { role: 'office' } });
+      expect(refused.status).toBe(409);
+      expect((await admin.call(`/staff/${admins[0].id}`, { method: 'DELETE' })).status).toBe(409);
+    });
+
+    it('gives a new one-time password that replaces the old one', async () => {
+      const made = await admin.call('/staff', {
+        body: { username: 'clerk4', name: 'Fourth Clerk', role: 'office' },
+      });
+      const reset = await admin.call(`/staff/${made.body.id as number}/reset-password`, { method: 'POST' });
+      await expect(officeSignIn(server, 'clerk4', made.body.oneTimePassword as string)).rejects.toThrow(
+        'bad_credentials',
+      );
+      const clerk = await officeSignIn(server, 'clerk4', reset.body.oneTimePassword as string);
+      expect(clerk.staff.mustChangePassword).toBe(true);
+      const changed = await clerk.call('/password', {
+        method: 'PUT',
+        body: { current: reset.body.oneTimePassword, password: 'a-long-new-password' },
+      });
+      expect(changed.status).toBe(204);
+      expect((await officeSignIn(server, 'clerk4', 'a-long-new-password')).staff.mustChangePassword).toBe(
+        false,
+      );
     });
   });
 
