@@ -524,6 +524,7 @@ describe.each(ENGINES)('the office on %s', (engine) => {
 
     it('prints a receipt naming the staff member and lists the day’s entries', async () => {
       const date = await day();
+      await office.call(`/sevas/${milk.id}`, { method: 'PUT', body: { name_kn: 'ಕ್ಷೀರಾಭಿಷೇಕ' } });
       const made = await office.call('/counter/bookings', {
         body: {
           seva_id: milk.id,
@@ -539,7 +540,7 @@ describe.each(ENGINES)('the office on %s', (engine) => {
       });
       expect(pdf.headers.get('content-type')).toBe('application/pdf');
       const text = pdfSpans(Buffer.from(await pdf.arrayBuffer())).map((s) => s.text);
-      expect(text).toEqual(expect.arrayContaining(['Savitha Hegde', 'Office Clerk', 'UPI-778899', 'ಯುಪಿಐ']));
+      expect(text).toEqual(expect.arrayContaining(['Savitha Hegde', 'Office Clerk', 'UPI-778899', 'ಯುಪಿಐ', 'ಕ್ಷೀರಾಭಿಷೇಕ']));
       const today = templeDate(new Date());
       const entries = (await office.call(`/counter?date=${today}`)).body as unknown as Record<
         string,
