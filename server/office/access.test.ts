@@ -15,6 +15,7 @@ const ROUTES: [method: string, path: string, allowed: Role[], body?: unknown][] 
   ['POST', '/sevas', ['admin', 'office'], {}],
   ['PUT', '/sevas/1', ['admin', 'office'], { price: 0 }],
   ['DELETE', '/sevas/999999', ['admin', 'office']],
+  ['GET', '/categories', ['admin', 'office']],
   ['GET', '/funds', ['admin', 'office']],
   ['PUT', '/funds/1', ['admin', 'office'], { minimum: -1 }],
   ['GET', '/events', ['admin', 'office']],

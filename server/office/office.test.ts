@@ -540,7 +540,9 @@ describe.each(ENGINES)('the office on %s', (engine) => {
       });
       expect(pdf.headers.get('content-type')).toBe('application/pdf');
       const text = pdfSpans(Buffer.from(await pdf.arrayBuffer())).map((s) => s.text);
-      expect(text).toEqual(expect.arrayContaining(['Savitha Hegde', 'Office Clerk', 'UPI-778899', 'ಯುಪಿಐ', 'ಕ್ಷೀರಾಭಿಷೇಕ']));
+      expect(text).toEqual(
+        expect.arrayContaining(['Savitha Hegde', 'Office Clerk', 'UPI-778899', 'ಯುಪಿಐ', 'ಕ್ಷೀರಾಭಿಷೇಕ']),
+      );
       const today = templeDate(new Date());
       const entries = (await office.call(`/counter?date=${today}`)).body as unknown as Record<
         string,

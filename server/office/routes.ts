@@ -182,6 +182,25 @@ export async function officeRoutes(app: FastifyInstance, ctx: AppContext) {
     removeSeva(ctx.store, actorOf(request), now(), await sevaId(request.params.id), catalogueChanged),
   );
 
+  // The categories a seva belongs to, for the console's choice of one; they are changed through their sevas.
+  const categoryRecords = async () =>
+    (await ctx.store.catalogue.categories()).map((c) => ({
+      id: c.id,
+      name: c.name,
+      seva_type: c.seva_type,
+      weekdays: c.weekdays,
+      places_per_day: c.daily_capacity,
+    }));
+  route('GET', '/categories', AO, async (request, reply) => {
+    const { page, total, from } = applyList(await categoryRecords(), listQuery(request.query), ['name']);
+    return sendPage(reply, 'categories', page, from, total);
+  });
+  route('GET', '/categories/:id', AO, async (request) => {
+    const found = (await categoryRecords()).find((c) => c.id === request.params.id);
+    if (!found) throw notFound('category');
+    return found;
+  });
+
   const fundId = (id: string) => numericId(id) ?? Promise.reject(notFound('fund'));
   route('GET', '/funds', AO, async (request, reply) => {
     const records = (await ctx.store.catalogue.funds()).map(fundRecord);
