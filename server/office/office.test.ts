@@ -295,6 +295,17 @@ describe.each(ENGINES)('the office on %s', (engine) => {
         },
       ],
       [
+        'the start of an enrolment, without its secret',
+        () => office.call('/totp/setup', { method: 'POST' }),
+        {
+          action: 'start_second_factor',
+          entity: 'staff',
+          staff_name: 'Office Clerk',
+          before: null,
+          after: null,
+        },
+      ],
+      [
         'a staff sign-in',
         () => officeSignIn(server, 'priest'),
         { action: 'sign_in', entity: 'session', staff_name: 'Temple Priest' },

@@ -103,7 +103,15 @@ export async function officeRoutes(app: FastifyInstance, ctx: AppContext) {
       throw conflict('conflict', 'A second factor is set up already; an admin can reset it.');
     }
     const secret = newTotpSecret();
-    await ctx.store.staff.update(Number(request.staff.id), { totp_pending: secret });
+    await ctx.store.transaction(async (tx) => {
+      await tx.staff.update(Number(request.staff.id), { totp_pending: secret });
+      // The secret itself stays out of the log.
+      await audit(tx, actorOf(request), now(), {
+        action: 'start_second_factor',
+        entity: 'staff',
+        entityId: request.staff.id,
+      });
+    });
     return enrolment(request.staff.username, secret);
   });
 
