@@ -24,8 +24,15 @@ import { catalogueDates } from './migrations/002_catalogue_dates';
 import { holdsAndLimits } from './migrations/003_holds_and_limits';
 import { utcTimes } from './migrations/004_utc_times';
 import { heldCounts } from './migrations/005_held_counts';
+import { trustDetails } from './migrations/011_trust_details';
+import { receiptNumbers } from './migrations/012_receipt_numbers';
+import { donorPan } from './migrations/013_donor_pan';
+import { sankalpa } from './migrations/014_sankalpa';
 import { PaymentsRepository } from './payments';
+import { ReceiptsRepository } from './receipts';
+import { SankalpaRepository } from './sankalpa';
 import type { Database } from './schema';
+import { TrustRepository } from './trust';
 
 export type { Engine } from './engine';
 export type { Database } from './schema';
@@ -37,6 +44,10 @@ function migrations(engine: Engine): Record<string, Migration> {
     '003_holds_and_limits': holdsAndLimits(engine),
     '004_utc_times': utcTimes(engine),
     '005_held_counts': heldCounts(engine),
+    '011_trust_details': trustDetails(engine),
+    '012_receipt_numbers': receiptNumbers(engine),
+    '013_donor_pan': donorPan(engine),
+    '014_sankalpa': sankalpa(engine),
   };
 }
 
@@ -47,6 +58,9 @@ export class Repositories {
   readonly payments: PaymentsRepository;
   readonly meta: MetaRepository;
   readonly limits: LimitsRepository;
+  readonly trust: TrustRepository;
+  readonly receipts: ReceiptsRepository;
+  readonly sankalpa: SankalpaRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -57,6 +71,9 @@ export class Repositories {
     this.payments = new PaymentsRepository(db, engine);
     this.meta = new MetaRepository(db, engine);
     this.limits = new LimitsRepository(db, engine);
+    this.trust = new TrustRepository(db, engine);
+    this.receipts = new ReceiptsRepository(db, engine);
+    this.sankalpa = new SankalpaRepository(db, engine);
   }
 }
 
