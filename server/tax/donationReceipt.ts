@@ -62,8 +62,7 @@ const LABELS = {
     paymentId: (id: string) => `ಪಾವತಿ ಐಡಿ ${id}`,
     status: 'ಸ್ಥಿತಿ',
     refunded: 'ಹಣ ಹಿಂದಿರುಗಿಸಲಾಗಿದೆ',
-    qualifies:
-      'ಈ ದಾನವು ಆದಾಯ ತೆರಿಗೆ ಕಾಯ್ದೆ, 1961ರ ಸೆಕ್ಷನ್ 80G ಅಡಿಯಲ್ಲಿ, ಕಾಯ್ದೆ ಅನುಮತಿಸುವ ಮಿತಿಯವರೆಗೆ, ಕಡಿತಕ್ಕೆ ಅರ್ಹವಾಗಿದೆ.',
+    qualifies: 'ಈ ದಾನವು ಆದಾಯ ತೆರಿಗೆ ಕಾಯ್ದೆ, 1961ರ ಸೆಕ್ಷನ್ 80G ಅಡಿಯಲ್ಲಿ, ಕಾಯ್ದೆ ಅನುಮತಿಸುವ ಮಿತಿಯವರೆಗೆ, ಕಡಿತಕ್ಕೆ ಅರ್ಹವಾಗಿದೆ.',
     panNeeded:
       'ಈ ಕಡಿತವನ್ನು ಪಡೆಯಲು ದಾನಿಯ ಪ್ಯಾನ್ ಅಗತ್ಯ. ದಾನವು ನಿಮ್ಮ ಹೆಸರಿನಲ್ಲಿ ವರದಿಯಾಗುವಂತೆ, ದಯವಿಟ್ಟು ನಿಮ್ಮ ಪ್ಯಾನ್ ಅನ್ನು ದೇವಸ್ಥಾನದ ಕಚೇರಿಗೆ ನೀಡಿ.',
     cashBar: '₹2,000ಕ್ಕಿಂತ ಹೆಚ್ಚಿನ ನಗದು ದಾನವು ಸೆಕ್ಷನ್ 80G ಅಡಿಯಲ್ಲಿ ಕಡಿತಕ್ಕೆ ಅರ್ಹವಲ್ಲ.',
@@ -103,7 +102,10 @@ export interface DonationReceiptOptions {
  * trust's PAN and URN, the donor's PAN and the statement that the gift qualifies; the temple counter prints
  * its cash and UPI gifts with it too.
  */
-export function donationReceiptPdf(receipt: DonationReceiptRow, options: DonationReceiptOptions): Promise<Buffer> {
+export function donationReceiptPdf(
+  receipt: DonationReceiptRow,
+  options: DonationReceiptOptions,
+): Promise<Buffer> {
   const { lang, trust, refunded } = options;
   const t = LABELS[lang];
   const standing = taxStanding(receipt, trust, refunded);

@@ -27,7 +27,10 @@ export interface ReceiptIssue {
  * takes its number back with it, so the year's series has no gap. Call it last in the transaction; on
  * PostgreSQL every other receipt of the year waits from here to the commit.
  */
-export async function issueDonationReceipt(tx: Repositories, issue: ReceiptIssue): Promise<DonationReceiptRow> {
+export async function issueDonationReceipt(
+  tx: Repositories,
+  issue: ReceiptIssue,
+): Promise<DonationReceiptRow> {
   const issuedOn = templeDate(issue.at);
   const year = financialYearOf(issuedOn);
   const serial = await tx.receipts.nextSerial(year);

@@ -36,9 +36,11 @@ export function checkTrustDetails(input: Record<string, unknown>): TrustDetails 
   };
   for (const [key, limit] of Object.entries(LIMITS) as [keyof typeof LIMITS, number][]) {
     if (!details[key]) return 'Please fill in every field of the trust details.';
-    if (details[key].length > limit) return `The ${key.replace(/_/g, ' ')} may have at most ${limit} characters.`;
+    if (details[key].length > limit)
+      return `The ${key.replace(/_/g, ' ')} may have at most ${limit} characters.`;
   }
-  if (!isPan(details.pan)) return "The trust's PAN must be five letters, four digits and a letter, such as AAATS1234F.";
+  if (!isPan(details.pan))
+    return "The trust's PAN must be five letters, four digits and a letter, such as AAATS1234F.";
   if (!isCalendarDate(details.urn_valid_from) || !isCalendarDate(details.urn_valid_to)) {
     return "The URN's validity dates must be real dates written yyyy-MM-dd.";
   }
