@@ -76,6 +76,8 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext) {
       name: f.name,
       description: f.description,
       min_amount: f.min_amount,
+      // Only where it holds, so that the answer of every other fund stays as it was.
+      ...(f.eligible_80g === 1 ? { eligible_80g: true } : {}),
     })),
   }));
 
