@@ -16,9 +16,10 @@ const LABELS = {
   en: {
     temple: TEMPLE_FULL_NAME_EN,
     title: 'Donation Receipt',
-    pan: 'PAN',
+    trustPan: "Trust's PAN",
     urn: '80G registration (URN)',
-    validity: (from: string, to: string) => `valid from ${from} to ${to}`,
+    urnValid: 'URN valid',
+    validity: (from: string, to: string) => `${from} to ${to}`,
     number: 'Receipt No.',
     date: 'Date',
     donor: 'Received from',
@@ -45,9 +46,10 @@ const LABELS = {
   kn: {
     temple: TEMPLE_FULL_NAME_KN,
     title: 'ದಾನದ ರಸೀದಿ',
-    pan: 'ಪ್ಯಾನ್',
+    trustPan: 'ಟ್ರಸ್ಟ್‌ನ ಪ್ಯಾನ್',
     urn: '80G ನೋಂದಣಿ ಸಂಖ್ಯೆ (URN)',
-    validity: (from: string, to: string) => `${from} ರಿಂದ ${to} ರವರೆಗೆ ಮಾನ್ಯ`,
+    urnValid: 'URN ಮಾನ್ಯತೆ',
+    validity: (from: string, to: string) => `${from} ರಿಂದ ${to} ರವರೆಗೆ`,
     number: 'ರಸೀದಿ ಸಂಖ್ಯೆ',
     date: 'ದಿನಾಂಕ',
     donor: 'ದಾನಿಯ ಹೆಸರು',
@@ -117,13 +119,6 @@ export function donationReceiptPdf(
     doc.moveDown(0.2);
     write(doc, trust.legal_name, { colour: INK, weight: 700, size: 12, width, align: 'center' });
     write(doc, trust.address, { colour: MUTED, size: 10, width, align: 'center' });
-    const ids = [`${t.pan}: ${trust.pan}`];
-    if (eligible) {
-      ids.push(
-        `${t.urn}: ${trust.urn_80g}, ${t.validity(dayText(trust.urn_valid_from, lang), dayText(trust.urn_valid_to, lang))}`,
-      );
-    }
-    write(doc, ids.join(' · '), { colour: MUTED, size: 10, width, align: 'center' });
   }
   doc.moveDown(0.4);
   write(doc, t.title, { colour: MAROON, weight: 700, size: 14, width, align: 'center' });
@@ -137,8 +132,16 @@ export function donationReceiptPdf(
   const rows: [string, string, (400 | 700)?][] = [
     [t.number, receipt.number, 700],
     [t.date, dayText(receipt.issued_on, lang)],
-    [t.donor, receipt.donor_name],
   ];
+  // Kept out of the centred heading: a centred line of two scripts is set badly when it wraps.
+  if (trust) rows.push([t.trustPan, trust.pan]);
+  if (trust && eligible) {
+    rows.push(
+      [t.urn, trust.urn_80g],
+      [t.urnValid, t.validity(dayText(trust.urn_valid_from, lang), dayText(trust.urn_valid_to, lang))],
+    );
+  }
+  rows.push([t.donor, receipt.donor_name]);
   if (receipt.donor_address) rows.push([t.address, receipt.donor_address]);
   if (eligible) rows.push([t.donorPan, receipt.pan ?? t.panNotGiven]);
   rows.push(
