@@ -13,7 +13,8 @@ const LABELS = {
   en: {
     temple: TEMPLE_FULL_NAME_EN,
     title: 'Statement of Donations',
-    year: (fy: string, from: string, to: string) => `Financial year ${fy} (${from} to ${to})`,
+    year: 'Financial year',
+    span: (fy: string, from: string, to: string) => `${fy} (${from} to ${to})`,
     donor: 'Donor',
     pan: 'PAN',
     columns: ['Receipt No.', 'Date', 'Fund', 'Amount', 'Section 80G', 'Status'],
@@ -29,7 +30,8 @@ const LABELS = {
   kn: {
     temple: TEMPLE_FULL_NAME_KN,
     title: 'ದಾನಗಳ ವಾರ್ಷಿಕ ವಿವರ',
-    year: (fy: string, from: string, to: string) => `ಆರ್ಥಿಕ ವರ್ಷ ${fy} (${from} ರಿಂದ ${to} ರವರೆಗೆ)`,
+    year: 'ಆರ್ಥಿಕ ವರ್ಷ',
+    span: (fy: string, from: string, to: string) => `${fy} (${from} ರಿಂದ ${to} ರವರೆಗೆ)`,
     donor: 'ದಾನಿ',
     pan: 'ಪ್ಯಾನ್',
     columns: ['ರಸೀದಿ ಸಂಖ್ಯೆ', 'ದಿನಾಂಕ', 'ನಿಧಿ', 'ಮೊತ್ತ', 'ಸೆಕ್ಷನ್ 80G', 'ಸ್ಥಿತಿ'],
@@ -74,15 +76,13 @@ export function statementPdf(
   if (trust) write(doc, trust.legal_name, { colour: INK, size: 11, width, align: 'center' });
   doc.moveDown(0.3);
   write(doc, t.title, { colour: MAROON, weight: 700, size: 14, width, align: 'center' });
-  write(doc, t.year(financialYear, dayText(from, lang), dayText(to, lang)), {
-    colour: MUTED,
-    size: 10,
-    width,
-    align: 'center',
-  });
   doc.moveDown(0.5);
   rule(doc, width);
-  const donorRows: [string, string][] = [[t.donor, options.donorName]];
+  // The year in a row, not centred: a centred line of two scripts is set badly.
+  const donorRows: [string, string][] = [
+    [t.year, t.span(financialYear, dayText(from, lang), dayText(to, lang))],
+    [t.donor, options.donorName],
+  ];
   if (options.donorPan) donorRows.push([t.pan, maskPan(options.donorPan)]);
   labelRows(doc, width, donorRows);
   doc.moveDown(0.5);
