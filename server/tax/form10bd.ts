@@ -1,6 +1,7 @@
 import { stringify } from 'csv-stringify/sync';
 
 import { dayFirstDate } from '../dates';
+import type { Repositories } from '../store';
 import type { DonationReceiptWithStatus } from '../store/receipts';
 import type { TrustDetails } from '../store/trust';
 import { taxStanding } from './donationReceipt';
@@ -105,4 +106,9 @@ export function form10bdCsv(
     statement: stringify([[...FORM_10BD_COLUMNS], ...rows]),
     withoutPan: stringify([[...WITHOUT_PAN_COLUMNS], ...withoutPan]),
   };
+}
+
+/** The statement of a financial year from the store, for the office's export. */
+export async function yearForm10bd(store: Repositories, financialYear: string) {
+  return form10bdCsv(await store.receipts.ofYear(financialYear), await store.trust.get());
 }
