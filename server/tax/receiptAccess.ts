@@ -4,8 +4,8 @@ import { type AppContext, bearerToken } from '../context';
 import type { PaymentRow } from '../payments';
 import { type ReceiptLanguage, receiptPdf } from '../receipt';
 import { LinkSigner } from '../signedLinks';
-import { donationReceiptPdf, showsPan } from './donationReceipt';
-import { isRefunded } from './issue';
+import { showsPan } from './donationReceipt';
+import { printDonationReceipt } from './print';
 
 /** How long a receipt link handed to a devotee opens the receipt. */
 export const RECEIPT_LINK_MINUTES = 15;
@@ -84,11 +84,7 @@ export async function sendReceipt(
     if (refusal) return reply.code(403).send({ success: false, code: 'receipt_private', message: refusal });
   }
   const pdf = receipt
-    ? await donationReceiptPdf(receipt, {
-        lang,
-        trust: await ctx.store.trust.get(),
-        refunded: isRefunded({ ...receipt, payment_status: payment.status }),
-      })
+    ? (await printDonationReceipt(ctx.store, payment.payment_id, lang))!
     : await receiptPdf(
         payment,
         devoteeName,

@@ -1,5 +1,8 @@
 import { paymentSignature } from '../security';
+import { pdfSpans } from '../test/pdfText';
 import { ENGINES, KEY_SECRET, SECOND, startTestServer, type TestServer } from '../test/testServer';
+import { issueDonationReceipt } from './issue';
+import { printDonationReceipt } from './print';
 
 // The temple's clock, moved by each test; the financial year turns at midnight of 1 April in India.
 let clock = new Date();
@@ -114,6 +117,38 @@ describe.each(ENGINES)('donation receipt numbers on %s', (engine) => {
       status: 'Refunded',
       receipt_number: kept,
     });
+  });
+
+  it("numbers a counter gift in the same series as the app's, and prints it without the 80G statement above ₹2,000 in cash", async () => {
+    await at('2027-07-01T10:00:00+05:30');
+    const app = await donate(devotee);
+    const counter = await server.app.store.transaction((tx) =>
+      issueDonationReceipt(tx, {
+        paymentId: 'counter_0001',
+        userId: null,
+        donorName: 'A walk-in devotee',
+        donorAddress: '',
+        pan: null,
+        fundName: 'Annadanam',
+        eligible80g: true,
+        amountPaise: 2_500_00,
+        method: 'cash',
+        at: clock,
+      }),
+    );
+    const serial = (n: string) => Number(n.split('/')[1]);
+    expect(serial(counter.number)).toBe(serial((await receiptOf(app.body.payment_id as string)).number) + 1);
+    const texts = pdfSpans((await printDonationReceipt(server.app.store, 'counter_0001', 'en'))!).map(
+      (s) => s.text,
+    );
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        counter.number,
+        'Cash',
+        expect.stringMatching(/cash above ₹2,000 does not qualify/),
+      ]),
+    );
+    expect(texts.join('\n')).not.toMatch(/qualifies for deduction/);
   });
 
   it('takes no number for a payment whose signature is refused', async () => {
