@@ -87,7 +87,8 @@ export function showsPan(receipt: DonationReceiptRow): boolean {
   return receipt.eligible_80g === 1 && !!receipt.pan;
 }
 
-function fundName(name: string, lang: ReceiptLanguage): string {
+/** A fund's own name in the receipt's language. */
+export function fundName(name: string, lang: ReceiptLanguage): string {
   return lang === 'kn' ? (FUNDS.find((f) => f.name === name)?.kannadaName ?? name) : name;
 }
 

@@ -4,10 +4,9 @@ import { financialYearDates } from '../financialYear';
 import { indianAmount, INK, MAROON, MUTED, type ReceiptLanguage, write } from '../receipt';
 import type { DonationReceiptWithStatus } from '../store/receipts';
 import type { TrustDetails } from '../store/trust';
-import { CASH_LIMIT_PAISE, taxStanding } from './donationReceipt';
+import { fundName, taxStanding } from './donationReceipt';
 import { isRefunded } from './issue';
 import { dayText, labelRows, MARGIN, openDocument, rule } from './pdf';
-import { FUNDS } from '../content';
 
 const LABELS = {
   en: {
@@ -113,19 +112,14 @@ export function statementPdf(
     const standing = taxStanding(receipt, trust, status !== 'paid');
     if (status === 'paid') total += receipt.amount_paise;
     if (standing.qualifies) qualifying += receipt.amount_paise;
-    const fund =
-      lang === 'kn'
-        ? (FUNDS.find((f) => f.name === receipt.fund_name)?.kannadaName ?? receipt.fund_name)
-        : receipt.fund_name;
     row(
       [
         receipt.number,
         dayText(receipt.issued_on, lang),
-        fund,
+        fundName(receipt.fund_name, lang),
         `₹${indianAmount(receipt.amount_paise)}`,
-        receipt.eligible_80g === 1 && !(receipt.method === 'cash' && receipt.amount_paise > CASH_LIMIT_PAISE)
-          ? t.yes
-          : t.no,
+        // Whether the gift is of a kind that qualifies; a refunded one still reads so, its status says the rest.
+        taxStanding(receipt, trust, false).qualifies ? t.yes : t.no,
         t.statuses[status],
       ],
       status === 'paid' ? INK : MUTED,
