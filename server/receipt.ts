@@ -205,7 +205,7 @@ const LABELS = {
     paidOn: 'ಪಾವತಿಸಿದ ಸಮಯ',
     paymentId: 'ಪಾವತಿ ಐಡಿ',
     orderId: 'ಆರ್ಡರ್ ಐಡಿ',
-    sankalpaName: 'ಯಾರ ಹೆಸರಿನಲ್ಲಿ',
+    sankalpaName: 'ಸೇವಾಕರ್ತರ ಹೆಸರು',
     gotra: 'ಗೋತ್ರ',
     nakshatra: 'ನಕ್ಷತ್ರ',
     rashi: 'ರಾಶಿ',

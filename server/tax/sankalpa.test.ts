@@ -68,7 +68,7 @@ describe('sankalpa details of a seva booking', () => {
     const paymentId = await book(sankalpa);
     expect(await recordOf(paymentId)).toMatchObject({ sankalpa });
     expect(await receiptTexts(paymentId, 'kn')).toEqual(
-      expect.arrayContaining(['ಯಾರ ಹೆಸರಿನಲ್ಲಿ', 'ಸುಮಾ ರಮೇಶ್', 'ಗೋತ್ರ', 'Kashyapa', 'ಪೂರ್ವ ಫಲ್ಗುಣಿ', 'ಸಿಂಹ']),
+      expect.arrayContaining(['ಸೇವಾಕರ್ತರ ಹೆಸರು', 'ಸುಮಾ ರಮೇಶ್', 'ಗೋತ್ರ', 'Kashyapa', 'ಪೂರ್ವ ಫಲ್ಗುಣಿ', 'ಸಿಂಹ']),
     );
     expect(await receiptTexts(paymentId, 'en')).toEqual(
       expect.arrayContaining(['In the name of', 'Nakshatra', 'Purva Phalguni', 'Rashi', 'Simha']),
