@@ -1,6 +1,7 @@
 import { type Selectable, sql } from 'kysely';
 
 import { Repository } from './base';
+import type { HistoryPosition } from './payments';
 import type { DonationReceiptsTable } from './schema';
 
 export type DonationReceiptRow = Selectable<DonationReceiptsTable>;
@@ -39,13 +40,31 @@ export class ReceiptsRepository extends Repository {
       .executeTakeFirst();
   }
 
-  async ofPayments(paymentIds: string[]): Promise<DonationReceiptRow[]> {
-    if (paymentIds.length === 0) return [];
-    return this.db
-      .selectFrom('donation_receipts')
-      .selectAll()
-      .where('payment_id', 'in', paymentIds)
-      .execute();
+  /**
+   * The receipts of a devotee's payments from the history position `newest` back to `oldest`, both included:
+   * those of one history page, in one kept query whatever the page's length.
+   */
+  ofHistory(
+    userId: number,
+    newest: HistoryPosition,
+    oldest: HistoryPosition,
+  ): Promise<Pick<DonationReceiptRow, 'payment_id' | 'number' | 'pan'>[]> {
+    return this.kept(
+      'receiptsOfHistory',
+      (user: number, newestAt: string, newestId: string, oldestAt: string, oldestId: string) =>
+        this.db
+          .selectFrom('payments as p')
+          .innerJoin('donation_receipts as r', 'r.payment_id', 'p.payment_id')
+          .select(['r.payment_id', 'r.number', 'r.pan'])
+          .where('p.user_id', '=', user)
+          .where((eb) => eb(eb.refTuple('p.created_at', 'p.payment_id'), '<=', eb.tuple(newestAt, newestId)))
+          .where((eb) => eb(eb.refTuple('p.created_at', 'p.payment_id'), '>=', eb.tuple(oldestAt, oldestId))),
+      userId,
+      newest.created_at,
+      newest.payment_id,
+      oldest.created_at,
+      oldest.payment_id,
+    );
   }
 
   private withStatus() {

@@ -8,11 +8,13 @@ import { sankalpaRecord } from './orderDetails';
  * PAN, masked), a seva's sankalpa details. A record without them has none of these fields.
  */
 export async function historyRecords(store: Repositories, rows: PaymentRow[]) {
-  const donations = rows.filter((r) => r.category === 'donation').map((r) => r.payment_id);
-  const sevaOrders = rows.filter((r) => r.category === 'seva').map((r) => r.order_id);
+  const newest = rows[0];
+  const oldest = rows[rows.length - 1];
+  const has = (category: PaymentRow['category']) => rows.some((r) => r.category === category);
+  // One kept query each over the page's span, and none for a page without donations or without sevas.
   const [receipts, sankalpas] = await Promise.all([
-    store.receipts.ofPayments(donations),
-    store.sankalpa.ofOrders(sevaOrders),
+    has('donation') ? store.receipts.ofHistory(newest.user_id, newest, oldest) : [],
+    has('seva') ? store.sankalpa.ofHistory(newest.user_id, newest, oldest) : [],
   ]);
   const receiptOf = new Map(receipts.map((r) => [r.payment_id, r]));
   const sankalpaOf = new Map(sankalpas.map((s) => [s.order_id, s]));
