@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { issueDonationReceipt } from '../tax/issue';
 import { SAMPLE_TRUST } from '../tax/trustDetails';
 import { testDatabase } from '../test/postgres';
 import { ENGINES } from '../test/testServer';
@@ -63,6 +64,87 @@ const cases: [string, (store: Store) => Promise<unknown>, unknown][] = [
       return store.receipts.nextSerial('2030-31');
     },
     2,
+  ],
+  [
+    "history: a page's receipts and sankalpas, from its newest record back to its oldest",
+    async (store) => {
+      const userId = await store.accounts.insert({
+        email: 'a@example.com',
+        email_key: 'a@example.com',
+        password_hash: 'x',
+        name: 'A',
+        created_at: '2031-01-01T00:00:00.000Z',
+      });
+      const add = async (n: number, category: 'seva' | 'donation') => {
+        const at = `2031-01-0${n}T10:00:00.000Z`;
+        await store.payments.insertOrder({
+          order_id: `order_${n}`,
+          user_id: userId,
+          payment_type: category,
+          amount_paise: 100,
+          status: 'paid',
+          created_at: at,
+          item_id: 1,
+          seva_date: null,
+          created_ms: Date.parse(at),
+        });
+        await store.payments.insertPayment({
+          payment_id: `pay_${n}`,
+          order_id: `order_${n}`,
+          user_id: userId,
+          category,
+          item_id: 1,
+          name: 'X',
+          type: 'X',
+          category_id: null,
+          category_name: 'X',
+          seva_type: '',
+          amount_paise: 100,
+          seva_date: '',
+          status: 'Paid',
+          outcome_code: 200,
+          outcome_message: 'ok',
+          created_at: at,
+          refund_reason: '',
+          settled_by: 'verify',
+        });
+        if (category === 'seva') {
+          await store.sankalpa.insert({
+            order_id: `order_${n}`,
+            name: null,
+            gotra: `G${n}`,
+            nakshatra: null,
+            rashi: null,
+          });
+        } else {
+          await store.transaction((tx) =>
+            issueDonationReceipt(tx, {
+              paymentId: `pay_${n}`,
+              userId,
+              donorName: 'A',
+              donorAddress: '',
+              pan: null,
+              fundName: 'X',
+              eligible80g: false,
+              amountPaise: 100,
+              method: 'online',
+              at: new Date(at),
+            }),
+          );
+        }
+      };
+      for (let n = 1; n <= 6; n++) await add(n, n % 2 ? 'donation' : 'seva');
+      // The page of records 5 back to 2.
+      const newest = { created_at: '2031-01-05T10:00:00.000Z', payment_id: 'pay_5' };
+      const oldest = { created_at: '2031-01-02T10:00:00.000Z', payment_id: 'pay_2' };
+      const receipts = await store.receipts.ofHistory(userId, newest, oldest);
+      const sankalpas = await store.sankalpa.ofHistory(userId, newest, oldest);
+      return [receipts.map((r) => r.payment_id).sort(), sankalpas.map((s) => s.gotra).sort()];
+    },
+    [
+      ['pay_3', 'pay_5'],
+      ['G2', 'G4'],
+    ],
   ],
 ];
 
