@@ -70,6 +70,8 @@ const INFO_PAGES: Record<string, [title: string, body: string]> = {
     'Privacy policy',
     `<p>The temple keeps your name, e-mail address, phone number, date of birth and address to manage your
 bookings and donations, and the record of each payment for its accounts. Passwords are stored only as salted hashes.</p>
+<p>A PAN you give with a donation is kept for your tax receipts and the temple's yearly report of donations to the
+income-tax department; it is shown in full only on your own receipts.</p>
 <p>Nothing is shared with anyone except the payment gateway, which receives what it needs to take a payment.</p>`,
   ],
   '/terms-of-service': [
