@@ -113,11 +113,13 @@ async function prepare(store: Store, passwordHash: string): Promise<Release> {
   const seva = sevas.find((s) => s.category_id === category?.id && s.held_on === null);
   if (!category || !seva) throw new Error('the seed has no seva held every day');
   const date = addDays(templeDate(new Date()), 30);
+  // The day's rows as the server makes them, in shards for so many places.
   await store.db
-    .insertInto('seva_days')
-    .values({ category_id: category.id, date, capacity: PLACES, booked: 0 })
-    .onConflict((oc) => oc.columns(['category_id', 'date']).doUpdateSet({ capacity: PLACES, booked: 0 }))
+    .deleteFrom('seva_days')
+    .where('category_id', '=', category.id)
+    .where('date', '=', date)
     .execute();
+  await store.catalogue.setDay(category.id, date, PLACES, 0);
   return {
     categoryId: category.id,
     sevaId: seva.id,
@@ -178,6 +180,8 @@ function startServer(dir: string, env: Record<string, string>): Promise<Server> 
       // The whole festival comes from one address, far past what one client may send.
       ...limitsOff,
       RATE_LIMIT_LOGIN_FAILURES: '0',
+      // and past the connections one address may hold, which resets the devotees beyond 256 at once.
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
       ...env,
     },
     detached: true,
@@ -447,8 +451,8 @@ async function readChecks(store: Store, release: Release): Promise<Checks> {
   const nowMs = Date.now();
   const n = (row: { n: number | string } | undefined) => Number(row?.n ?? 0);
   const day = await one(
-    sql<{ capacity: number; booked: number }>`SELECT capacity, booked FROM seva_days
-      WHERE category_id = ${release.categoryId} AND date = ${release.date}`,
+    sql<{ capacity: number; booked: number }>`SELECT SUM(capacity) AS capacity, SUM(booked) AS booked
+      FROM seva_days WHERE category_id = ${release.categoryId} AND date = ${release.date}`,
   );
   return {
     confirmed: n(

@@ -24,6 +24,7 @@ import { catalogueDates } from './migrations/002_catalogue_dates';
 import { holdsAndLimits } from './migrations/003_holds_and_limits';
 import { utcTimes } from './migrations/004_utc_times';
 import { heldCounts } from './migrations/005_held_counts';
+import { dayShards } from './migrations/010_day_shards';
 import { PaymentsRepository } from './payments';
 import type { Database } from './schema';
 
@@ -37,6 +38,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '003_holds_and_limits': holdsAndLimits(engine),
     '004_utc_times': utcTimes(engine),
     '005_held_counts': heldCounts(engine),
+    '010_day_shards': dayShards(engine),
   };
 }
 
