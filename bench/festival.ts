@@ -13,11 +13,12 @@ import { type RawBuilder, sql } from 'kysely';
 import { DEFAULT_RATE_LIMITS, repoRoot } from '../server/config';
 import { addDays, dayFirstDate, displayDate, instantText, templeDate } from '../server/dates';
 import { emailKey } from '../server/emailIdentity';
-import { hashPassword } from '../server/security';
+import { hashPassword, PASSWORD_COST } from '../server/security';
 import { isSeeded, seedDemoData } from '../server/seed';
 import { openStore, type Store } from '../server/store';
 import { type Postgres, startPostgres } from '../server/test/postgres';
 import { keyAccounts } from '../server/users';
+import { describeCpu, sampleCpu } from './cpuShare';
 import { type Figure, printFigures, printMisses, quantile, times } from './report';
 
 function setting(name: string, text: string | undefined, fallback: number, min = 1): number {
@@ -33,6 +34,10 @@ const PLACES = setting('BENCH_FESTIVAL_PLACES', process.env.BENCH_FESTIVAL_PLACE
 const CONCURRENCY = setting('BENCH_FESTIVAL_CONCURRENCY', process.env.BENCH_FESTIVAL_CONCURRENCY, 64);
 // No devotee starts after this; those under way finish, each request within its own time limit.
 const SECONDS = setting('BENCH_FESTIVAL_SECONDS', process.env.BENCH_FESTIVAL_SECONDS, 90);
+// The accounts' password hashes are made at the server's own cost unless told otherwise: a lower one shows what
+// the rest of the way costs apart from sign-in's scrypt, which is most of a devotee's processor time.
+const PASSWORD_N = setting('BENCH_FESTIVAL_SCRYPT_N', process.env.BENCH_FESTIVAL_SCRYPT_N, PASSWORD_COST, 2);
+if ((PASSWORD_N & (PASSWORD_N - 1)) !== 0) throw new Error('BENCH_FESTIVAL_SCRYPT_N must be a power of 2.');
 const REQUEST_TIMEOUT_MS = 30_000;
 const PASSWORD = 'Festival@108';
 // The simulated gateway announces each capture this long after it; the checks wait for the last one.
@@ -132,11 +137,24 @@ async function prepare(store: Store, passwordHash: string): Promise<Release> {
 
 const devoteeEmail = (i: number) => `devotee${i}@festival.example`;
 
+/** The cluster's postmaster, whose children are the sessions of every server process. */
+function postmasterPid(cluster: Postgres): number | null {
+  try {
+    return Number(
+      fs.readFileSync(path.join(cluster.folder, 'data', 'postmaster.pid'), 'utf8').split('\n')[0],
+    );
+  } catch {
+    return null;
+  }
+}
+
 // ---------------------------------------------------------------------------------------------------------------
 // The server of one configuration: `npm start`'s own entry, in a process group of its own.
 
 interface Server {
   base: string;
+  /** The process group of the server's primary and its workers. */
+  group: number;
   /** Lines the server wrote on stderr (errors only are logged). */
   errors(): string[];
   stop(): Promise<void>;
@@ -230,7 +248,7 @@ function startServer(dir: string, env: Record<string, string>): Promise<Server> 
       const m = /Listening on (http:\/\/\S+)/.exec(out);
       if (!m) return;
       clearTimeout(timer);
-      resolve({ base: m[1], errors: () => err.split('\n').filter(Boolean), stop });
+      resolve({ base: m[1], group: child.pid!, errors: () => err.split('\n').filter(Boolean), stop });
     });
     void exited.then(() => {
       clearTimeout(timer);
@@ -528,7 +546,12 @@ async function runConfig(
     const release = await prepare(store, passwordHash);
     server = await startServer(dir, env);
     const sampler = config.engine === 'postgres' ? sampleSessions(store) : null;
+    const cpu = sampleCpu(
+      server.group,
+      config.engine === 'postgres' ? postmasterPid(await postgres()) : null,
+    );
     const tally = await festival(server.base, release);
+    const cpuShare = cpu.stop();
     const sessions = await sampler?.stop();
     // The webhooks of the last captures are still on their way; they must find the payments settled.
     await new Promise((resolve) => setTimeout(resolve, WEBHOOK_DELAY_MS + 2000));
@@ -570,6 +593,14 @@ async function runConfig(
       goal: '-',
       met: null,
     });
+    if (cpuShare) {
+      figures.push({
+        figure: `${label}: the machine's processors during the release, by whom (Linux's /proc; the server's other threads run sign-in's scrypt)`,
+        ...describeCpu(cpuShare, tally.confirmed),
+        goal: '-',
+        met: null,
+      });
+    }
     if (sessions) {
       const pool = Number(process.env.DATABASE_POOL_SIZE || 10);
       figures.push({
@@ -646,14 +677,17 @@ export async function runFestivalBench(): Promise<void> {
   console.log(
     `Festival day on loopback: ${PLACES.toLocaleString('en')} places to ${DEVOTEES.toLocaleString('en')} devotees, ` +
       `${CONCURRENCY} at once, no devotee started after ${SECONDS} s; rate limits off; ` +
-      `DATABASE_POOL_SIZE ${process.env.DATABASE_POOL_SIZE || 'default'}.`,
+      `DATABASE_POOL_SIZE ${process.env.DATABASE_POOL_SIZE || 'default'}; ` +
+      (PASSWORD_N === PASSWORD_COST
+        ? `passwords hashed at the server's own cost (scrypt N=${PASSWORD_COST}).`
+        : `passwords hashed at scrypt N=${PASSWORD_N}, NOT the server's ${PASSWORD_COST}: sign-in costs less than it does for devotees.`),
   );
   let cluster: Postgres | undefined;
   const postgres = async () => (cluster ??= await startPostgres());
   const rates = new Map<ConfigName, number>();
   try {
     // One hash for every account: registering D devotees through scrypt would take longer than the festival.
-    const passwordHash = await hashPassword(PASSWORD);
+    const passwordHash = await hashPassword(PASSWORD, PASSWORD_N);
     for (const name of names) {
       try {
         const outcome = await runConfig(name, postgres, passwordHash);
