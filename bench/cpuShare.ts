@@ -55,11 +55,12 @@ export function sampleCpu(serverGroup: number, postgresPid: number | null): { st
   const startMs = performance.now();
   const startMachine = machineTicks();
   const startOwn = process.cpuUsage();
+  let first = true;
   const counted = (key: string, ticks: number) => {
     const before = last.get(key);
     last.set(key, ticks);
-    // A process first seen now ran before the sample too; only its time from here on counts.
-    return before === undefined ? 0 : ticks - before;
+    // What ran before the first sample is not counted; a process or thread born since counts in full.
+    return before === undefined ? (first ? 0 : ticks) : ticks - before;
   };
   const sample = () => {
     for (const name of fs.readdirSync('/proc')) {
@@ -82,10 +83,14 @@ export function sampleCpu(serverGroup: number, postgresPid: number | null): { st
         }
       } else if (postgresPid !== null && (pid === postgresPid || stat.ppid === postgresPid)) {
         seconds.PostgreSQL += counted(`p${pid}`, stat.ticks) * TICK_SECONDS;
+      } else if (stat.ppid === process.pid) {
+        // The devotees' child processes, if they run in some.
+        seconds.devotees += counted(`d${pid}`, stat.ticks) * TICK_SECONDS;
       }
     }
   };
   sample();
+  first = false;
   const timer = setInterval(sample, 250);
   return {
     stop() {
@@ -93,7 +98,7 @@ export function sampleCpu(serverGroup: number, postgresPid: number | null): { st
       sample();
       const machine = machineTicks();
       const own = process.cpuUsage(startOwn);
-      seconds.devotees = (own.user + own.system) / 1e6;
+      seconds.devotees += (own.user + own.system) / 1e6;
       const busy = (machine.busy - startMachine.busy) * TICK_SECONDS;
       const ours = seconds['server main threads'] + seconds['server other threads'] + seconds.PostgreSQL;
       seconds['the rest'] = Math.max(0, busy - ours - seconds.devotees);
