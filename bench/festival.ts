@@ -44,7 +44,7 @@ const PLACES = setting('BENCH_FESTIVAL_PLACES', process.env.BENCH_FESTIVAL_PLACE
 const CONCURRENCY = setting('BENCH_FESTIVAL_CONCURRENCY', process.env.BENCH_FESTIVAL_CONCURRENCY, 64);
 // No devotee starts after this; those under way finish, each request within its own time limit.
 const SECONDS = setting('BENCH_FESTIVAL_SECONDS', process.env.BENCH_FESTIVAL_SECONDS, 90);
-// Processes the devotees run in: one Node process's event loop tops out near 250 devotees a second here.
+// Processes the devotees run in: one Node process kept a whole core busy near 240 devotees a second here.
 const GENERATORS = setting('BENCH_FESTIVAL_GENERATORS', process.env.BENCH_FESTIVAL_GENERATORS, 1);
 // The accounts' password hashes are made at the server's own cost unless told otherwise: a lower one shows what
 // the rest of the way costs apart from sign-in's scrypt, which is most of a devotee's processor time.
