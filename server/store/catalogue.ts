@@ -220,7 +220,7 @@ export class CatalogueRepository extends Repository {
       change === 'hold' ? 1 : 0,
     );
     // Or another process made them meanwhile, and they may have a place left.
-    return made || this.changeOneShard(categoryId, date, change);
+    return made === 'made' || (made === 'raced' && this.changeOneShard(categoryId, date, change));
   }
 
   /**
@@ -252,8 +252,17 @@ export class CatalogueRepository extends Repository {
     ).execute();
   }
 
-  /** Makes the day's rows, its first shard with the bookings and holds given; false if it has rows. */
-  private async insertDay(categoryId: string, date: string, capacity: number, booked: number, held: number) {
+  /**
+   * Makes the day's rows, its first shard with the bookings and holds given: `had` when it has rows, `raced`
+   * when another transaction made them between the look and the insert.
+   */
+  private async insertDay(
+    categoryId: string,
+    date: string,
+    capacity: number,
+    booked: number,
+    held: number,
+  ): Promise<'made' | 'had' | 'raced'> {
     // A day of before has one row, which stays as it is.
     const has = await this.db
       .selectFrom('seva_days')
@@ -262,7 +271,7 @@ export class CatalogueRepository extends Repository {
       .where('date', '=', date)
       .limit(1)
       .executeTakeFirst();
-    if (has) return false;
+    if (has) return 'had';
     const rows = shardCapacities(capacity).map((places, shard) => ({
       category_id: categoryId,
       date,
@@ -276,7 +285,7 @@ export class CatalogueRepository extends Repository {
       .values(rows)
       .onConflict((oc) => oc.columns(['category_id', 'date', 'shard']).doNothing())
       .executeTakeFirst();
-    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0 ? 'made' : 'raced';
   }
 
   async insertHold(hold: {
