@@ -34,6 +34,7 @@ import { trustDetails } from './migrations/011_trust_details';
 import { receiptNumbers } from './migrations/012_receipt_numbers';
 import { donorPan } from './migrations/013_donor_pan';
 import { sankalpa } from './migrations/014_sankalpa';
+import { dayShards } from './migrations/010_day_shards';
 import { PaymentsRepository } from './payments';
 import { ReceiptsRepository } from './receipts';
 import { SankalpaRepository } from './sankalpa';
@@ -53,6 +54,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '006_office_catalogue': officeCatalogue(engine),
     '007_staff': staff(engine),
     '008_counter_and_refunds': counterAndRefunds(engine),
+    '010_day_shards': dayShards(engine),
     '011_trust_details': trustDetails(engine),
     '012_receipt_numbers': receiptNumbers(engine),
     '013_donor_pan': donorPan(engine),

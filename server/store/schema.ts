@@ -94,9 +94,11 @@ export interface SevaClosuresTable {
   date: string;
 }
 
+/** One shard of a seva day's places; the day's places are the sums over its shards. */
 export interface SevaDaysTable {
   category_id: string;
   date: string;
+  shard: Generated<number>;
   capacity: number;
   booked: Generated<number>;
   /** Places held for orders still being paid, live or run out but not yet given back. */
