@@ -1,0 +1,89 @@
+import { Box, Typography } from '@mui/material';
+import {
+  DataTable,
+  DateField,
+  List,
+  Show,
+  SimpleShowLayout,
+  TextField,
+  TextInput,
+  useRecordContext,
+  useTranslate,
+} from 'react-admin';
+
+const filters = [
+  <TextInput key="entity" source="entity" alwaysOn />,
+  <TextInput key="staff_id" source="staff_id" />,
+];
+
+export function AuditList() {
+  return (
+    <List filters={filters} sort={{ field: 'at', order: 'DESC' }}>
+      <DataTable rowClick="show">
+        <DataTable.Col source="at" field={DateField} />
+        <DataTable.Col source="staff_name" />
+        <DataTable.Col source="action" />
+        <DataTable.Col source="entity" />
+        <DataTable.Col source="entity_id" />
+      </DataTable>
+    </List>
+  );
+}
+
+/** The record before and after the change, side by side; a field that changed is marked. */
+function BeforeAfter() {
+  const record = useRecordContext();
+  const translate = useTranslate();
+  if (!record) return null;
+  const before = (record.before ?? null) as Record<string, unknown> | null;
+  const after = (record.after ?? null) as Record<string, unknown> | null;
+  const keys = [...new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})])];
+  const show = (v: unknown) => (v === undefined ? '' : JSON.stringify(v));
+  return (
+    <Box
+      component="table"
+      sx={{
+        borderCollapse: 'collapse',
+        '& td, & th': { border: '1px solid #ccc', p: 0.5, textAlign: 'left', verticalAlign: 'top' },
+      }}
+    >
+      <caption style={{ textAlign: 'left' }}>
+        <Typography variant="subtitle2">{translate('office.audit.changes')}</Typography>
+      </caption>
+      <thead>
+        <tr>
+          <th scope="col">{translate('office.audit.field')}</th>
+          <th scope="col">{translate('office.audit.before')}</th>
+          <th scope="col">{translate('office.audit.after')}</th>
+        </tr>
+      </thead>
+      <tbody>
+        {keys.map((key) => {
+          const changed = show(before?.[key]) !== show(after?.[key]);
+          return (
+            <tr key={key} style={changed ? { background: '#fff4d6' } : undefined}>
+              <th scope="row">{key}</th>
+              <td>{show(before?.[key])}</td>
+              <td>{show(after?.[key])}</td>
+            </tr>
+          );
+        })}
+      </tbody>
+    </Box>
+  );
+}
+
+export function AuditShow() {
+  return (
+    <Show>
+      <SimpleShowLayout>
+        <DateField source="at" showTime />
+        <TextField source="staff_name" />
+        <TextField source="action" />
+        <TextField source="entity" />
+        <TextField source="entity_id" />
+        <BeforeAfter />
+      </SimpleShowLayout>
+    </Show>
+  );
+}

@@ -1,0 +1,54 @@
+import {
+  Create,
+  DataTable,
+  DateField,
+  DateInput,
+  Edit,
+  List,
+  required,
+  SimpleForm,
+  TextInput,
+} from 'react-admin';
+
+export function EventList() {
+  return (
+    <List sort={{ field: 'date', order: 'ASC' }}>
+      <DataTable>
+        <DataTable.Col source="title" />
+        <DataTable.Col source="title_kn" />
+        <DataTable.Col source="venue" />
+        <DataTable.Col source="date" field={DateField} />
+      </DataTable>
+    </List>
+  );
+}
+
+function EventForm() {
+  return (
+    <SimpleForm>
+      <TextInput source="title" validate={required()} fullWidth />
+      <TextInput source="title_kn" fullWidth helperText="office.sevas.knHelp" />
+      <TextInput source="description" multiline fullWidth />
+      <TextInput source="description_kn" multiline fullWidth />
+      <TextInput source="venue" fullWidth />
+      <TextInput source="venue_kn" fullWidth />
+      <DateInput source="date" validate={required()} />
+    </SimpleForm>
+  );
+}
+
+export function EventEdit() {
+  return (
+    <Edit mutationMode="pessimistic">
+      <EventForm />
+    </Edit>
+  );
+}
+
+export function EventCreate() {
+  return (
+    <Create redirect="list">
+      <EventForm />
+    </Create>
+  );
+}
