@@ -13,6 +13,7 @@ import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
 import type { ReactNode } from 'react';
 import { AccessDenied, Layout, Menu, usePermissions, type LayoutProps } from 'react-admin';
 
+import { useDocumentLanguage } from './i18n';
 import { canSee } from './roles';
 import type { Role } from './session';
 
@@ -50,6 +51,7 @@ function OfficeMenu() {
 }
 
 export function OfficeLayout({ children }: LayoutProps) {
+  useDocumentLanguage();
   return <Layout menu={OfficeMenu}>{children}</Layout>;
 }
 

@@ -3,11 +3,13 @@ import { useState, type FormEvent } from 'react';
 import { LocalesMenuButton, useLogin, useTranslate } from 'react-admin';
 
 import { errorCode } from './api';
+import { useDocumentLanguage } from './i18n';
 
 /** Sign-in with name and password; the six-digit code is asked for once the server says it is needed. */
 export function LoginPage() {
   const login = useLogin();
   const translate = useTranslate();
+  useDocumentLanguage();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');

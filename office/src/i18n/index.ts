@@ -1,6 +1,7 @@
 import polyglotI18nProvider from 'ra-i18n-polyglot';
 import englishMessages from 'ra-language-english';
-import { resolveBrowserLocale } from 'react-admin';
+import { useEffect } from 'react';
+import { resolveBrowserLocale, useLocaleState } from 'react-admin';
 
 import { en } from './en';
 import { kn } from './kn';
@@ -24,3 +25,11 @@ export const i18nProvider = polyglotI18nProvider(
     { locale: 'kn', name: 'ಕನ್ನಡ' },
   ],
 );
+
+/** Keeps the page's lang attribute on the chosen language, for screen readers and the Kannada font. */
+export function useDocumentLanguage(): void {
+  const [locale] = useLocaleState();
+  useEffect(() => {
+    document.documentElement.lang = locale === 'kn' ? 'kn' : 'en';
+  }, [locale]);
+}

@@ -3,10 +3,12 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { useLogout, useRedirect, useTranslate } from 'react-admin';
 
 import { confirmTotp, startTotpSetup, type TotpSetup } from '../session';
+import { useDocumentLanguage } from '../i18n';
 
 /** An admin adds the second factor: scan the code with an authenticator app, then type one of its codes. */
 export function TotpEnrolPage() {
   const translate = useTranslate();
+  useDocumentLanguage();
   const redirect = useRedirect();
   const logout = useLogout();
   const [setup, setSetup] = useState<TotpSetup | null>(null);
