@@ -99,8 +99,8 @@ export function serveOfficeApp(app: FastifyInstance, officeRoot: string) {
       // The console's own addresses are its pages; a missing file stays missing.
       scope.setNotFoundHandler((request, reply) => {
         const last = requestPath(request.url).split('/').pop() ?? '';
-        if ((request.method === 'GET' || request.method === 'HEAD') && !last.includes('.'))
-          return sendIndex(reply);
+        const isPage = !last.includes('.') || last.toLowerCase() === 'index.html';
+        if ((request.method === 'GET' || request.method === 'HEAD') && isPage) return sendIndex(reply);
         return reply.code(404).send({ success: false, message: 'Not found.' });
       });
     },
