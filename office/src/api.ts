@@ -1,4 +1,4 @@
-import { HttpError } from 'react-admin';
+import { HttpError } from 'ra-core';
 
 /** Where the office API lives; a test points it at its own server. */
 let base = '/api/office';
