@@ -245,7 +245,6 @@ async function main(): Promise<void> {
   console.log(`Listening on http://${shownHost}:${port}`);
   for (const line of webAppLines(options.webRoot ?? path.join(repoRoot, 'dist'), port, openAt))
     console.log(line);
-  console.log(`Office console: ${openAt}/office`);
   console.log(`Demo account: ${DEMO_EMAIL} / ${password}`);
   console.log(`Second account: ${SECOND_EMAIL} / ${password}`);
   console.log(`Office console: ${openAt}/office/`);

@@ -8,6 +8,7 @@ import { OfficeLayout } from './Layout';
 import { LoginPage } from './LoginPage';
 import { AppUpdateEdit } from './pages/AppUpdate';
 import { AuditList, AuditShow } from './pages/Audit';
+import { ChangePasswordPage } from './pages/ChangePassword';
 import { BookingList, BookingShow } from './pages/Bookings';
 import { CounterPage } from './pages/Counter';
 import { DayClosePage } from './pages/DayClose';
@@ -72,6 +73,7 @@ export function App() {
         <Route path="/refunds" element={<RefundsPage />} />
         <Route path="/day-close" element={<DayClosePage />} />
         <Route path="/reports" element={<ReportsPage />} />
+        <Route path="/password" element={<ChangePasswordPage />} />
       </CustomRoutes>
       <CustomRoutes noLayout>
         <Route path="/totp" element={<TotpEnrolPage />} />

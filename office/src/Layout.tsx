@@ -11,7 +11,20 @@ import TodayIcon from '@mui/icons-material/Today';
 import UndoIcon from '@mui/icons-material/Undo';
 import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
 import type { ReactNode } from 'react';
-import { AccessDenied, Layout, Menu, usePermissions, type LayoutProps } from 'react-admin';
+import KeyIcon from '@mui/icons-material/Key';
+import { forwardRef } from 'react';
+import {
+  AccessDenied,
+  AppBar,
+  Layout,
+  Logout,
+  Menu,
+  MenuItemLink,
+  usePermissions,
+  UserMenu,
+  useUserMenu,
+  type LayoutProps,
+} from 'react-admin';
 
 import { useDocumentLanguage } from './i18n';
 import { canSee } from './roles';
@@ -50,9 +63,41 @@ function OfficeMenu() {
   );
 }
 
+// In the user menu beside the sign-out: the staff member's own password.
+const PasswordItem = forwardRef<HTMLAnchorElement>(function PasswordItem(props, ref) {
+  const userMenu = useUserMenu();
+  return (
+    <MenuItemLink
+      ref={ref}
+      {...props}
+      to="/password"
+      primaryText="office.password.title"
+      leftIcon={<KeyIcon />}
+      onClick={() => userMenu?.onClose()}
+    />
+  );
+});
+
+function OfficeAppBar() {
+  return (
+    <AppBar
+      userMenu={
+        <UserMenu>
+          <PasswordItem />
+          <Logout />
+        </UserMenu>
+      }
+    />
+  );
+}
+
 export function OfficeLayout({ children }: LayoutProps) {
   useDocumentLanguage();
-  return <Layout menu={OfficeMenu}>{children}</Layout>;
+  return (
+    <Layout menu={OfficeMenu} appBar={OfficeAppBar}>
+      {children}
+    </Layout>
+  );
 }
 
 /** A page of its own (not a resource) shown only to the roles that reach it. */

@@ -15,6 +15,7 @@ export const authProvider: AuthProvider = {
     const staff = await signIn(username, password, code);
     // An admin without a second factor reaches nothing else until one is added.
     if (staff.mustEnrolTotp) return { redirectTo: '/totp' };
+    if (staff.mustChangePassword) return { redirectTo: '/password' };
     return { redirectTo: staff.role === 'priest' ? '/day-list' : '/' };
   },
 

@@ -1,4 +1,4 @@
-import { indianDate, monthStart, rupees, templeToday } from './format';
+import { indianDate, indianDateTime, monthStart, rupees, templeToday } from './format';
 
 describe('amounts and dates as the office writes them', () => {
   it.each([
@@ -25,6 +25,16 @@ describe('amounts and dates as the office writes them', () => {
     ['just before midnight at the temple', '2026-01-01T18:29:00Z', '2026-01-01'],
   ])('today: %s', (_name, instant, day) => {
     expect(templeToday(new Date(instant))).toBe(day);
+  });
+
+  it.each([
+    ['an instant in UTC, at the temple', '2026-01-01T19:05:00.000Z', '02-01-2026 00:35'],
+    ['an instant with an offset', '2026-01-01T10:00:00+05:30', '01-01-2026 10:00'],
+    ['a stamp already at the temple', '2026-01-01 09:15:00', '01-01-2026 09:15'],
+    ['no zone and no space: left as it came', '2026-01-01T09:15:00', '2026-01-01T09:15:00'],
+    ['not a time', 'soon', 'soon'],
+  ])('a time: %s', (_name, text, shown) => {
+    expect(indianDateTime(text)).toBe(shown);
   });
 
   it('starts a month on its first day', () => {

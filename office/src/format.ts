@@ -31,3 +31,27 @@ export function templeToday(now: Date = new Date()): string {
 export function monthStart(isoDate: string): string {
   return `${isoDate.slice(0, 7)}-01`;
 }
+
+const templeClock = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Kolkata',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/**
+ * An instant at the temple's time, "dd-MM-yyyy HH:mm". The server stores instants as ISO UTC text; a stamp
+ * without a zone ("yyyy-MM-dd HH:mm:ss") is already the temple's time.
+ */
+export function indianDateTime(text: string | null | undefined): string {
+  if (!text) return '';
+  const local = text.match(/^(\d{4})-(\d{2})-(\d{2})[ ](\d{2}):(\d{2})/);
+  if (local) return `${local[3]}-${local[2]}-${local[1]} ${local[4]}:${local[5]}`;
+  const instant = new Date(text);
+  if (!/[zZ]|[+-]\d{2}:?\d{2}$/.test(text) || Number.isNaN(instant.getTime())) return text;
+  const part = Object.fromEntries(templeClock.formatToParts(instant).map((p) => [p.type, p.value]));
+  return `${part.day}-${part.month}-${part.year} ${part.hour}:${part.minute}`;
+}

@@ -9,6 +9,8 @@ export interface Staff {
   role: Role;
   totpEnabled: boolean;
   mustEnrolTotp: boolean;
+  /** Signed in with a one-time password, which is to be replaced. */
+  mustChangePassword?: boolean;
 }
 
 interface SessionAnswer {
@@ -57,6 +59,11 @@ export async function signOut(): Promise<void> {
 /** Forgets the session without asking the server, once the server has said it is over. */
 export function forgetSession(): void {
   keep(null);
+}
+
+export async function changePassword(currentPassword: string, password: string): Promise<void> {
+  await call('/password', { method: 'PUT', body: { current: currentPassword, password } });
+  if (current) current = { ...current, mustChangePassword: false };
 }
 
 export interface TotpSetup {

@@ -77,6 +77,17 @@ export const en = {
       reset: 'Reset password',
       resetExplain: 'Gives a new one-time password; the old one stops working.',
     },
+    password: {
+      title: 'Change password',
+      oneTime: 'You signed in with a one-time password: choose your own now.',
+      current: 'Current password',
+      new: 'New password',
+      again: 'New password again',
+      tooShort: 'The new password needs at least %{min} characters.',
+      different: 'The two new passwords are not the same.',
+      wrongCurrent: 'The current password is not right.',
+      changed: 'Your password is changed.',
+    },
     audit: {
       changes: 'What changed',
       field: 'Field',
@@ -208,6 +219,8 @@ export const en = {
       fields: {
         name: 'Name (English)',
         name_kn: 'Name (Kannada)',
+        description: 'Description (English)',
+        description_kn: 'Description (Kannada)',
         minimum: 'Minimum (₹)',
         active: 'Active',
       },

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import {
   DataTable,
-  DateField,
+  FunctionField,
   List,
   Show,
   SimpleShowLayout,
@@ -10,6 +10,8 @@ import {
   useRecordContext,
   useTranslate,
 } from 'react-admin';
+
+import { indianDateTime } from '../format';
 
 const filters = [
   <TextInput key="entity" source="entity" alwaysOn />,
@@ -20,7 +22,7 @@ export function AuditList() {
   return (
     <List filters={filters} sort={{ field: 'at', order: 'DESC' }}>
       <DataTable rowClick="show">
-        <DataTable.Col source="at" field={DateField} />
+        <DataTable.Col source="at" render={(r) => indianDateTime(r.at)} />
         <DataTable.Col source="staff_name" />
         <DataTable.Col source="action" />
         <DataTable.Col source="entity" />
@@ -77,7 +79,7 @@ export function AuditShow() {
   return (
     <Show>
       <SimpleShowLayout>
-        <DateField source="at" showTime />
+        <FunctionField source="at" render={(r) => indianDateTime(r.at)} />
         <TextField source="staff_name" />
         <TextField source="action" />
         <TextField source="entity" />

@@ -1,10 +1,8 @@
 import {
   DataTable,
-  DateField,
   DateInput,
   FunctionField,
   List,
-  NumberField,
   SelectInput,
   Show,
   SimpleShowLayout,
@@ -13,7 +11,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 
-import { rupees } from '../format';
+import { indianDate, rupees } from '../format';
 import { useShownName } from './common';
 import { BOOKING_STATUSES } from './options';
 
@@ -49,12 +47,12 @@ export function BookingList() {
   return (
     <List filters={filters} sort={{ field: 'date', order: 'DESC' }}>
       <DataTable rowClick="show" bulkActionButtons={false}>
-        <DataTable.Col source="date" field={DateField} />
+        <DataTable.Col source="date" render={(r) => indianDate(r.date)} />
         <DataTable.Col source="seva_name" render={(r) => <SevaName record={r as RaRecord} />} />
         <DataTable.Col source="devotee_name" />
         <DataTable.Col source="devotee_email_or_phone" />
         <DataTable.Col source="status" render={(r) => <StatusName status={r.status} />} />
-        <DataTable.NumberCol source="amount" render={(r) => rupees(r.amount)} />
+        <DataTable.Col source="amount" align="right" render={(r) => rupees(r.amount)} />
         <DataTable.Col source="source" render={(r) => <SourceName source={r.source} />} />
       </DataTable>
     </List>
@@ -66,12 +64,12 @@ export function BookingShow() {
     <Show>
       <SimpleShowLayout>
         <TextField source="id" />
-        <DateField source="date" />
+        <FunctionField source="date" render={(r) => indianDate(r.date)} />
         <FunctionField source="seva_name" render={(r) => <SevaName record={r as RaRecord} />} />
         <TextField source="devotee_name" />
         <TextField source="devotee_email_or_phone" />
         <FunctionField source="status" render={(r) => <StatusName status={r.status} />} />
-        <NumberField source="amount" options={{ style: 'currency', currency: 'INR' }} locales="en-IN" />
+        <FunctionField source="amount" render={(r) => rupees(r.amount)} />
         <FunctionField source="source" render={(r) => <SourceName source={r.source} />} />
         <FunctionField
           source="sankalpa"

@@ -24,7 +24,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 import { useGetList, useTranslate } from 'react-admin';
 
-import { rupees, templeToday } from '../format';
+import { indianDateTime, rupees, templeToday } from '../format';
 import { RequirePage } from '../Layout';
 import {
   bookAtCounter,
@@ -313,7 +313,7 @@ function TodaysEntries() {
           <TableBody>
             {data.map((e) => (
               <TableRow key={e.id}>
-                <TableCell>{e.at}</TableCell>
+                <TableCell>{indianDateTime(e.at)}</TableCell>
                 <TableCell>{e.what}</TableCell>
                 <TableCell align="right">{rupees(e.amount)}</TableCell>
                 <TableCell>{translate(`office.method.${e.method}`, { _: e.method })}</TableCell>

@@ -1,14 +1,6 @@
-import {
-  Create,
-  DataTable,
-  DateField,
-  DateInput,
-  Edit,
-  List,
-  required,
-  SimpleForm,
-  TextInput,
-} from 'react-admin';
+import { Create, DataTable, DateInput, Edit, List, required, SimpleForm, TextInput } from 'react-admin';
+
+import { indianDate } from '../format';
 
 export function EventList() {
   return (
@@ -17,7 +9,7 @@ export function EventList() {
         <DataTable.Col source="title" />
         <DataTable.Col source="title_kn" />
         <DataTable.Col source="venue" />
-        <DataTable.Col source="date" field={DateField} />
+        <DataTable.Col source="date" render={(r) => indianDate(r.date)} />
       </DataTable>
     </List>
   );

@@ -34,6 +34,8 @@ function FundForm() {
     <SimpleForm>
       <TextInput source="name" validate={required()} fullWidth />
       <TextInput source="name_kn" fullWidth helperText="office.sevas.knHelp" />
+      <TextInput source="description" multiline fullWidth />
+      <TextInput source="description_kn" multiline fullWidth />
       <NumberInput source="minimum" validate={[required(), minValue(1)]} min={1} step={1} />
       <BooleanInput source="active" />
     </SimpleForm>

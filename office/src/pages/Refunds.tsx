@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Loading, useTranslate } from 'react-admin';
 
-import { rupees } from '../format';
+import { indianDateTime, rupees } from '../format';
 import { RequirePage } from '../Layout';
 import { refund, refundsPending, type Refundable, type RefundDone } from '../officeApi';
 import { LoadError, OfficePage } from './common';
@@ -92,7 +92,7 @@ function RefundRow({
     <TableRow data-testid="refund-row" data-payment={row.id}>
       <TableCell>
         <code>{row.id}</code>
-        <div>{row.created_at}</div>
+        <div>{indianDateTime(row.created_at)}</div>
       </TableCell>
       <TableCell>
         {row.devotee_name}

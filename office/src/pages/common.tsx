@@ -47,6 +47,8 @@ export function DateField({
       value={value}
       onChange={(e) => e.target.value && onChange(e.target.value)}
       size="small"
+      fullWidth={false}
+      sx={{ width: 190 }}
       slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': testId } }}
     />
   );
