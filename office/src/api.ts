@@ -89,6 +89,7 @@ const KNOWN_ERRORS = new Set([
   'not_found',
   'conflict',
   'day_full',
+  'gateway',
   'bad_credentials',
   'code_required',
   'bad_code',

@@ -193,6 +193,7 @@ export const en = {
       not_found: 'Not found.',
       conflict: 'This was changed meanwhile. Please reload and try again.',
       day_full: 'No place is left for this seva on that day.',
+      gateway: 'The payment gateway did not answer. Please try again: it will not refund twice.',
       other: 'Something went wrong. Please try again.',
     },
   },
