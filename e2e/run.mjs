@@ -49,9 +49,9 @@ if (!reused) {
   writeFileSync(lastPortFile, String(port));
 }
 
-// The office console names no address of its own: one build serves any port.
+// The office console names no address of its own, and builds in seconds: built anew for every run.
 const officeRoot = join(artifacts, `office-${port}`);
-if (!reused || !existsSync(officeRoot)) {
+{
   const office = spawnSync('node', [join(root, 'scripts/build-office.mjs')], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -88,7 +88,7 @@ const run = spawnSync(
 // Each build is some megabytes: keep it only when asked to, for a following E2E_SKIP_BUILD run.
 if (!reused && !process.env.E2E_KEEP_BUILD) {
   rmSync(webRoot, { recursive: true, force: true });
-  rmSync(officeRoot, { recursive: true, force: true });
   rmSync(envFile, { force: true });
 }
+rmSync(officeRoot, { recursive: true, force: true });
 process.exit(run.status ?? 1);

@@ -7,6 +7,8 @@ export const officeTheme: RaThemeOptions = {
     primary: { main: '#800000' },
     secondary: { main: '#8a4b00' },
     background: { default: '#faf8f5' },
+    // MUI's red is too light for text on the grey of a form's toolbar (a Delete button).
+    error: { main: '#b3261e' },
   },
   typography: {
     fontFamily: '"Noto Sans Kannada", "Noto Sans", Roboto, Arial, sans-serif',

@@ -21,15 +21,21 @@ const filters = [
 export function AuditList() {
   return (
     <List filters={filters} sort={{ field: 'at', order: 'DESC' }}>
-      <DataTable rowClick="show">
+      <DataTable rowClick="show" bulkActionButtons={false}>
         <DataTable.Col source="at" render={(r) => indianDateTime(r.at)} />
         <DataTable.Col source="staff_name" />
-        <DataTable.Col source="action" />
-        <DataTable.Col source="entity" />
+        <DataTable.Col source="action" render={(r) => <Code group="actions" code={r.action} />} />
+        <DataTable.Col source="entity" render={(r) => <Code group="entities" code={r.entity} />} />
         <DataTable.Col source="entity_id" />
       </DataTable>
     </List>
   );
+}
+
+/** An action or kind of record in the staff member's language; a code the console does not know, as it is. */
+function Code({ group, code }: { group: 'actions' | 'entities'; code: string }) {
+  const translate = useTranslate();
+  return <>{translate(`office.audit.${group}.${code}`, { _: code })}</>;
 }
 
 /** The record before and after the change, side by side; a field that changed is marked. */
@@ -81,8 +87,8 @@ export function AuditShow() {
       <SimpleShowLayout>
         <FunctionField source="at" render={(r) => indianDateTime(r.at)} />
         <TextField source="staff_name" />
-        <TextField source="action" />
-        <TextField source="entity" />
+        <FunctionField source="action" render={(r) => <Code group="actions" code={r.action} />} />
+        <FunctionField source="entity" render={(r) => <Code group="entities" code={r.entity} />} />
         <TextField source="entity_id" />
         <BeforeAfter />
       </SimpleShowLayout>

@@ -5,7 +5,7 @@ import { indianDate } from '../format';
 export function EventList() {
   return (
     <List sort={{ field: 'date', order: 'ASC' }}>
-      <DataTable>
+      <DataTable bulkActionButtons={false}>
         <DataTable.Col source="title" />
         <DataTable.Col source="title_kn" />
         <DataTable.Col source="venue" />

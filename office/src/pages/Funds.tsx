@@ -15,7 +15,7 @@ import {
 export function FundList() {
   return (
     <List sort={{ field: 'id', order: 'ASC' }}>
-      <DataTable>
+      <DataTable bulkActionButtons={false}>
         <DataTable.Col source="name" />
         <DataTable.Col source="name_kn" />
         <DataTable.NumberCol

@@ -99,7 +99,7 @@ function RefundRow({
         <div>{row.devotee_contact}</div>
       </TableCell>
       <TableCell>{row.what}</TableCell>
-      <TableCell>{row.reason}</TableCell>
+      <TableCell>{translate(`office.reasons.${row.reason}`, { _: row.reason })}</TableCell>
       <TableCell align="right">{rupees(row.amount)}</TableCell>
       <TableCell>
         {done ? (

@@ -25,7 +25,7 @@ const filters = [<SearchInput key="q" source="q" alwaysOn />];
 export function SevaList() {
   return (
     <List filters={filters} sort={{ field: 'id', order: 'ASC' }}>
-      <DataTable>
+      <DataTable bulkActionButtons={false}>
         <DataTable.Col source="name" />
         <DataTable.Col source="name_kn" />
         <DataTable.Col source="category" render={(r) => <CategoryName id={r.category} />} />

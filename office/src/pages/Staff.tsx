@@ -28,7 +28,7 @@ function RoleName({ role }: { role: string }) {
 export function StaffList() {
   return (
     <List sort={{ field: 'username', order: 'ASC' }}>
-      <DataTable>
+      <DataTable bulkActionButtons={false}>
         <DataTable.Col source="username" />
         <DataTable.Col source="name" />
         <DataTable.Col source="role" render={(r) => <RoleName role={r.role} />} />
