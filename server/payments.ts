@@ -67,8 +67,8 @@ export function historyRecord(row: PaymentRow) {
     order_id: row.order_id,
     // Why a Refund Pending payment is refunded, as a code the app words itself; empty otherwise.
     refund_reason: row.refund_reason,
-    // The gateway's id of the refund once the temple made it; empty before.
-    refund_reference: row.refund_reference,
+    // The gateway's id of the refund, once the temple made it.
+    ...(row.refund_reference ? { refund_reference: row.refund_reference } : {}),
   };
 }
 

@@ -249,8 +249,8 @@ async function main(): Promise<void> {
   console.log(`Second account: ${SECOND_EMAIL} / ${password}`);
   console.log(`Office console: ${openAt}/office/`);
   console.log(
-    `Office staff: ${DEMO_STAFF.map((s) => `${s.role} ${s.username} / ${password}`).join(', ')} ` +
-      '(the admin sets up an authenticator app at the first sign-in).',
+    `Office staff: ${DEMO_STAFF.map((s) => `${s.username} / ${password} (${s.role})`).join(', ')}; ` +
+      'the admin sets up an authenticator app at the first sign-in.',
   );
   const resolved = resolveOptions(options);
   console.log(

@@ -189,6 +189,10 @@ export async function counterReceipt(ctx: AppContext, id: string, lang: ReceiptL
   const c = COUNTER_LABELS[lang];
   const seva = row.kind === 'seva';
   const category = seva && row.category_id ? await ctx.store.catalogue.category(row.category_id) : undefined;
+  // The Kannada staff typed for the seva or fund comes first.
+  const typed = seva
+    ? (await ctx.store.office.sevaRow(Number(row.item_id)))?.name_kn
+    : (await ctx.store.catalogue.fund(Number(row.item_id)))?.name_kn;
   const { doc, done, width, margin } = startDocument(
     `Receipt ${row.id}`,
     seva ? t.sevaTitle : t.donationTitle,
@@ -196,7 +200,10 @@ export async function counterReceipt(ctx: AppContext, id: string, lang: ReceiptL
   );
   const rows: [string, string, Weight?][] = [
     [t.devotee, row.devotee_name],
-    [seva ? t.seva : t.fund, itemName({ category: row.kind, name: row.name }, lang)],
+    [
+      seva ? t.seva : t.fund,
+      (lang === 'kn' && typed) || itemName({ category: row.kind, name: row.name }, lang),
+    ],
   ];
   if (seva) {
     rows.push([

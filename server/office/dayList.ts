@@ -137,11 +137,10 @@ const DAY_LIST_LABELS = {
 export async function dayListPdf(ctx: AppContext, date: string, lang: ReceiptLanguage): Promise<Buffer> {
   const list = await dayList(ctx, date);
   const t = DAY_LIST_LABELS[lang];
-  const { doc, done, width, margin } = startDocument(
-    `Day list ${date}`,
-    `${t.title} · ${sevaDay(date, lang)}`,
-    lang,
-  );
+  const { doc, done, width, margin } = startDocument(`Day list ${date}`, t.title, lang);
+  // Apart from the centred title: a centred line of two scripts is set in runs that pdfkit cannot centre.
+  write(doc, sevaDay(date, lang), { colour: INK, weight: 700, size: 13, width, x: margin, y: doc.y });
+  doc.moveDown(0.8);
   for (const seva of list.sevas) {
     const name = lang === 'kn' ? seva.name_kn || NAME_DICTIONARY.get(seva.name) || seva.name : seva.name;
     write(doc, name, { colour: MAROON, weight: 700, size: 13, width, x: margin, y: doc.y });

@@ -64,7 +64,7 @@ export async function refundPayment(
     reference = (await ctx.gatewayClient.refund(paymentId, Number(started.amount), started.key)).id;
   } catch (error) {
     // The payment stays "Refund initiated" and listed: asking again uses the same key.
-    const detail = error instanceof GatewayRefusal ? `: ${error.message}` : '';
+    const detail = error instanceof GatewayRefusal ? ` (${error.message.replace(/\.$/, '')})` : '';
     throw new OfficeError(502, 'gateway', `The gateway did not make the refund${detail}. Please try again.`);
   }
 

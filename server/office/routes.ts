@@ -103,7 +103,15 @@ export async function officeRoutes(app: FastifyInstance, ctx: AppContext) {
       throw conflict('conflict', 'A second factor is set up already; an admin can reset it.');
     }
     const secret = newTotpSecret();
-    await ctx.store.staff.update(Number(request.staff.id), { totp_pending: secret });
+    await ctx.store.transaction(async (tx) => {
+      await tx.staff.update(Number(request.staff.id), { totp_pending: secret });
+      // The secret itself stays out of the log.
+      await audit(tx, actorOf(request), now(), {
+        action: 'start_second_factor',
+        entity: 'staff',
+        entityId: request.staff.id,
+      });
+    });
     return enrolment(request.staff.username, secret);
   });
 
@@ -181,6 +189,25 @@ export async function officeRoutes(app: FastifyInstance, ctx: AppContext) {
   route('DELETE', '/sevas/:id', AO, async (request) =>
     removeSeva(ctx.store, actorOf(request), now(), await sevaId(request.params.id), catalogueChanged),
   );
+
+  // The categories a seva belongs to, for the console's choice of one; they are changed through their sevas.
+  const categoryRecords = async () =>
+    (await ctx.store.catalogue.categories()).map((c) => ({
+      id: c.id,
+      name: c.name,
+      seva_type: c.seva_type,
+      weekdays: c.weekdays,
+      places_per_day: c.daily_capacity,
+    }));
+  route('GET', '/categories', AO, async (request, reply) => {
+    const { page, total, from } = applyList(await categoryRecords(), listQuery(request.query), ['name']);
+    return sendPage(reply, 'categories', page, from, total);
+  });
+  route('GET', '/categories/:id', AO, async (request) => {
+    const found = (await categoryRecords()).find((c) => c.id === request.params.id);
+    if (!found) throw notFound('category');
+    return found;
+  });
 
   const fundId = (id: string) => numericId(id) ?? Promise.reject(notFound('fund'));
   route('GET', '/funds', AO, async (request, reply) => {

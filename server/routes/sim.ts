@@ -122,15 +122,18 @@ export async function simRoutes(app: FastifyInstance, ctx: AppContext) {
       status: 'processed',
       created_at: Number(row.created_at),
     });
+    // One read of the payment's refund: a refund made between two reads would look like another one.
     const earlier = async () => {
+      const made = await ctx.store.office.gatewayRefundOf(paymentId);
+      if (made) {
+        return made.idempotency_key === key
+          ? asRefund(made)
+          : refused('The payment has been fully refunded already.');
+      }
+      // Made meanwhile under this key, or under this key for another payment.
       const same = await ctx.store.office.gatewayRefundByKey(key);
-      if (same)
-        return same.payment_id === paymentId
-          ? asRefund(same)
-          : refused('The key was used for another refund.');
-      if (await ctx.store.office.gatewayRefundOf(paymentId))
-        return refused('The payment has been fully refunded already.');
-      return null;
+      if (!same) return null;
+      return same.payment_id === paymentId ? asRefund(same) : refused('The key was used for another refund.');
     };
     const found = await earlier();
     if (found) return found;
