@@ -39,6 +39,8 @@ export interface Refundable {
   reason: string;
   created_at: string;
   what: string;
+  /** Refund initiated: a refund asked of the gateway whose answer never came; asking again is safe. */
+  status?: string;
 }
 
 export interface RefundDone {
@@ -109,9 +111,10 @@ export async function counterEntries(date: string): Promise<CounterEntry[]> {
   return (await call<CounterEntry[]>(`/counter?date=${encodeURIComponent(date)}`)).json;
 }
 
-/** The receipt's address: the server's own when it gives one, else the counter's receipt route. */
-export function receiptHref(receipt: CounterReceipt): string {
-  return receipt.receipt_url || apiUrl(`/counter/${encodeURIComponent(receipt.id)}/receipt.pdf`);
+/** The receipt's address in the console's language: the server's own when it gives one, else the counter's route. */
+export function receiptHref(receipt: CounterReceipt, lang: string): string {
+  const url = receipt.receipt_url || apiUrl(`/counter/${encodeURIComponent(receipt.id)}/receipt.pdf`);
+  return `${url}${url.includes('?') ? '&' : '?'}lang=${lang === 'kn' ? 'kn' : 'en'}`;
 }
 
 export interface CountTotal {

@@ -64,9 +64,11 @@ export const en = {
     },
     sevas: {
       knHelp: 'As it should read in the app in Kannada. Left empty, the app translates the English.',
-      weekdaysHelp: "The days of the seva's category; a seva of a fixed date leaves them empty.",
+      weekdaysHelp:
+        "The days of the seva's category, the same for each of its sevas; a category of fixed dates has none.",
+      placesHelp: 'Shared by every seva of the category; a new number counts from tomorrow.',
       heldOnHelp: 'Only for a seva held on one date.',
-      closedDaysHelp: 'Dates with no seva, as yyyy-mm-dd, separated by commas.',
+      closedDaysHelp: 'Dates the category is not held, as yyyy-mm-dd, separated by commas.',
       closedDaysInvalid: 'Write each date as yyyy-mm-dd.',
     },
     appUpdate: {
@@ -76,6 +78,7 @@ export const en = {
       oneTimePassword: 'One-time password, shown only now — give it to the staff member:',
       reset: 'Reset password',
       resetExplain: 'Gives a new one-time password; the old one stops working.',
+      totpHelp: 'Switch off to clear a lost authenticator app; its owner adds it again at the next sign-in.',
     },
     password: {
       title: 'Change password',
@@ -104,6 +107,7 @@ export const en = {
         sign_out: 'Signed out',
         change_password: 'Changed own password',
         reset_password: 'Reset a password',
+        start_second_factor: 'Began adding a second factor',
         enrol_second_factor: 'Added a second factor',
       },
       entities: {
@@ -187,7 +191,7 @@ export const en = {
       order_mismatch: 'Payment does not match its order',
     },
     mismatch: {
-      captured_not_recorded: 'Captured, not recorded',
+      capture_not_recorded: 'Captured, not recorded',
       recorded_not_captured: 'Recorded, not captured',
       amount_differs: 'Amounts differ',
     },

@@ -22,7 +22,7 @@ import {
 } from '@mui/material';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
-import { useGetList, useTranslate } from 'react-admin';
+import { useGetList, useLocaleState, useTranslate } from 'react-admin';
 
 import { indianDateTime, rupees, templeToday } from '../format';
 import { RequirePage } from '../Layout';
@@ -47,6 +47,7 @@ export function CounterPage() {
 
 function CounterContent() {
   const translate = useTranslate();
+  const [locale] = useLocaleState();
   const [tab, setTab] = useState<'seva' | 'donation'>('seva');
   const [receipt, setReceipt] = useState<CounterReceipt | null>(null);
   const done = (r: CounterReceipt) => setReceipt(r);
@@ -73,7 +74,12 @@ function CounterContent() {
           {receipt && (
             <Alert severity="success" sx={{ mt: 2 }} data-testid="counter-done">
               {translate('office.counter.done')}{' '}
-              <a href={receiptHref(receipt)} target="_blank" rel="noopener" data-testid="counter-receipt">
+              <a
+                href={receiptHref(receipt, locale)}
+                target="_blank"
+                rel="noopener"
+                data-testid="counter-receipt"
+              >
                 {translate('office.counter.openReceipt')}
               </a>
             </Alert>

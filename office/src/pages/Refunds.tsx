@@ -93,6 +93,9 @@ function RefundRow({
       <TableCell>
         <code>{row.id}</code>
         <div>{indianDateTime(row.created_at)}</div>
+        {row.status && row.status !== 'Refund Pending' && (
+          <div>{translate(`office.status.${row.status}`, { _: row.status })}</div>
+        )}
       </TableCell>
       <TableCell>
         {row.devotee_name}

@@ -90,7 +90,13 @@ function SevaForm() {
         helperText="office.sevas.weekdaysHelp"
       />
       <DateInput source="held_on" helperText="office.sevas.heldOnHelp" />
-      <NumberInput source="places_per_day" validate={[required(), minValue(0)]} min={0} step={1} />
+      <NumberInput
+        source="places_per_day"
+        validate={[required(), minValue(0)]}
+        min={0}
+        step={1}
+        helperText="office.sevas.placesHelp"
+      />
       <TextInput
         source="closed_days"
         format={closedIn}

@@ -77,6 +77,13 @@ export function StaffCreate() {
   );
 }
 
+/** A second factor can be cleared here (a lost phone), never set: its owner enrols it. */
+function TotpSwitch() {
+  const record = useRecordContext();
+  if (!record?.totp_enabled) return null;
+  return <BooleanInput source="totp_enabled" helperText="office.staff.totpHelp" />;
+}
+
 function ResetPassword() {
   const record = useRecordContext();
   const translate = useTranslate();
@@ -116,6 +123,7 @@ export function StaffEdit() {
         <TextInput source="name" validate={required()} />
         <SelectInput source="role" choices={roles} validate={required()} />
         <BooleanInput source="active" />
+        <TotpSwitch />
       </SimpleForm>
       <ResetPassword />
     </Edit>
