@@ -120,6 +120,40 @@ describe('the office console and the devotee app', () => {
     await priest.context.close();
   });
 
+  test('a walk-in booked at the counter is on the day list, and its receipt is a PDF', async () => {
+    const office = await openOffice(suite.browser, 'office');
+    const { page } = office;
+    await page.goto(`${origin}/office/#/counter`);
+    // A seva held today with a place left, as the day list has it.
+    const seva = await page.evaluate(async () => {
+      const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+      const answer = await fetch(`/api/office/day-list?date=${today}`, { credentials: 'same-origin' });
+      const list = (await answer.json()) as { sevas: { name: string; places: number; booked: number }[] };
+      return list.sevas.find((s) => s.booked < s.places)?.name ?? null;
+    });
+    assert.ok(seva, 'a seva with a place today');
+    await page.getByTestId('counter-seva').click();
+    await page.getByRole('option', { name: `${seva} —` }).click();
+    await page.getByTestId('counter-name').fill('Shankar Bhat');
+    await page.getByTestId('counter-submit').click();
+    const receipt = page.getByTestId('counter-receipt');
+    await receipt.waitFor();
+    await screenshot(page, 'office-counter-booked-en');
+    const pdf = await page.request.get(new URL((await receipt.getAttribute('href'))!, origin).href);
+    assert.equal(pdf.headers()['content-type'], 'application/pdf');
+    assert.equal((await pdf.body()).subarray(0, 5).toString(), '%PDF-');
+
+    await page.goto(`${origin}/office/#/day-list`);
+    const booking = page
+      .getByTestId('day-list-seva')
+      .filter({ hasText: seva! })
+      .getByTestId('day-list-booking')
+      .filter({ hasText: 'Shankar Bhat' });
+    await booking.waitFor();
+    assert.match(await booking.innerText(), /Counter/);
+    await office.context.close();
+  });
+
   test('a Refund Pending refunded in the console reads Refunded with its reference in the history', async () => {
     const paymentId = await refundPendingDonation(216);
     const office = await openOffice(suite.browser, 'office');

@@ -135,6 +135,14 @@ describe('the data provider over the office API', () => {
     expect(JSON.parse(query.get('filter')!)).toEqual({ q: 'rudra' });
   });
 
+  it('reads several records by id in one request', async () => {
+    const answer = await dataProvider.getMany('sevas', { ids: [1, 3] });
+    expect(answer.data).toEqual([{ id: 1, name: 'Rudrabhisheka', price: 501 }]);
+    expect(api.seen).toHaveLength(1);
+    const query = new URL(api.seen[0].url, 'http://x').searchParams;
+    expect(JSON.parse(query.get('filter')!)).toEqual({ id: [1, 3] });
+  });
+
   it('sends the session token on writes only, and none once signed out', async () => {
     await signIn('office', 'secret');
     await dataProvider.getOne('sevas', { id: 1 });

@@ -37,10 +37,10 @@ export const dataProvider: DataProvider = {
 
   getOne: async (resource, params) => ({ data: (await call(one(resource, params.id))).json as never }),
 
+  // One list read: a filter of several values matches any of them.
   getMany: async (resource, params) => {
-    // One read per id keeps the server's list filters simple; the console asks for a handful at most.
-    const records = await Promise.all(params.ids.map((id) => call<RaRecord>(one(resource, id))));
-    return { data: records.map((r) => r.json) as never[] };
+    const { json } = await call<RaRecord[]>(`/${resource}${listQuery({ filter: { id: params.ids } })}`);
+    return { data: json as never[] };
   },
 
   getManyReference: (resource, params) =>
