@@ -86,6 +86,11 @@ test('every console page, in English and in Kannada, has no serious or critical 
 
   // The admin's first sign-in: the second factor first.
   const { context, page } = await openOffice(suite.browser, 'admin');
+  // Whatever the page's policy refuses (a style without the nonce, a script of elsewhere) is a fault too.
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   await page.getByTestId('totp-secret').waitFor();
   await check(page, 'totp-en', findings);
   await screenshot(page, 'office-totp-en');
@@ -123,4 +128,5 @@ test('every console page, in English and in Kannada, has no serious or critical 
 
   const blocking = findings.filter((f) => BLOCKING.has(f.impact));
   assert.deepEqual(blocking, [], JSON.stringify(blocking, null, 2));
+  assert.deepEqual(refused, []);
 });
