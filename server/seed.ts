@@ -12,6 +12,8 @@ import { addDays, epochDay, instantText, templeDate, weekday } from './dates';
 import type { NewPayment } from './store/payments';
 import { hashPassword, randomId } from './security';
 import type { Repositories, Store } from './store';
+import { issueAppDonationReceipt } from './tax/issue';
+import { SAMPLE_TRUST } from './tax/trustDetails';
 import { normalizeEmail } from './users';
 
 interface DemoUser {
@@ -102,6 +104,7 @@ export async function seedDemoData(
         description: f.description,
         min_amount: f.minAmount,
         position: i,
+        eligible_80g: f.eligible80g ? 1 : 0,
       });
     }
     for (const [i, e] of EVENTS.entries()) {
@@ -156,6 +159,8 @@ export async function seedDemoData(
       at(1, 19),
     );
 
+    await tx.trust.set(SAMPLE_TRUST, instantText(now));
+
     await tx.meta.set('seeded_at', instantText(now));
     await tx.meta.set('seeded_on', today);
   });
@@ -184,7 +189,12 @@ type Details = Omit<
   'payment_id' | 'order_id' | 'user_id' | 'outcome_code' | 'created_at' | 'refund_reason' | 'settled_by'
 >;
 
-async function record(tx: Repositories, userId: number, createdAt: string, details: Details): Promise<void> {
+async function record(
+  tx: Repositories,
+  userId: number,
+  createdAt: string,
+  details: Details,
+): Promise<NewPayment> {
   const orderId = randomId('order_');
   await tx.payments.insertOrder({
     order_id: orderId,
@@ -197,7 +207,7 @@ async function record(tx: Repositories, userId: number, createdAt: string, detai
     seva_date: details.seva_date || null,
     created_ms: new Date(createdAt).getTime(),
   });
-  await tx.payments.insertPayment({
+  const payment: NewPayment = {
     ...details,
     payment_id: randomId('pay_'),
     order_id: orderId,
@@ -206,7 +216,9 @@ async function record(tx: Repositories, userId: number, createdAt: string, detai
     created_at: createdAt,
     refund_reason: '',
     settled_by: 'verify',
-  });
+  };
+  await tx.payments.insertPayment(payment);
+  return payment;
 }
 
 async function bookSeva(
@@ -245,7 +257,7 @@ async function donate(
   paidAt: string,
 ): Promise<void> {
   const fund = (await tx.catalogue.fundByName(fundName))!;
-  await record(tx, userId, paidAt, {
+  const payment = await record(tx, userId, paidAt, {
     category: 'donation',
     item_id: fund.id,
     name: fundName,
@@ -258,4 +270,5 @@ async function donate(
     status: 'Paid',
     outcome_message: 'Payment verified. Thank you for your donation.',
   });
+  await issueAppDonationReceipt(tx, payment, fund, new Date(paidAt));
 }

@@ -139,12 +139,25 @@ describe.each(ENGINES)('who reaches the office API on %s', (engine) => {
     expect((await fresh.call('/totp/confirm', { body: { code: '000000' } })).body.error).toBe('bad_code');
     const confirmed = await fresh.call('/totp/confirm', { body: { code: await totpCode(secret) } });
     expect(confirmed.body.staff).toMatchObject({ totpEnabled: true, mustEnrolTotp: false });
+    // The database keeps the secret sealed, never as the authenticator app was given it.
+    const stored = await server.app.store.staff.byId(made.body.id as number);
+    expect(stored?.totp_secret).toMatch(/^v1:/);
+    expect(stored?.totp_secret).not.toContain(secret);
+    // The one-time password opens nothing but its own change.
+    const unchanged = await fresh.call('/sevas');
+    expect([unchanged.status, unchanged.body.error]).toEqual([403, 'password_change_required']);
+    const own = 'a password of my own';
+    const changed = await fresh.call('/password', {
+      method: 'PUT',
+      body: { current: made.body.oneTimePassword, password: own },
+    });
+    expect(changed.status).toBe(204);
     expect((await fresh.call('/sevas')).status).toBe(200);
 
     // From now on the password alone does not sign in, and a code is good once.
     const signIn = (code?: string) =>
       server.request('/api/office/session', {
-        body: { username: 'second.admin', password: made.body.oneTimePassword, ...(code ? { code } : {}) },
+        body: { username: 'second.admin', password: own, ...(code ? { code } : {}) },
       });
     expect((await signIn()).body.error).toBe('code_required');
     expect((await signIn('123456')).body.error).toBe('bad_code');

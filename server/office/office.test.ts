@@ -455,16 +455,20 @@ describe.each(ENGINES)('the office on %s', (engine) => {
       });
       const id = made.body.id as number;
       const clerk = await officeSignIn(server, 'clerk3', made.body.oneTimePassword as string);
+      const own = 'the clerk’s own password';
+      const changed = await clerk.call('/password', {
+        method: 'PUT',
+        body: { current: made.body.oneTimePassword, password: own },
+      });
+      expect(changed.status).toBe(204);
       expect((await clerk.call('/sevas')).status).toBe(200);
       await admin.call(`/staff/${id}`, { method: 'PUT', body: { role: 'priest' } });
       expect((await clerk.call('/sevas')).status).toBe(401);
-      const asPriest = await officeSignIn(server, 'clerk3', made.body.oneTimePassword as string);
+      const asPriest = await officeSignIn(server, 'clerk3', own);
       expect((await asPriest.call('/sevas')).status).toBe(403);
       expect((await admin.call(`/staff/${id}`, { method: 'DELETE' })).body).toMatchObject({ active: false });
       expect((await asPriest.call('/bookings')).status).toBe(401);
-      await expect(officeSignIn(server, 'clerk3', made.body.oneTimePassword as string)).rejects.toThrow(
-        'bad_credentials',
-      );
+      await expect(officeSignIn(server, 'clerk3', own)).rejects.toThrow('bad_credentials');
     });
 
     it('keeps one active admin', async () => {

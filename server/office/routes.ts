@@ -36,7 +36,7 @@ import {
   sessionStaff,
   staffRecord,
 } from './staff';
-import { enrolment, codeStep, newTotpSecret } from './totp';
+import { codeStep, enrolment, newTotpSecret, openTotpSecret, sealTotpSecret } from './totp';
 
 const A: StaffRole[] = ['admin'];
 const AO: StaffRole[] = ['admin', 'office'];
@@ -104,7 +104,9 @@ export async function officeRoutes(app: FastifyInstance, ctx: AppContext) {
     }
     const secret = newTotpSecret();
     await ctx.store.transaction(async (tx) => {
-      await tx.staff.update(Number(request.staff.id), { totp_pending: secret });
+      await tx.staff.update(Number(request.staff.id), {
+        totp_pending: sealTotpSecret(ctx.options.tokenSecret, secret),
+      });
       // The secret itself stays out of the log.
       await audit(tx, actorOf(request), now(), {
         action: 'start_second_factor',
@@ -117,13 +119,15 @@ export async function officeRoutes(app: FastifyInstance, ctx: AppContext) {
 
   route('POST', '/totp/confirm', 'session', async (request) => {
     const code = text(bodyOf(request.body), 'code', 10, true)!;
-    const pending = request.staff.totp_pending;
-    if (!pending) throw conflict('conflict', 'Please start the set-up of the authenticator app first.');
+    const sealed = request.staff.totp_pending;
+    const pending = sealed ? openTotpSecret(ctx.options.tokenSecret, sealed) : null;
+    if (!sealed || !pending)
+      throw conflict('conflict', 'Please start the set-up of the authenticator app first.');
     const step = await codeStep(pending, code, now());
     if (step === null) throw new OfficeError(400, 'bad_code', 'The code is not right.', 'code');
     const id = Number(request.staff.id);
     await ctx.store.transaction(async (tx) => {
-      await tx.staff.update(id, { totp_secret: pending, totp_pending: null, totp_last_step: step });
+      await tx.staff.update(id, { totp_secret: sealed, totp_pending: null, totp_last_step: step });
       await audit(tx, actorOf(request), now(), {
         action: 'enrol_second_factor',
         entity: 'staff',

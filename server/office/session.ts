@@ -10,7 +10,7 @@ import type { StaffRow } from '../store/staff';
 import { type Actor, audit } from './audit';
 import { OfficeError } from './errors';
 import { normalUsername, sessionStaff } from './staff';
-import { codeStep } from './totp';
+import { codeStep, openTotpSecret } from './totp';
 
 export const SESSION_COOKIE = 'office_session';
 export const CSRF_HEADER = 'x-csrf-token';
@@ -77,6 +77,10 @@ export function requireStaff(ctx: AppContext, access: Access) {
         'Please set up your authenticator app before using the console.',
       );
     }
+    // A one-time password is for setting one's own: until then it opens nothing else.
+    if (sessionStaff(staff).mustChangePassword) {
+      throw new OfficeError(403, 'password_change_required', 'Please choose your own password first.');
+    }
     if (!access.includes(staff.role)) {
       throw new OfficeError(403, 'forbidden', 'Your role does not allow this.');
     }
@@ -137,7 +141,9 @@ export function signIn(ctx: AppContext) {
     if (staff.totp_secret !== null) {
       const code = typeof body.code === 'string' ? body.code.trim() : '';
       if (!code) return refuse('code_required', 'Please enter the code from your authenticator app.');
-      const step = await codeStep(staff.totp_secret, code, now);
+      const secret = openTotpSecret(ctx.options.tokenSecret, staff.totp_secret);
+      // A secret sealed under an earlier token secret cannot be read: an admin resets the second factor.
+      const step = secret === null ? null : await codeStep(secret, code, now);
       // A code is good once, even when two requests bring it at the same moment.
       if (step === null || !(await ctx.store.staff.takeTotpStep(Number(staff.id), step))) {
         return refuse('bad_code', 'The code is not right or was used already.');

@@ -30,8 +30,15 @@ import { counterAndRefunds } from './migrations/008_counter_and_refunds';
 import { AuditRepository } from './audit';
 import { OfficeRepository } from './office';
 import { StaffRepository } from './staff';
+import { trustDetails } from './migrations/011_trust_details';
+import { receiptNumbers } from './migrations/012_receipt_numbers';
+import { donorPan } from './migrations/013_donor_pan';
+import { sankalpa } from './migrations/014_sankalpa';
 import { PaymentsRepository } from './payments';
+import { ReceiptsRepository } from './receipts';
+import { SankalpaRepository } from './sankalpa';
 import type { Database } from './schema';
+import { TrustRepository } from './trust';
 
 export type { Engine } from './engine';
 export type { Database } from './schema';
@@ -46,6 +53,10 @@ function migrations(engine: Engine): Record<string, Migration> {
     '006_office_catalogue': officeCatalogue(engine),
     '007_staff': staff(engine),
     '008_counter_and_refunds': counterAndRefunds(engine),
+    '011_trust_details': trustDetails(engine),
+    '012_receipt_numbers': receiptNumbers(engine),
+    '013_donor_pan': donorPan(engine),
+    '014_sankalpa': sankalpa(engine),
   };
 }
 
@@ -59,6 +70,9 @@ export class Repositories {
   readonly staff: StaffRepository;
   readonly audit: AuditRepository;
   readonly office: OfficeRepository;
+  readonly trust: TrustRepository;
+  readonly receipts: ReceiptsRepository;
+  readonly sankalpa: SankalpaRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -72,6 +86,9 @@ export class Repositories {
     this.staff = new StaffRepository(db, engine);
     this.audit = new AuditRepository(db, engine);
     this.office = new OfficeRepository(db, engine);
+    this.trust = new TrustRepository(db, engine);
+    this.receipts = new ReceiptsRepository(db, engine);
+    this.sankalpa = new SankalpaRepository(db, engine);
   }
 }
 

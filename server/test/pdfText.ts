@@ -54,7 +54,10 @@ export function pdfSpans(pdf: Buffer): PdfSpan[] {
   for (let m = objects.exec(source); m; m = objects.exec(source)) {
     const stream = /stream\r?\n([\s\S]*?)\r?\nendstream/.exec(m[1]);
     if (!stream) continue;
-    let data = Buffer.from(stream[1], 'latin1');
+    // The stream's bytes by its length: compressed data may itself end in the \r the pattern would take.
+    const length = /\/Length (\d+)/.exec(m[1].slice(0, stream.index));
+    const start = stream.index + stream[0].indexOf('\n') + 1;
+    let data = Buffer.from(length ? m[1].slice(start, start + Number(length[1])) : stream[1], 'latin1');
     if (/FlateDecode/.test(m[1].slice(0, stream.index))) data = zlib.inflateSync(data);
     const content = data.toString('latin1');
     const marks = /\/ActualText \(/g;
