@@ -3,6 +3,7 @@ import {
   DataTable,
   FunctionField,
   List,
+  SelectInput,
   Show,
   SimpleShowLayout,
   TextField,
@@ -13,12 +14,19 @@ import {
 
 import { indianDateTime } from '../format';
 
-const filters = [
-  <TextInput key="entity" source="entity" alwaysOn />,
-  <TextInput key="staff_id" source="staff_id" />,
-];
+const ENTITIES = ['sevas', 'funds', 'events', 'app-update', 'staff', 'payments', 'counter', 'session'];
 
 export function AuditList() {
+  const translate = useTranslate();
+  const filters = [
+    <SelectInput
+      key="entity"
+      source="entity"
+      alwaysOn
+      choices={ENTITIES.map((id) => ({ id, name: translate(`office.audit.entities.${id}`) }))}
+    />,
+    <TextInput key="staff_id" source="staff_id" />,
+  ];
   return (
     <List filters={filters} sort={{ field: 'at', order: 'DESC' }}>
       <DataTable rowClick="show" bulkActionButtons={false}>
