@@ -1,4 +1,4 @@
-// Two projects: the app under jest-expo, and the stand-in server in plain Node.
+// Three projects: the app under jest-expo, the office console's logic and the stand-in server in plain Node.
 const esmPackages = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -36,6 +36,13 @@ module.exports = {
         '^react-native-razorpay$': '<rootDir>/src/test/nativeModuleStub.js',
         '^react-native-share$': '<rootDir>/src/test/nativeModuleStub.js',
       },
+    },
+    {
+      // The office console's providers and tables: plain Node, talking to a real local server.
+      displayName: 'office',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/office/src/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'server',

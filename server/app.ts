@@ -33,6 +33,7 @@ import { isSeeded, seedDemoData } from './seed';
 import { AccessTokens, TooManyRequests } from './security';
 import { openStore, type Store } from './store';
 import { type EmailCollision, keyAccounts } from './users';
+import { serveOfficeApp } from './officeApp';
 import { serveWebApp } from './webApp';
 
 export type { ServerOptions } from './config';
@@ -271,6 +272,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     }
   });
   if (options.simulatedCheckout) app.register(async (scope) => simRoutes(scope, ctx), { prefix: '/sim' });
+
+  serveOfficeApp(app, options.officeRoot);
 
   const indexFile = path.join(options.webRoot, 'index.html');
   const hasWebApp = fs.existsSync(indexFile);

@@ -114,6 +114,8 @@ export interface ServerOptions {
   redisUrl?: string;
   /** Folder of the built web app; default `<repo>/dist`. */
   webRoot?: string;
+  /** Folder of the built office console; default `<repo>/office/dist`. */
+  officeRoot?: string;
   /** Development mode: lets the Expo dev server's origin call the API. */
   dev?: boolean;
   /** Origins of the Expo dev server allowed in development mode. */
@@ -164,6 +166,7 @@ export interface ResolvedOptions {
   holdsPerAccount: number;
   redisUrl: string | null;
   webRoot: string;
+  officeRoot: string;
   dev: boolean;
   devOrigins: string[];
   accessTokenTtlSeconds: number;
@@ -200,6 +203,7 @@ export function resolveOptions(opts: ServerOptions): ResolvedOptions {
     holdsPerAccount: opts.holdsPerAccount ?? 5,
     redisUrl: opts.redisUrl || null,
     webRoot: opts.webRoot || path.join(repoRoot, 'dist'),
+    officeRoot: opts.officeRoot || path.join(repoRoot, 'office', 'dist'),
     dev: opts.dev ?? false,
     devOrigins: opts.devOrigins ?? DEFAULT_DEV_ORIGINS,
     accessTokenTtlSeconds: opts.accessTokenTtlSeconds ?? 15 * 60,
