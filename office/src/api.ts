@@ -86,6 +86,7 @@ const KNOWN_ERRORS = new Set([
   'forbidden',
   'csrf',
   'second_factor_required',
+  'password_change_required',
   'not_found',
   'conflict',
   'day_full',

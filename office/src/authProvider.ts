@@ -1,4 +1,4 @@
-import { HttpError, type AuthProvider } from 'react-admin';
+import { type AuthProvider, HttpError } from 'ra-core';
 
 import { errorCode } from './api';
 import { canChange, canSee } from './roles';
@@ -37,6 +37,10 @@ export const authProvider: AuthProvider = {
     if (errorCode(error) === 'second_factor_required') {
       // Still signed in, but sent to the enrolment page.
       throw { redirectTo: '/totp', logoutUser: false };
+    }
+    if (errorCode(error) === 'password_change_required') {
+      // A one-time password opens only the page that replaces it.
+      throw { redirectTo: '/password', logoutUser: false };
     }
   },
 

@@ -226,6 +226,7 @@ export const en = {
       forbidden: 'Your role cannot do this.',
       csrf: 'The page is out of date. Please reload it.',
       second_factor_required: 'Add your second factor first.',
+      password_change_required: 'Choose your own password first.',
       not_found: 'Not found.',
       conflict: 'This was changed meanwhile. Please reload and try again.',
       day_full: 'No place is left for this seva on that day.',
