@@ -76,7 +76,7 @@ type FontKit = { create(data: Buffer): ParsedFont };
 let fonts: { ranges: Record<Subset, [number, number][]>; files: Map<string, ParsedFont> } | undefined;
 
 // Read once, on the first receipt.
-function loadFonts() {
+export function loadFonts() {
   if (fonts) return fonts;
   // Loaded with the first receipt, not with the server: the app's tests start the server in a runtime
   // whose TextDecoder knows only UTF-8, which fontkit's loading would trip over.
@@ -217,14 +217,14 @@ function categoryName(payment: PaymentRow, lang: ReceiptLanguage): string {
 }
 
 const PAGE = { margin: 56, labelWidth: 150, gap: 12 };
-const INK = '#2D1B0E';
-const MAROON = '#800000';
-const MUTED = '#6D5A4C';
+export const INK = '#2D1B0E';
+export const MAROON = '#800000';
+export const MUTED = '#6D5A4C';
 
-type Doc = InstanceType<typeof PDFKit>;
+export type Doc = InstanceType<typeof PDFKit>;
 
 /** Writes a text in runs of the right fonts, wrapping within the width, from (x, y) when given. */
-function write(
+export function write(
   doc: Doc,
   text: string,
   options: {

@@ -24,7 +24,10 @@ import { catalogueDates } from './migrations/002_catalogue_dates';
 import { holdsAndLimits } from './migrations/003_holds_and_limits';
 import { utcTimes } from './migrations/004_utc_times';
 import { heldCounts } from './migrations/005_held_counts';
+import { privacyNotice } from './migrations/015_privacy_notice';
+import { accountLifecycle } from './migrations/016_account_lifecycle';
 import { PaymentsRepository } from './payments';
+import { PrivacyRepository } from './privacy';
 import type { Database } from './schema';
 
 export type { Engine } from './engine';
@@ -37,6 +40,8 @@ function migrations(engine: Engine): Record<string, Migration> {
     '003_holds_and_limits': holdsAndLimits(engine),
     '004_utc_times': utcTimes(engine),
     '005_held_counts': heldCounts(engine),
+    '015_privacy_notice': privacyNotice(engine),
+    '016_account_lifecycle': accountLifecycle(engine),
   };
 }
 
@@ -47,6 +52,7 @@ export class Repositories {
   readonly payments: PaymentsRepository;
   readonly meta: MetaRepository;
   readonly limits: LimitsRepository;
+  readonly privacy: PrivacyRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -57,6 +63,7 @@ export class Repositories {
     this.payments = new PaymentsRepository(db, engine);
     this.meta = new MetaRepository(db, engine);
     this.limits = new LimitsRepository(db, engine);
+    this.privacy = new PrivacyRepository(db, engine);
   }
 }
 

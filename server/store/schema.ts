@@ -18,6 +18,14 @@ export interface UsersTable {
   dob: Generated<string>;
   address: Generated<string>;
   created_at: string;
+  /** The last sign-in or refresh; null until the first after this column came. */
+  last_seen_at: Generated<string | null>;
+  /** Flagged for deletion as unused, and when its devotee was told; both cleared by the next sign-in. */
+  inactive_flagged_at: Generated<string | null>;
+  inactive_notice_at: Generated<string | null>;
+  /** Set once the account is deleted: the row stays, emptied, under its pseudonym. */
+  deleted_at: Generated<string | null>;
+  pseudonym: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -151,6 +159,22 @@ export interface SignInFailuresTable {
   wait_until_ms: number;
 }
 
+/** The privacy notice's text in one language, in one version. */
+export interface PrivacyNoticesTable {
+  version: number;
+  lang: string;
+  text: string;
+  published_at: string;
+}
+
+/** A devotee's acceptance of one version of the notice. */
+export interface ConsentsTable {
+  user_id: number;
+  version: number;
+  accepted_at: string;
+  withdrawn_at: string | null;
+}
+
 export interface Database {
   meta: MetaTable;
   users: UsersTable;
@@ -168,4 +192,6 @@ export interface Database {
   gateway_payments: GatewayPaymentsTable;
   rate_limit_hits: RateLimitHitsTable;
   sign_in_failures: SignInFailuresTable;
+  privacy_notices: PrivacyNoticesTable;
+  consents: ConsentsTable;
 }

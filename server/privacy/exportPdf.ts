@@ -1,0 +1,196 @@
+import type PDFKit from 'pdfkit';
+
+import { NAME_DICTIONARY } from '../../src/config/contentDictionaries';
+import { TEMPLE_FULL_NAME_EN, TEMPLE_FULL_NAME_KN } from '../../src/config/templeIdentity';
+import { FUNDS } from '../content';
+import { parseIsoDate } from '../dates';
+import {
+  type Doc,
+  indianAmount,
+  INK,
+  loadFonts,
+  MAROON,
+  MUTED,
+  type ReceiptLanguage,
+  write,
+} from '../receipt';
+import type { DevoteeExport } from './export';
+
+const LABELS = {
+  en: {
+    temple: TEMPLE_FULL_NAME_EN,
+    title: 'Your data held by the temple',
+    exportedAt: 'Prepared on',
+    profile: 'Your profile',
+    name: 'Name',
+    email: 'E-mail',
+    phone: 'Phone',
+    dob: 'Date of birth',
+    address: 'Address',
+    pan: 'PAN',
+    registered: 'Registered on',
+    bookings: 'Seva bookings',
+    donations: 'Donations',
+    receipts: 'Receipt numbers',
+    consents: 'Privacy notices you accepted',
+    version: 'Version',
+    withdrawn: 'withdrawn',
+    none: 'None.',
+    sankalpa: 'Sankalpa',
+    receipt: 'Receipt',
+    statuses: {} as Record<string, string>,
+  },
+  kn: {
+    temple: TEMPLE_FULL_NAME_KN,
+    title: 'ದೇವಸ್ಥಾನದಲ್ಲಿರುವ ನಿಮ್ಮ ವಿವರಗಳು',
+    exportedAt: 'ಸಿದ್ಧಪಡಿಸಿದ ದಿನ',
+    profile: 'ನಿಮ್ಮ ವಿವರ',
+    name: 'ಹೆಸರು',
+    email: 'ಇ-ಮೇಲ್',
+    phone: 'ದೂರವಾಣಿ',
+    dob: 'ಜನ್ಮ ದಿನಾಂಕ',
+    address: 'ವಿಳಾಸ',
+    pan: 'ಪ್ಯಾನ್',
+    registered: 'ನೋಂದಾಯಿಸಿದ ದಿನ',
+    bookings: 'ಸೇವಾ ಬುಕಿಂಗ್‌ಗಳು',
+    donations: 'ದೇಣಿಗೆಗಳು',
+    receipts: 'ರಸೀದಿ ಸಂಖ್ಯೆಗಳು',
+    consents: 'ನೀವು ಒಪ್ಪಿದ ಗೌಪ್ಯತಾ ಸೂಚನೆಗಳು',
+    version: 'ಆವೃತ್ತಿ',
+    withdrawn: 'ಹಿಂಪಡೆಯಲಾಗಿದೆ',
+    none: 'ಯಾವುದೂ ಇಲ್ಲ.',
+    sankalpa: 'ಸಂಕಲ್ಪ',
+    receipt: 'ರಸೀದಿ',
+    statuses: {
+      Paid: 'ಪಾವತಿಸಲಾಗಿದೆ',
+      Confirmed: 'ದೃಢೀಕರಿಸಲ್ಪಟ್ಟಿದೆ',
+      'Refund Pending': 'ಮರುಪಾವತಿ ಬಾಕಿ ಇದೆ',
+      Refunded: 'ಮರುಪಾವತಿಸಲಾಗಿದೆ',
+    } as Record<string, string>,
+  },
+};
+
+const MARGIN = 56;
+const LABEL_WIDTH = 150;
+
+/** "20 Dec 2026" or "20 ಡಿಸೆಂಬರ್ 2026", of the date at the start of a "yyyy-MM-dd…" text. */
+function dayText(text: string, lang: ReceiptLanguage): string {
+  const day = parseIsoDate(text.slice(0, 10));
+  if (!day) return text;
+  if (lang === 'kn') {
+    return `${day.getDate()} ${new Intl.DateTimeFormat('kn-IN', { month: 'long' }).format(day)} ${day.getFullYear()}`;
+  }
+  return new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric' }).format(day);
+}
+
+function kannadaName(name: string, lang: ReceiptLanguage): string {
+  if (lang !== 'kn') return name;
+  return FUNDS.find((f) => f.name === name)?.kannadaName ?? NAME_DICTIONARY.get(name) ?? name;
+}
+
+/** The devotee's export as a readable document in their language, set in the receipts' fonts. */
+export function devoteeExportPdf(data: DevoteeExport, lang: ReceiptLanguage): Promise<Buffer> {
+  const { files } = loadFonts();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const PDFDocument = require('pdfkit') as typeof PDFKit;
+  const t = LABELS[lang];
+  const doc: Doc = new PDFDocument({
+    size: 'A4',
+    margin: MARGIN,
+    font: null as unknown as string,
+    info: { Title: t.title, Producer: TEMPLE_FULL_NAME_EN, Author: TEMPLE_FULL_NAME_EN },
+    lang: lang === 'kn' ? 'kn-IN' : 'en-IN',
+  });
+  for (const [name, font] of files) doc.registerFont(name, font as unknown as Buffer);
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+  const width = doc.page.width - 2 * MARGIN;
+  // Rows are placed by hand, so the page is turned by hand too.
+  const room = (needed: number) => {
+    if (doc.y + needed > doc.page.height - MARGIN) {
+      doc.addPage();
+      doc.y = MARGIN;
+    }
+  };
+  const heading = (text: string) => {
+    room(60);
+    doc.moveDown(0.8);
+    write(doc, text, { colour: MAROON, weight: 700, size: 13, width, x: MARGIN, y: doc.y });
+    doc.moveDown(0.3);
+  };
+  const row = (label: string, value: string) => {
+    room(30);
+    const top = doc.y;
+    write(doc, label, { colour: MUTED, width: LABEL_WIDTH - 10, x: MARGIN, y: top });
+    const labelBottom = doc.y;
+    write(doc, value || '—', { colour: INK, width: width - LABEL_WIDTH, x: MARGIN + LABEL_WIDTH, y: top });
+    doc.y = Math.max(labelBottom, doc.y) + 6;
+  };
+  const line = (text: string, colour = INK) => {
+    room(30);
+    write(doc, text, { colour, width, x: MARGIN, y: doc.y });
+    doc.y += 4;
+  };
+  const status = (s: string) => t.statuses[s] ?? s;
+
+  write(doc, t.temple, { colour: MAROON, weight: 700, size: 18, width, align: 'center' });
+  doc.moveDown(0.2);
+  write(doc, t.title, { colour: MAROON, weight: 700, size: 14, width, align: 'center' });
+  doc.moveDown(0.4);
+  write(doc, `${t.exportedAt}: ${dayText(data.exported_at, lang)}`, {
+    colour: MUTED,
+    width,
+    align: 'center',
+  });
+
+  heading(t.profile);
+  const p = data.profile;
+  row(t.name, p.name);
+  row(t.email, p.email);
+  row(t.phone, p.phone);
+  row(t.dob, p.dob ? dayText(p.dob, lang) : '');
+  row(t.address, p.address);
+  if (p.pan_masked) row(t.pan, p.pan_masked);
+  row(t.registered, dayText(p.registered_at, lang));
+
+  heading(t.bookings);
+  if (data.bookings.length === 0) line(t.none, MUTED);
+  for (const b of data.bookings) {
+    line(
+      `${dayText(b.seva_date, lang)} · ${kannadaName(b.seva, lang)} · ₹${indianAmount(Math.round(b.amount * 100))} · ${status(b.status)}`,
+    );
+    const s = b.sankalpa;
+    if (s) {
+      const parts = [s.name, s.gotra, s.nakshatra, s.rashi].filter((x): x is string => !!x);
+      if (parts.length > 0) line(`    ${t.sankalpa}: ${parts.join(', ')}`, MUTED);
+    }
+  }
+
+  heading(t.donations);
+  if (data.donations.length === 0) line(t.none, MUTED);
+  for (const d of data.donations) {
+    const receipt = d.receipt_number ? ` · ${t.receipt} ${d.receipt_number}` : '';
+    line(
+      `${dayText(d.paid_at, lang)} · ${kannadaName(d.fund, lang)} · ₹${indianAmount(Math.round(d.amount * 100))} · ${status(d.status)}${receipt}`,
+    );
+  }
+
+  if (data.receipts.length > 0) {
+    heading(t.receipts);
+    for (const r of data.receipts) line(`${r.number} · ${dayText(r.issued_on, lang)}`);
+  }
+
+  heading(t.consents);
+  if (data.consents.length === 0) line(t.none, MUTED);
+  for (const c of data.consents) {
+    const withdrawn = c.withdrawn_at ? ` (${t.withdrawn} ${dayText(c.withdrawn_at, lang)})` : '';
+    line(`${t.version} ${c.version} · ${dayText(c.accepted_at, lang)}${withdrawn}`);
+  }
+
+  doc.end();
+  return done;
+}
