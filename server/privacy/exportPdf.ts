@@ -3,7 +3,7 @@ import type PDFKit from 'pdfkit';
 import { NAME_DICTIONARY } from '../../src/config/contentDictionaries';
 import { TEMPLE_FULL_NAME_EN, TEMPLE_FULL_NAME_KN } from '../../src/config/templeIdentity';
 import { FUNDS } from '../content';
-import { parseIsoDate } from '../dates';
+import { parseIsoDate, templeDate } from '../dates';
 import {
   type Doc,
   indianAmount,
@@ -73,9 +73,14 @@ const LABELS = {
 const MARGIN = 56;
 const LABEL_WIDTH = 150;
 
-/** "20 Dec 2026" or "20 ಡಿಸೆಂಬರ್ 2026", of the date at the start of a "yyyy-MM-dd…" text. */
+/**
+ * "20 Dec 2026" or "20 ಡಿಸೆಂಬರ್ 2026": of a date, of a time at the temple ("yyyy-MM-dd HH:mm:ss"), or of an
+ * instant ("…Z"), which is the temple's date at that instant.
+ */
 function dayText(text: string, lang: ReceiptLanguage): string {
-  const day = parseIsoDate(text.slice(0, 10));
+  const instant = /T.*Z$/.test(text) ? new Date(text) : null;
+  const date = instant && !Number.isNaN(instant.getTime()) ? templeDate(instant) : text.slice(0, 10);
+  const day = parseIsoDate(date);
   if (!day) return text;
   if (lang === 'kn') {
     return `${day.getDate()} ${new Intl.DateTimeFormat('kn-IN', { month: 'long' }).format(day)} ${day.getFullYear()}`;
@@ -140,12 +145,9 @@ export function devoteeExportPdf(data: DevoteeExport, lang: ReceiptLanguage): Pr
   write(doc, t.temple, { colour: MAROON, weight: 700, size: 18, width, align: 'center' });
   doc.moveDown(0.2);
   write(doc, t.title, { colour: MAROON, weight: 700, size: 14, width, align: 'center' });
-  doc.moveDown(0.4);
-  write(doc, `${t.exportedAt}: ${dayText(data.exported_at, lang)}`, {
-    colour: MUTED,
-    width,
-    align: 'center',
-  });
+  doc.moveDown(0.6);
+  // A row, not a centred line: runs of two scripts centred one by one overlap.
+  row(t.exportedAt, dayText(data.exported_at, lang));
 
   heading(t.profile);
   const p = data.profile;

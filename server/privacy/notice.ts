@@ -63,7 +63,7 @@ export async function currentNotice(store: Repositories, lang: string): Promise<
  * Publishes a new version of the notice: every devotee is asked again. Both languages are required, so that
  * nobody is shown a notice in a language they did not choose.
  */
-export function publishNotice(
+export async function publishNotice(
   store: Store,
   texts: Record<NoticeLanguage, string>,
   now: Date,
