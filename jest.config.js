@@ -42,6 +42,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // otplib's base32 and hashes come as ES modules only.
+      transformIgnorePatterns: ['node_modules/(?!(@scure|@noble|@otplib)/)'],
       // One throwaway PostgreSQL for the run (about a second to start); each file takes its own database.
       globalSetup: '<rootDir>/server/test/postgresGlobalSetup.ts',
       globalTeardown: '<rootDir>/server/test/postgresGlobalTeardown.ts',

@@ -19,6 +19,8 @@ import { paymentParts } from './paymentParts';
 import { guardPlainReceipts } from './privacy/receiptLinks';
 import { sharedRateLimitStore } from './rateLimitStore';
 import { escapeHtml, page, PAGE_SECURITY_HEADERS } from './html';
+import { seedDemoStaff } from './office/staff';
+import { officeRoutes } from './office/routes';
 import { authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
 import { paymentRoutes } from './routes/payment';
@@ -38,11 +40,12 @@ export type { ServerOptions } from './config';
 
 const BODY_LIMIT = 16 * 1024;
 const SERVER_PREFIXES = ['/api/', '/web/', '/sim/', '/translate_a/'];
-const PRIVATE_PREFIXES = ['/api/auth/', '/api/user/', '/api/payment/'];
+const PRIVATE_PREFIXES = ['/api/auth/', '/api/user/', '/api/payment/', '/api/office/'];
 
 // The routes a stranger could use to wear the server or its devotees down, limited per client.
 const LIMITED_ROUTES: Record<string, RateLimitName> = {
   'POST /api/auth/login': 'login',
+  'POST /api/office/session': 'login',
   'POST /web/user/register': 'register',
   'GET /translate_a/single': 'translate',
   'POST /api/payment/create-order': 'order',
@@ -117,6 +120,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     Object.assign(ctx, { store, ...paymentParts(app, store, calendar, options) });
     if (!(await isSeeded(store)))
       await seedDemoData(store, { password: options.demoPassword, now: options.now });
+    await seedDemoStaff(store, options.demoPassword, options.now());
     reportCollisions(await keyAccounts(store));
   });
   app.addHook('onClose', async () => {
@@ -251,6 +255,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       api.register(async (scope) => paymentRoutes(scope, ctx), { prefix: '/payment' });
       api.register(async (scope) => privacyNoticeRoutes(scope, ctx), { prefix: '/privacy' });
       api.register(async (scope) => privacyUserRoutes(scope, ctx), { prefix: '/user' });
+      api.register(async (scope) => officeRoutes(scope, ctx), { prefix: '/office' });
     },
     { prefix: '/api' },
   );

@@ -49,9 +49,17 @@ export class Calendar {
     return answer;
   }
 
-  /** Whether the seva is held on that day inside the booking window: its own date, or a weekday of its category. */
-  async isHeld(store: Repositories, seva: SevaDetails, date: string): Promise<boolean> {
-    const { from, to } = this.window();
+  /**
+   * Whether the seva is held on that day inside the booking window: its own date, or a weekday of its category.
+   * The window starts tomorrow for the app; the temple counter books today too.
+   */
+  async isHeld(
+    store: Repositories,
+    seva: SevaDetails,
+    date: string,
+    from = this.window().from,
+  ): Promise<boolean> {
+    const { to } = this.window();
     if (date < from || date > to) return false;
     if (seva.held_on !== null) {
       if (date !== seva.held_on) return false;

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Calendar } from './calendar';
 import type { ResolvedOptions } from './config';
-import type { GatewayLedger } from './gateway';
+import type { GatewayClient, GatewayLedger } from './gateway';
 import type { PaymentContext } from './payments';
 import type { AccessTokens } from './security';
 import type { Store } from './store';
@@ -18,6 +18,10 @@ export interface AppContext {
   /** The simulated gateway's record of its captures. */
   gateway: GatewayLedger;
   sweeper: PaymentSweeper;
+  /** The backend's client of the gateway's API. */
+  gatewayClient: GatewayClient;
+  /** Forgets the catalogue's kept answer, after the office changed it. */
+  catalogueChanged?: () => void;
 }
 
 declare module 'fastify' {

@@ -101,6 +101,20 @@ export function readBasicAuth(header: unknown): { user: string; password: string
   return colon < 0 ? null : { user: text.slice(0, colon), password: text.slice(colon + 1) };
 }
 
+/** A refund as the gateway reports it. */
+export interface GatewayRefund {
+  id: string;
+  entity: 'refund';
+  amount: number;
+  currency: 'INR';
+  payment_id: string;
+  status: 'processed';
+  created_at: number;
+}
+
+/** The gateway refused a request (as opposed to not answering): asking again will not help. */
+export class GatewayRefusal extends Error {}
+
 const GATEWAY_TIME_LIMIT_MS = 10_000;
 
 /** The backend's client of the gateway's API: only "the payments of this order". */
@@ -121,6 +135,36 @@ export class GatewayClient {
     const body = (await response.json()) as { items?: unknown };
     if (!Array.isArray(body.items)) throw new Error(`the gateway sent no payments for ${orderId}`);
     return body.items.filter((item): item is GatewayPayment => isCapture(item) && item.order_id === orderId);
+  }
+
+  /**
+   * Refunds a captured payment in full. The same idempotency key asked again gives the same refund, so a
+   * request repeated after a lost answer refunds once.
+   */
+  async refund(paymentId: string, amountPaise: number, idempotencyKey: string): Promise<GatewayRefund> {
+    const response = await fetch(`${this.baseUrl()}/v1/payments/${encodeURIComponent(paymentId)}/refund`, {
+      method: 'POST',
+      headers: {
+        Authorization: basicAuth(this.keyId, this.keySecret),
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        'Idempotency-Key': idempotencyKey,
+      },
+      body: JSON.stringify({ amount: amountPaise }),
+      signal: AbortSignal.timeout(GATEWAY_TIME_LIMIT_MS),
+    });
+    const body = (await response.json().catch(() => ({}))) as Partial<GatewayRefund> & {
+      error?: { description?: string };
+    };
+    if (response.status >= 400 && response.status < 500) {
+      throw new GatewayRefusal(
+        body.error?.description ?? `the gateway refused the refund (${response.status})`,
+      );
+    }
+    if (!response.ok || typeof body.id !== 'string' || body.payment_id !== paymentId) {
+      throw new Error(`the gateway answered ${response.status} for the refund of ${paymentId}`);
+    }
+    return body as GatewayRefund;
   }
 
   /** Payments captured from `from` to `to` (Unix seconds), a page of `count` after skipping `skip`. */

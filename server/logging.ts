@@ -10,7 +10,7 @@ import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { TrustProxy } from './config';
 import { trustedPeer } from './connections';
 
-const REDACTED_HEADERS = ['authorization', 'cookie', 'set-cookie', 'x-razorpay-signature'];
+const REDACTED_HEADERS = ['authorization', 'cookie', 'set-cookie', 'x-razorpay-signature', 'x-csrf-token'];
 const REDACT_PATHS = REDACTED_HEADERS.flatMap((h) => [
   `req.headers["${h}"]`,
   `res.headers["${h}"]`,

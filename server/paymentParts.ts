@@ -37,9 +37,10 @@ export function paymentParts(
   const gatewayUrl = () =>
     options.gatewayApiUrl ??
     (options.simulatedCheckout ? `${ownBaseUrl(app.server) ?? 'http://127.0.0.1'}/sim` : LIVE_GATEWAY_API);
+  const gatewayClient = new GatewayClient(gatewayUrl, options.keyId, options.keySecret);
   const sweeper = new PaymentSweeper(
     payments,
-    new GatewayClient(gatewayUrl, options.keyId, options.keySecret),
+    gatewayClient,
     {
       intervalSeconds: options.sweepIntervalSeconds,
       atStart: options.sweepAtStart,
@@ -47,5 +48,10 @@ export function paymentParts(
     },
     (message, error) => app.log.warn({ err: error }, message),
   );
-  return { payments, gateway: new GatewayLedger(store, options.keySecret, options.now), sweeper };
+  return {
+    payments,
+    gateway: new GatewayLedger(store, options.keySecret, options.now),
+    sweeper,
+    gatewayClient,
+  };
 }

@@ -5,7 +5,7 @@ import type { GatewayPayment } from './gateway';
 import { paymentSignature, randomId, safeEqual } from './security';
 import type { Repositories, Store } from './store';
 import type { FundRow, SevaDetails } from './store/catalogue';
-import type { OrderRow, PaymentRow } from './store/payments';
+import type { NewPayment, OrderRow, PaymentRow } from './store/payments';
 
 export const MAX_AMOUNT_RUPEES = 500_000;
 
@@ -67,6 +67,8 @@ export function historyRecord(row: PaymentRow) {
     order_id: row.order_id,
     // Why a Refund Pending payment is refunded, as a code the app words itself; empty otherwise.
     refund_reason: row.refund_reason,
+    // The gateway's id of the refund, once the temple made it.
+    ...(row.refund_reference ? { refund_reference: row.refund_reference } : {}),
   };
 }
 
@@ -141,7 +143,7 @@ export async function createOrder(
   let sevaDate: string | null = null;
   if (paymentType === 'seva' && request.seva_id !== undefined) {
     seva = await findSeva(ctx.store, toId(request.seva_id));
-    if (!seva) return refuse(400, 'item_unavailable', 'Unknown seva.');
+    if (!seva || seva.active !== 1) return refuse(400, 'item_unavailable', 'Unknown seva.');
     if (seva.price * 100 !== paise) {
       return refuse(400, 'amount_mismatch', "The amount does not match the seva's price.");
     }
@@ -150,7 +152,7 @@ export async function createOrder(
     itemId = seva.id;
   } else if (paymentType === 'donation' && request.donation_id !== undefined) {
     const fund = await findFund(ctx.store, toId(request.donation_id));
-    if (!fund) return refuse(400, 'item_unavailable', 'Unknown donation fund.');
+    if (!fund || fund.active !== 1) return refuse(400, 'item_unavailable', 'Unknown donation fund.');
     if (paise < fund.min_amount * 100) return refuse(400, 'amount_out_of_range', minimumText(fund));
     itemId = fund.id;
   }
@@ -273,7 +275,7 @@ export interface Capture {
   amountPaise: number | null;
 }
 
-function storedOutcome(row: PaymentRow): Outcome {
+function storedOutcome(row: NewPayment): Outcome {
   const body: Outcome['body'] = {
     success: row.outcome_code === 200,
     message: row.outcome_message,
@@ -393,7 +395,7 @@ export function settle(
 
     const isSeva = order.payment_type === 'seva';
     const honoured = refund === null;
-    const row: PaymentRow = {
+    const row: NewPayment = {
       payment_id: capture.paymentId,
       order_id: order.order_id,
       user_id: order.user_id,
@@ -441,7 +443,7 @@ export function settle(
     if (took) return storedOutcome(row);
     // Full after all (taken by others, or at the temple counter): the money is kept for refund.
     if (ownHold) await tx.catalogue.giveBackHeld(seva.category_id, sevaDate, 1);
-    const refunded: PaymentRow = {
+    const refunded: NewPayment = {
       ...row,
       status: 'Refund Pending',
       outcome_code: 409,

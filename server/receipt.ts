@@ -17,7 +17,7 @@ export type ReceiptLanguage = 'en' | 'kn';
 const FONT_PACKAGE = path.dirname(require.resolve('@fontsource/noto-sans-kannada/LICENSE'));
 const SUBSETS = ['kannada', 'latin', 'latin-ext'] as const;
 type Subset = (typeof SUBSETS)[number];
-type Weight = 400 | 700;
+export type Weight = 400 | 700;
 
 function parseRanges(text: string): [number, number][] {
   return text.split(',').map((part) => {
@@ -76,7 +76,7 @@ type FontKit = { create(data: Buffer): ParsedFont };
 let fonts: { ranges: Record<Subset, [number, number][]>; files: Map<string, ParsedFont> } | undefined;
 
 // Read once, on the first receipt.
-export function loadFonts() {
+function loadFonts() {
   if (fonts) return fonts;
   // Loaded with the first receipt, not with the server: the app's tests start the server in a runtime
   // whose TextDecoder knows only UTF-8, which fontkit's loading would trip over.
@@ -157,7 +157,7 @@ export function indianTime(stored: string, lang: ReceiptLanguage): string {
   return `${date}, ${part('en-IN', { hour: 'numeric', minute: '2-digit', hour12: true })} IST`;
 }
 
-function sevaDay(date: string, lang: ReceiptLanguage): string {
+export function sevaDay(date: string, lang: ReceiptLanguage): string {
   const day = parseIsoDate(date);
   if (!day) return date;
   const part = (locale: string, options: Intl.DateTimeFormatOptions) =>
@@ -167,7 +167,7 @@ function sevaDay(date: string, lang: ReceiptLanguage): string {
     : part('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
 }
 
-const LABELS = {
+export const LABELS = {
   en: {
     temple: TEMPLE_FULL_NAME_EN,
     sevaTitle: 'Seva Booking Receipt',
@@ -205,23 +205,27 @@ const LABELS = {
 };
 
 /** The seva's or fund's own name in the receipt's language; the stored name when none is known. */
-function itemName(payment: PaymentRow, lang: ReceiptLanguage): string {
+export function itemName(payment: Pick<PaymentRow, 'category' | 'name'>, lang: ReceiptLanguage): string {
   if (lang !== 'kn') return payment.name;
   const fund = payment.category === 'donation' ? FUNDS.find((f) => f.name === payment.name) : undefined;
   return fund?.kannadaName ?? NAME_DICTIONARY.get(payment.name) ?? payment.name;
 }
 
-function categoryName(payment: PaymentRow, lang: ReceiptLanguage): string {
+export function categoryName(
+  payment: Pick<PaymentRow, 'category_id' | 'category_name'>,
+  lang: ReceiptLanguage,
+): string {
   if (lang !== 'kn' || !payment.category_id) return payment.category_name;
   return CATEGORY_LABELS_KN.get(payment.category_id) ?? payment.category_name;
 }
 
 const PAGE = { margin: 56, labelWidth: 150, gap: 12 };
-export const INK = '#2D1B0E';
-export const MAROON = '#800000';
-export const MUTED = '#6D5A4C';
+const INK = '#2D1B0E';
+const MAROON = '#800000';
+const MUTED = '#6D5A4C';
 
 export type Doc = InstanceType<typeof PDFKit>;
+export { INK, MAROON, MUTED };
 
 /** Writes a text in runs of the right fonts, wrapping within the width, from (x, y) when given. */
 export function write(
@@ -262,27 +266,17 @@ export function write(
   doc.endMarkedContent();
 }
 
-/** A receipt of a successful payment, one A4 page, in English or Kannada. */
-export function receiptPdf(
-  payment: PaymentRow,
-  devoteeName: string,
-  lang: ReceiptLanguage = 'en',
-): Promise<Buffer> {
+/** An A4 document set in the receipts' fonts, with the temple's name and a title over a gold rule. */
+export function startDocument(title: string, heading: string, lang: ReceiptLanguage) {
   const { files } = loadFonts();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const PDFDocument = require('pdfkit') as typeof PDFKit;
-  const t = LABELS[lang];
-  const seva = payment.category === 'seva';
   const doc = new PDFDocument({
     size: 'A4',
     margin: PAGE.margin,
     // No Helvetica: it would be parsed for every receipt and never used.
     font: null as unknown as string,
-    info: {
-      Title: `Receipt ${payment.payment_id}`,
-      Producer: TEMPLE_FULL_NAME_EN,
-      Author: TEMPLE_FULL_NAME_EN,
-    },
+    info: { Title: title, Producer: TEMPLE_FULL_NAME_EN, Author: TEMPLE_FULL_NAME_EN },
     lang: lang === 'kn' ? 'kn-IN' : 'en-IN',
   });
   for (const [name, font] of files) doc.registerFont(name, font as unknown as Buffer);
@@ -294,15 +288,9 @@ export function receiptPdf(
   });
 
   const width = doc.page.width - 2 * PAGE.margin;
-  write(doc, t.temple, { colour: MAROON, weight: 700, size: 20, width, align: 'center' });
+  write(doc, LABELS[lang].temple, { colour: MAROON, weight: 700, size: 20, width, align: 'center' });
   doc.moveDown(0.2);
-  write(doc, seva ? t.sevaTitle : t.donationTitle, {
-    colour: MAROON,
-    weight: 700,
-    size: 14,
-    width,
-    align: 'center',
-  });
+  write(doc, heading, { colour: MAROON, weight: 700, size: 14, width, align: 'center' });
   doc.moveDown(0.6);
   const ruleY = doc.y;
   doc
@@ -312,6 +300,35 @@ export function receiptPdf(
     .strokeColor('#D4AF37')
     .stroke();
   doc.y = ruleY + 16;
+  return { doc, done, width, margin: PAGE.margin };
+}
+
+/** Label and value rows, the labels in a column of their own. */
+export function writeRows(doc: Doc, rows: [string, string, Weight?][], width: number) {
+  const valueX = PAGE.margin + PAGE.labelWidth;
+  const valueWidth = width - PAGE.labelWidth;
+  for (const [label, value, weight] of rows) {
+    const top = doc.y;
+    write(doc, label, { colour: MUTED, width: PAGE.labelWidth - 10, x: PAGE.margin, y: top });
+    const labelBottom = doc.y;
+    write(doc, value, { colour: INK, weight, width: valueWidth, x: valueX, y: top });
+    doc.y = Math.max(labelBottom, doc.y) + PAGE.gap;
+  }
+}
+
+/** A receipt of a successful payment, one A4 page, in English or Kannada. */
+export function receiptPdf(
+  payment: PaymentRow,
+  devoteeName: string,
+  lang: ReceiptLanguage = 'en',
+): Promise<Buffer> {
+  const t = LABELS[lang];
+  const seva = payment.category === 'seva';
+  const { doc, done, width } = startDocument(
+    `Receipt ${payment.payment_id}`,
+    seva ? t.sevaTitle : t.donationTitle,
+    lang,
+  );
 
   const rows: [string, string, Weight?][] = [
     [t.devotee, devoteeName],
@@ -328,15 +345,7 @@ export function receiptPdf(
     [t.paymentId, payment.payment_id],
     [t.orderId, payment.order_id],
   );
-  const valueX = PAGE.margin + PAGE.labelWidth;
-  const valueWidth = width - PAGE.labelWidth;
-  for (const [label, value, weight] of rows) {
-    const top = doc.y;
-    write(doc, label, { colour: MUTED, width: PAGE.labelWidth - 10, x: PAGE.margin, y: top });
-    const labelBottom = doc.y;
-    write(doc, value, { colour: INK, weight, width: valueWidth, x: valueX, y: top });
-    doc.y = Math.max(labelBottom, doc.y) + PAGE.gap;
-  }
+  writeRows(doc, rows, width);
 
   doc.moveDown(1.5);
   write(doc, t.thanks, { colour: MAROON, width, x: PAGE.margin, y: doc.y });

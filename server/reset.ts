@@ -3,6 +3,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 
 import { DEV_DEMO_PASSWORD, repoRoot } from './config';
+import { seedDemoStaff } from './office/staff';
 import { seedDemoData } from './seed';
 import { isPostgresUrl, openStore, removeDatabaseFiles } from './store';
 
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     password: process.env.DEMO_PASSWORD || DEV_DEMO_PASSWORD,
     now: () => new Date(),
   });
+  await seedDemoStaff(store, process.env.DEMO_PASSWORD || DEV_DEMO_PASSWORD, new Date());
   await store.close();
   console.log(`Database reset with the demo data: ${isPostgresUrl(databaseUrl) ? 'PostgreSQL' : dbFile}`);
 }

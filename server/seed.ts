@@ -10,7 +10,7 @@ import {
 } from './content';
 import { addDays, epochDay, instantText, templeDate, weekday } from './dates';
 import { SAMPLE_NOTICE } from './privacy/notice';
-import type { PaymentRow } from './payments';
+import type { NewPayment } from './store/payments';
 import { hashPassword, randomId } from './security';
 import type { Repositories, Store } from './store';
 import { normalizeEmail } from './users';
@@ -185,7 +185,7 @@ async function firstOpenDay(
 }
 
 type Details = Omit<
-  PaymentRow,
+  NewPayment,
   'payment_id' | 'order_id' | 'user_id' | 'outcome_code' | 'created_at' | 'refund_reason' | 'settled_by'
 >;
 

@@ -19,6 +19,7 @@ import {
   type ServerOptions,
 } from './config';
 import { connectionSettingsFromEnv } from './connections';
+import { DEMO_STAFF, seedDemoStaff } from './office/staff';
 import { privacySettingsFromEnv } from './privacy/settings';
 import { isSeeded, seedDemoData } from './seed';
 import { DEFAULT_SHUTDOWN_TIMEOUT_SECONDS, stopGracefully } from './shutdown';
@@ -242,6 +243,11 @@ async function main(): Promise<void> {
     console.log(line);
   console.log(`Demo account: ${DEMO_EMAIL} / ${password}`);
   console.log(`Second account: ${SECOND_EMAIL} / ${password}`);
+  console.log(`Office console: ${openAt}/office/`);
+  console.log(
+    `Office staff: ${DEMO_STAFF.map((s) => `${s.username} / ${password} (${s.role})`).join(', ')}; ` +
+      'the admin sets up an authenticator app at the first sign-in.',
+  );
   const resolved = resolveOptions(options);
   console.log(
     `Database: ${options.databaseUrl ? 'PostgreSQL' : `SQLite ${options.dbFile}`}; ${workers} process${workers > 1 ? 'es' : ''}; ` +
@@ -282,6 +288,7 @@ async function startWorkers(options: ServerOptions, count: number, shutdownTimeo
   try {
     if (!(await isSeeded(store)))
       await seedDemoData(store, { password: resolved.demoPassword, now: resolved.now });
+    await seedDemoStaff(store, resolved.demoPassword, resolved.now());
     await keyAccounts(store);
   } finally {
     await store.close();

@@ -1,24 +1,18 @@
-import type PDFKit from 'pdfkit';
-
-import { NAME_DICTIONARY } from '../../src/config/contentDictionaries';
-import { TEMPLE_FULL_NAME_EN, TEMPLE_FULL_NAME_KN } from '../../src/config/templeIdentity';
-import { FUNDS } from '../content';
 import { parseIsoDate, templeDate } from '../dates';
 import {
-  type Doc,
   indianAmount,
   INK,
-  loadFonts,
+  itemName,
   MAROON,
   MUTED,
   type ReceiptLanguage,
+  startDocument,
   write,
 } from '../receipt';
 import type { DevoteeExport } from './export';
 
 const LABELS = {
   en: {
-    temple: TEMPLE_FULL_NAME_EN,
     title: 'Your data held by the temple',
     exportedAt: 'Prepared on',
     profile: 'Your profile',
@@ -41,7 +35,6 @@ const LABELS = {
     statuses: {} as Record<string, string>,
   },
   kn: {
-    temple: TEMPLE_FULL_NAME_KN,
     title: 'ದೇವಸ್ಥಾನದಲ್ಲಿರುವ ನಿಮ್ಮ ವಿವರಗಳು',
     exportedAt: 'ಸಿದ್ಧಪಡಿಸಿದ ದಿನ',
     profile: 'ನಿಮ್ಮ ವಿವರ',
@@ -88,32 +81,10 @@ function dayText(text: string, lang: ReceiptLanguage): string {
   return new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric' }).format(day);
 }
 
-function kannadaName(name: string, lang: ReceiptLanguage): string {
-  if (lang !== 'kn') return name;
-  return FUNDS.find((f) => f.name === name)?.kannadaName ?? NAME_DICTIONARY.get(name) ?? name;
-}
-
 /** The devotee's export as a readable document in their language, set in the receipts' fonts. */
 export function devoteeExportPdf(data: DevoteeExport, lang: ReceiptLanguage): Promise<Buffer> {
-  const { files } = loadFonts();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const PDFDocument = require('pdfkit') as typeof PDFKit;
   const t = LABELS[lang];
-  const doc: Doc = new PDFDocument({
-    size: 'A4',
-    margin: MARGIN,
-    font: null as unknown as string,
-    info: { Title: t.title, Producer: TEMPLE_FULL_NAME_EN, Author: TEMPLE_FULL_NAME_EN },
-    lang: lang === 'kn' ? 'kn-IN' : 'en-IN',
-  });
-  for (const [name, font] of files) doc.registerFont(name, font as unknown as Buffer);
-  const chunks: Buffer[] = [];
-  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-  });
-  const width = doc.page.width - 2 * MARGIN;
+  const { doc, done, width } = startDocument(t.title, t.title, lang);
   // Rows are placed by hand, so the page is turned by hand too.
   const room = (needed: number) => {
     if (doc.y + needed > doc.page.height - MARGIN) {
@@ -142,10 +113,6 @@ export function devoteeExportPdf(data: DevoteeExport, lang: ReceiptLanguage): Pr
   };
   const status = (s: string) => t.statuses[s] ?? s;
 
-  write(doc, t.temple, { colour: MAROON, weight: 700, size: 18, width, align: 'center' });
-  doc.moveDown(0.2);
-  write(doc, t.title, { colour: MAROON, weight: 700, size: 14, width, align: 'center' });
-  doc.moveDown(0.6);
   // A row, not a centred line: runs of two scripts centred one by one overlap.
   row(t.exportedAt, dayText(data.exported_at, lang));
 
@@ -163,7 +130,7 @@ export function devoteeExportPdf(data: DevoteeExport, lang: ReceiptLanguage): Pr
   if (data.bookings.length === 0) line(t.none, MUTED);
   for (const b of data.bookings) {
     line(
-      `${dayText(b.seva_date, lang)} · ${kannadaName(b.seva, lang)} · ₹${indianAmount(Math.round(b.amount * 100))} · ${status(b.status)}`,
+      `${dayText(b.seva_date, lang)} · ${itemName({ category: 'seva', name: b.seva }, lang)} · ₹${indianAmount(Math.round(b.amount * 100))} · ${status(b.status)}`,
     );
     const s = b.sankalpa;
     if (s) {
@@ -177,7 +144,7 @@ export function devoteeExportPdf(data: DevoteeExport, lang: ReceiptLanguage): Pr
   for (const d of data.donations) {
     const receipt = d.receipt_number ? ` · ${t.receipt} ${d.receipt_number}` : '';
     line(
-      `${dayText(d.paid_at, lang)} · ${kannadaName(d.fund, lang)} · ₹${indianAmount(Math.round(d.amount * 100))} · ${status(d.status)}${receipt}`,
+      `${dayText(d.paid_at, lang)} · ${itemName({ category: 'donation', name: d.fund }, lang)} · ₹${indianAmount(Math.round(d.amount * 100))} · ${status(d.status)}${receipt}`,
     );
   }
 

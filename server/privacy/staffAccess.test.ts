@@ -1,5 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { templeDate } from '../dates';
+import { enrolledAdmin, officeSignIn } from '../test/office';
+import { ENGINES, startTestServer, type TestServer } from '../test/testServer';
 import { type AuditEntry, logPersonalDataViews, VIEW_ACTION } from './staffAccess';
 
 // The office's routes mark what they show; a stand-in for them, with the staff member named by a header.
@@ -66,5 +69,46 @@ describe('staff views of personal data', () => {
     await app.close();
     expect(answer.statusCode).toBe(500);
     expect(answer.body).not.toContain('Ramesh');
+  });
+});
+
+describe.each(ENGINES)("the console's views on %s", (engine) => {
+  let server: TestServer;
+  let admin: Awaited<ReturnType<typeof enrolledAdmin>>['admin'];
+  beforeAll(async () => {
+    server = await startTestServer({}, engine);
+    ({ admin } = await enrolledAdmin(server));
+  });
+  afterAll(() => server.close());
+
+  const views = async () => {
+    const filter = encodeURIComponent(JSON.stringify({ entity: 'personal_data' }));
+    return (await admin.call(`/audit?filter=${filter}&range=[0,99]`)).body as unknown as {
+      staff_name: string;
+      action: string;
+      entity_id: string;
+      after: { view: string; path: string };
+    }[];
+  };
+
+  it.each([
+    ['the day list', 'priest', () => `/day-list?date=${templeDate(new Date())}`, 'day list'],
+    ['the bookings', 'office', () => '/bookings?range=[0,9]', 'bookings'],
+    ['the refunds to make', 'office', () => '/refunds', 'refunds'],
+  ])('write who opened %s in the audit log, which an admin reads', async (_case, username, url, view) => {
+    const staff = await officeSignIn(server, username);
+    expect((await staff.call(url())).status).toBe(200);
+    expect((await views()).find((v) => v.entity_id === view)).toMatchObject({
+      staff_name: staff.staff.name,
+      action: VIEW_ACTION,
+      after: { view, path: `/api/office${url().split('?')[0]}` },
+    });
+  });
+
+  it('write nothing for a page of the catalogue', async () => {
+    const before = (await views()).length;
+    const office = await officeSignIn(server, 'office');
+    expect((await office.call('/sevas')).status).toBe(200);
+    expect(await views()).toHaveLength(before);
   });
 });

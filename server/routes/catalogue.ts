@@ -2,18 +2,15 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { UpdateInfo } from '../config';
+import { CURRENT_RELEASE, updateInfo } from '../appUpdate';
 import type { AppContext } from '../context';
 import { displayDate, MONTHS } from '../dates';
 
-// The release the app ships as: build 2, version 1.1.0. A newer build makes the app offer it.
-const CURRENT_RELEASE: UpdateInfo = {
-  latest_version: '1.1.0',
-  build_number: 2,
-  apk_url: '',
-  release_notes: '',
-  mandatory: false,
-};
+/** Adds the Kannada typed by staff beside the English, only where some was typed. */
+function withKannada(record: Record<string, unknown>, kannada: Record<string, string>) {
+  for (const [field, text] of Object.entries(kannada)) if (text) record[field] = text;
+  return record;
+}
 
 // The catalogue is what every devotee fetches first, and it changes seldom: its answer is kept for a second
 // (and for one start of the booking window), so that a crowd shares one read while a change made in the
@@ -27,7 +24,7 @@ async function catalogue(ctx: AppContext, from: string) {
     ctx.store.catalogue.sevas(),
   ]);
   // A fixed-date seva whose day is past the booking window's start is no longer offered.
-  const items = sevas.filter((s) => s.held_on === null || s.held_on >= from);
+  const items = sevas.filter((s) => s.active === 1 && (s.held_on === null || s.held_on >= from));
   const list = categories.map((c) => ({
     id: c.id,
     name: c.name,
@@ -35,13 +32,10 @@ async function catalogue(ctx: AppContext, from: string) {
     items: items
       .filter((s) => s.category_id === c.id)
       .map((s) => {
-        const seva: Record<string, unknown> = {
-          id: s.id,
-          name: s.name,
-          description: s.description,
-          price: s.price,
-          category_id: s.category_id,
-        };
+        const seva = withKannada(
+          { id: s.id, name: s.name, description: s.description, price: s.price, category_id: s.category_id },
+          { name_kn: s.name_kn, description_kn: s.description_kn },
+        );
         if (s.held_on !== null) {
           seva.raw_date = s.held_on;
           seva.date_display = displayDate(s.held_on);
@@ -54,6 +48,10 @@ async function catalogue(ctx: AppContext, from: string) {
 
 export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext) {
   let kept: { from: string; until: number; body: string } | null = null;
+  // A change made by the office shows on this process's next read; other processes follow within the second.
+  ctx.catalogueChanged = () => {
+    kept = null;
+  };
   app.get('/sevas', async (_request, reply) => {
     const { from } = ctx.calendar.window();
     const nowMs = performance.now();
@@ -71,12 +69,14 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.get('/donations', async () => ({
     success: true,
-    donations: (await ctx.store.catalogue.funds()).map((f) => ({
-      id: f.id,
-      name: f.name,
-      description: f.description,
-      min_amount: f.min_amount,
-    })),
+    donations: (await ctx.store.catalogue.funds())
+      .filter((f) => f.active === 1)
+      .map((f) =>
+        withKannada(
+          { id: f.id, name: f.name, description: f.description, min_amount: f.min_amount },
+          { name_kn: f.name_kn, description_kn: f.description_kn },
+        ),
+      ),
   }));
 
   app.get('/events', async () => {
@@ -86,15 +86,18 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext) {
     for (const e of await ctx.store.catalogue.events()) {
       const date = e.event_date;
       const [, month, day] = date.split('-');
-      const record = {
-        id: e.id,
-        title: e.title,
-        description: e.description,
-        venue: e.venue,
-        date_display: displayDate(date),
-        day,
-        month: MONTHS[Number(month) - 1],
-      };
+      const record = withKannada(
+        {
+          id: e.id,
+          title: e.title,
+          description: e.description,
+          venue: e.venue,
+          date_display: displayDate(date),
+          day,
+          month: MONTHS[Number(month) - 1],
+        },
+        { title_kn: e.title_kn, description_kn: e.description_kn, venue_kn: e.venue_kn },
+      );
       (date >= today ? upcoming : past).push(record);
     }
     past.reverse();
@@ -102,7 +105,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.get('/general/check-update', async () => {
-    const info: UpdateInfo = { ...CURRENT_RELEASE, ...ctx.options.updateInfo };
+    const info = await updateInfo(ctx.store, ctx.options.updateInfo);
     if (info.build_number > CURRENT_RELEASE.build_number && !info.apk_url) {
       const port = (app.server.address() as AddressInfo | null)?.port;
       info.apk_url = port ? `http://localhost:${port}/web/download` : '';

@@ -6,7 +6,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { capturedEvent, readBasicAuth, WEBHOOK_SIGNATURE_HEADER, webhookSignature } from '../gateway';
 import { ownBaseUrl } from '../ownAddress';
-import { safeEqual } from '../security';
+import { randomId, safeEqual } from '../security';
+import { isUniqueViolation } from '../store';
+import type { GatewayRefundRow } from '../store/office';
 
 const payRequest = {
   body: {
@@ -96,6 +98,60 @@ export async function simRoutes(app: FastifyInstance, ctx: AppContext) {
     if (!authorised(request.headers.authorization)) return unauthorised(reply);
     const items = await ctx.gateway.paymentsOfOrder(request.params.orderId);
     return { entity: 'collection', count: items.length, items };
+  });
+
+  // A full refund of a captured payment, once: the idempotency key names the request, and a payment is
+  // refunded at most once whatever the keys.
+  app.post<{ Params: { paymentId: string } }>('/v1/payments/:paymentId/refund', async (request, reply) => {
+    if (!authorised(request.headers.authorization)) return unauthorised(reply);
+    const refused = (description: string) =>
+      reply.code(400).send({ error: { code: 'BAD_REQUEST_ERROR', description } });
+    const key = request.headers['idempotency-key'];
+    if (typeof key !== 'string' || key.length < 1 || key.length > 100) {
+      return refused('An Idempotency-Key header is required.');
+    }
+    const { paymentId } = request.params;
+    const capture = await ctx.store.office.gatewayCapture(paymentId);
+    if (!capture) return refused('The id provided does not exist.');
+    const asRefund = (row: GatewayRefundRow) => ({
+      id: row.refund_id,
+      entity: 'refund',
+      amount: Number(row.amount_paise),
+      currency: 'INR',
+      payment_id: row.payment_id,
+      status: 'processed',
+      created_at: Number(row.created_at),
+    });
+    // One read of the payment's refund: a refund made between two reads would look like another one.
+    const earlier = async () => {
+      const made = await ctx.store.office.gatewayRefundOf(paymentId);
+      if (made) {
+        return made.idempotency_key === key
+          ? asRefund(made)
+          : refused('The payment has been fully refunded already.');
+      }
+      // Made meanwhile under this key, or under this key for another payment.
+      const same = await ctx.store.office.gatewayRefundByKey(key);
+      if (!same) return null;
+      return same.payment_id === paymentId ? asRefund(same) : refused('The key was used for another refund.');
+    };
+    const found = await earlier();
+    if (found) return found;
+    const row: GatewayRefundRow = {
+      refund_id: randomId('rfnd_'),
+      payment_id: paymentId,
+      amount_paise: Number(capture.amount_paise),
+      idempotency_key: key,
+      created_at: Math.floor(ctx.options.now().getTime() / 1000),
+    };
+    try {
+      await ctx.store.office.insertGatewayRefund(row);
+    } catch (error) {
+      // Another request of the same refund got there first.
+      if (!isUniqueViolation(error)) throw error;
+      return (await earlier()) ?? refused('The refund could not be made.');
+    }
+    return asRefund(row);
   });
 
   // The gateway's list of all payments, by capture time: from and to in Unix seconds, count at most 100.

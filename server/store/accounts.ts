@@ -156,5 +156,4 @@ export class AccountsRepository extends Repository {
     );
     return rows.length > 0;
   }
-
 }

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 
 import { Repository } from './base';
 import type { DonationFundsTable, EventsTable, SevaCategoriesTable, SevasTable } from './schema';
@@ -19,6 +19,8 @@ export interface SevaDetails {
   seva_type: string;
   /** Places of a day of its category that has no count of its own yet. */
   daily_capacity: number;
+  /** 0 when the office took it off the app: no new orders. */
+  active: number;
 }
 
 export interface DayCount {
@@ -68,6 +70,7 @@ export class CatalogueRepository extends Repository {
         'c.name as category_name',
         'c.seva_type',
         'c.daily_capacity',
+        's.active',
       ]);
   }
 
@@ -285,15 +288,15 @@ export class CatalogueRepository extends Repository {
     await this.db.insertInto('seva_categories').values(row).execute();
   }
 
-  async insertSeva(row: Omit<SevaRow, 'id'>): Promise<void> {
+  async insertSeva(row: Insertable<SevasTable>): Promise<void> {
     await this.db.insertInto('sevas').values(row).execute();
   }
 
-  async insertFund(row: Omit<FundRow, 'id'>): Promise<void> {
+  async insertFund(row: Insertable<DonationFundsTable>): Promise<void> {
     await this.db.insertInto('donation_funds').values(row).execute();
   }
 
-  async insertEvent(row: EventRow): Promise<void> {
+  async insertEvent(row: Insertable<EventsTable>): Promise<void> {
     await this.db.insertInto('events').values(row).execute();
   }
 

@@ -24,8 +24,14 @@ import { catalogueDates } from './migrations/002_catalogue_dates';
 import { holdsAndLimits } from './migrations/003_holds_and_limits';
 import { utcTimes } from './migrations/004_utc_times';
 import { heldCounts } from './migrations/005_held_counts';
+import { officeCatalogue } from './migrations/006_office_catalogue';
+import { staff } from './migrations/007_staff';
+import { counterAndRefunds } from './migrations/008_counter_and_refunds';
 import { privacyNotice } from './migrations/015_privacy_notice';
 import { accountLifecycle } from './migrations/016_account_lifecycle';
+import { AuditRepository } from './audit';
+import { OfficeRepository } from './office';
+import { StaffRepository } from './staff';
 import { PaymentsRepository } from './payments';
 import { PrivacyRepository } from './privacy';
 import type { Database } from './schema';
@@ -40,6 +46,9 @@ function migrations(engine: Engine): Record<string, Migration> {
     '003_holds_and_limits': holdsAndLimits(engine),
     '004_utc_times': utcTimes(engine),
     '005_held_counts': heldCounts(engine),
+    '006_office_catalogue': officeCatalogue(engine),
+    '007_staff': staff(engine),
+    '008_counter_and_refunds': counterAndRefunds(engine),
     '015_privacy_notice': privacyNotice(engine),
     '016_account_lifecycle': accountLifecycle(engine),
   };
@@ -52,6 +61,9 @@ export class Repositories {
   readonly payments: PaymentsRepository;
   readonly meta: MetaRepository;
   readonly limits: LimitsRepository;
+  readonly staff: StaffRepository;
+  readonly audit: AuditRepository;
+  readonly office: OfficeRepository;
   readonly privacy: PrivacyRepository;
 
   constructor(
@@ -63,6 +75,9 @@ export class Repositories {
     this.payments = new PaymentsRepository(db, engine);
     this.meta = new MetaRepository(db, engine);
     this.limits = new LimitsRepository(db, engine);
+    this.staff = new StaffRepository(db, engine);
+    this.audit = new AuditRepository(db, engine);
+    this.office = new OfficeRepository(db, engine);
     this.privacy = new PrivacyRepository(db, engine);
   }
 }

@@ -93,7 +93,7 @@ describe('a database file of the first release', () => {
       .selectFrom('kysely_migration' as never)
       .selectAll()
       .execute();
-    expect(done).toHaveLength(7);
+    expect(done).toHaveLength(10);
     await again.close();
   });
 });

@@ -5,6 +5,8 @@ import type { OrdersTable, PaymentsTable } from './schema';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
+/** A payment as settlement writes it: no refund has been asked for yet. */
+export type NewPayment = Omit<PaymentRow, 'refund_reference' | 'refund_key'>;
 
 export interface LedgerRow {
   payment_id: string;
@@ -72,12 +74,12 @@ export class PaymentsRepository extends Repository {
     return this.db.selectFrom('payments').selectAll().where('payment_id', '=', paymentId).executeTakeFirst();
   }
 
-  async insertPayment(row: PaymentRow): Promise<void> {
+  async insertPayment(row: Insertable<PaymentsTable>): Promise<void> {
     await this.db.insertInto('payments').values(row).execute();
   }
 
   /** Rewrites the outcome of a payment written in the same transaction. */
-  async setOutcome(row: PaymentRow): Promise<void> {
+  async setOutcome(row: NewPayment): Promise<void> {
     await this.db
       .updateTable('payments')
       .set({

@@ -62,6 +62,11 @@ export interface SevasTable {
   /** The one day a fixed-date seva is held, "yyyy-MM-dd"; null for the category's weekdays. */
   held_on: string | null;
   position: number;
+  /** Kannada typed by staff; empty when none was. */
+  name_kn: Generated<string>;
+  description_kn: Generated<string>;
+  /** 0 once staff take it off the app; payments that name it keep it. */
+  active: Generated<number>;
 }
 
 export interface DonationFundsTable {
@@ -70,6 +75,9 @@ export interface DonationFundsTable {
   description: string;
   min_amount: number;
   position: number;
+  name_kn: Generated<string>;
+  description_kn: Generated<string>;
+  active: Generated<number>;
 }
 
 export interface EventsTable {
@@ -79,6 +87,9 @@ export interface EventsTable {
   venue: string;
   event_date: string;
   position: number;
+  title_kn: Generated<string>;
+  description_kn: Generated<string>;
+  venue_kn: Generated<string>;
 }
 
 /** A day a category (or, with an empty category, the whole temple) is not held. */
@@ -135,6 +146,10 @@ export interface PaymentsTable {
   created_at: string;
   refund_reason: string;
   settled_by: string;
+  /** The gateway's id of the refund, once it is made. */
+  refund_reference: Generated<string>;
+  /** The idempotency key the refund is asked for with, from its first request on. */
+  refund_key: Generated<string>;
 }
 
 export interface GatewayPaymentsTable {
@@ -175,6 +190,74 @@ export interface ConsentsTable {
   withdrawn_at: string | null;
 }
 
+export type StaffRole = 'admin' | 'office' | 'priest';
+
+export interface StaffTable {
+  id: Generated<number>;
+  /** Lower case; the sign-in name. */
+  username: string;
+  name: string;
+  role: StaffRole;
+  password_hash: string;
+  must_change_password: Generated<number>;
+  /** Base32 secret of the second factor once confirmed; null without one. */
+  totp_secret: string | null;
+  /** A secret handed out for enrolment, not yet confirmed by a code. */
+  totp_pending: string | null;
+  /** The last time step whose code was accepted: a code is good once. */
+  totp_last_step: number | null;
+  active: Generated<number>;
+  created_at: string;
+}
+
+export interface StaffSessionsTable {
+  token_hash: string;
+  staff_id: number;
+  csrf_token: string;
+  expires_ms: number;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  staff_id: number | null;
+  staff_name: string;
+  action: string;
+  entity: string;
+  entity_id: string;
+  before_json: string | null;
+  after_json: string | null;
+}
+
+/** A booking or gift taken at the temple counter, paid there in cash or by UPI. */
+export interface CounterEntriesTable {
+  id: string;
+  kind: 'seva' | 'donation';
+  item_id: number;
+  name: string;
+  category_id: string | null;
+  seva_date: Generated<string>;
+  amount_paise: number;
+  method: 'cash' | 'upi';
+  upi_reference: Generated<string>;
+  devotee_name: string;
+  devotee_phone: Generated<string>;
+  staff_id: number;
+  staff_name: string;
+  created_at: string;
+  /** The temple's date when it was taken. */
+  day: string;
+}
+
+/** The stand-in gateway's book of refunds. */
+export interface GatewayRefundsTable {
+  refund_id: string;
+  payment_id: string;
+  amount_paise: number;
+  idempotency_key: string;
+  created_at: number;
+}
+
 export interface Database {
   meta: MetaTable;
   users: UsersTable;
@@ -192,6 +275,11 @@ export interface Database {
   gateway_payments: GatewayPaymentsTable;
   rate_limit_hits: RateLimitHitsTable;
   sign_in_failures: SignInFailuresTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
+  counter_entries: CounterEntriesTable;
+  gateway_refunds: GatewayRefundsTable;
   privacy_notices: PrivacyNoticesTable;
   consents: ConsentsTable;
 }

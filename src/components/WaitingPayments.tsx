@@ -7,6 +7,7 @@ import { formatAmount } from '../config/formats';
 import { useTranslation, type Translate } from '../config/languageProvider';
 import { displayDate, templeContactText } from '../screens/ConfirmationScreen';
 import { useLateOutcomes, useWaitingPayments } from '../screens/useWaitingPayments';
+import { refundTitleKey } from '../services/historyFormat';
 import { getPaymentOutbox, type WaitingPayment } from '../services/paymentOutbox';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
@@ -50,7 +51,7 @@ function headingOf(payment: WaitingPayment): StringKey {
   const { outcome, purchase } = payment;
   if (!outcome) return 'paymentWaiting';
   if (outcome.kind === 'booked') return purchase.type === 'seva' ? 'paymentBooked' : 'paymentDonated';
-  return outcome.kind === 'refund' ? 'refundPending' : 'paymentNotVerified';
+  return outcome.kind === 'refund' ? refundTitleKey(outcome.status) : 'paymentNotVerified';
 }
 
 function WaitingPaymentCard({

@@ -5,6 +5,7 @@ import type { JsonMap } from '../navigation/types';
 import type { ResultMap } from '../services/apiService';
 import { notificationService } from '../services/notificationService';
 import { isMap, readText } from '../services/resultMap';
+import { staffKannada } from '../services/staffKannada';
 import { TranslationService } from '../services/translationService';
 import { api } from './api';
 import { eventsKey, languageOf } from './keys';
@@ -20,14 +21,19 @@ export type TranslatedEvent = JsonMap & {
   venue_translated: string;
 };
 
-/** A copy of the record with its title, description and venue translated, one after another. */
+/**
+ * A copy of the record with its title, description and venue translated, one after another; in Kannada the
+ * staff's own Kannada of a field stands in for its translation.
+ */
 export async function translateEvent(entry: unknown, lang: string): Promise<TranslatedEvent> {
   const record: JsonMap = isMap(entry) ? { ...entry } : {};
-  if (record.title !== undefined && record.title !== null) {
-    record.title_translated = await TranslationService.translate(readText(record, 'title'), lang);
+  const inLanguage = async (key: string) =>
+    staffKannada(record, key, lang) ?? TranslationService.translate(readText(record, key), lang);
+  if ((record.title !== undefined && record.title !== null) || staffKannada(record, 'title', lang) !== null) {
+    record.title_translated = await inLanguage('title');
   }
-  record.desc_translated = await TranslationService.translate(readText(record, 'description'), lang);
-  record.venue_translated = await TranslationService.translate(readText(record, 'venue'), lang);
+  record.desc_translated = await inLanguage('description');
+  record.venue_translated = await inLanguage('venue');
   return record as TranslatedEvent;
 }
 

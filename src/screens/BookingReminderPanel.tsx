@@ -47,16 +47,25 @@ export function BookingReminderPanel({
   useEffect(() => {
     if (!upcoming || paymentId === '') return;
     let shown = true;
-    void Promise.all([
-      notificationService.sevaReminders(paymentId),
-      notificationService.remindersEnabled(),
-    ]).then(([pending, enabled]) => {
-      if (!shown) return;
-      setReminders(pending);
-      setRemindersOff(!enabled);
-    });
+    // Each read supersedes the one before, so a slow first answer cannot undo a newer one.
+    let latest = 0;
+    const read = () => {
+      const run = ++latest;
+      void Promise.all([
+        notificationService.sevaReminders(paymentId),
+        notificationService.remindersEnabled(),
+      ]).then(([pending, enabled]) => {
+        if (!shown || run !== latest) return;
+        setReminders(pending);
+        setRemindersOff(!enabled);
+      });
+    };
+    read();
+    // The reminders of a booking confirmed late may be set only after its record is open here.
+    const stop = notificationService.onRemindersChanged(read);
     return () => {
       shown = false;
+      stop();
     };
   }, [paymentId, upcoming]);
 

@@ -237,6 +237,16 @@ describe('what was bought, and a payment still being confirmed', () => {
       'Payment not verified',
     ],
     ['a refund', { kind: 'refund', code: 'day_unavailable', message: 'Full. Refunded.' }, 'Refund Pending'],
+    [
+      'a refund already made',
+      { kind: 'refund', code: 'day_unavailable', message: 'Full. Refunded.', status: 'Refunded' },
+      'Refunded',
+    ],
+    [
+      'a refund on its way',
+      { kind: 'refund', code: 'day_unavailable', message: 'Full. Refunded.', status: 'Refund initiated' },
+      'Refund initiated',
+    ],
   ])(
     'shows %s the temple has already given with the ids and how to reach the temple',
     async (_name, outcome, title) => {

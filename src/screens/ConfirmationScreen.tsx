@@ -20,6 +20,7 @@ import { PAGE_PATHS } from '../navigation/linking';
 import type { BookedSeva, ScreenProps } from '../navigation/types';
 import { browserHistory } from '../platform/browserHistory';
 import { sevaCalendarFile } from '../services/calendarService';
+import { refundTitleKey } from '../services/historyFormat';
 import { notificationService, type ReminderTime } from '../services/notificationService';
 import { getPaymentOutbox, type PaymentOutcome, type Purchase } from '../services/paymentOutbox';
 import { AppDecorations } from '../theme/appTheme';
@@ -84,7 +85,7 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
       title = purchase?.type === 'donation' ? t('donationSuccessTitle') : t('paymentBooked');
       message = purchase?.type === 'donation' ? t('donationSuccessMessage') : '';
     } else {
-      title = outcome.kind === 'refund' ? t('refundPending') : t('paymentNotVerified');
+      title = outcome.kind === 'refund' ? t(refundTitleKey(outcome.status)) : t('paymentNotVerified');
       message = outcome.message;
     }
   }

@@ -118,10 +118,30 @@ describe('HistoryDetailScreen card', () => {
     ['Paid', 'kn', 'ಪಾವತಿಸಲಾಗಿದೆ', palette.green],
     // A record without a status is not presented as paid.
     [undefined, 'en', 'Unknown', palette.orange],
+    ['Refund Pending', 'en', 'Refund Pending', palette.orange],
+    ['Refund initiated', 'en', 'Refund initiated', palette.orange],
+    ['Refund initiated', 'kn', 'ಮರುಪಾವತಿ ಪ್ರಾರಂಭಿಸಲಾಗಿದೆ', palette.orange],
+    ['Refunded', 'en', 'Refunded', palette.link],
+    ['Refunded', 'kn', 'ಮರುಪಾವತಿಸಲಾಗಿದೆ', palette.link],
   ])('shows the status %p in %s as %p in its colour', (status, lang, text, colour) => {
     renderDetail({ ...sevaRecord, status }, lang);
     expect(valueOf(lang === 'kn' ? 'ಸ್ಥಿತಿ' : 'Status').props.children).toBe(text);
     expect(colourOf(valueOf(lang === 'kn' ? 'ಸ್ಥಿತಿ' : 'Status'))).toBe(colour);
+  });
+
+  it.each([
+    ['en', 'Refund reference'],
+    ['kn', 'ಮರುಪಾವತಿ ಉಲ್ಲೇಖ ಸಂಖ್ಯೆ'],
+  ])("names a refund's reference, in %s, and shares it with the summary", async (lang, label) => {
+    renderDetail({ ...sevaRecord, status: 'Refunded', refund_reference: 'rfnd_Q9' }, lang);
+    expect(valueOf(label).props.children).toBe('rfnd_Q9');
+    await press('history-detail-share');
+    expect(sharing.files[0].text).toContain(`${label}: rfnd_Q9\n`);
+  });
+
+  it('shows no reference line for a record the temple has not refunded', () => {
+    renderDetail({ ...sevaRecord, status: 'Refund Pending', refund_reference: '' });
+    expect(screen.queryByTestId('detail-row-Refund reference')).toBeNull();
   });
 
   it('reads "N/A" for a missing payment or order id', () => {
@@ -330,6 +350,54 @@ describe("a booked seva's reminders and calendar entry", () => {
     expect(screen.getByTestId('history-reminders-sevaSameDay')).toHaveTextContent(/On the day.*10 May/);
   });
 
+  // The phone's scheduler, holding each scheduling until the test lets it through.
+  class HeldScheduler extends FakeNotificationScheduler {
+    private _release = deferred<void>();
+    release() {
+      this._release.resolve();
+    }
+    override async schedule(reminder: Parameters<FakeNotificationScheduler['schedule']>[0]) {
+      await this._release.promise;
+      await super.schedule(reminder);
+    }
+  }
+  const kindsShown = () =>
+    ['sevaDayBefore', 'sevaSameDay'].filter((kind) => screen.queryByTestId(`history-reminders-${kind}`));
+
+  it.each<[string, 'before' | 'during', (() => Promise<void>) | null]>([
+    ['opened once they are set', 'before', null],
+    ['opened while they are still being set (a booking confirmed late)', 'during', null],
+    ['opened after a change of language', 'before', () => notificationService.followLanguage('kn')],
+    [
+      'opened after an event got its reminders',
+      'before',
+      async () => {
+        await notificationService.scheduleEventNotifications('01 May 2099', 'ev_1', 'Ugadi');
+      },
+    ],
+  ])('lists what the confirmation listed: %s', async (_name, opened, between) => {
+    const scheduler = new HeldScheduler();
+    setNotificationScheduler(scheduler);
+    const scheduling = notificationService.scheduleSevaNotification(
+      '2099-05-10',
+      'pay_future',
+      'Milk Abhisheka',
+    );
+    if (opened === 'during') {
+      renderDetail(upcomingSeva);
+      await act(async () => undefined);
+    }
+    scheduler.release();
+    // What the confirmation lists: the reminders the scheduling gave.
+    const confirmed = (await scheduling).map((reminder) => reminder.kind);
+    expect(confirmed).toEqual(['sevaDayBefore', 'sevaSameDay']);
+    await between?.();
+    if (opened === 'before') renderDetail(upcomingSeva);
+    await act(async () => undefined);
+    expect(kindsShown()).toEqual(confirmed);
+    expect(screen.queryByTestId('history-reminders-none')).toBeNull();
+  });
+
   it.each([
     ['booked on another phone: none pending', upcomingSeva, 'history-reminders-none'],
     ['a seva day that has passed: no reminder line', sevaRecord, null],
@@ -344,6 +412,9 @@ describe("a booked seva's reminders and calendar entry", () => {
   it.each([
     ['a donation', donationRecord],
     ['a seva without a readable date', { ...sevaRecord, seva_date: 'soon' }],
+    ['a seva kept for refund', { ...sevaRecord, status: 'Refund Pending' }],
+    ['a seva being refunded', { ...sevaRecord, status: 'Refund initiated' }],
+    ['a refunded seva', { ...sevaRecord, status: 'Refunded', refund_reference: 'rfnd_1' }],
   ])('offers neither for %s', async (_name, record) => {
     renderDetail(record);
     await act(async () => undefined);

@@ -18,7 +18,7 @@ import { ApiService } from '../services/apiService';
 import { ReceiptService } from '../services/receiptService';
 import { readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
-import { palette, withOpacity } from '../theme/palette';
+import { palette, statusColours, withOpacity } from '../theme/palette';
 import { BookingReminderPanel } from './BookingReminderPanel';
 import {
   amountText,
@@ -29,7 +29,9 @@ import {
   getLocalizedStatus,
   isDonation,
   isSuccessfulStatus,
+  refundReference,
   statusOf,
+  statusTone,
 } from '../services/historyFormat';
 
 export const PDF_FALLBACK_MESSAGE = 'Could not download PDF receipt. Sharing as text instead.';
@@ -55,6 +57,7 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
   const accent = donation ? palette.orange : palette.maroon;
   const status = statusOf(record);
   const statusText = getLocalizedStatus(status, lang);
+  const reference = refundReference(record);
   const paymentId = readText(record, 'payment_id');
   const hasPaymentId = paymentId !== '' && paymentId !== 'N/A';
   const sevaDate = readText(record, 'seva_date');
@@ -140,16 +143,13 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
             ? _buildDetailRow(t('historySevaDate'), historyDate(sevaDate, lang))
             : null}
           {_buildDetailRow(t('historyBookedOn'), historyDateTime(readText(record, 'date'), lang))}
-          {_buildDetailRow(
-            t('historyStatus'),
-            statusText,
-            true,
-            isSuccessfulStatus(status) ? palette.green : palette.orange,
-          )}
+          {_buildDetailRow(t('historyStatus'), statusText, true, statusColours[statusTone(status)].ground)}
+          {reference !== '' ? _buildDetailRow(t('historyRefundReference'), reference) : null}
           {_buildDetailRow(t('historyPaymentId'), paymentId || t('notAvailable'))}
           {_buildDetailRow(t('historyOrderId'), readText(record, 'order_id') || t('notAvailable'))}
         </View>
-        {donation ? null : (
+        {/* A seva kept for refund, or refunded, will not be performed: no reminders and no calendar entry. */}
+        {donation || !isSuccessfulStatus(status) ? null : (
           <BookingReminderPanel
             paymentId={hasPaymentId ? paymentId : ''}
             sevaName={displayName(record)}
@@ -232,6 +232,8 @@ export function receiptSummary(
   // These two labels stand alone on the screen; in a line of text they take the colon the others carry.
   lines.push(`${t('historyPaymentId')}: ${readText(record, 'payment_id', 'N/A')}`);
   lines.push(`${t('historyStatus')}: ${statusText}`);
+  const reference = refundReference(record);
+  if (reference !== '') lines.push(`${t('historyRefundReference')}: ${reference}`);
   return lines.map((line) => `${line}\n`).join('');
 }
 

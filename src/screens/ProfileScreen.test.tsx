@@ -207,13 +207,36 @@ describe('ProfileScreen history', () => {
     ['paid', 'paid', readable.orange],
     ['Failed', 'Failed', readable.orange],
     [undefined, 'Unknown', readable.orange],
-  ])('shows the status %p as %p in the right colour', async (status, text, colour) => {
+    ['Refund Pending', 'Refund Pending', readable.orange],
+    ['Refund initiated', 'Refund initiated', readable.orange],
+    ['Refunded', 'Refunded', palette.link],
+    ['Refunded', 'ಮರುಪಾವತಿಸಲಾಗಿದೆ', palette.link, 'kn'],
+    ['Refund initiated', 'ಮರುಪಾವತಿ ಪ್ರಾರಂಭಿಸಲಾಗಿದೆ', readable.orange, 'kn'],
+  ])('shows the status %p as %p in the right colour', async (status, text, colour, lang = 'en') => {
     getHistory.mockResolvedValue(historyOf([{ category: 'seva', type: 'Pooja', status }]));
-    renderProfile();
+    renderProfile(lang);
     openHistoryTab();
     const badge = await screen.findByTestId('history-status-badge');
     expect(badge.props.children).toBe(text);
     expect(colourOf(badge)).toBe(colour);
+  });
+
+  it.each([
+    ['en', 'Refund reference'],
+    ['kn', 'ಮರುಪಾವತಿ ಉಲ್ಲೇಖ ಸಂಖ್ಯೆ'],
+  ])("names a refund's reference on its card, in %s", async (lang, label) => {
+    getHistory.mockResolvedValue(
+      historyOf([
+        { category: 'seva', type: 'Pooja', status: 'Refunded', refund_reference: 'rfnd_Q9' },
+        { category: 'seva', type: 'Pooja', status: 'Refund Pending', refund_reference: '' },
+      ]),
+    );
+    renderProfile(lang);
+    openHistoryTab();
+    const [refunded, pending] = await screen.findAllByTestId('history-card');
+    expect(within(refunded).getByText(`${label}:`)).toBeTruthy();
+    expect(within(refunded).getByText('rfnd_Q9')).toBeTruthy();
+    expect(within(pending).queryByText(`${label}:`)).toBeNull();
   });
 
   it('translates every type at the same time and shows the translations', async () => {

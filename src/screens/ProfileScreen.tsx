@@ -26,7 +26,7 @@ import { openForResult } from '../navigation/screenResult';
 import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';
 import type { ResultMap } from '../services/apiService';
 import { isMap, isSuccess, readList, readMap, readText } from '../services/resultMap';
-import { palette, withOpacity, readable } from '../theme/palette';
+import { palette, withOpacity, readable, statusColours } from '../theme/palette';
 import {
   amountText,
   displayName,
@@ -34,8 +34,9 @@ import {
   localizedKind,
   getLocalizedStatus,
   isDonation,
-  isSuccessfulStatus,
+  refundReference,
   statusOf,
+  statusTone,
 } from '../services/historyFormat';
 import { HistoryCardSkeleton, ProfileSkeleton } from './skeletons';
 
@@ -431,7 +432,8 @@ function _buildHistoryCard(record: JsonMap, { t, lang }: Texts, onPress: () => v
       ? t('historyCardTypeSeva')
       : localizedKind(kindLabel, lang);
   const status = statusOf(record);
-  const success = isSuccessfulStatus(readText(record, 'status'));
+  const colours = statusColours[statusTone(readText(record, 'status'))];
+  const reference = refundReference(record);
   const sevaDate = historyDate(readText(record, 'seva_date'), lang);
 
   return (
@@ -450,16 +452,8 @@ function _buildHistoryCard(record: JsonMap, { t, lang }: Texts, onPress: () => v
             {typeBadge}
           </Text>
         </View>
-        <View
-          style={[
-            styles.badge,
-            { backgroundColor: withOpacity(success ? palette.green : palette.orange, 0.12) },
-          ]}
-        >
-          <Text
-            style={[styles.badgeText, { color: success ? readable.green : readable.orange }]}
-            testID="history-status-badge"
-          >
+        <View style={[styles.badge, { backgroundColor: withOpacity(colours.ground, 0.12) }]}>
+          <Text style={[styles.badgeText, { color: colours.text }]} testID="history-status-badge">
             {getLocalizedStatus(status, lang)}
           </Text>
         </View>
@@ -468,6 +462,8 @@ function _buildHistoryCard(record: JsonMap, { t, lang }: Texts, onPress: () => v
       {!donation && sevaDate !== '' ? _buildHistoryRow(t('historySevaDate'), sevaDate) : null}
       {_buildHistoryRow(t('historyAmount'), amountText(record))}
       {_buildHistoryRow(t('historyBookedOn'), historyDate(readText(record, 'date'), lang))}
+      {/* The card's labels end in a colon; the detail's, where this row stands too, do not. */}
+      {reference !== '' ? _buildHistoryRow(`${t('historyRefundReference')}:`, reference) : null}
     </Pressable>
   );
 }

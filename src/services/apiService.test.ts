@@ -332,7 +332,11 @@ describe('history pages', () => {
   it.each<[string, { limit: number; cursor?: string | null } | undefined, string]>([
     ['the whole history without a page', undefined, ''],
     ['the first page', { limit: 20 }, 'limit=20'],
-    ['a later page, its cursor encoded', { limit: 20, cursor: 'a+b/c=&x' }, 'limit=20&cursor=a%2Bb%2Fc%3D%26x'],
+    [
+      'a later page, its cursor encoded',
+      { limit: 20, cursor: 'a+b/c=&x' },
+      'limit=20&cursor=a%2Bb%2Fc%3D%26x',
+    ],
   ])('asks for %s', async (_case, page, query) => {
     signedIn();
     server.route('GET /api/user/history', reply(200, { success: true, data: [], next_cursor: null }));
@@ -462,7 +466,11 @@ describe('refusal of an authorised request', () => {
   });
 
   it.each<[string, Handler, number]>([
-    ['refused by the backend ends the session, once for requests refused together', reply(401, { success: false }), 1],
+    [
+      'refused by the backend ends the session, once for requests refused together',
+      reply(401, { success: false }),
+      1,
+    ],
     ['with no answer does not', hangUp, 0],
   ])('a refresh %s', async (_case, handler, endings) => {
     signedIn();
@@ -850,6 +858,104 @@ describe('translation of the catalogue and the funds', () => {
       description_source: 'Bathing with milk.',
       price: 101,
     });
+  });
+});
+
+describe("the staff's own Kannada in the catalogue and the funds", () => {
+  beforeEach(() => {
+    server.route('GET /translate/translate_a/single', (request, response) =>
+      reply(200, [[[`ಕನ್ನಡ(${new URLSearchParams(request.query).get('q')})`, 'src']]])(request, response),
+    );
+  });
+
+  const answers = (typed: JsonMap) => ({
+    sevas: {
+      success: true,
+      categories: [
+        {
+          id: 'alankara',
+          items: [{ id: 7, name: 'Flower Alankara', description: 'Fresh flowers.', ...typed }],
+        },
+      ],
+    },
+    funds: {
+      success: true,
+      donations: [{ id: 3, name: 'Flower Alankara', description: 'Fresh flowers.', ...typed }],
+    },
+  });
+  const recordOf = (answer: JsonMap): JsonMap =>
+    Array.isArray(answer.donations)
+      ? (answer.donations[0] as JsonMap)
+      : ((answer.categories as { items: JsonMap[] }[])[0].items[0] as JsonMap);
+
+  it.each<[string, string, JsonMap, string, string]>([
+    [
+      'typed: shown instead of the translation',
+      'kn',
+      { name_kn: 'ಪುಷ್ಪಾಲಂಕಾರ', description_kn: 'ತಾಜಾ ಹೂವುಗಳಿಂದ.' },
+      'ಪುಷ್ಪಾಲಂಕಾರ',
+      'ತಾಜಾ ಹೂವುಗಳಿಂದ.',
+    ],
+    ['absent: translated as before', 'kn', {}, 'ಕನ್ನಡ(Flower Alankara)', 'ಕನ್ನಡ(Fresh flowers.)'],
+    [
+      'empty or blank: translated as before',
+      'kn',
+      { name_kn: '', description_kn: '  ' },
+      'ಕನ್ನಡ(Flower Alankara)',
+      'ಕನ್ನಡ(Fresh flowers.)',
+    ],
+    [
+      'only the name typed: the description translated',
+      'kn',
+      { name_kn: 'ಪುಷ್ಪಾಲಂಕಾರ', description_kn: null },
+      'ಪುಷ್ಪಾಲಂಕಾರ',
+      'ಕನ್ನಡ(Fresh flowers.)',
+    ],
+    [
+      'English: ignored',
+      'en',
+      { name_kn: 'ಪುಷ್ಪಾಲಂಕಾರ', description_kn: 'ತಾಜಾ' },
+      'Flower Alankara',
+      'Fresh flowers.',
+    ],
+  ])('%s', async (_case, lang, typed, name, description) => {
+    prefs.entries.set('app_language', lang);
+    const { sevas, funds } = answers(typed);
+    server.route('GET /api/sevas', reply(200, sevas)).route('GET /api/donations/', reply(200, funds));
+    for (const answer of [await api.getSevas(), await api.getDonations()]) {
+      expect(recordOf(answer)).toMatchObject({ name, description });
+    }
+    const asked = server
+      .seen('GET /translate/translate_a/single')
+      .map((r) => new URLSearchParams(r.query).get('q'));
+    expect(asked.some((text) => text === 'Flower Alankara')).toBe(name.startsWith('ಕನ್ನಡ('));
+  });
+
+  it('wins over the name dictionary, and the English stays for the search', async () => {
+    prefs.entries.set('app_language', 'kn');
+    server.route(
+      'GET /api/sevas',
+      reply(200, {
+        success: true,
+        categories: [{ id: 'abhisheka', items: [{ id: 1, name: 'Milk Abhisheka', name_kn: 'ಹಾಲಿನ ಅಭಿಷೇಕ' }] }],
+      }),
+    );
+    expect(recordOf(await api.getSevas())).toMatchObject({
+      name: 'ಹಾಲಿನ ಅಭಿಷೇಕ',
+      name_source: 'Milk Abhisheka',
+    });
+  });
+
+  it('changed by the staff, reads as changed on the next fetch, also after it was typed or cleared', async () => {
+    prefs.entries.set('app_language', 'kn');
+    const names = ['ಪುಷ್ಪಾಲಂಕಾರ', 'ಹೂವಿನ ಅಲಂಕಾರ', '', 'ಪುಷ್ಪಾಲಂಕಾರ'];
+    let served = 0;
+    server.route('GET /api/sevas', (request, response) =>
+      reply(200, answers({ name_kn: names[served++] }).sevas)(request, response),
+    );
+    const shown: unknown[] = [];
+    for (let read = 0; read < names.length; read++) shown.push(recordOf(await api.getSevas()).name);
+    expect(shown).toEqual(['ಪುಷ್ಪಾಲಂಕಾರ', 'ಹೂವಿನ ಅಲಂಕಾರ', 'ಕನ್ನಡ(Flower Alankara)', 'ಪುಷ್ಪಾಲಂಕಾರ']);
   });
 });
 

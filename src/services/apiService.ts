@@ -9,6 +9,7 @@ import { secureStore } from '../platform/secureStore';
 import { describeError } from './errorText';
 import { refusalText, retryAfterSeconds, type RefusedRequest } from './refusals';
 import { isMap } from './resultMap';
+import { staffKannada } from './staffKannada';
 import { TranslationService } from './translationService';
 
 /** What every backend operation returns: the decoded JSON object, or a failure with a message. */
@@ -481,7 +482,7 @@ export class ApiService {
 
   /**
    * Names and descriptions of funds, categories and catalogue items in the persisted language, changed in
-   * place, and a catalogue item's dates when the backend words them ("Every new moon day") rather than giving a
+   * place (in Kannada, the staff's own Kannada where they typed it), and a catalogue item's dates when the backend words them ("Every new moon day") rather than giving a
    * date. The distinct texts are looked up together; the map comes out as a look-up of each field in turn
    * would leave it.
    */
@@ -496,9 +497,11 @@ export class ApiService {
         for (const key of ['name', 'description']) {
           if (!hasKey(record, key)) continue;
           const text = textForm(record[key]);
-          fields.push({ record, key, text });
           // Kept so that a search can find a record by the English the devotee may type as well.
           record[`${key}_source`] = text;
+          const typed = staffKannada(record, key, lang);
+          if (typed !== null) record[key] = typed;
+          else fields.push({ record, key, text });
         }
         const dates = record.date_display;
         if (typeof dates === 'string' && dates.trim() !== '' && parseDisplayDate(dates) === null) {

@@ -1,4 +1,12 @@
-import { displayName, formatDate, getLocalizedStatus, historyDate, historyDateTime } from './historyFormat';
+import {
+  displayName,
+  formatDate,
+  getLocalizedStatus,
+  historyDate,
+  historyDateTime,
+  isRefundStatus,
+  statusTone,
+} from './historyFormat';
 
 describe('formatDate', () => {
   it.each([
@@ -47,10 +55,31 @@ describe('getLocalizedStatus', () => {
     ['Pending', 'kn', 'ಬಾಕಿ ಇದೆ'],
     ['failed', 'kn', 'ವಿಫಲವಾಗಿದೆ'],
     ['Refund Pending', 'kn', 'ಮರುಪಾವತಿ ಬಾಕಿ ಇದೆ'],
-    ['Refunded', 'kn', 'Refunded'],
+    ['Refunded', 'kn', 'ಮರುಪಾವತಿಸಲಾಗಿದೆ'],
+    ['Refunded', 'en', 'Refunded'],
+    ['refunded', 'en', 'Refunded'],
+    ['Refund initiated', 'en', 'Refund initiated'],
+    ['Refund initiated', 'kn', 'ಮರುಪಾವತಿ ಪ್ರಾರಂಭಿಸಲಾಗಿದೆ'],
+    ['Refund Initiated', 'kn', 'ಮರುಪಾವತಿ ಪ್ರಾರಂಭಿಸಲಾಗಿದೆ'],
     ['Paid', 'hi', 'Paid'],
   ])('%p in %p reads %p', (status, lang, expected) => {
     expect(getLocalizedStatus(status, lang)).toBe(expected);
+  });
+});
+
+describe('the tone of a status', () => {
+  it.each([
+    ['Paid', 'paid', false],
+    ['Confirmed', 'paid', false],
+    // Only the exact spellings count as paid.
+    ['paid', 'open', false],
+    ['Failed', 'open', false],
+    ['Refund Pending', 'open', false],
+    ['Refund initiated', 'open', true],
+    ['Refunded', 'refunded', true],
+    ['refunded', 'refunded', true],
+  ])('%p is %p; money given back: %p', (status, tone, refund) => {
+    expect([statusTone(status), isRefundStatus(status)]).toEqual([tone, refund]);
   });
 });
 

@@ -59,7 +59,15 @@ export function localizedKind(kind: string, lang: string): string {
   return label !== asLabel ? label : kind;
 }
 
+// The states of a payment the temple gives back, worded by the interface tables in both languages.
+const REFUND_STATUS_KEYS: Readonly<Record<string, 'statusRefundInitiated' | 'statusRefunded'>> = {
+  'refund initiated': 'statusRefundInitiated',
+  refunded: 'statusRefunded',
+};
+
 export function getLocalizedStatus(status: string, lang: string): string {
+  const refund = REFUND_STATUS_KEYS[status.toLowerCase()];
+  if (refund) return AppStrings.of(lang)[refund];
   if (lang !== 'kn') return status;
   return KANNADA_STATUS[status.toLowerCase()] ?? status;
 }
@@ -67,6 +75,32 @@ export function getLocalizedStatus(status: string, lang: string): string {
 /** Only these two exact spellings count as a completed payment. */
 export function isSuccessfulStatus(status: string): boolean {
   return status === 'Paid' || status === 'Confirmed';
+}
+
+/** Whether the temple is giving, or has given, the money back: a settled outcome, never one to pay again for. */
+export function isRefundStatus(status: string): boolean {
+  return Object.prototype.hasOwnProperty.call(REFUND_STATUS_KEYS, status.toLowerCase());
+}
+
+/**
+ * How a status is shown: a completed payment, money given back, or anything else (still open, on its way back
+ * as Refund Pending and Refund initiated are, or refused).
+ */
+export type StatusTone = 'paid' | 'refunded' | 'open';
+
+export function statusTone(status: string): StatusTone {
+  if (isSuccessfulStatus(status)) return 'paid';
+  return status.toLowerCase() === 'refunded' ? 'refunded' : 'open';
+}
+
+/** The heading of a payment kept for refund: Refund Pending, until the temple starts giving the money back. */
+export function refundTitleKey(status?: string): 'refundPending' | 'statusRefundInitiated' | 'statusRefunded' {
+  return (status && REFUND_STATUS_KEYS[status.toLowerCase()]) || 'refundPending';
+}
+
+/** The gateway's reference of the refund, when the temple has made one; empty otherwise. */
+export function refundReference(record: JsonMap): string {
+  return readText(record, 'refund_reference').trim();
 }
 
 export function isDonation(record: JsonMap): boolean {

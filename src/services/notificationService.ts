@@ -181,6 +181,7 @@ export class NotificationService {
   // Writes of the per-event choices, one after another, so that two quick taps do not undo each other.
   private _choiceWrites: Promise<unknown> = Promise.resolve();
   private readonly _switchListeners = new Set<(on: boolean) => void>();
+  private readonly _changeListeners = new Set<() => void>();
 
   static get instance(): NotificationService {
     NotificationService._instance ??= new NotificationService();
@@ -211,6 +212,7 @@ export class NotificationService {
       const base = reminderIdBase(eventId);
       if ((await readIdList(EVENT_REMINDERS_OFF_KEY)).includes(eventId)) {
         await notificationScheduler.cancel(EVENT_KINDS.map((kind) => String(base + REMINDER_OFFSETS[kind])));
+        this._changed();
         return [];
       }
       const expires = endOfDay(parseDisplayDate(dateDisplay, 10));
@@ -303,6 +305,7 @@ export class NotificationService {
       if (extras.expires !== undefined) reminder.expires = extras.expires;
       if (extras.source !== undefined) reminder.source = extras.source;
       await notificationScheduler.schedule(reminder);
+      this._changed();
       return true;
     } catch (error) {
       debugLog(`Exception scheduling local notification: ${failureText(error)}`);
@@ -377,6 +380,20 @@ export class NotificationService {
     }
   }
 
+  /**
+   * Calls the listener after each change of the pending reminders. A booking's reminders can be set after its
+   * record is on screen (a booking confirmed late, its texts still being translated): whoever shows them reads
+   * them again then, instead of keeping an answer that is no longer true. Gives the way to stop.
+   */
+  onRemindersChanged(listener: () => void): () => void {
+    this._changeListeners.add(listener);
+    return () => this._changeListeners.delete(listener);
+  }
+
+  private _changed(): void {
+    [...this._changeListeners].forEach((listener) => listener());
+  }
+
   /** Tells the pages that show reminders that the settings switch was turned; gives the way to stop. */
   onRemindersSwitch(listener: (on: boolean) => void): () => void {
     this._switchListeners.add(listener);
@@ -433,6 +450,7 @@ export class NotificationService {
     const base = reminderIdBase(event.eventId);
     try {
       await notificationScheduler.cancel(EVENT_KINDS.map((kind) => String(base + REMINDER_OFFSETS[kind])));
+      this._changed();
     } catch (error) {
       debugLog(`Reminders could not be cancelled: ${failureText(error)}`);
     }
@@ -461,6 +479,7 @@ export class NotificationService {
   /** Removes every pending and shown reminder of the app. */
   async cancelAllNotifications(): Promise<void> {
     await notificationScheduler.cancelAll();
+    this._changed();
   }
 
   private static _resolveTimeZone(): string {

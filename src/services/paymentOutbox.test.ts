@@ -348,6 +348,28 @@ describe('the outbox', () => {
       { success: false, code: 'gateway_busy', message: 'Try again shortly.' },
       null,
     ],
+    // Refunded by the temple's office before this verification got through.
+    [
+      'a refund made, with its reason and reference',
+      {
+        success: false,
+        status: 'Refunded',
+        code: 'day_unavailable',
+        message: 'Full. Refunded.',
+        refund_reference: 'rfnd_1',
+      },
+      { kind: 'refund', code: 'day_unavailable', message: 'Full. Refunded.', status: 'Refunded' },
+    ],
+    [
+      'a refund on its way, under a code this build does not know',
+      { success: false, status: 'Refund initiated', code: 'gateway_busy', message: 'Refund on its way.' },
+      { kind: 'refund', code: 'gateway_busy', message: 'Refund on its way.', status: 'Refund initiated' },
+    ],
+    [
+      'a refunded booking answered as a success',
+      { success: true, status: 'Refunded', message: 'Refunded.' },
+      { kind: 'refund', code: '', message: 'Refunded.', status: 'Refunded' },
+    ],
   ])('reads %s from the answer', (_case, answer, outcome) => {
     expect(outcomeOf(answer)).toEqual(outcome);
   });

@@ -4,6 +4,7 @@ import { debugLog } from '../platform/debugLog';
 import { network } from '../platform/network';
 import { secureStore } from '../platform/secureStore';
 import { ApiService, type ResultMap } from './apiService';
+import { isRefundStatus } from './historyFormat';
 import { isMap, isSuccess, readText } from './resultMap';
 
 /** What the devotee bought: kept beside the verification so every screen can say it. */
@@ -14,7 +15,8 @@ export type Purchase =
 /** The backend's settled answer for one captured payment. */
 export type PaymentOutcome =
   | { kind: 'booked'; status: string }
-  | { kind: 'refund'; code: string; message: string }
+  /** `status` once the temple has started giving the money back ("Refund initiated") or has ("Refunded"). */
+  | { kind: 'refund'; code: string; message: string; status?: string }
   | { kind: 'refused'; code: string; message: string };
 
 /** A captured payment on its way to the temple, or one whose late outcome the devotee has not seen yet. */
@@ -54,12 +56,20 @@ const FINAL_REFUSALS = new Set([
 
 /** The outcome in a verification answer, or null when the answer settles nothing (no connection, a failure). */
 export function outcomeOf(answer: ResultMap): PaymentOutcome | null {
-  if (isSuccess(answer)) return { kind: 'booked', status: readText(answer, 'status') };
   if (!isMap(answer)) return null;
-  const code = readText(answer, 'code');
-  if (readText(answer, 'status') === 'Refund Pending') {
-    return { kind: 'refund', code, message: readText(answer, 'message') };
+  const status = readText(answer, 'status');
+  // Money on its way back, or back already, is settled whatever else the answer says: never booked, never
+  // sent again.
+  if (status === 'Refund Pending' || isRefundStatus(status)) {
+    const refund: PaymentOutcome = {
+      kind: 'refund',
+      code: readText(answer, 'code'),
+      message: readText(answer, 'message'),
+    };
+    return isRefundStatus(status) ? { ...refund, status } : refund;
   }
+  if (isSuccess(answer)) return { kind: 'booked', status };
+  const code = readText(answer, 'code');
   if (FINAL_REFUSALS.has(code)) return { kind: 'refused', code, message: readText(answer, 'message') };
   return null;
 }

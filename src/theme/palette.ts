@@ -30,6 +30,16 @@ export const readable = {
   mutedOnBorder: '#755E51',
 } as const;
 
+/**
+ * The colours of a payment's status, by its tone: green when paid, blue once the money is back, orange for the
+ * rest. `ground` tints the badge, `text` reads at 4.5:1 on white and on that tint.
+ */
+export const statusColours = {
+  paid: { ground: palette.green, text: readable.green },
+  refunded: { ground: palette.link, text: palette.link },
+  open: { ground: palette.orange, text: readable.orange },
+} as const;
+
 /** ARGB 0xAARRGGBB (the alpha as a fraction) as a CSS rgba() text. */
 export function withOpacity(hex: string, opacity: number): string {
   const value = parseInt(hex.slice(1), 16);
