@@ -1,5 +1,6 @@
 import { addDays, templeDate } from '../dates';
 import { bookSeva, donate, ensureTaxTables, numberReceipt, register } from '../test/devotee';
+import { officeSignIn } from '../test/office';
 import { ENGINES, startTestServer, type TestServer } from '../test/testServer';
 
 const DEVOTEE = {
@@ -147,6 +148,19 @@ describe.each(ENGINES)('deleting an account on %s', (engine) => {
       WHERE p.payment_id = ${seva.paymentId}`;
     expect(row.name).toBe(row.pseudonym);
     expect(String(row.name)).not.toContain('Savitri');
+  });
+
+  it.each([
+    ['day list', (date: string) => `/day-list?date=${date}`],
+    ['bookings', (date: string) => `/bookings?filter=${encodeURIComponent(JSON.stringify({ date }))}`],
+  ])("shows the booking under the pseudonym in the office's %s", async (_view, url) => {
+    const priest = await officeSignIn(server, 'priest');
+    const answer = await priest.call(url(seva.date));
+    expect(answer.status).toBe(200);
+    const text = JSON.stringify(answer.body);
+    const { pseudonym } = await one`SELECT pseudonym FROM users WHERE id = ${userId}`;
+    expect(text).toContain(String(pseudonym));
+    for (const gone of [DEVOTEE.name, DEVOTEE.email, DEVOTEE.phone]) expect(text).not.toContain(gone);
   });
 
   it.each([
