@@ -2,22 +2,33 @@
 // of whom signs in, reads the catalogue and the seva's dates, orders, pays at the stand-in gateway and has the
 // payment verified, as the app does. The same festival runs on SQLite × 1 process, PostgreSQL × 1 and PostgreSQL
 // × 4, each against a fresh database, and the checks read what each database holds afterwards.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { type RawBuilder, sql } from 'kysely';
 
 import { DEFAULT_RATE_LIMITS, repoRoot } from '../server/config';
-import { addDays, dayFirstDate, displayDate, instantText, templeDate } from '../server/dates';
+import { addDays, displayDate, instantText, templeDate } from '../server/dates';
 import { emailKey } from '../server/emailIdentity';
-import { hashPassword } from '../server/security';
+import { hashPassword, PASSWORD_COST } from '../server/security';
 import { isSeeded, seedDemoData } from '../server/seed';
 import { openStore, type Store } from '../server/store';
 import { type Postgres, startPostgres } from '../server/test/postgres';
 import { keyAccounts } from '../server/users';
+import { describeCpu, sampleCpu } from './cpuShare';
+import {
+  devoteeEmail,
+  mergeTallies,
+  PASSWORD,
+  type Release,
+  runShare,
+  type Share,
+  type Step,
+  STEPS,
+  type Tally,
+} from './festivalDevotees';
 import { type Figure, printFigures, printMisses, quantile, times } from './report';
 
 function setting(name: string, text: string | undefined, fallback: number, min = 1): number {
@@ -33,8 +44,12 @@ const PLACES = setting('BENCH_FESTIVAL_PLACES', process.env.BENCH_FESTIVAL_PLACE
 const CONCURRENCY = setting('BENCH_FESTIVAL_CONCURRENCY', process.env.BENCH_FESTIVAL_CONCURRENCY, 64);
 // No devotee starts after this; those under way finish, each request within its own time limit.
 const SECONDS = setting('BENCH_FESTIVAL_SECONDS', process.env.BENCH_FESTIVAL_SECONDS, 90);
-const REQUEST_TIMEOUT_MS = 30_000;
-const PASSWORD = 'Festival@108';
+// Processes the devotees run in: one Node process kept a whole core busy near 240 devotees a second here.
+const GENERATORS = setting('BENCH_FESTIVAL_GENERATORS', process.env.BENCH_FESTIVAL_GENERATORS, 1);
+// The accounts' password hashes are made at the server's own cost unless told otherwise: a lower one shows what
+// the rest of the way costs apart from sign-in's scrypt, which is most of a devotee's processor time.
+const PASSWORD_N = setting('BENCH_FESTIVAL_SCRYPT_N', process.env.BENCH_FESTIVAL_SCRYPT_N, PASSWORD_COST, 2);
+if ((PASSWORD_N & (PASSWORD_N - 1)) !== 0) throw new Error('BENCH_FESTIVAL_SCRYPT_N must be a power of 2.');
 // The simulated gateway announces each capture this long after it; the checks wait for the last one.
 const WEBHOOK_DELAY_MS = 1000;
 // 4.6 lakh tickets released in 55 minutes by the largest temples.
@@ -59,8 +74,6 @@ function chosenConfigs(): ConfigName[] {
   return names as ConfigName[];
 }
 
-const STEPS = ['sign-in', 'catalogue', 'dates', 'order', 'pay', 'verify'] as const;
-type Step = (typeof STEPS)[number];
 const STEP_REQUESTS: Record<Step, string> = {
   'sign-in': 'POST /api/auth/login',
   catalogue: 'GET /api/sevas',
@@ -72,16 +85,6 @@ const STEP_REQUESTS: Record<Step, string> = {
 
 // What a devotee meets once every place is taken: the app greys the day out, or the order comes too late.
 const EXPECTED_KINDS = new Set(['dates: day shown full', 'order: day_unavailable']);
-
-/** The seva day of the release, and what a devotee asks for. */
-interface Release {
-  categoryId: string;
-  sevaId: number;
-  sevaName: string;
-  sevaType: string;
-  price: number;
-  date: string;
-}
 
 // ---------------------------------------------------------------------------------------------------------------
 // The database of one configuration, prepared before its server starts.
@@ -113,11 +116,13 @@ async function prepare(store: Store, passwordHash: string): Promise<Release> {
   const seva = sevas.find((s) => s.category_id === category?.id && s.held_on === null);
   if (!category || !seva) throw new Error('the seed has no seva held every day');
   const date = addDays(templeDate(new Date()), 30);
+  // The day's rows as the server makes them, in shards for so many places.
   await store.db
-    .insertInto('seva_days')
-    .values({ category_id: category.id, date, capacity: PLACES, booked: 0 })
-    .onConflict((oc) => oc.columns(['category_id', 'date']).doUpdateSet({ capacity: PLACES, booked: 0 }))
+    .deleteFrom('seva_days')
+    .where('category_id', '=', category.id)
+    .where('date', '=', date)
     .execute();
+  await store.catalogue.setDay(category.id, date, PLACES, 0);
   return {
     categoryId: category.id,
     sevaId: seva.id,
@@ -128,13 +133,24 @@ async function prepare(store: Store, passwordHash: string): Promise<Release> {
   };
 }
 
-const devoteeEmail = (i: number) => `devotee${i}@festival.example`;
+/** The cluster's postmaster, whose children are the sessions of every server process. */
+function postmasterPid(cluster: Postgres): number | null {
+  try {
+    return Number(
+      fs.readFileSync(path.join(cluster.folder, 'data', 'postmaster.pid'), 'utf8').split('\n')[0],
+    );
+  } catch {
+    return null;
+  }
+}
 
 // ---------------------------------------------------------------------------------------------------------------
 // The server of one configuration: `npm start`'s own entry, in a process group of its own.
 
 interface Server {
   base: string;
+  /** The process group of the server's primary and its workers. */
+  group: number;
   /** Lines the server wrote on stderr (errors only are logged). */
   errors(): string[];
   stop(): Promise<void>;
@@ -178,6 +194,8 @@ function startServer(dir: string, env: Record<string, string>): Promise<Server> 
       // The whole festival comes from one address, far past what one client may send.
       ...limitsOff,
       RATE_LIMIT_LOGIN_FAILURES: '0',
+      // and past the connections one address may hold, which resets the devotees beyond 256 at once.
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
       ...env,
     },
     detached: true,
@@ -226,7 +244,7 @@ function startServer(dir: string, env: Record<string, string>): Promise<Server> 
       const m = /Listening on (http:\/\/\S+)/.exec(out);
       if (!m) return;
       clearTimeout(timer);
-      resolve({ base: m[1], errors: () => err.split('\n').filter(Boolean), stop });
+      resolve({ base: m[1], group: child.pid!, errors: () => err.split('\n').filter(Boolean), stop });
     });
     void exited.then(() => {
       clearTimeout(timer);
@@ -240,152 +258,47 @@ function startServer(dir: string, env: Record<string, string>): Promise<Server> 
 }
 
 // ---------------------------------------------------------------------------------------------------------------
-// The devotees.
+// The devotees, in this process or spread over a few child processes of it.
 
-interface Tally {
-  steps: Record<Step, number[]>;
-  /** From the first request of a confirmed devotee to its confirmation. */
-  flows: number[];
-  kinds: Map<string, number>;
-  confirmed: number;
-  started: number;
-  lastConfirmedMs: number;
-}
+const generators = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of generators) child.kill('SIGKILL');
+});
 
-class Refused extends Error {
-  constructor(readonly kind: string) {
-    super(kind);
-  }
-}
-
-type Answer = Record<string, unknown>;
-
-async function call(tally: Tally, step: Step, url: string, body?: unknown, token?: string): Promise<Answer> {
-  const started = performance.now();
-  let status: number;
-  let answer: Answer;
-  try {
-    const response = await fetch(url, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: {
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+function inChild(share: Share): Promise<Tally> {
+  const child = fork(path.join(__dirname, 'festivalDevotees.ts'), [], {
+    cwd: repoRoot,
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  generators.add(child);
+  return new Promise<Tally>((resolve, reject) => {
+    let tally: Tally | undefined;
+    child.once('message', (message) => (tally = message as Tally));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      generators.delete(child);
+      if (tally) resolve(tally);
+      else reject(new Error(`a devotees' process stopped (${code}) before it sent its tally`));
     });
-    status = response.status;
-    answer = (await response.json()) as Answer;
-  } catch (error) {
-    const cause = (error as { cause?: { code?: string } }).cause;
-    throw new Refused(`${step}: ${cause?.code ?? (error as Error).name}`);
-  }
-  tally.steps[step].push(performance.now() - started);
-  if (status !== 200 || answer.success !== true) {
-    throw new Refused(`${step}: ${typeof answer.code === 'string' ? answer.code : `HTTP ${status}`}`);
-  }
-  return answer;
-}
-
-/** One devotee's way from sign-in to a confirmed seva; a refusal ends it and is counted by its kind. */
-async function devotee(base: string, release: Release, i: number, tally: Tally): Promise<void> {
-  const started = performance.now();
-  const login = await call(tally, 'sign-in', `${base}/api/auth/login`, {
-    email: devoteeEmail(i),
-    password: PASSWORD,
+    child.send(share);
   });
-  const token = login.token as string;
-  const catalogue = await call(tally, 'catalogue', `${base}/api/sevas`);
-  const listed = (catalogue.categories as { items: { id: number; price: number }[] }[])
-    .flatMap((c) => c.items)
-    .find((s) => s.id === release.sevaId);
-  if (!listed) throw new Refused('catalogue: seva not listed');
-  const dates = await call(tally, 'dates', `${base}/api/sevas/dates/${release.categoryId}`);
-  if ((dates.fully_booked_dates as string[]).includes(release.date))
-    throw new Refused('dates: day shown full');
-  if (!(dates.dates as string[]).includes(release.date)) throw new Refused('dates: day not offered');
-
-  const date = dayFirstDate(release.date);
-  const order = await call(
-    tally,
-    'order',
-    `${base}/api/payment/create-order`,
-    { amount: listed.price, payment_type: 'seva', seva_id: listed.id, date },
-    token,
-  );
-  // As the checkout script does it: the order and the key id, nothing else.
-  const checkout = await call(tally, 'pay', `${base}/sim/pay`, {
-    order_id: order.order_id,
-    key: order.key_id,
-  });
-  const verified = await call(
-    tally,
-    'verify',
-    `${base}/api/payment/verify-payment`,
-    {
-      razorpay_payment_id: checkout.razorpay_payment_id,
-      razorpay_order_id: checkout.razorpay_order_id,
-      razorpay_signature: checkout.razorpay_signature,
-      payment_type: 'seva',
-      type: 'seva',
-      seva_id: listed.id,
-      seva_name: release.sevaName,
-      seva_type: release.sevaType,
-      amount: listed.price,
-      date,
-      description: `${release.sevaType} - ${release.sevaName}`,
-    },
-    token,
-  );
-  if (verified.status !== 'Confirmed') throw new Refused(`verify: ${String(verified.status)}`);
-  tally.confirmed += 1;
-  tally.lastConfirmedMs = performance.now();
-  tally.flows.push(tally.lastConfirmedMs - started);
 }
 
-interface Festival extends Tally {
-  startMs: number;
-  endMs: number;
-  /** The devotees' own process must keep up, or its delays would be charged to the server. */
-  lagP99Ms: number;
-  lagMaxMs: number;
-}
-
-async function festival(base: string, release: Release): Promise<Festival> {
-  const tally: Tally = {
-    steps: Object.fromEntries(STEPS.map((s) => [s, []])) as unknown as Record<Step, number[]>,
-    flows: [],
-    kinds: new Map(),
-    confirmed: 0,
-    started: 0,
-    lastConfirmedMs: 0,
-  };
-  const lag = monitorEventLoopDelay({ resolution: 10 });
-  lag.enable();
-  const startMs = performance.now();
-  const deadline = startMs + SECONDS * 1000;
-  let next = 0;
-  const lane = async () => {
-    while (next < DEVOTEES && performance.now() < deadline) {
-      const i = next++;
-      tally.started += 1;
-      try {
-        await devotee(base, release, i, tally);
-      } catch (error) {
-        const kind = error instanceof Refused ? error.kind : `bench: ${(error as Error).message}`;
-        tally.kinds.set(kind, (tally.kinds.get(kind) ?? 0) + 1);
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, lane));
-  lag.disable();
-  return {
-    ...tally,
-    startMs,
-    endMs: performance.now(),
-    lagP99Ms: lag.percentile(99) / 1e6,
-    lagMaxMs: lag.max / 1e6,
-  };
+async function festival(base: string, release: Release): Promise<Tally> {
+  const deadline = performance.timeOrigin + performance.now() + SECONDS * 1000;
+  const count = Math.min(GENERATORS, CONCURRENCY);
+  const shares = Array.from({ length: count }, (_, k): Share => ({
+    base,
+    release,
+    first: k,
+    every: count,
+    count: DEVOTEES,
+    lanes: Math.floor(CONCURRENCY / count) + (k < CONCURRENCY % count ? 1 : 0),
+    deadline,
+  }));
+  if (count === 1) return runShare(shares[0]);
+  return mergeTallies(await Promise.all(shares.map(inChild)));
 }
 
 /**
@@ -447,8 +360,8 @@ async function readChecks(store: Store, release: Release): Promise<Checks> {
   const nowMs = Date.now();
   const n = (row: { n: number | string } | undefined) => Number(row?.n ?? 0);
   const day = await one(
-    sql<{ capacity: number; booked: number }>`SELECT capacity, booked FROM seva_days
-      WHERE category_id = ${release.categoryId} AND date = ${release.date}`,
+    sql<{ capacity: number; booked: number }>`SELECT SUM(capacity) AS capacity, SUM(booked) AS booked
+      FROM seva_days WHERE category_id = ${release.categoryId} AND date = ${release.date}`,
   );
   return {
     confirmed: n(
@@ -493,6 +406,8 @@ async function readChecks(store: Store, release: Release): Promise<Checks> {
 interface Outcome {
   name: ConfigName;
   rate: number;
+  /** Cores the bench's own processes (servers, PostgreSQL, devotees) kept busy during the release. */
+  cores: number | null;
   figures: Figure[];
 }
 
@@ -524,7 +439,12 @@ async function runConfig(
     const release = await prepare(store, passwordHash);
     server = await startServer(dir, env);
     const sampler = config.engine === 'postgres' ? sampleSessions(store) : null;
+    const cpu = sampleCpu(
+      server.group,
+      config.engine === 'postgres' ? postmasterPid(await postgres()) : null,
+    );
     const tally = await festival(server.base, release);
+    const cpuShare = cpu.stop();
     const sessions = await sampler?.stop();
     // The webhooks of the last captures are still on their way; they must find the payments settled.
     await new Promise((resolve) => setTimeout(resolve, WEBHOOK_DELAY_MS + 2000));
@@ -566,6 +486,14 @@ async function runConfig(
       goal: '-',
       met: null,
     });
+    if (cpuShare) {
+      figures.push({
+        figure: `${label}: the machine's processors during the release, by whom (Linux's /proc; the server's other threads run sign-in's scrypt)`,
+        ...describeCpu(cpuShare, tally.confirmed),
+        goal: '-',
+        met: null,
+      });
+    }
     if (sessions) {
       const pool = Number(process.env.DATABASE_POOL_SIZE || 10);
       figures.push({
@@ -576,7 +504,7 @@ async function runConfig(
         met: null,
       });
     }
-    const kinds = [...tally.kinds.entries()].sort((a, b) => b[1] - a[1]);
+    const kinds = [...tally.kinds].sort((a, b) => b[1] - a[1]);
     const unexpected = kinds.filter(([kind]) => !EXPECTED_KINDS.has(kind));
     figures.push({
       figure: `${label}: devotees stopped before a confirmation, by step and kind`,
@@ -629,7 +557,14 @@ async function runConfig(
         met: checks.heldForSettled === 0 && checks.booked + checks.liveHolds <= checks.capacity,
       },
     );
-    return { name, rate, figures };
+    const cores = cpuShare
+      ? (cpuShare.seconds['server main threads'] +
+          cpuShare.seconds['server other threads'] +
+          cpuShare.seconds.PostgreSQL +
+          cpuShare.seconds.devotees) /
+        cpuShare.wallSeconds
+      : null;
+    return { name, rate, cores, figures };
   } finally {
     await server?.stop();
     await store.close();
@@ -642,18 +577,23 @@ export async function runFestivalBench(): Promise<void> {
   console.log(
     `Festival day on loopback: ${PLACES.toLocaleString('en')} places to ${DEVOTEES.toLocaleString('en')} devotees, ` +
       `${CONCURRENCY} at once, no devotee started after ${SECONDS} s; rate limits off; ` +
-      `DATABASE_POOL_SIZE ${process.env.DATABASE_POOL_SIZE || 'default'}.`,
+      `DATABASE_POOL_SIZE ${process.env.DATABASE_POOL_SIZE || 'default'}; ` +
+      (PASSWORD_N === PASSWORD_COST
+        ? `passwords hashed at the server's own cost (scrypt N=${PASSWORD_COST}).`
+        : `passwords hashed at scrypt N=${PASSWORD_N}, NOT the server's ${PASSWORD_COST}: sign-in costs less than it does for devotees.`),
   );
   let cluster: Postgres | undefined;
   const postgres = async () => (cluster ??= await startPostgres());
   const rates = new Map<ConfigName, number>();
+  const cores = new Map<ConfigName, number>();
   try {
     // One hash for every account: registering D devotees through scrypt would take longer than the festival.
-    const passwordHash = await hashPassword(PASSWORD);
+    const passwordHash = await hashPassword(PASSWORD, PASSWORD_N);
     for (const name of names) {
       try {
         const outcome = await runConfig(name, postgres, passwordHash);
         rates.set(name, outcome.rate);
+        if (outcome.cores !== null) cores.set(name, outcome.cores);
         printFigures(`Festival day: ${CONFIGS[name].label}`, outcome.figures);
       } catch (error) {
         printFigures(`Festival day: ${CONFIGS[name].label}`, [
@@ -687,6 +627,18 @@ export async function runFestivalBench(): Promise<void> {
       against: `× 4 ${shown('postgres4')}, × 1 ${shown('postgres')}`,
       goal: `≥ ${PG4_GOAL}× on this machine (${os.cpus().length} cores)`,
       met: r !== null && r >= PG4_GOAL,
+    });
+  }
+  if (cores.has('postgres4') && cores.has('postgres')) {
+    // Bookings that grow as fast as the processors given to them: what is missing then is processors.
+    const used = cores.get('postgres4')! / cores.get('postgres')!;
+    compared.push({
+      figure:
+        'Processor cores kept busy by the servers, PostgreSQL and the devotees, PostgreSQL × 4 processes against × 1',
+      value: `${times(used, 2)} (× 4 ${cores.get('postgres4')!.toFixed(1)} cores, × 1 ${cores.get('postgres')!.toFixed(1)})`,
+      against: `the bookings' ratio above; ${os.cpus().length} cores on the machine, the rest of it and the host's steal shown per configuration`,
+      goal: '-',
+      met: null,
     });
   }
   if (names.includes('postgres4') && names.includes('sqlite')) {

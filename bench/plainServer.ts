@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 
 import { Calendar } from '../server/calendar';
+import { maskPan } from '../src/config/pan';
 import { displayDate, instantText } from '../server/dates';
 import { historyRecord, type PaymentRow } from '../server/payments';
 import { AccessTokens, randomId } from '../server/security';
@@ -26,6 +27,25 @@ interface SevaRow {
   held_on: string | null;
 }
 
+type HistoryJoined = PaymentRow & {
+  receipt_number: string | null;
+  receipt_pan: string | null;
+  s_name: string | null;
+  s_gotra: string | null;
+  s_nakshatra: string | null;
+  s_rashi: string | null;
+};
+
+function plainRecord(row: HistoryJoined) {
+  const record: Record<string, unknown> = historyRecord(row);
+  if (row.receipt_number !== null) record.receipt_number = row.receipt_number;
+  if (row.receipt_pan) record.pan_masked = maskPan(row.receipt_pan);
+  const sankalpa = { name: row.s_name, gotra: row.s_gotra, nakshatra: row.s_nakshatra, rashi: row.s_rashi };
+  const given = Object.entries(sankalpa).filter(([, v]) => v);
+  if (given.length > 0) record.sankalpa = Object.fromEntries(given);
+  return record;
+}
+
 async function main(): Promise<void> {
   const options = JSON.parse(process.env.BENCH_PLAIN_OPTIONS ?? '{}') as PlainServerOptions;
   const db = new Database(options.dbFile);
@@ -40,8 +60,14 @@ async function main(): Promise<void> {
     `SELECT s.id FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL`,
   );
+  // A donation's receipt number (and masked PAN) and a booking's sankalpa come with its record.
   const historyPage = db.prepare(
-    'SELECT * FROM payments WHERE user_id = ? ORDER BY created_at DESC, payment_id DESC LIMIT ?',
+    `SELECT p.*, r.number AS receipt_number, r.pan AS receipt_pan, s.name AS s_name, s.gotra AS s_gotra,
+       s.nakshatra AS s_nakshatra, s.rashi AS s_rashi
+     FROM payments p
+     LEFT JOIN donation_receipts r ON r.payment_id = p.payment_id AND p.category = 'donation'
+     LEFT JOIN sankalpas s ON s.order_id = p.order_id AND p.category = 'seva'
+     WHERE p.user_id = ? ORDER BY p.created_at DESC, p.payment_id DESC LIMIT ?`,
   );
   const insertOrder = db.prepare(
     `INSERT INTO orders (order_id, user_id, payment_type, amount_paise, status, created_at, item_id, seva_date, created_ms)
@@ -81,12 +107,12 @@ async function main(): Promise<void> {
     const userId = signedIn(request.headers.authorization);
     if (userId === null) return reply.code(401).send(signInFirst);
     const size = Math.min(Number(request.query.limit ?? 20), 100);
-    const rows = historyPage.all(userId, size + 1) as PaymentRow[];
+    const rows = historyPage.all(userId, size + 1) as HistoryJoined[];
     const page = rows.slice(0, size);
     const last = page[page.length - 1];
     return {
       success: true,
-      data: page.map(historyRecord),
+      data: page.map(plainRecord),
       next_cursor:
         rows.length > size
           ? Buffer.from(JSON.stringify([last.created_at, last.payment_id])).toString('base64url')

@@ -26,6 +26,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { paymentRoutes } from './routes/payment';
 import { privacyNoticeRoutes, privacyUserRoutes, retentionTimer } from './routes/privacy';
 import { simRoutes } from './routes/sim';
+import { taxRoutes } from './routes/tax';
 import { translateRoutes } from './routes/translate';
 import { userRoutes } from './routes/user';
 import { webRoutes } from './routes/web';
@@ -252,6 +253,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       api.register(async (scope) => authRoutes(scope, ctx), { prefix: '/auth' });
       api.register(async (scope) => catalogueRoutes(scope, ctx));
       api.register(async (scope) => userRoutes(scope, ctx), { prefix: '/user' });
+      api.register(async (scope) => taxRoutes(scope, ctx), { prefix: '/user' });
       api.register(async (scope) => paymentRoutes(scope, ctx), { prefix: '/payment' });
       api.register(async (scope) => privacyNoticeRoutes(scope, ctx), { prefix: '/privacy' });
       api.register(async (scope) => privacyUserRoutes(scope, ctx), { prefix: '/user' });

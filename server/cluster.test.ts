@@ -89,7 +89,7 @@ describe('four processes on one PostgreSQL', () => {
   async function lastPlace(offset: number): Promise<string> {
     const date = addDays(templeDate(new Date()), offset);
     await sql`INSERT INTO seva_days (category_id, date, capacity, booked) VALUES ('abhisheka', ${date}, 10, 9)
-      ON CONFLICT (category_id, date) DO UPDATE SET booked = 9`.execute(store.db);
+      ON CONFLICT (category_id, date, shard) DO UPDATE SET booked = 9`.execute(store.db);
     return date;
   }
 
@@ -114,6 +114,56 @@ describe('four processes on one PostgreSQL', () => {
     );
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
     expect(answers.filter((a) => a.body.code === 'day_unavailable')).toHaveLength(19);
+  });
+
+  it('hold and then book exactly the places left on the shards of a day of many places', async () => {
+    const date = addDays(templeDate(new Date()), 22);
+    // A hundred places in four shards, one left on each.
+    await sql`DELETE FROM seva_days WHERE category_id = 'abhisheka' AND date = ${date}`.execute(store.db);
+    await store.catalogue.setDay('abhisheka', date, 100, 0);
+    await sql`UPDATE seva_days SET booked = capacity - 1 WHERE category_id = 'abhisheka' AND date = ${date}`.execute(
+      store.db,
+    );
+    const orders = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        call(
+          base,
+          '/api/payment/create-order',
+          { amount: milk.price, payment_type: 'seva', seva_id: milk.id, date: dayFirstDate(date) },
+          tokens[i % 2],
+        ).then((answer) => ({ answer, token: tokens[i % 2] })),
+      ),
+    );
+    const made = orders.filter((o) => o.answer.status === 200);
+    expect(made).toHaveLength(4);
+    expect(orders.filter((o) => o.answer.body.code === 'day_unavailable')).toHaveLength(16);
+
+    const checkouts = await Promise.all(
+      made.map((o) =>
+        call(base, '/sim/pay', { order_id: o.answer.body.order_id, key: o.answer.body.key_id }),
+      ),
+    );
+    const outcomes = await Promise.all(
+      checkouts.map((checkout, i) =>
+        call(
+          base,
+          '/api/payment/verify-payment',
+          {
+            ...checkout.body,
+            payment_type: 'seva',
+            seva_id: milk.id,
+            amount: milk.price,
+            date: dayFirstDate(date),
+          },
+          made[i].token,
+        ),
+      ),
+    );
+    expect(outcomes.map((o) => o.body.status)).toEqual(Array(4).fill('Confirmed'));
+    const { rows } = await sql<{ shards: number; booked: number; held: number }>`
+      SELECT COUNT(*)::int AS shards, SUM(booked)::int AS booked, SUM(held)::int AS held FROM seva_days
+      WHERE category_id = 'abhisheka' AND date = ${date}`.execute(store.db);
+    expect(rows[0]).toEqual({ shards: 4, booked: 100, held: 0 });
   });
 
   it('confirm exactly one of the payments that race for the last place, the others kept for refund', async () => {

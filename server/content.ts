@@ -30,6 +30,8 @@ export interface FundContent {
   kannadaName: string;
   description: string;
   minAmount: number;
+  /** A gift to it qualifies for deduction under section 80G. */
+  eligible80g?: boolean;
 }
 
 export interface EventContent {
@@ -193,6 +195,7 @@ export const FUNDS: FundContent[] = [
     kannadaName: 'ಅನ್ನದಾನ',
     description: 'Offer free prasada meals served to devotees every day in the temple dining hall.',
     minAmount: 101,
+    eligible80g: true,
   },
   {
     name: 'Goshala',

@@ -6,6 +6,7 @@ import { paymentSignature, randomId, safeEqual } from './security';
 import type { Repositories, Store } from './store';
 import type { FundRow, SevaDetails } from './store/catalogue';
 import type { NewPayment, OrderRow, PaymentRow } from './store/payments';
+import { issueAppDonationReceipt } from './tax/issue';
 
 export const MAX_AMOUNT_RUPEES = 500_000;
 
@@ -429,6 +430,8 @@ export function settle(
     const open = order.status === 'created' || order.status === 'expired';
     await tx.payments.insertPayment(row);
     if (open) await tx.payments.setOrderStatus(order.order_id, honoured ? 'paid' : 'refund_pending');
+    // Every donation's outcome takes the next receipt number of the year, a refund's too, so none is skipped.
+    if (!isSeva) await issueAppDonationReceipt(tx, row, fund, ctx.now());
     if (!honoured || !isSeva || !seva || !sevaDate) {
       if (hold) await tx.catalogue.giveBackHeld(hold.category_id, hold.date, 1);
       return storedOutcome(row);

@@ -5,10 +5,12 @@ import zlib from 'node:zlib';
 import type PDFKit from 'pdfkit';
 
 import { CATEGORY_LABELS_KN, NAME_DICTIONARY } from '../src/config/contentDictionaries';
+import { NAKSHATRAS, RASHIS, sankalpaName } from '../src/config/sankalpa';
 import { TEMPLE_FULL_NAME_EN, TEMPLE_FULL_NAME_KN } from '../src/config/templeIdentity';
 import { FUNDS } from './content';
 import { parseIsoDate, readInstant } from './dates';
 import type { PaymentRow } from './payments';
+import type { SankalpaRow } from './store/sankalpa';
 
 export type ReceiptLanguage = 'en' | 'kn';
 
@@ -76,7 +78,7 @@ type FontKit = { create(data: Buffer): ParsedFont };
 let fonts: { ranges: Record<Subset, [number, number][]>; files: Map<string, ParsedFont> } | undefined;
 
 // Read once, on the first receipt.
-function loadFonts() {
+export function loadFonts() {
   if (fonts) return fonts;
   // Loaded with the first receipt, not with the server: the app's tests start the server in a runtime
   // whose TextDecoder knows only UTF-8, which fontkit's loading would trip over.
@@ -182,6 +184,10 @@ export const LABELS = {
     paidOn: 'Paid on',
     paymentId: 'Payment ID',
     orderId: 'Order ID',
+    sankalpaName: 'In the name of',
+    gotra: 'Gotra',
+    nakshatra: 'Nakshatra',
+    rashi: 'Rashi',
     thanks: 'Thank you for your offering. May the Lord bless you and your family.',
     statuses: {} as Record<string, string>,
   },
@@ -199,6 +205,10 @@ export const LABELS = {
     paidOn: 'ಪಾವತಿಸಿದ ಸಮಯ',
     paymentId: 'ಪಾವತಿ ಐಡಿ',
     orderId: 'ಆರ್ಡರ್ ಐಡಿ',
+    sankalpaName: 'ಸೇವಾಕರ್ತರ ಹೆಸರು',
+    gotra: 'ಗೋತ್ರ',
+    nakshatra: 'ನಕ್ಷತ್ರ',
+    rashi: 'ರಾಶಿ',
     thanks: 'ನಿಮ್ಮ ಕಾಣಿಕೆಗೆ ಧನ್ಯವಾದಗಳು. ಸ್ವಾಮಿಯ ಆಶೀರ್ವಾದ ನಿಮ್ಮ ಮತ್ತು ನಿಮ್ಮ ಕುಟುಂಬದ ಮೇಲಿರಲಿ.',
     statuses: { Paid: 'ಪಾವತಿಸಲಾಗಿದೆ', Confirmed: 'ದೃಢೀಕರಿಸಲ್ಪಟ್ಟಿದೆ' } as Record<string, string>,
   },
@@ -220,12 +230,11 @@ export function categoryName(
 }
 
 const PAGE = { margin: 56, labelWidth: 150, gap: 12 };
-const INK = '#2D1B0E';
-const MAROON = '#800000';
-const MUTED = '#6D5A4C';
+export const INK = '#2D1B0E';
+export const MAROON = '#800000';
+export const MUTED = '#6D5A4C';
 
 export type Doc = InstanceType<typeof PDFKit>;
-export { INK, MAROON, MUTED };
 
 /** Writes a text in runs of the right fonts, wrapping within the width, from (x, y) when given. */
 export function write(
@@ -321,6 +330,7 @@ export function receiptPdf(
   payment: PaymentRow,
   devoteeName: string,
   lang: ReceiptLanguage = 'en',
+  sankalpa?: SankalpaRow,
 ): Promise<Buffer> {
   const t = LABELS[lang];
   const seva = payment.category === 'seva';
@@ -337,6 +347,13 @@ export function receiptPdf(
   if (seva) {
     rows.push([t.category, categoryName(payment, lang)]);
     rows.push([t.sevaDate, sevaDay(payment.seva_date, lang)]);
+    // The priest reads these out; the seva is in the devotee's own name unless another was given.
+    if (sankalpa) {
+      rows.push([t.sankalpaName, sankalpa.name ?? devoteeName]);
+      if (sankalpa.gotra) rows.push([t.gotra, sankalpa.gotra]);
+      if (sankalpa.nakshatra) rows.push([t.nakshatra, sankalpaName(NAKSHATRAS, sankalpa.nakshatra, lang)]);
+      if (sankalpa.rashi) rows.push([t.rashi, sankalpaName(RASHIS, sankalpa.rashi, lang)]);
+    }
   }
   rows.push(
     [t.amount, `₹${indianAmount(payment.amount_paise)}`, 700],

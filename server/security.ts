@@ -10,15 +10,17 @@ const scrypt = promisify(crypto.scrypt) as (
 
 // scrypt with N = 2^14 costs tens of milliseconds per guess and 16 MiB of memory.
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
+export const PASSWORD_COST = SCRYPT.N;
 
-export async function hashPassword(password: string): Promise<string> {
+/** A stored hash of the password; the cost (scrypt's N) is kept in it and a check uses the stored one. */
+export async function hashPassword(password: string, cost = SCRYPT.N): Promise<string> {
   const salt = crypto.randomBytes(16);
   const key = await scrypt(password.normalize('NFC'), salt, SCRYPT.keyLength, {
-    N: SCRYPT.N,
+    N: cost,
     r: SCRYPT.r,
     p: SCRYPT.p,
   });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+  return ['scrypt', cost, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -13,6 +13,8 @@ import { SAMPLE_NOTICE } from './privacy/notice';
 import type { NewPayment } from './store/payments';
 import { hashPassword, randomId } from './security';
 import type { Repositories, Store } from './store';
+import { issueAppDonationReceipt } from './tax/issue';
+import { SAMPLE_TRUST } from './tax/trustDetails';
 import { normalizeEmail } from './users';
 
 interface DemoUser {
@@ -103,6 +105,7 @@ export async function seedDemoData(
         description: f.description,
         min_amount: f.minAmount,
         position: i,
+        eligible_80g: f.eligible80g ? 1 : 0,
       });
     }
     for (const [i, e] of EVENTS.entries()) {
@@ -157,6 +160,8 @@ export async function seedDemoData(
       at(1, 19),
     );
 
+    await tx.trust.set(SAMPLE_TRUST, instantText(now));
+
     // A sample for the temple to reword: devotees are asked to accept it at their next sign-in.
     if ((await tx.privacy.latestNoticeVersion()) === undefined) {
       await tx.privacy.insertNotice(1, SAMPLE_NOTICE, instantText(now));
@@ -189,7 +194,12 @@ type Details = Omit<
   'payment_id' | 'order_id' | 'user_id' | 'outcome_code' | 'created_at' | 'refund_reason' | 'settled_by'
 >;
 
-async function record(tx: Repositories, userId: number, createdAt: string, details: Details): Promise<void> {
+async function record(
+  tx: Repositories,
+  userId: number,
+  createdAt: string,
+  details: Details,
+): Promise<NewPayment> {
   const orderId = randomId('order_');
   await tx.payments.insertOrder({
     order_id: orderId,
@@ -202,7 +212,7 @@ async function record(tx: Repositories, userId: number, createdAt: string, detai
     seva_date: details.seva_date || null,
     created_ms: new Date(createdAt).getTime(),
   });
-  await tx.payments.insertPayment({
+  const payment: NewPayment = {
     ...details,
     payment_id: randomId('pay_'),
     order_id: orderId,
@@ -211,7 +221,9 @@ async function record(tx: Repositories, userId: number, createdAt: string, detai
     created_at: createdAt,
     refund_reason: '',
     settled_by: 'verify',
-  });
+  };
+  await tx.payments.insertPayment(payment);
+  return payment;
 }
 
 async function bookSeva(
@@ -250,7 +262,7 @@ async function donate(
   paidAt: string,
 ): Promise<void> {
   const fund = (await tx.catalogue.fundByName(fundName))!;
-  await record(tx, userId, paidAt, {
+  const payment = await record(tx, userId, paidAt, {
     category: 'donation',
     item_id: fund.id,
     name: fundName,
@@ -263,4 +275,5 @@ async function donate(
     status: 'Paid',
     outcome_message: 'Payment verified. Thank you for your donation.',
   });
+  await issueAppDonationReceipt(tx, payment, fund, new Date(paidAt));
 }

@@ -130,8 +130,11 @@ describe('isolation between accounts', () => {
           'status',
           'name',
           'type',
+          // A donation carries its receipt number beside the fields every record has.
+          ...(record.category === 'donation' ? ['receipt_number'] : []),
         ].sort(),
       );
+      if (record.category === 'donation') expect(record.receipt_number).toMatch(/^\d{4}-\d{2}\/\d{6}$/);
       expect(record.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     }
   });

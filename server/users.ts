@@ -1,3 +1,4 @@
+import { maskPan } from '../src/config/pan';
 import { instantText, isCalendarDate, templeDate } from './dates';
 import { assignEmailKeys, emailKey } from './emailIdentity';
 import { hashPassword, newRefreshToken, randomId, sha256Hex } from './security';
@@ -7,7 +8,9 @@ import type { UserRow } from './store/accounts';
 export type { UserRow } from './store/accounts';
 
 export function userRecord(row: UserRow) {
-  return { name: row.name, email: row.email, phone: row.phone, dob: row.dob, address: row.address };
+  const record = { name: row.name, email: row.email, phone: row.phone, dob: row.dob, address: row.address };
+  // The PAN given with a gift, masked: only the receipt itself shows it whole.
+  return row.pan ? { ...record, pan_masked: maskPan(row.pan) } : record;
 }
 
 /** The one form of an address that identifies an account (see emailIdentity). */

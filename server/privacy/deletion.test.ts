@@ -1,5 +1,5 @@
 import { addDays, templeDate } from '../dates';
-import { bookSeva, donate, ensureTaxTables, numberReceipt, register } from '../test/devotee';
+import { bookSeva, donate, register } from '../test/devotee';
 import { officeSignIn } from '../test/office';
 import { ENGINES, startTestServer, type TestServer } from '../test/testServer';
 
@@ -24,7 +24,6 @@ describe.each(ENGINES)('deleting an account on %s', (engine) => {
 
   beforeAll(async () => {
     server = await startTestServer({}, engine);
-    await ensureTaxTables(server);
     expect(await register(server, DEVOTEE)).toBe(201);
     session = await server.login(DEVOTEE);
     userId = Number((await one`SELECT id FROM users WHERE email = ${DEVOTEE.email}`).id);
@@ -39,9 +38,7 @@ describe.each(ENGINES)('deleting an account on %s', (engine) => {
       body: { version: notice.body.version },
     });
     seva = await bookSeva(server, session.token);
-    donation = await donate(server, session.token);
-    await server.query(server.sql`UPDATE users SET pan = 'ABCPH1234K' WHERE id = ${userId}`);
-    await numberReceipt(server, { paymentId: donation, userId, number: '2026-27/900001', pan: 'ABCPH1234K' });
+    donation = await donate(server, session.token, 501, 'ABCPH1234K');
     receiptBefore = await one`SELECT * FROM donation_receipts WHERE payment_id = ${donation}`;
 
     // A booking of the future and one already performed, each with its sankalpa.

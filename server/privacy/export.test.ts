@@ -1,4 +1,4 @@
-import { bookSeva, donate, ensureTaxTables, fetchBytes, numberReceipt } from '../test/devotee';
+import { bookSeva, donate, fetchBytes } from '../test/devotee';
 import { pdfSpans } from '../test/pdfText';
 import { SECOND, startTestServer, type TestServer } from '../test/testServer';
 import { type DevoteeExport, EXPORT_FORMAT } from './export';
@@ -11,7 +11,6 @@ let receiptNumber: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  await ensureTaxTables(server);
   token = (await server.login(SECOND)).token;
   await server.request('/api/user/profile', {
     method: 'PUT',
@@ -25,17 +24,7 @@ beforeAll(async () => {
   });
   await server.request('/api/user/consent', { token, body: { version: 1 } });
   seva = await bookSeva(server, token);
-  donation = await donate(server, token, 1116);
-  const [{ id }] = await server.query<{ id: number }>(
-    server.sql`SELECT id FROM users WHERE email = ${SECOND.email}`,
-  );
-  await server.query(server.sql`UPDATE users SET pan = 'ABCPR1234K' WHERE id = ${id}`);
-  await numberReceipt(server, {
-    paymentId: donation,
-    userId: Number(id),
-    number: '2026-27/900002',
-    pan: null,
-  });
+  donation = await donate(server, token, 1116, 'ABCPR1234K');
   [{ number: receiptNumber }] = await server.query<{ number: string }>(
     server.sql`SELECT number FROM donation_receipts WHERE payment_id = ${donation}`,
   );
@@ -115,13 +104,21 @@ describe("the devotee's data as a PDF", () => {
         '+91 99000 54321',
         'Seva bookings',
         'Donations',
+        'Bharadwaja, Ashwini',
         'RECEIPT',
       ],
     ],
     [
       'Kannada',
       'kn',
-      ['ದೇವಸ್ಥಾನದಲ್ಲಿರುವ ನಿಮ್ಮ ವಿವರಗಳು', 'Lakshmi Rao', 'ಸೇವಾ ಬುಕಿಂಗ್‌ಗಳು', 'ದೇಣಿಗೆಗಳು', 'ನೀವು ಒಪ್ಪಿದ ಗೌಪ್ಯತಾ ಸೂಚನೆಗಳು'],
+      [
+        'ದೇವಸ್ಥಾನದಲ್ಲಿರುವ ನಿಮ್ಮ ವಿವರಗಳು',
+        'Lakshmi Rao',
+        'ಸೇವಾ ಬುಕಿಂಗ್‌ಗಳು',
+        'ದೇಣಿಗೆಗಳು',
+        'Bharadwaja, ಅಶ್ವಿನಿ',
+        'ನೀವು ಒಪ್ಪಿದ ಗೌಪ್ಯತಾ ಸೂಚನೆಗಳು',
+      ],
     ],
   ])('reads in %s, every letter in the fonts', async (_case, lang, expected) => {
     const file = await fetchBytes(server, `/api/user/export.pdf?lang=${lang}`, token);

@@ -53,12 +53,11 @@ export interface DevoteeExport {
 export async function devoteeExport(store: Repositories, userId: number, now: Date): Promise<DevoteeExport> {
   const user = await store.accounts.findById(userId);
   if (!user) throw new Error(`no account ${userId}`);
-  const [payments, receipts, sankalpas, consents, pan] = await Promise.all([
+  const [payments, receipts, sankalpas, consents] = await Promise.all([
     store.payments.history(userId),
     store.privacy.receiptNumbers(userId),
     store.privacy.sankalpaDetails(userId),
     store.privacy.consents(userId),
-    store.privacy.pan(userId),
   ]);
   const receiptOf = new Map(receipts.map((r) => [r.payment_id, r.number]));
   const sankalpaOf = new Map(sankalpas.map((s) => [s.order_id, s]));
@@ -73,7 +72,7 @@ export async function devoteeExport(store: Repositories, userId: number, now: Da
       phone: user.phone,
       dob: user.dob,
       address: user.address,
-      pan_masked: pan ? maskPan(pan) : null,
+      pan_masked: user.pan ? maskPan(user.pan) : null,
       registered_at: wireTime(user.created_at),
     },
     bookings: ordered

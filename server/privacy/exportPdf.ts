@@ -1,3 +1,4 @@
+import { NAKSHATRAS, RASHIS, sankalpaName } from '../../src/config/sankalpa';
 import { parseIsoDate, templeDate } from '../dates';
 import {
   indianAmount,
@@ -134,7 +135,12 @@ export function devoteeExportPdf(data: DevoteeExport, lang: ReceiptLanguage): Pr
     );
     const s = b.sankalpa;
     if (s) {
-      const parts = [s.name, s.gotra, s.nakshatra, s.rashi].filter((x): x is string => !!x);
+      const parts = [
+        s.name,
+        s.gotra,
+        s.nakshatra && sankalpaName(NAKSHATRAS, s.nakshatra, lang),
+        s.rashi && sankalpaName(RASHIS, s.rashi, lang),
+      ].filter((x): x is string => !!x);
       if (parts.length > 0) line(`    ${t.sankalpa}: ${parts.join(', ')}`, MUTED);
     }
   }

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 
-import { bookSeva, donate, ensureTaxTables, fetchBytes, register } from '../test/devotee';
+import { bookSeva, donate, fetchBytes, register } from '../test/devotee';
 import { startTestServer, type TestServer } from '../test/testServer';
 
 const DEVOTEE = {
@@ -13,7 +13,6 @@ const PAN = 'AKQPB7315M';
 
 /** Everything a devotee does with their data, from registering to deleting the account; gives the secrets seen. */
 async function journey(server: TestServer): Promise<string[]> {
-  await ensureTaxTables(server);
   expect(await register(server, DEVOTEE)).toBe(201);
   const { token, refreshToken } = await server.login(DEVOTEE);
   await server.request('/api/user/profile', {
@@ -21,11 +20,11 @@ async function journey(server: TestServer): Promise<string[]> {
     token,
     body: { name: DEVOTEE.name, phone: DEVOTEE.phone, address: 'Kadri, Mangaluru', dob: '1980-01-26' },
   });
-  await server.query(server.sql`UPDATE users SET pan = ${PAN} WHERE email = ${DEVOTEE.email}`);
   const notice = await server.request('/api/privacy/notice?lang=kn');
   await server.request('/api/user/consent', { token, body: { version: notice.body.version } });
   await bookSeva(server, token);
-  const paymentId = await donate(server, token);
+  // The PAN travels in the order: a receipt that shows it opens only through a signed link.
+  const paymentId = await donate(server, token, 501, PAN);
   const refreshed = await server.request('/api/auth/refresh', { method: 'POST', token: refreshToken });
   const link = await server.request('/api/user/receipt-link', { token, body: { payment_id: paymentId } });
   const signed = String(link.body.path);

@@ -1,6 +1,6 @@
 import { donate, fetchBytes } from '../test/devotee';
 import { SECOND, startTestServer, type TestServer } from '../test/testServer';
-import { RECEIPT_LINK_MINUTES } from './receiptLinks';
+import { RECEIPT_LINK_MINUTES } from '../tax/receiptAccess';
 
 const plainPath = (paymentId: string) => `/web/payment/download-receipt/donation/${paymentId}?lang=en`;
 

@@ -1,19 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type AppContext, bearerToken } from '../context';
-import { isSuccessfulStatus, type PaymentRow } from '../payments';
-import type { ReceiptLanguage } from '../receipt';
 import { LinkSigner } from '../signedLinks';
-
-/** How long a receipt link handed to a devotee opens the receipt. */
-export const RECEIPT_LINK_MINUTES = 15;
+import { receiptPath } from '../tax/receiptAccess';
 
 export const RECEIPT_ROUTE = '/web/payment/download-receipt/:category/:paymentId';
 
-/** The path a receipt is downloaded from, under the server's root. */
-export const receiptPath = (category: string, paymentId: string) =>
-  `/web/payment/download-receipt/${encodeURIComponent(category)}/${encodeURIComponent(paymentId)}`;
-
+// The same key as the links the tax routes hand out: both derive it from the token secret.
 const signers = new WeakMap<AppContext, LinkSigner>();
 
 function signerOf(ctx: AppContext): LinkSigner {
@@ -23,16 +16,6 @@ function signerOf(ctx: AppContext): LinkSigner {
     signers.set(ctx, signer);
   }
   return signer;
-}
-
-/** A link to a receipt that opens for whoever holds it until it expires. */
-export function signedReceiptLink(ctx: AppContext, payment: PaymentRow, lang: ReceiptLanguage) {
-  const expiresAt = new Date(ctx.options.now().getTime() + RECEIPT_LINK_MINUTES * 60_000);
-  const path = signerOf(ctx).sign(
-    `${receiptPath(payment.category, payment.payment_id)}?lang=${lang}`,
-    expiresAt,
-  );
-  return { path, expiresAt };
 }
 
 /** Why a request for a receipt by its plain path is refused, or null when it carries a valid signature. */
@@ -79,36 +62,4 @@ export function guardPlainReceipts(app: FastifyInstance, ctx: AppContext): void 
       : [];
     route.preHandler = [guard, ...own];
   });
-}
-
-const linkSchema = {
-  body: {
-    type: 'object',
-    required: ['payment_id'],
-    properties: {
-      payment_id: { type: 'string', minLength: 1, maxLength: 64 },
-      lang: { type: 'string', enum: ['en', 'kn'] },
-    },
-  },
-};
-
-/** The signed-in devotee asks for a link to one of their receipts, which the app then opens. */
-export function receiptLinkRoute(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: { payment_id: string; lang?: ReceiptLanguage } }>(
-    '/receipt-link',
-    { schema: linkSchema },
-    async (request, reply) => {
-      const payment = await ctx.store.payments.payment(request.body.payment_id);
-      if (!payment || payment.user_id !== request.userId || !isSuccessfulStatus(payment.status)) {
-        return reply.code(404).send({ success: false, message: 'No receipt was found for this payment.' });
-      }
-      const { path, expiresAt } = signedReceiptLink(ctx, payment, request.body.lang ?? 'en');
-      return {
-        success: true,
-        url: `${request.protocol}://${request.host}${path}`,
-        path,
-        expires_at: expiresAt.toISOString(),
-      };
-    },
-  );
 }

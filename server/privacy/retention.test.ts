@@ -124,11 +124,6 @@ describe('the audit log', () => {
     let server: TestServer;
     beforeAll(async () => {
       server = await startTestServer({}, engine);
-      const big = server.sql.raw(engine === 'postgres' ? 'BIGINT' : 'INTEGER');
-      // The office's audit log, as it is shaped where the server keeps one.
-      await server.query(server.sql`CREATE TABLE IF NOT EXISTS audit_log (id ${big} PRIMARY KEY, at TEXT NOT NULL,
-        staff_id ${big}, staff_name TEXT NOT NULL, action TEXT NOT NULL, entity TEXT NOT NULL,
-        entity_id TEXT NOT NULL, before_json TEXT, after_json TEXT)`);
     });
     afterAll(() => server.close());
 
@@ -139,9 +134,9 @@ describe('the audit log', () => {
       'with a setting of %s days keeps entries %j days old and removes those %j days old',
       async (days, kept, removed) => {
         await server.query(server.sql`DELETE FROM audit_log`);
-        for (const [i, age] of [...kept, ...removed].entries()) {
-          await server.query(server.sql`INSERT INTO audit_log (id, at, staff_id, staff_name, action, entity, entity_id)
-          VALUES (${i + 1}, ${instantText(daysBefore(age))}, 1, 'Office', 'view_personal_data', 'devotee', '1')`);
+        for (const age of [...kept, ...removed]) {
+          await server.query(server.sql`INSERT INTO audit_log (at, staff_id, staff_name, action, entity, entity_id)
+          VALUES (${instantText(daysBefore(age))}, NULL, 'Office', 'view_personal_data', 'personal_data', 'day list')`);
         }
         const report = await runRetention(
           server.app.store,

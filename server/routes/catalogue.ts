@@ -73,7 +73,14 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext) {
       .filter((f) => f.active === 1)
       .map((f) =>
         withKannada(
-          { id: f.id, name: f.name, description: f.description, min_amount: f.min_amount },
+          {
+            id: f.id,
+            name: f.name,
+            description: f.description,
+            min_amount: f.min_amount,
+            // Only where it holds, so that the answer of every other fund stays as it was.
+            ...(f.eligible_80g === 1 ? { eligible_80g: true } : {}),
+          },
           { name_kn: f.name_kn, description_kn: f.description_kn },
         ),
       ),

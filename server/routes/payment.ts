@@ -10,6 +10,7 @@ import {
   type VerifyRequest,
   verifyPayment,
 } from '../payments';
+import { checkOrderDetails, type OrderDetailsRequest } from '../tax/orderDetails';
 
 const idValue = { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'integer' }] };
 const gatewayId = { type: 'string', minLength: 1, maxLength: 64 };
@@ -24,6 +25,17 @@ const orderSchema = {
       seva_id: idValue,
       donation_id: idValue,
       date: { type: 'string', maxLength: 40 },
+      pan: { type: 'string', maxLength: 20 },
+      sankalpa: {
+        type: 'object',
+        additionalProperties: false,
+        properties: {
+          name: { type: 'string', maxLength: 200 },
+          gotra: { type: 'string', maxLength: 200 },
+          nakshatra: { type: 'string', maxLength: 40 },
+          rashi: { type: 'string', maxLength: 40 },
+        },
+      },
     },
   },
 };
@@ -67,13 +79,20 @@ export async function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
   app.register(async (devotee) => {
     devotee.addHook('preHandler', requireUser(ctx));
 
-    devotee.post<{ Body: OrderRequest }>('/create-order', { schema: orderSchema }, async (request, reply) => {
-      const outcome = await createOrder(ctx.payments, request.userId, request.body);
-      return reply
-        .code(outcome.code)
-        .headers(outcome.headers ?? {})
-        .send(outcome.body);
-    });
+    devotee.post<{ Body: OrderRequest & OrderDetailsRequest }>(
+      '/create-order',
+      { schema: orderSchema },
+      async (request, reply) => {
+        const details = await checkOrderDetails(ctx.store, request.body);
+        if (details.refused) return reply.code(400).send({ success: false, ...details.refused });
+        const outcome = await createOrder(ctx.payments, request.userId, request.body);
+        if (outcome.body.success) await details.save(request.userId, outcome.body.order_id as string);
+        return reply
+          .code(outcome.code)
+          .headers(outcome.headers ?? {})
+          .send(outcome.body);
+      },
+    );
 
     devotee.post<{ Body: VerifyRequest }>(
       '/verify-payment',

@@ -6,7 +6,6 @@ import { deleteOwnAccount } from '../privacy/deletion';
 import { devoteeExport } from '../privacy/export';
 import { devoteeExportPdf } from '../privacy/exportPdf';
 import { consentState, currentNotice } from '../privacy/notice';
-import { receiptLinkRoute } from '../privacy/receiptLinks';
 import { RetentionSweeper } from '../privacy/retention';
 import { TooManyRequests } from '../security';
 import { SignInThrottle } from '../signInThrottle';
@@ -39,7 +38,7 @@ export async function privacyNoticeRoutes(app: FastifyInstance, ctx: AppContext)
   });
 }
 
-/** A devotee's consent, their data, its download and its deletion; the signed receipt links. */
+/** A devotee's consent, their data, its download and its deletion. */
 export async function privacyUserRoutes(app: FastifyInstance, ctx: AppContext) {
   app.addHook('preHandler', requireUser(ctx));
   const throttle = new SignInThrottle(ctx.store, ctx.options.now, ctx.options.signIn);
@@ -109,8 +108,6 @@ export async function privacyUserRoutes(app: FastifyInstance, ctx: AppContext) {
     }
     return { success: true, message: 'Your account has been deleted.' };
   });
-
-  receiptLinkRoute(app, ctx);
 }
 
 /** Retention on its timer, for the server's life. */

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser, type AppContext } from '../context';
-import { historyRecord } from '../payments';
 import type { HistoryPosition } from '../store/payments';
+import { historyRecords } from '../tax/history';
 import { checkProfileUpdate, findUser, type ProfileUpdate, userRecord } from '../users';
 
 const updateSchema = {
@@ -71,7 +71,10 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext) {
     const { limit, cursor } = request.query;
     // Without paging, the whole history as older clients know it.
     if (limit === undefined && cursor === undefined) {
-      return { success: true, data: (await ctx.store.payments.history(request.userId)).map(historyRecord) };
+      return {
+        success: true,
+        data: await historyRecords(ctx.store, await ctx.store.payments.history(request.userId)),
+      };
     }
     const size = pageSize(limit === undefined ? undefined : String(limit));
     if (size === null) {
@@ -87,7 +90,7 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext) {
     const last = page[page.length - 1];
     return {
       success: true,
-      data: page.map(historyRecord),
+      data: await historyRecords(ctx.store, page),
       next_cursor: rows.length > size ? encodeCursor(last) : null,
     };
   });

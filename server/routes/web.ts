@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { mixesScripts } from '../emailIdentity';
 import { escapeHtml, page, PAGE_SECURITY_HEADERS } from '../html';
 import { isSuccessfulStatus } from '../payments';
-import { receiptPdf } from '../receipt';
+import { sendReceipt } from '../tax/receiptAccess';
 import { createUser, EMAIL_PATTERN, findUser, MIN_PASSWORD_LENGTH } from '../users';
 
 const FIELDS = ['name', 'email', 'phone', 'password', 'confirm_password'] as const;
@@ -70,6 +70,8 @@ const INFO_PAGES: Record<string, [title: string, body: string]> = {
     'Privacy policy',
     `<p>The temple keeps your name, e-mail address, phone number, date of birth and address to manage your
 bookings and donations, and the record of each payment for its accounts. Passwords are stored only as salted hashes.</p>
+<p>A PAN you give with a donation is kept for your tax receipts and the temple's yearly report of donations to the
+income-tax department; it is shown in full only on your own receipts.</p>
 <p>Nothing is shared with anyone except the payment gateway, which receives what it needs to take a payment.</p>`,
   ],
   '/terms-of-service': [
@@ -147,7 +149,8 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
     app.get(path, async (_request, reply) => sendPage(reply, page(title, body)));
   }
 
-  // The app fetches this without a token: the payment id, random and never listed, is the key.
+  // The app fetches this without a token: the payment id, random and never listed, is the key, except for a
+  // receipt that shows a PAN.
   app.get<{ Params: { category: string; paymentId: string }; Querystring: { lang?: string } }>(
     '/payment/download-receipt/:category/:paymentId',
     async (request, reply) => {
@@ -159,11 +162,14 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
         return reply.code(404).send({ success: false, message: 'No receipt was found for this payment.' });
       }
       const devotee = await findUser(ctx.store, payment.user_id);
-      return reply
-        .type('application/pdf')
-        .header('content-disposition', `inline; filename="Receipt_${payment.payment_id}.pdf"`)
-        .header('cache-control', 'private, no-store')
-        .send(await receiptPdf(payment, devotee?.name ?? '', request.query.lang === 'kn' ? 'kn' : 'en'));
+      return sendReceipt(
+        ctx,
+        request,
+        reply,
+        payment,
+        devotee?.name ?? '',
+        request.query.lang === 'kn' ? 'kn' : 'en',
+      );
     },
   );
 }

@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import { type Insertable, type RawBuilder, type Selectable, sql } from 'kysely';
 
 import { Repository } from './base';
 import type { DonationFundsTable, EventsTable, SevaCategoriesTable, SevasTable } from './schema';
@@ -30,6 +30,28 @@ export interface DayCount {
   /** Places held for orders still being paid. */
   held: number;
 }
+
+// A day of many places is split over shards of about this many places, so that a festival day's orders and
+// payments spread over several rows; a day of fewer keeps one row.
+export const PLACES_PER_SHARD = 25;
+export const MAX_DAY_SHARDS = 16;
+
+/** The places of each shard of a new day. */
+export function shardCapacities(capacity: number): number[] {
+  const count = Math.max(1, Math.min(MAX_DAY_SHARDS, Math.floor(capacity / PLACES_PER_SHARD)));
+  const each = Math.floor(capacity / count);
+  return Array.from({ length: count }, (_, i) => each + (i < capacity % count ? 1 : 0));
+}
+
+type ShardChange = 'hold' | 'book' | 'bookHeld' | 'giveBack';
+
+/** Which shard can take each change, and the change. */
+const SHARD_CHANGES: Record<ShardChange, { allows: RawBuilder<unknown>; set: RawBuilder<unknown> }> = {
+  hold: { allows: sql`booked + held < capacity`, set: sql`held = held + 1` },
+  book: { allows: sql`booked + held < capacity`, set: sql`booked = booked + 1` },
+  bookHeld: { allows: sql`held > 0 AND booked < capacity`, set: sql`held = held - 1, booked = booked + 1` },
+  giveBack: { allows: sql`held > 0`, set: sql`held = held - 1` },
+};
 
 /** Sevas, funds, events, and the places of each seva day with the holds on them. */
 export class CatalogueRepository extends Repository {
@@ -103,8 +125,8 @@ export class CatalogueRepository extends Repository {
       .selectFrom('seva_days as d')
       .select((eb) => [
         'd.date',
-        'd.capacity',
-        'd.booked',
+        eb.fn.sum<number>('d.capacity').as('capacity'),
+        eb.fn.sum<number>('d.booked').as('booked'),
         eb
           .selectFrom('seva_holds as h')
           .select((h) => h.fn.countAll<number>().as('n'))
@@ -116,94 +138,53 @@ export class CatalogueRepository extends Repository {
       .where('d.category_id', '=', categoryId)
       .where('d.date', '>=', from)
       .where('d.date', '<=', to)
+      .groupBy(['d.category_id', 'd.date'])
       .execute();
     return rows.map((r) => ({
       date: r.date,
-      capacity: r.capacity,
-      booked: r.booked,
+      capacity: Number(r.capacity),
+      booked: Number(r.booked),
       held: Number(r.held ?? 0),
     }));
   }
 
-  /** Locks the day's places for the transaction, making its row first if it has none. */
+  /** Locks the day's places for the transaction, making its rows first if it has none. */
   async lockDay(
     categoryId: string,
     date: string,
     capacity: number,
   ): Promise<{ capacity: number; booked: number }> {
-    await this.db
-      .insertInto('seva_days')
-      .values({ category_id: categoryId, date, capacity, booked: 0 })
-      .onConflict((oc) => oc.columns(['category_id', 'date']).doNothing())
-      .execute();
-    return this.locked(
-      this.db
-        .selectFrom('seva_days')
-        .select(['capacity', 'booked'])
-        .where('category_id', '=', categoryId)
-        .where('date', '=', date),
-    ).executeTakeFirstOrThrow();
+    await this.insertDay(categoryId, date, capacity, 0, 0);
+    const shards = await this.lockedShards(categoryId, date);
+    return {
+      capacity: shards.reduce((sum, s) => sum + s.capacity, 0),
+      booked: shards.reduce((sum, s) => sum + s.booked, 0),
+    };
   }
 
   /**
-   * Holds one place of the day if one is free of bookings and holds: one statement, so that the day's row is
-   * locked only until the transaction ends, which should come right after it.
+   * Holds one place of the day if one is free of bookings and holds: one statement on one shard, so that the
+   * shard's row is locked only until the transaction ends, which should come right after it.
    */
   async holdPlace(categoryId: string, date: string, capacity: number): Promise<boolean> {
-    const result = await this.db
-      .updateTable('seva_days')
-      .set((eb) => ({ held: eb('held', '+', 1) }))
-      .where('category_id', '=', categoryId)
-      .where('date', '=', date)
-      .where((eb) => eb(eb('booked', '+', eb.ref('held')), '<', eb.ref('capacity')))
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 1) return true;
-    // A day nobody asked for yet has no row: the first hold makes it.
-    return capacity > 0 && (await this.insertDay(categoryId, date, capacity, 0, 1));
+    return this.changeNewOrOld(categoryId, date, capacity, 'hold');
   }
 
-  /** Books the place the order held. False when the temple booked past it meanwhile (at the counter). */
-  async takeHeldPlace(categoryId: string, date: string): Promise<boolean> {
-    const result = await this.db
-      .updateTable('seva_days')
-      .set((eb) => ({ held: eb('held', '-', 1), booked: eb('booked', '+', 1) }))
-      .where('category_id', '=', categoryId)
-      .where('date', '=', date)
-      .where('held', '>', 0)
-      .where((eb) => eb('booked', '<', eb.ref('capacity')))
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
+  /** Books a place the order held. False when the temple booked past it meanwhile (at the counter). */
+  takeHeldPlace(categoryId: string, date: string): Promise<boolean> {
+    return this.changeOneShard(categoryId, date, 'bookHeld');
   }
 
   /** Books a place that no booking and no hold takes. */
-  async takeFreePlace(categoryId: string, date: string, capacity: number): Promise<boolean> {
-    const result = await this.db
-      .updateTable('seva_days')
-      .set((eb) => ({ booked: eb('booked', '+', 1) }))
-      .where('category_id', '=', categoryId)
-      .where('date', '=', date)
-      .where((eb) => eb(eb('booked', '+', eb.ref('held')), '<', eb.ref('capacity')))
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 1) return true;
-    return capacity > 0 && (await this.insertDay(categoryId, date, capacity, 1, 0));
+  takeFreePlace(categoryId: string, date: string, capacity: number): Promise<boolean> {
+    return this.changeNewOrOld(categoryId, date, capacity, 'book');
   }
 
   /** Gives back places held for the day (a hold released without its place being booked). */
   async giveBackHeld(categoryId: string, date: string, count: number): Promise<void> {
-    if (count <= 0) return;
-    await this.db
-      .updateTable('seva_days')
-      .set((eb) => ({
-        held: eb
-          .case()
-          .when('held', '>', count)
-          .then(eb('held', '-', count))
-          .else(0)
-          .end(),
-      }))
-      .where('category_id', '=', categoryId)
-      .where('date', '=', date)
-      .execute();
+    for (let i = 0; i < count; i++) {
+      if (!(await this.changeOneShard(categoryId, date, 'giveBack'))) return;
+    }
   }
 
   /** Releases the day's holds whose time ran out; gives how many. */
@@ -229,13 +210,85 @@ export class CatalogueRepository extends Repository {
       .execute();
   }
 
-  private async insertDay(categoryId: string, date: string, capacity: number, booked: number, held: number) {
+  /** The change on a shard of the day, making the day's rows first if it has none. */
+  private async changeNewOrOld(categoryId: string, date: string, capacity: number, change: 'hold' | 'book') {
+    if (await this.changeOneShard(categoryId, date, change)) return true;
+    if (capacity <= 0) return false;
+    // A day nobody asked for yet has no rows: the first order or booking makes them.
+    const made = await this.insertDay(
+      categoryId,
+      date,
+      capacity,
+      change === 'book' ? 1 : 0,
+      change === 'hold' ? 1 : 0,
+    );
+    // Or another process made them meanwhile, and they may have a place left.
+    return made === 'made' || (made === 'raced' && this.changeOneShard(categoryId, date, change));
+  }
+
+  /**
+   * One place's change on one shard of the day that allows it, in one statement. On PostgreSQL a shard another
+   * transaction has locked is passed over while another shard can take the change, and waited for only when
+   * none can; the day is full only when no shard can take it once the locks are gone.
+   */
+  private async changeOneShard(categoryId: string, date: string, change: ShardChange): Promise<boolean> {
+    const { allows, set } = SHARD_CHANGES[change];
+    const locks = this.engine === 'postgres' ? [sql` FOR UPDATE SKIP LOCKED`, sql` FOR UPDATE`] : [sql``];
+    for (const lock of locks) {
+      const result = await sql`UPDATE seva_days SET ${set}
+        WHERE category_id = ${categoryId} AND date = ${date} AND ${allows} AND shard = (
+          SELECT shard FROM seva_days WHERE category_id = ${categoryId} AND date = ${date} AND ${allows}
+          ORDER BY random() LIMIT 1${lock})`.execute(this.db);
+      if (Number(result.numAffectedRows ?? 0) === 1) return true;
+    }
+    return false;
+  }
+
+  private lockedShards(categoryId: string, date: string) {
+    return this.locked(
+      this.db
+        .selectFrom('seva_days')
+        .select(['shard', 'capacity', 'booked'])
+        .where('category_id', '=', categoryId)
+        .where('date', '=', date)
+        .orderBy('shard'),
+    ).execute();
+  }
+
+  /**
+   * Makes the day's rows, its first shard with the bookings and holds given: `had` when it has rows, `raced`
+   * when another transaction made them between the look and the insert.
+   */
+  private async insertDay(
+    categoryId: string,
+    date: string,
+    capacity: number,
+    booked: number,
+    held: number,
+  ): Promise<'made' | 'had' | 'raced'> {
+    // A day of before has one row, which stays as it is.
+    const has = await this.db
+      .selectFrom('seva_days')
+      .select('shard')
+      .where('category_id', '=', categoryId)
+      .where('date', '=', date)
+      .limit(1)
+      .executeTakeFirst();
+    if (has) return 'had';
+    const rows = shardCapacities(capacity).map((places, shard) => ({
+      category_id: categoryId,
+      date,
+      shard,
+      capacity: places,
+      booked: shard === 0 ? booked : 0,
+      held: shard === 0 ? held : 0,
+    }));
     const result = await this.db
       .insertInto('seva_days')
-      .values({ category_id: categoryId, date, capacity, booked, held })
-      .onConflict((oc) => oc.columns(['category_id', 'date']).doNothing())
+      .values(rows)
+      .onConflict((oc) => oc.columns(['category_id', 'date', 'shard']).doNothing())
       .executeTakeFirst();
-    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0 ? 'made' : 'raced';
   }
 
   async insertHold(hold: {
@@ -300,12 +353,21 @@ export class CatalogueRepository extends Repository {
     await this.db.insertInto('events').values(row).execute();
   }
 
-  /** A day with places already taken (at the temple counter, or by a booking of the seed). */
+  /** A day with places already taken (at the temple counter, or by a booking of the seed), shard by shard. */
   async setDay(categoryId: string, date: string, capacity: number, booked: number): Promise<void> {
-    await this.db
-      .insertInto('seva_days')
-      .values({ category_id: categoryId, date, capacity, booked })
-      .onConflict((oc) => oc.columns(['category_id', 'date']).doUpdateSet({ booked }))
-      .execute();
+    await this.insertDay(categoryId, date, capacity, 0, 0);
+    const shards = await this.lockedShards(categoryId, date);
+    let left = booked;
+    for (const [i, shard] of shards.entries()) {
+      const here = i === shards.length - 1 ? left : Math.min(left, shard.capacity);
+      left -= here;
+      await this.db
+        .updateTable('seva_days')
+        .set({ booked: here })
+        .where('category_id', '=', categoryId)
+        .where('date', '=', date)
+        .where('shard', '=', shard.shard)
+        .execute();
+    }
   }
 }

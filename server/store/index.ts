@@ -32,9 +32,17 @@ import { accountLifecycle } from './migrations/016_account_lifecycle';
 import { AuditRepository } from './audit';
 import { OfficeRepository } from './office';
 import { StaffRepository } from './staff';
+import { trustDetails } from './migrations/011_trust_details';
+import { receiptNumbers } from './migrations/012_receipt_numbers';
+import { donorPan } from './migrations/013_donor_pan';
+import { sankalpa } from './migrations/014_sankalpa';
+import { dayShards } from './migrations/010_day_shards';
 import { PaymentsRepository } from './payments';
+import { ReceiptsRepository } from './receipts';
+import { SankalpaRepository } from './sankalpa';
 import { PrivacyRepository } from './privacy';
 import type { Database } from './schema';
+import { TrustRepository } from './trust';
 
 export type { Engine } from './engine';
 export type { Database } from './schema';
@@ -49,6 +57,11 @@ function migrations(engine: Engine): Record<string, Migration> {
     '006_office_catalogue': officeCatalogue(engine),
     '007_staff': staff(engine),
     '008_counter_and_refunds': counterAndRefunds(engine),
+    '010_day_shards': dayShards(engine),
+    '011_trust_details': trustDetails(engine),
+    '012_receipt_numbers': receiptNumbers(engine),
+    '013_donor_pan': donorPan(engine),
+    '014_sankalpa': sankalpa(engine),
     '015_privacy_notice': privacyNotice(engine),
     '016_account_lifecycle': accountLifecycle(engine),
   };
@@ -64,6 +77,9 @@ export class Repositories {
   readonly staff: StaffRepository;
   readonly audit: AuditRepository;
   readonly office: OfficeRepository;
+  readonly trust: TrustRepository;
+  readonly receipts: ReceiptsRepository;
+  readonly sankalpa: SankalpaRepository;
   readonly privacy: PrivacyRepository;
 
   constructor(
@@ -78,6 +94,9 @@ export class Repositories {
     this.staff = new StaffRepository(db, engine);
     this.audit = new AuditRepository(db, engine);
     this.office = new OfficeRepository(db, engine);
+    this.trust = new TrustRepository(db, engine);
+    this.receipts = new ReceiptsRepository(db, engine);
+    this.sankalpa = new SankalpaRepository(db, engine);
     this.privacy = new PrivacyRepository(db, engine);
   }
 }

@@ -62,6 +62,21 @@ describe('a database file of the first release', () => {
       );
       expect(stored[0].created_at).toBe('2026-11-29T09:17:42.000Z');
 
+      // Its donations are numbered in the order they were paid.
+      const donations = await server.query<{ payment_id: string }>(
+        server.sql`SELECT payment_id FROM payments WHERE category = 'donation' ORDER BY created_at, payment_id`,
+      );
+      const numbered = await server.query<{ payment_id: string; number: string }>(
+        server.sql`SELECT payment_id, number FROM donation_receipts ORDER BY serial`,
+      );
+      expect(donations.length).toBeGreaterThan(0);
+      expect(numbered).toEqual(
+        donations.map((d, i) => ({
+          payment_id: d.payment_id,
+          number: `2026-27/${String(i + 1).padStart(6, '0')}`,
+        })),
+      );
+
       // Fixed-date sevas and events are dates now, the seed's sold-out days kept as they were.
       const catalogue = (await server.request('/api/sevas')).body.categories as {
         items: { raw_date?: string }[];
@@ -93,7 +108,7 @@ describe('a database file of the first release', () => {
       .selectFrom('kysely_migration' as never)
       .selectAll()
       .execute();
-    expect(done).toHaveLength(10);
+    expect(done).toHaveLength(15);
     await again.close();
   });
 });

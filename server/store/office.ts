@@ -107,16 +107,36 @@ export class OfficeRepository extends Repository {
       await this.db.updateTable('seva_categories').set(patch).where('id', '=', id).execute();
   }
 
-  /** Gives the category's days from `from` on the new number of places, never fewer than are booked. */
+  /**
+   * Gives the category's days from `from` on the new number of places, never fewer than are booked. A day split
+   * over shards keeps each shard's bookings, and the places beyond them are shared out over its shards.
+   */
   async resizeDays(categoryId: string, from: string, capacity: number): Promise<void> {
-    await this.db
-      .updateTable('seva_days')
-      .set((eb) => ({
-        capacity: eb.case().when('booked', '>', capacity).then(eb.ref('booked')).else(capacity).end(),
-      }))
-      .where('category_id', '=', categoryId)
-      .where('date', '>=', from)
-      .execute();
+    const rows = await this.locked(
+      this.db
+        .selectFrom('seva_days')
+        .select(['date', 'shard', 'booked'])
+        .where('category_id', '=', categoryId)
+        .where('date', '>=', from)
+        .orderBy('date')
+        .orderBy('shard'),
+    ).execute();
+    const days = new Map<string, { shard: number; booked: number }[]>();
+    for (const row of rows) days.set(row.date, [...(days.get(row.date) ?? []), row]);
+    for (const [date, shards] of days) {
+      const booked = shards.reduce((sum, s) => sum + s.booked, 0);
+      const free = Math.max(0, capacity - booked);
+      for (const [i, shard] of shards.entries()) {
+        const share = Math.floor(free / shards.length) + (i < free % shards.length ? 1 : 0);
+        await this.db
+          .updateTable('seva_days')
+          .set({ capacity: shard.booked + share })
+          .where('category_id', '=', categoryId)
+          .where('date', '=', date)
+          .where('shard', '=', shard.shard)
+          .execute();
+      }
+    }
   }
 
   async closuresOf(categoryId: string): Promise<string[]> {

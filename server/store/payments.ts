@@ -29,8 +29,9 @@ export class PaymentsRepository extends Repository {
 
   /**
    * PostgreSQL: takes a held place of the day and writes the order and its hold in one statement, so that the
-   * day's row, which every booking of the day needs, is locked for that statement alone. False when the day has
-   * no free place or no row yet; nothing is written then.
+   * day's row, which every booking of the day needs, is locked for that statement alone. The place comes from a
+   * shard of the day that no other transaction has locked. False when the day has no such free place or no row
+   * yet; nothing is written then.
    */
   async orderWithHeldPlace(
     order: Insertable<OrdersTable>,
@@ -39,7 +40,10 @@ export class PaymentsRepository extends Repository {
     const { rows } = await sql<{ taken: number }>`
       WITH place AS (
         UPDATE seva_days SET held = held + 1
-        WHERE category_id = ${hold.category_id} AND date = ${hold.date} AND booked + held < capacity
+        WHERE category_id = ${hold.category_id} AND date = ${hold.date} AND booked + held < capacity AND shard = (
+          SELECT shard FROM seva_days
+          WHERE category_id = ${hold.category_id} AND date = ${hold.date} AND booked + held < capacity
+          ORDER BY random() LIMIT 1 FOR UPDATE SKIP LOCKED)
         RETURNING 1
       ), made AS (
         INSERT INTO orders (order_id, user_id, payment_type, amount_paise, status, created_at, item_id, seva_date, created_ms)

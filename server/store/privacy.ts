@@ -1,4 +1,4 @@
-import { type Selectable, sql } from 'kysely';
+import type { Selectable } from 'kysely';
 
 import { Repository } from './base';
 import type { ConsentsTable, PrivacyNoticesTable } from './schema';
@@ -32,11 +32,7 @@ export interface Erasure {
   today: string;
 }
 
-/**
- * The privacy notice, consents, and the personal data of an account as a whole: its export, its erasure and
- * its retention. Some tables and columns (PAN, receipt numbers, sankalpa, the audit log) belong to other parts
- * of the server; they are read or erased where the database has them.
- */
+/** The privacy notice, consents, and the personal data of an account as a whole: its export, its erasure and its retention. */
 export class PrivacyRepository extends Repository {
   async latestNoticeVersion(): Promise<number | undefined> {
     const row = await this.db
@@ -135,56 +131,24 @@ export class PrivacyRepository extends Repository {
     return rows.map((r) => ({ id: Number(r.id) }));
   }
 
-  async hasTable(table: string): Promise<boolean> {
-    const { rows } =
-      this.engine === 'sqlite'
-        ? await sql<{
-            n: number;
-          }>`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ${table}`.execute(
-            this.db,
-          )
-        : await sql<{ n: number }>`SELECT COUNT(*) AS n FROM information_schema.tables
-            WHERE table_schema = current_schema() AND table_name = ${table}`.execute(this.db);
-    return Number(rows[0]?.n ?? 0) > 0;
+  receiptNumbers(userId: number): Promise<ReceiptNumberRow[]> {
+    return this.db
+      .selectFrom('donation_receipts')
+      .select(['payment_id', 'number', 'financial_year', 'issued_on'])
+      .where('user_id', '=', userId)
+      .orderBy('financial_year')
+      .orderBy('serial')
+      .execute();
   }
 
-  async hasColumn(table: string, column: string): Promise<boolean> {
-    const { rows } =
-      this.engine === 'sqlite'
-        ? await sql<{
-            n: number;
-          }>`SELECT COUNT(*) AS n FROM pragma_table_info(${table}) WHERE name = ${column}`.execute(this.db)
-        : await sql<{ n: number }>`SELECT COUNT(*) AS n FROM information_schema.columns
-            WHERE table_schema = current_schema() AND table_name = ${table} AND column_name = ${column}`.execute(
-            this.db,
-          );
-    return Number(rows[0]?.n ?? 0) > 0;
-  }
-
-  async receiptNumbers(userId: number): Promise<ReceiptNumberRow[]> {
-    if (!(await this.hasTable('donation_receipts'))) return [];
-    const { rows } = await sql<ReceiptNumberRow>`
-      SELECT payment_id, number, financial_year, issued_on FROM donation_receipts
-      WHERE user_id = ${userId} ORDER BY financial_year, serial`.execute(this.db);
-    return rows;
-  }
-
-  async sankalpaDetails(userId: number): Promise<SankalpaDetailsRow[]> {
-    if (!(await this.hasTable('sankalpas'))) return [];
-    const { rows } = await sql<SankalpaDetailsRow>`
-      SELECT s.order_id, s.name, s.gotra, s.nakshatra, s.rashi FROM sankalpas s
-      JOIN orders o ON o.order_id = s.order_id WHERE o.user_id = ${userId} ORDER BY s.order_id`.execute(
-      this.db,
-    );
-    return rows;
-  }
-
-  async pan(userId: number): Promise<string | null> {
-    if (!(await this.hasColumn('users', 'pan'))) return null;
-    const { rows } = await sql<{ pan: string | null }>`SELECT pan FROM users WHERE id = ${userId}`.execute(
-      this.db,
-    );
-    return rows[0]?.pan ?? null;
+  sankalpaDetails(userId: number): Promise<SankalpaDetailsRow[]> {
+    return this.db
+      .selectFrom('sankalpas as s')
+      .innerJoin('orders as o', 'o.order_id', 's.order_id')
+      .select(['s.order_id', 's.name', 's.gotra', 's.nakshatra', 's.rashi'])
+      .where('o.user_id', '=', userId)
+      .orderBy('s.order_id')
+      .execute();
   }
 
   /**
@@ -214,17 +178,21 @@ export class PrivacyRepository extends Repository {
         last_seen_at: null,
         inactive_flagged_at: null,
         inactive_notice_at: null,
+        pan: null,
       })
       .where('id', '=', userId)
       .execute();
-    if (await this.hasColumn('users', 'pan')) {
-      await sql`UPDATE users SET pan = NULL WHERE id = ${userId}`.execute(this.db);
-    }
-    if (await this.hasTable('sankalpas')) {
-      await sql`DELETE FROM sankalpas WHERE order_id IN (
-          SELECT order_id FROM orders WHERE user_id = ${userId} AND seva_date IS NOT NULL AND seva_date >= ${today}
-        )`.execute(this.db);
-    }
+    await this.db
+      .deleteFrom('sankalpas')
+      .where('order_id', 'in', (eb) =>
+        eb
+          .selectFrom('orders')
+          .select('order_id')
+          .where('user_id', '=', userId)
+          .where('seva_date', 'is not', null)
+          .where('seva_date', '>=', today),
+      )
+      .execute();
   }
 
   /** Sign-in failure counts kept under an address. */
@@ -243,10 +211,9 @@ export class PrivacyRepository extends Repository {
     if (keys.length > 0) await this.db.deleteFrom('sign_in_failures').where('key', 'in', keys).execute();
   }
 
-  /** Removes audit entries written before `before`; nothing when the database keeps no audit log. */
+  /** Removes audit entries written before `before`; gives how many. */
   async purgeAuditBefore(before: string): Promise<number> {
-    if (!(await this.hasTable('audit_log'))) return 0;
-    const result = await sql`DELETE FROM audit_log WHERE at < ${before}`.execute(this.db);
-    return Number(result.numAffectedRows ?? 0);
+    const result = await this.db.deleteFrom('audit_log').where('at', '<', before).executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { testDatabase } from '../test/postgres';
 import { ENGINES } from '../test/testServer';
 import { isUniqueViolation, openStore, type Store } from '.';
+import { MAX_DAY_SHARDS, shardCapacities } from './catalogue';
 
 // One table of repository operations, run on each engine: the same cases must give the same answers.
 
@@ -117,6 +118,105 @@ const cases: [string, (store: Store, userId: number) => Promise<unknown>, unknow
       return [steps, row];
     },
     [[true, true, true, false, false, true, true], { capacity: 3, booked: 2, held: 1 }],
+  ],
+  [
+    'catalogue: a day of many places fills its shards to exactly its capacity; its counts are their sums',
+    async (store) => {
+      const day = ['abhisheka', '2031-01-12'] as const;
+      // Sixty places: two shards. Each change goes to a shard that can take it, whichever that is.
+      const held = [];
+      for (let i = 0; i < 50; i++) held.push(await store.catalogue.holdPlace(...day, 60));
+      const free = [];
+      for (let i = 0; i < 12; i++) free.push(await store.catalogue.takeFreePlace(...day, 60));
+      const fullHold = await store.catalogue.holdPlace(...day, 60);
+      const took = [];
+      for (let i = 0; i < 51; i++) took.push(await store.catalogue.takeHeldPlace(...day));
+      return [
+        held.filter(Boolean).length,
+        free.filter(Boolean).length,
+        fullHold,
+        took.filter(Boolean).length,
+        await store.db
+          .selectFrom('seva_days')
+          .select(['capacity', 'booked', 'held'])
+          .where('date', '=', day[1])
+          .orderBy('shard')
+          .execute(),
+        await store.catalogue.dayCounts('abhisheka', '2031-01-01', '2031-01-31', 0),
+      ];
+    },
+    [
+      50,
+      10,
+      false,
+      50,
+      [
+        { capacity: 30, booked: 30, held: 0 },
+        { capacity: 30, booked: 30, held: 0 },
+      ],
+      [{ date: '2031-01-12', capacity: 60, booked: 60, held: 0 }],
+    ],
+  ],
+  [
+    'catalogue: places given back and taken at the counter count over all the shards of a day',
+    async (store) => {
+      const day = ['abhisheka', '2031-01-13'] as const;
+      // A hundred places: four shards of 25, of which the counter took 70.
+      await store.catalogue.setDay(...day, 100, 70);
+      const locked = await store.transaction((tx) => tx.catalogue.lockDay(...day, 100));
+      const held = [];
+      for (let i = 0; i < 31; i++) held.push(await store.catalogue.holdPlace(...day, 100));
+      // More than are held: the rest is nothing to give back.
+      await store.catalogue.giveBackHeld(...day, 40);
+      const again = [];
+      for (let i = 0; i < 31; i++) again.push(await store.catalogue.holdPlace(...day, 100));
+      const shards = await store.db
+        .selectFrom('seva_days')
+        .select(['capacity', 'booked', 'held'])
+        .where('date', '=', day[1])
+        .execute();
+      return [
+        locked,
+        held.filter(Boolean).length,
+        again.filter(Boolean).length,
+        shards.map((s) => s.capacity),
+        shards.reduce((sum, s) => sum + s.booked + s.held, 0),
+      ];
+    },
+    [{ capacity: 100, booked: 70 }, 30, 30, [25, 25, 25, 25], 100],
+  ],
+  [
+    'catalogue: a day whose row was made before shards keeps its one row',
+    async (store) => {
+      const day = ['abhisheka', '2031-01-14'] as const;
+      await store.db
+        .insertInto('seva_days')
+        .values({ category_id: day[0], date: day[1], capacity: 100 })
+        .execute();
+      await store.catalogue.holdPlace(...day, 100);
+      await store.catalogue.takeFreePlace(...day, 100);
+      await store.catalogue.setDay(...day, 100, 50);
+      return store.db.selectFrom('seva_days').select(['shard', 'capacity', 'booked', 'held']).execute();
+    },
+    [{ shard: 0, capacity: 100, booked: 50, held: 1 }],
+  ],
+  [
+    'catalogue: two first orders of a day at once both hold a place',
+    async (store) => {
+      const day = ['abhisheka', '2031-01-15'] as const;
+      let firstHeld = () => {};
+      const first = store.transaction(async (tx) => {
+        const held = await tx.catalogue.holdPlace(...day, 100);
+        firstHeld();
+        // Still open while the second makes the day's rows too.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return held;
+      });
+      await new Promise<void>((resolve) => (firstHeld = resolve));
+      const second = store.transaction((tx) => tx.catalogue.holdPlace(...day, 100));
+      return Promise.all([first, second]);
+    },
+    [true, true],
   ],
   [
     'catalogue: holds whose time ran out are given back day by day; live ones and other days stay',
@@ -245,6 +345,31 @@ const cases: [string, (store: Store, userId: number) => Promise<unknown>, unknow
       { key: 'a', count: 0, last_ms: 0, wait_until_ms: 0 },
     ],
   ],
+  [
+    'office: a sharded day resized keeps the bookings of each shard and shares out the rest',
+    async (store) => {
+      const shards = async () =>
+        (
+          await store.db
+            .selectFrom('seva_days')
+            .select(['capacity', 'booked'])
+            .where('date', '=', '2031-01-10')
+            .orderBy('shard')
+            .execute()
+        ).map((r) => ({ capacity: Number(r.capacity), booked: Number(r.booked) }));
+      const total = (rows: { capacity: number }[]) => rows.reduce((sum, r) => sum + r.capacity, 0);
+      const keepsBookings = (rows: { capacity: number; booked: number }[]) =>
+        rows.every((r) => r.capacity >= r.booked);
+      await store.catalogue.setDay('abhisheka', '2031-01-10', 400, 130);
+      const made = await shards();
+      await store.office.resizeDays('abhisheka', '2031-01-01', 200);
+      const raised = await shards();
+      await store.office.resizeDays('abhisheka', '2031-01-01', 100);
+      const lowered = await shards();
+      return [made.length, total(raised), keepsBookings(raised), total(lowered), keepsBookings(lowered)];
+    },
+    [16, 200, true, 130, true],
+  ],
 ];
 
 describe.each(ENGINES)('repositories on %s', (engine) => {
@@ -300,5 +425,16 @@ describe.each(ENGINES)('repositories on %s', (engine) => {
     release();
     // SQLite has one process, whose sweeps never overlap anyway: there the second runs.
     expect([await first, second]).toEqual(['first', engine === 'postgres' ? null : 'second']);
+  });
+});
+
+describe('the shards of a new day', () => {
+  it.each([1, 24, 25, 49, 50, 401, 2000, 100_000])('share %i places among few and even shards', (places) => {
+    const shards = shardCapacities(places);
+    expect(shards.reduce((sum, n) => sum + n, 0)).toBe(places);
+    expect(Math.max(...shards) - Math.min(...shards)).toBeLessThanOrEqual(1);
+    expect(shards.length).toBeLessThanOrEqual(MAX_DAY_SHARDS);
+    // A small day keeps one row: nothing waits for it long enough to need more.
+    if (places < 50) expect(shards).toHaveLength(1);
   });
 });

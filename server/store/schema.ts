@@ -18,6 +18,8 @@ export interface UsersTable {
   dob: Generated<string>;
   address: Generated<string>;
   created_at: string;
+  /** The PAN given with a gift to an eligible fund, kept for the next ones; null until one is given. */
+  pan: Generated<string | null>;
   /** The last sign-in or refresh; null until the first after this column came. */
   last_seen_at: Generated<string | null>;
   /** Flagged for deletion as unused, and when its devotee was told; both cleared by the next sign-in. */
@@ -78,6 +80,8 @@ export interface DonationFundsTable {
   name_kn: Generated<string>;
   description_kn: Generated<string>;
   active: Generated<number>;
+  /** 1 when a gift to the fund qualifies for deduction under section 80G. */
+  eligible_80g: Generated<number>;
 }
 
 export interface EventsTable {
@@ -98,9 +102,11 @@ export interface SevaClosuresTable {
   date: string;
 }
 
+/** One shard of a seva day's places; the day's places are the sums over its shards. */
 export interface SevaDaysTable {
   category_id: string;
   date: string;
+  shard: Generated<number>;
   capacity: number;
   booked: Generated<number>;
   /** Places held for orders still being paid, live or run out but not yet given back. */
@@ -258,6 +264,61 @@ export interface GatewayRefundsTable {
   created_at: number;
 }
 
+/** The trust that issues the tax receipts: one row, id 1. */
+export interface TrustDetailsTable {
+  id: number;
+  legal_name: string;
+  address: string;
+  pan: string;
+  urn_80g: string;
+  /** "yyyy-MM-dd", both days included. */
+  urn_valid_from: string;
+  urn_valid_to: string;
+  signatory_name: string;
+  signatory_title: string;
+  /** 1 for demo values, which every receipt printed with them says are samples. */
+  sample: number;
+  updated_at: string;
+}
+
+/** The last receipt number given in a financial year. */
+export interface ReceiptSeriesTable {
+  financial_year: string;
+  last_serial: number;
+}
+
+/** A donation's numbered receipt, as issued. */
+export interface DonationReceiptsTable {
+  payment_id: string;
+  /** "2026-27/000123" */
+  number: string;
+  financial_year: string;
+  serial: number;
+  /** The temple date of the outcome, "yyyy-MM-dd". */
+  issued_on: string;
+  /** The devotee's account; null for a walk-in donor at the counter. */
+  user_id: number | null;
+  donor_name: string;
+  donor_address: string;
+  pan: string | null;
+  fund_name: string;
+  /** The fund's standing when the gift was made. */
+  eligible_80g: number;
+  amount_paise: number;
+  method: 'online' | 'cash' | 'upi';
+  /** When the money went back, for gifts refunded outside the app's payments (the counter). */
+  refunded_at: string | null;
+}
+
+/** The sankalpa details of a seva order; every one optional. */
+export interface SankalpasTable {
+  order_id: string;
+  name: string | null;
+  gotra: string | null;
+  nakshatra: string | null;
+  rashi: string | null;
+}
+
 export interface Database {
   meta: MetaTable;
   users: UsersTable;
@@ -280,6 +341,10 @@ export interface Database {
   audit_log: AuditLogTable;
   counter_entries: CounterEntriesTable;
   gateway_refunds: GatewayRefundsTable;
+  trust_details: TrustDetailsTable;
+  receipt_series: ReceiptSeriesTable;
+  donation_receipts: DonationReceiptsTable;
+  sankalpas: SankalpasTable;
   privacy_notices: PrivacyNoticesTable;
   consents: ConsentsTable;
 }

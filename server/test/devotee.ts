@@ -1,5 +1,6 @@
 import { dayFirstDate } from '../dates';
-import type { TestServer } from './testServer';
+import { paymentSignature } from '../security';
+import { KEY_SECRET, type TestServer } from './testServer';
 
 export interface NewDevotee {
   name: string;
@@ -43,18 +44,30 @@ export async function bookSeva(
   return { paymentId: payment.razorpay_payment_id, date };
 }
 
-/** Gives to the first fund and has the payment verified; gives its payment id. */
-export async function donate(server: TestServer, token: string, amount = 501): Promise<string> {
-  const payment = await server.checkout(token, {
-    type: 'donation',
-    donation_id: 1,
-    donation_name: 'Annadanam',
-    amount,
-    description: 'Temple Donation - Annadanam',
+/** Gives to the first fund (one that qualifies under 80G), with a PAN when given; gives its payment id. */
+export async function donate(server: TestServer, token: string, amount = 501, pan?: string): Promise<string> {
+  const order = await server.request('/api/payment/create-order', {
+    token,
+    body: { amount, payment_type: 'donation', donation_id: 1, ...(pan ? { pan } : {}) },
   });
-  const verified = await server.request('/api/payment/verify-payment', { token, body: payment });
+  if (order.body.success !== true) throw new Error(`order failed: ${JSON.stringify(order.body)}`);
+  const orderId = order.body.order_id as string;
+  const paymentId = await server.capture(orderId, order.body.amount as number);
+  const verified = await server.request('/api/payment/verify-payment', {
+    token,
+    body: {
+      razorpay_payment_id: paymentId,
+      razorpay_order_id: orderId,
+      razorpay_signature: paymentSignature(orderId, paymentId, KEY_SECRET),
+      payment_type: 'donation',
+      donation_id: 1,
+      donation_name: 'Annadanam',
+      amount,
+      description: 'Temple Donation - Annadanam',
+    },
+  });
   if (verified.body.success !== true) throw new Error(`donation failed: ${JSON.stringify(verified.body)}`);
-  return payment.razorpay_payment_id;
+  return paymentId;
 }
 
 /** A PDF or other binary answer, as a browser would fetch it. */
@@ -67,38 +80,4 @@ export async function fetchBytes(server: TestServer, path: string, token?: strin
     type: response.headers.get('content-type'),
     bytes: Buffer.from(await response.arrayBuffer()),
   };
-}
-
-/**
- * The tax receipts' PAN, sankalpa and receipt-number tables as they are shaped where the server has them,
- * created when this database does not have them yet, so that what the privacy code does with them is tested
- * either way.
- */
-export async function ensureTaxTables(server: TestServer): Promise<void> {
-  const { sql } = server;
-  const big = server.engine === 'postgres' ? sql.raw('BIGINT') : sql.raw('INTEGER');
-  if (!(await server.app.store.privacy.hasColumn('users', 'pan'))) {
-    await server.query(sql`ALTER TABLE users ADD COLUMN pan TEXT`);
-  }
-  await server.query(sql`CREATE TABLE IF NOT EXISTS sankalpas (
-    order_id TEXT PRIMARY KEY REFERENCES orders(order_id),
-    name TEXT, gotra TEXT, nakshatra TEXT, rashi TEXT)`);
-  await server.query(sql`CREATE TABLE IF NOT EXISTS donation_receipts (
-    payment_id TEXT PRIMARY KEY, number TEXT NOT NULL UNIQUE, financial_year TEXT NOT NULL,
-    serial ${big} NOT NULL, issued_on TEXT NOT NULL, user_id ${big}, donor_name TEXT NOT NULL,
-    donor_address TEXT NOT NULL, pan TEXT, fund_name TEXT NOT NULL, eligible_80g ${big} NOT NULL,
-    amount_paise ${big} NOT NULL, method TEXT NOT NULL, refunded_at TEXT)`);
-}
-
-/** A receipt number for a donation, unless the server numbered it already. */
-export async function numberReceipt(
-  server: TestServer,
-  receipt: { paymentId: string; userId: number; number: string; pan: string | null },
-): Promise<void> {
-  const { sql } = server;
-  await server.query(sql`INSERT INTO donation_receipts (payment_id, number, financial_year, serial, issued_on,
-      user_id, donor_name, donor_address, pan, fund_name, eligible_80g, amount_paise, method, refunded_at)
-    VALUES (${receipt.paymentId}, ${receipt.number}, '2026-27', ${Number(receipt.number.slice(-6))}, '2026-12-20',
-      ${receipt.userId}, 'Donor', 'Address', ${receipt.pan}, 'Annadanam', 1, 50100, 'online', NULL)
-    ON CONFLICT DO NOTHING`);
 }
