@@ -32,7 +32,10 @@ export interface Erasure {
   today: string;
 }
 
-/** The privacy notice, consents, and the personal data of an account as a whole: its export, its erasure and its retention. */
+/**
+ * The privacy notice, consents, and the personal data of an account as a whole: its export, its erasure and
+ * its retention.
+ */
 export class PrivacyRepository extends Repository {
   async latestNoticeVersion(): Promise<number | undefined> {
     const row = await this.db
