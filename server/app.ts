@@ -16,6 +16,7 @@ import type { AppContext } from './context';
 import { limitConnections, serverTimeouts, trustedPeer } from './connections';
 import { loggerOptions, requestIds } from './logging';
 import { paymentParts } from './paymentParts';
+import { guardPlainReceipts } from './privacy/receiptLinks';
 import { sharedRateLimitStore } from './rateLimitStore';
 import { escapeHtml, page, PAGE_SECURITY_HEADERS } from './html';
 import { seedDemoStaff } from './office/staff';
@@ -23,6 +24,7 @@ import { officeRoutes } from './office/routes';
 import { authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
 import { paymentRoutes } from './routes/payment';
+import { privacyNoticeRoutes, privacyUserRoutes, retentionTimer } from './routes/privacy';
 import { simRoutes } from './routes/sim';
 import { taxRoutes } from './routes/tax';
 import { translateRoutes } from './routes/translate';
@@ -135,6 +137,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
 
   app.register(formbody, { bodyLimit: BODY_LIMIT });
+  guardPlainReceipts(app, ctx);
 
   const limits = options.rateLimits;
   if (limits) {
@@ -253,12 +256,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       api.register(async (scope) => userRoutes(scope, ctx), { prefix: '/user' });
       api.register(async (scope) => taxRoutes(scope, ctx), { prefix: '/user' });
       api.register(async (scope) => paymentRoutes(scope, ctx), { prefix: '/payment' });
+      api.register(async (scope) => privacyNoticeRoutes(scope, ctx), { prefix: '/privacy' });
+      api.register(async (scope) => privacyUserRoutes(scope, ctx), { prefix: '/user' });
       api.register(async (scope) => officeRoutes(scope, ctx), { prefix: '/office' });
     },
     { prefix: '/api' },
   );
   app.register(async (scope) => webRoutes(scope, ctx), { prefix: '/web' });
   app.register(async (scope) => translateRoutes(scope));
+  app.register(async (scope) => retentionTimer(scope, ctx));
   // For a load balancer or a supervisor: this process answers, and so does its database.
   app.get('/health', async (_request, reply) => {
     try {

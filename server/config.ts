@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import type { FastifyServerOptions } from 'fastify';
 
+import { DEFAULT_RETENTION, type RetentionSettings } from './privacy/retention';
 import { SIGN_IN_THROTTLE, type ThrottleSettings } from './signInThrottle';
 import { type ConnectionSettings, DEFAULT_CONNECTION_SETTINGS, type TrustProxy } from './connections';
 
@@ -156,6 +157,10 @@ export interface ServerOptions {
   signIn?: Partial<ThrottleSettings>;
   /** The cap of connections per client address and the timeouts of a connection. */
   connections?: Partial<ConnectionSettings>;
+  /** Whether a receipt without a PAN opens by its payment id alone; on unless turned off. */
+  plainReceiptLinks?: boolean;
+  /** Unused accounts and the audit log's keeping; off unless set. */
+  retention?: Partial<RetentionSettings>;
 }
 
 export interface ResolvedOptions {
@@ -189,6 +194,8 @@ export interface ResolvedOptions {
   rateLimits: Record<RateLimitName, RateLimit | null> | false;
   signIn: ThrottleSettings;
   connections: ConnectionSettings;
+  plainReceiptLinks: boolean;
+  retention: RetentionSettings;
 }
 
 export const DEFAULT_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -232,6 +239,8 @@ export function resolveOptions(opts: ServerOptions): ResolvedOptions {
       ...opts.signIn,
     },
     connections: { ...DEFAULT_CONNECTION_SETTINGS, ...opts.connections },
+    plainReceiptLinks: opts.plainReceiptLinks ?? true,
+    retention: { ...DEFAULT_RETENTION, ...opts.retention },
   };
 }
 

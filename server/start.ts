@@ -20,6 +20,7 @@ import {
 } from './config';
 import { connectionSettingsFromEnv } from './connections';
 import { DEMO_STAFF, seedDemoStaff } from './office/staff';
+import { privacySettingsFromEnv } from './privacy/settings';
 import { isSeeded, seedDemoData } from './seed';
 import { DEFAULT_SHUTDOWN_TIMEOUT_SECONDS, stopGracefully } from './shutdown';
 import { isPostgresUrl, openStore } from './store';
@@ -92,6 +93,15 @@ function positiveInt(name: string, value: string | undefined): number | undefine
   return n;
 }
 
+function privacySettings(env: NodeJS.ProcessEnv): Partial<ServerOptions> {
+  try {
+    return privacySettingsFromEnv(env);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+}
+
 function trustProxy(value: string | undefined): ServerOptions['trustProxy'] {
   const parsed = parseTrustProxy(value);
   if (parsed === null) {
@@ -153,6 +163,7 @@ function optionsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): ServerOptions {
     log: { level: env.LOG_LEVEL || (env.NODE_ENV === 'production' ? 'info' : 'warn') },
     trustProxy: trustProxy(env.TRUST_PROXY),
     connections: connectionSettingsFromEnv(env),
+    ...privacySettings(env),
   };
 }
 

@@ -27,6 +27,8 @@ import { heldCounts } from './migrations/005_held_counts';
 import { officeCatalogue } from './migrations/006_office_catalogue';
 import { staff } from './migrations/007_staff';
 import { counterAndRefunds } from './migrations/008_counter_and_refunds';
+import { privacyNotice } from './migrations/015_privacy_notice';
+import { accountLifecycle } from './migrations/016_account_lifecycle';
 import { AuditRepository } from './audit';
 import { OfficeRepository } from './office';
 import { StaffRepository } from './staff';
@@ -38,6 +40,7 @@ import { dayShards } from './migrations/010_day_shards';
 import { PaymentsRepository } from './payments';
 import { ReceiptsRepository } from './receipts';
 import { SankalpaRepository } from './sankalpa';
+import { PrivacyRepository } from './privacy';
 import type { Database } from './schema';
 import { TrustRepository } from './trust';
 
@@ -59,6 +62,8 @@ function migrations(engine: Engine): Record<string, Migration> {
     '012_receipt_numbers': receiptNumbers(engine),
     '013_donor_pan': donorPan(engine),
     '014_sankalpa': sankalpa(engine),
+    '015_privacy_notice': privacyNotice(engine),
+    '016_account_lifecycle': accountLifecycle(engine),
   };
 }
 
@@ -75,6 +80,7 @@ export class Repositories {
   readonly trust: TrustRepository;
   readonly receipts: ReceiptsRepository;
   readonly sankalpa: SankalpaRepository;
+  readonly privacy: PrivacyRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -91,6 +97,7 @@ export class Repositories {
     this.trust = new TrustRepository(db, engine);
     this.receipts = new ReceiptsRepository(db, engine);
     this.sankalpa = new SankalpaRepository(db, engine);
+    this.privacy = new PrivacyRepository(db, engine);
   }
 }
 
