@@ -5,7 +5,7 @@ import type { GatewayPayment } from './gateway';
 import { paymentSignature, randomId, safeEqual } from './security';
 import type { Repositories, Store } from './store';
 import type { FundRow, SevaDetails } from './store/catalogue';
-import type { OrderRow, PaymentRow } from './store/payments';
+import type { HistoryRow, OrderRow, PaymentRow } from './store/payments';
 
 export const MAX_AMOUNT_RUPEES = 500_000;
 
@@ -51,7 +51,7 @@ export function isSuccessfulStatus(status: string): boolean {
 }
 
 /** The history record of the app, every field present. */
-export function historyRecord(row: PaymentRow) {
+export function historyRecord(row: HistoryRow) {
   return {
     category: row.category,
     type: row.type,

@@ -13,6 +13,25 @@ export interface LedgerRow {
   captured_at: number;
 }
 
+// What a devotee's history shows of a payment, its page position included. A page reads no more: a row's
+// every column costs SQLite and the driver more than the rest of the page's work.
+const HISTORY_COLUMNS = [
+  'category',
+  'type',
+  'name',
+  'category_name',
+  'seva_type',
+  'amount_paise',
+  'created_at',
+  'seva_date',
+  'status',
+  'payment_id',
+  'order_id',
+  'refund_reason',
+] as const;
+
+export type HistoryRow = Pick<PaymentRow, (typeof HISTORY_COLUMNS)[number]>;
+
 /** A position in a devotee's history, newest first: the last record handed out. */
 export interface HistoryPosition {
   created_at: string;
@@ -125,18 +144,18 @@ export class PaymentsRepository extends Repository {
   }
 
   /** The whole history, newest first. */
-  history(userId: number): Promise<PaymentRow[]> {
+  history(userId: number): Promise<HistoryRow[]> {
     return this.db
       .selectFrom('payments')
-      .selectAll()
+      .select(HISTORY_COLUMNS)
       .where('user_id', '=', userId)
       .orderBy('created_at', 'desc')
       .orderBy('payment_id', 'desc')
       .execute();
   }
 
-  historyPage(userId: number, limit: number, after: HistoryPosition | null): Promise<PaymentRow[]> {
-    const newest = this.db.selectFrom('payments').selectAll();
+  historyPage(userId: number, limit: number, after: HistoryPosition | null): Promise<HistoryRow[]> {
+    const newest = this.db.selectFrom('payments').select(HISTORY_COLUMNS);
     const order = <Q extends typeof newest>(query: Q, size: number) =>
       query.orderBy('created_at', 'desc').orderBy('payment_id', 'desc').limit(size);
     if (!after) {
