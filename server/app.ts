@@ -199,7 +199,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   // After CORS, whose preflight answer goes out without them. With the id of its log lines, for a devotee's
   // or the office's report of one request.
   app.addHook('onRequest', (request, reply, done) => {
-    setSecurityHeaders(reply.raw);
+    setSecurityHeaders(reply);
     reply.header('x-request-id', request.id);
     done();
   });
