@@ -155,13 +155,14 @@ export class PaymentsRepository extends Repository {
   }
 
   historyPage(userId: number, limit: number, after: HistoryPosition | null): Promise<HistoryRow[]> {
-    const newest = this.db.selectFrom('payments').select(HISTORY_COLUMNS);
-    const order = <Q extends typeof newest>(query: Q, size: number) =>
+    // Built only when first compiled: a builder made at each call cost the page more than its query.
+    const newest = () => this.db.selectFrom('payments').select(HISTORY_COLUMNS);
+    const order = <Q extends ReturnType<typeof newest>>(query: Q, size: number) =>
       query.orderBy('created_at', 'desc').orderBy('payment_id', 'desc').limit(size);
     if (!after) {
       return this.kept(
         'historyFirstPage',
-        (user: number, size: number) => order(newest.where('user_id', '=', user), size),
+        (user: number, size: number) => order(newest().where('user_id', '=', user), size),
         userId,
         limit,
       );
@@ -170,7 +171,7 @@ export class PaymentsRepository extends Repository {
       'historyPage',
       (user: number, createdAt: string, paymentId: string, size: number) =>
         order(
-          newest
+          newest()
             .where('user_id', '=', user)
             .where((eb) => eb(eb.refTuple('created_at', 'payment_id'), '<', eb.tuple(createdAt, paymentId))),
           size,
