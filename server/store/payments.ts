@@ -1,7 +1,7 @@
-import { type Insertable, type Selectable, sql } from 'kysely';
+import { type Insertable, type Kysely, type Selectable, sql } from 'kysely';
 
 import { Repository } from './base';
-import type { OrdersTable, PaymentsTable } from './schema';
+import type { Database, OrdersTable, PaymentsTable } from './schema';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
@@ -31,6 +31,14 @@ const HISTORY_COLUMNS = [
 ] as const;
 
 export type HistoryRow = Pick<PaymentRow, (typeof HISTORY_COLUMNS)[number]>;
+
+function historyOf(db: Kysely<Database>) {
+  return db.selectFrom('payments').select(HISTORY_COLUMNS);
+}
+
+function newestFirst<Q extends ReturnType<typeof historyOf>>(query: Q, size: number) {
+  return query.orderBy('created_at', 'desc').orderBy('payment_id', 'desc').limit(size);
+}
 
 /** A position in a devotee's history, newest first: the last record handed out. */
 export interface HistoryPosition {
@@ -155,14 +163,11 @@ export class PaymentsRepository extends Repository {
   }
 
   historyPage(userId: number, limit: number, after: HistoryPosition | null): Promise<HistoryRow[]> {
-    // Built only when first compiled: a builder made at each call cost the page more than its query.
-    const newest = () => this.db.selectFrom('payments').select(HISTORY_COLUMNS);
-    const order = <Q extends ReturnType<typeof newest>>(query: Q, size: number) =>
-      query.orderBy('created_at', 'desc').orderBy('payment_id', 'desc').limit(size);
+    // Built only when first compiled, and without a named closure per call: tsx names each one as it is made.
     if (!after) {
       return this.kept(
         'historyFirstPage',
-        (user: number, size: number) => order(newest().where('user_id', '=', user), size),
+        (user: number, size: number) => newestFirst(historyOf(this.db).where('user_id', '=', user), size),
         userId,
         limit,
       );
@@ -170,8 +175,8 @@ export class PaymentsRepository extends Repository {
     return this.kept(
       'historyPage',
       (user: number, createdAt: string, paymentId: string, size: number) =>
-        order(
-          newest()
+        newestFirst(
+          historyOf(this.db)
             .where('user_id', '=', user)
             .where((eb) => eb(eb.refTuple('created_at', 'payment_id'), '<', eb.tuple(createdAt, paymentId))),
           size,
