@@ -5,7 +5,6 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { Redis as RedisClient } from 'ioredis';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -33,6 +32,7 @@ import { webRoutes } from './routes/web';
 import { isUnder, requestPath } from './requestPath';
 import { isSeeded, seedDemoData } from './seed';
 import { AccessTokens, TooManyRequests } from './security';
+import { securityHeaders } from './securityHeaders';
 import { openStore, type Store } from './store';
 import { type EmailCollision, keyAccounts } from './users';
 import { serveOfficeApp } from './officeApp';
@@ -198,24 +198,26 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     maxAge: 600,
   });
 
-  app.register(helmet, {
+  const setSecurityHeaders = securityHeaders({
     // The app's page gets a policy naming its own hosts (webApp.ts); the website pages carry theirs.
     contentSecurityPolicy: false,
     crossOriginResourcePolicy: { policy: 'same-site' },
     // The gateway's checkout may open windows of its own (bank pages) and talk back.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
+  // After CORS, whose preflight answer goes out without them. With the id of its log lines, for a devotee's
+  // or the office's report of one request.
+  app.addHook('onRequest', (request, reply, done) => {
+    setSecurityHeaders(reply);
+    reply.header('x-request-id', request.id);
+    done();
+  });
 
   // Text answers only, and never a request body: the app sends none compressed. Gzip alone: brotli costs too
   // much time per request, and the web build comes with its brotli files made at build time.
   app.register(compress, { encodings: ['gzip'], globalDecompression: false });
 
-  // The id of its log lines, for a devotee's or the office's report of one request.
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-request-id', request.id);
-  });
-
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const urlPath = requestPath(request.url);
     // Answers about a devotee stay out of every cache, the browser's included.
     if (isUnder(urlPath, PRIVATE_PREFIXES)) {
@@ -226,6 +228,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     if (urlPath === '/sim/checkout.js') {
       reply.header('cross-origin-resource-policy', 'cross-origin');
     }
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

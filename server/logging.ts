@@ -103,9 +103,9 @@ export function requestIds(
     requestIdHeader: false,
     genReqId: (request: IncomingMessage) => {
       const sent = request.headers['x-request-id'];
+      if (typeof sent !== 'string' || !REQUEST_ID.test(sent)) return newRequestId();
       const peer = request.socket.remoteAddress?.replace(/^::ffff:(?=\d+\.)/, '');
-      if (typeof sent === 'string' && REQUEST_ID.test(sent) && peer && trusted(peer)) return sent;
-      return newRequestId();
+      return peer && trusted(peer) ? sent : newRequestId();
     },
   };
 }

@@ -1,4 +1,5 @@
-import { historyRecord, type PaymentRow } from '../payments';
+import { historyRecord } from '../payments';
+import type { HistoryRow } from '../store/payments';
 import type { Repositories } from '../store';
 import { maskedPan } from './donationReceipt';
 import { sankalpaRecord } from './orderDetails';
@@ -7,10 +8,10 @@ import { sankalpaRecord } from './orderDetails';
  * The history records of the app, with what a record has beyond them: a donation's receipt number (and its
  * PAN, masked), a seva's sankalpa details. A record without them has none of these fields.
  */
-export async function historyRecords(store: Repositories, rows: PaymentRow[]) {
+export async function historyRecords(store: Repositories, rows: HistoryRow[]) {
   const newest = rows[0];
   const oldest = rows[rows.length - 1];
-  const has = (category: PaymentRow['category']) => rows.some((r) => r.category === category);
+  const has = (category: HistoryRow['category']) => rows.some((r) => r.category === category);
   // One kept query each over the page's span, and none for a page without donations or without sevas.
   const [receipts, sankalpas] = await Promise.all([
     has('donation') ? store.receipts.ofHistory(newest.user_id, newest, oldest) : [],
