@@ -1,10 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { AppStrings } from '../config/appStrings';
-import type { JsonMap } from '../navigation/types';
 import type { ResultMap } from '../services/apiService';
 import { notificationService } from '../services/notificationService';
-import { isMap, readText } from '../services/resultMap';
+import { isMap, type JsonMap, readText } from '../services/resultMap';
 import { TranslationService } from '../services/translationService';
 import { api } from './api';
 import { eventsKey, languageOf } from './keys';

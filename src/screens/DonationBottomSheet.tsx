@@ -19,8 +19,7 @@ import { useMessageBar } from '../components/messageBar';
 import { AppStrings } from '../config/appStrings';
 import { formatAmount, formatNumber } from '../config/formats';
 import { useTranslation } from '../config/languageProvider';
-import type { JsonMap } from '../navigation/types';
-import { readNumber, readText } from '../services/resultMap';
+import { type JsonMap, readNumber, readText } from '../services/resultMap';
 import { isAmountText } from '../services/inputRules';
 import { palette, withOpacity } from '../theme/palette';
 

@@ -12,10 +12,10 @@ import { formatDate, parseCalendarDay } from '../config/formats';
 import { useLanguage, useTranslation } from '../config/languageProvider';
 import { useUpdateProfileMutation } from '../data/profile';
 import { useScreenResult } from '../navigation/screenResult';
-import type { JsonMap, ScreenProps } from '../navigation/types';
+import type { ScreenProps } from '../navigation/types';
 import { urlOpener } from '../platform/urlOpener';
 import { characterCount, isPhoneText, PROFILE_LIMITS } from '../services/inputRules';
-import { isSuccess, readText } from '../services/resultMap';
+import { isSuccess, type JsonMap, readText } from '../services/resultMap';
 import { AppDecorations, AppTheme } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
 

@@ -6,10 +6,9 @@ import { AddToCalendarButton } from '../components/AddToCalendarButton';
 import { MaterialIcons } from '../components/icons';
 import { useNotificationPermission } from '../components/useNotificationPermission';
 import { useTranslation } from '../config/languageProvider';
-import type { JsonMap } from '../navigation/types';
 import { eventCalendarFile } from '../services/calendarService';
 import { eventReminderTimes, notificationService } from '../services/notificationService';
-import { readText } from '../services/resultMap';
+import { type JsonMap, readText } from '../services/resultMap';
 import { palette } from '../theme/palette';
 
 const BROWN = '#4A3728';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LanguageNotifier } from '../config/languageProvider';
-import type { JsonMap } from '../navigation/types';
+import type { JsonMap } from '../services/resultMap';
 import { FakeFiles, FakeNotificationScheduler } from '../platform/fakes';
 import { setFiles } from '../platform/files';
 import { setNotificationScheduler, type NotificationPermission } from '../platform/notificationScheduler';

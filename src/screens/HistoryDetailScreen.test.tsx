@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dialog, Snackbar } from 'react-native-paper';
 
 import { LanguageNotifier } from '../config/languageProvider';
-import type { JsonMap } from '../navigation/types';
+import type { JsonMap } from '../services/resultMap';
 import { FakeFiles, FakeNotificationScheduler, FakeShare, FakeUrlOpener } from '../platform/fakes';
 import { setFiles } from '../platform/files';
 import { setNotificationScheduler } from '../platform/notificationScheduler';

@@ -23,9 +23,9 @@ import type { LoadState } from '../data/loadState';
 import { useProfileQuery } from '../data/profile';
 import type { StringKey } from '../config/strings/en';
 import { openForResult } from '../navigation/screenResult';
-import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';
+import type { MainPageProps, RootStackParamList } from '../navigation/types';
 import type { ResultMap } from '../services/apiService';
-import { isMap, isSuccess, readList, readMap, readText } from '../services/resultMap';
+import { isMap, isSuccess, type JsonMap, readList, readMap, readText } from '../services/resultMap';
 import { palette, withOpacity, readable } from '../theme/palette';
 import {
   amountText,
@@ -400,7 +400,11 @@ function _buildHistoryTab({
         onEndReachedThreshold={0.5}
         ListFooterComponent={
           loadingMore ? (
-            <ActivityIndicator color={palette.maroon} style={styles.moreSpinner} testID="history-loading-more" />
+            <ActivityIndicator
+              color={palette.maroon}
+              style={styles.moreSpinner}
+              testID="history-loading-more"
+            />
           ) : null
         }
         contentContainerStyle={styles.historyContent}

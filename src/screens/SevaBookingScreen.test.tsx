@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LanguageNotifier } from '../config/languageProvider';
-import type { JsonMap } from '../navigation/types';
+import type { JsonMap } from '../services/resultMap';
 import { setCheckoutFactory } from '../platform/checkout';
 import { FakeCheckoutFactory, FakeNotificationScheduler } from '../platform/fakes';
 import { setNotificationScheduler } from '../platform/notificationScheduler';

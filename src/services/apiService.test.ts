@@ -2,7 +2,7 @@
  * @jest-environment ./src/test/nodeFetchEnvironment.js
  */
 import { Env } from '../config/env';
-import type { JsonMap } from '../navigation/types';
+import type { JsonMap } from './resultMap';
 import { debugLogLines } from '../platform/debugLog';
 import { setEnvFile } from '../platform/envFile';
 import { FakeEnvFile, FakePreferences, FakeSecureStore } from '../platform/fakes';
@@ -332,7 +332,11 @@ describe('history pages', () => {
   it.each<[string, { limit: number; cursor?: string | null } | undefined, string]>([
     ['the whole history without a page', undefined, ''],
     ['the first page', { limit: 20 }, 'limit=20'],
-    ['a later page, its cursor encoded', { limit: 20, cursor: 'a+b/c=&x' }, 'limit=20&cursor=a%2Bb%2Fc%3D%26x'],
+    [
+      'a later page, its cursor encoded',
+      { limit: 20, cursor: 'a+b/c=&x' },
+      'limit=20&cursor=a%2Bb%2Fc%3D%26x',
+    ],
   ])('asks for %s', async (_case, page, query) => {
     signedIn();
     server.route('GET /api/user/history', reply(200, { success: true, data: [], next_cursor: null }));
@@ -462,7 +466,11 @@ describe('refusal of an authorised request', () => {
   });
 
   it.each<[string, Handler, number]>([
-    ['refused by the backend ends the session, once for requests refused together', reply(401, { success: false }), 1],
+    [
+      'refused by the backend ends the session, once for requests refused together',
+      reply(401, { success: false }),
+      1,
+    ],
     ['with no answer does not', hangUp, 0],
   ])('a refresh %s', async (_case, handler, endings) => {
     signedIn();

@@ -1,14 +1,13 @@
 import { AppStrings } from '../config/appStrings';
 import { Env } from '../config/env';
 import { parseDisplayDate } from '../config/formats';
-import type { JsonMap } from '../navigation/types';
 import { debugLog } from '../platform/debugLog';
 import { preferences } from '../platform/preferences';
 import { refreshLock } from '../platform/refreshLock';
 import { secureStore } from '../platform/secureStore';
 import { describeError } from './errorText';
 import { refusalText, retryAfterSeconds, type RefusedRequest } from './refusals';
-import { isMap } from './resultMap';
+import { isMap, type JsonMap } from './resultMap';
 import { TranslationService } from './translationService';
 
 /** What every backend operation returns: the decoded JSON object, or a failure with a message. */

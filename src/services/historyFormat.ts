@@ -7,7 +7,7 @@ import {
   parseCalendarDay,
   parseTempleTimestamp,
 } from '../config/formats';
-import type { JsonMap } from '../navigation/types';
+import type { JsonMap } from './resultMap';
 import { readText } from '../services/resultMap';
 
 /** "yyyy-MM-dd[ time]" becomes "dd-MM-yyyy" without the time; anything else is shown as it came. */

@@ -1,10 +1,9 @@
-import type { JsonMap } from '../navigation/types';
 import { appState } from '../platform/appState';
 import { debugLog } from '../platform/debugLog';
 import { network } from '../platform/network';
 import { secureStore } from '../platform/secureStore';
 import { ApiService, type ResultMap } from './apiService';
-import { isMap, isSuccess, readText } from './resultMap';
+import { isMap, isSuccess, type JsonMap, readText } from './resultMap';
 
 /** What the devotee bought: kept beside the verification so every screen can say it. */
 export type Purchase =

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import { Env } from '../config/env';
 import { LanguageNotifier } from '../config/languageProvider';
-import type { JsonMap } from '../navigation/types';
+import type { JsonMap } from './resultMap';
 import { setCheckoutFactory } from '../platform/checkout';
 import { debugLogLines } from '../platform/debugLog';
 import { setEnvFile } from '../platform/envFile';

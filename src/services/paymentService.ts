@@ -1,6 +1,5 @@
 import { AppStrings } from '../config/appStrings';
 import { TEMPLE_FULL_NAME_EN, TEMPLE_FULL_NAME_KN } from '../config/templeIdentity';
-import type { JsonMap } from '../navigation/types';
 import {
   CHECKOUT_CANCELLED,
   createCheckout,
@@ -14,7 +13,7 @@ import { debugLog } from '../platform/debugLog';
 import { network } from '../platform/network';
 import { ApiService, type ResultMap } from './apiService';
 import { getPaymentOutbox, outcomeOf, purchaseOf, type PaymentOutcome } from './paymentOutbox';
-import { isMap, isSuccess, readText } from './resultMap';
+import { isMap, isSuccess, type JsonMap, readText } from './resultMap';
 
 const TELEMETRY = '[PAYMENT_TELEMETRY] ';
 

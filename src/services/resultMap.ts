@@ -1,4 +1,5 @@
-import type { JsonMap } from '../navigation/types';
+/** A decoded JSON object as the backend sends it. */
+export type JsonMap = Record<string, unknown>;
 
 /** Small typed readers for result maps and wire records, so screens do not cast. */
 export function isSuccess(map: unknown): boolean {
