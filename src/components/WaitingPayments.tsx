@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppStrings, type StringKey } from '../config/appStrings';
-import { formatAmount } from '../config/formats';
+import { displayDate, formatAmount } from '../config/formats';
 import { useTranslation, type Translate } from '../config/languageProvider';
-import { displayDate, templeContactText } from '../screens/ConfirmationScreen';
+import { templeContactText } from './templeContactText';
 import { useLateOutcomes, useWaitingPayments } from '../screens/useWaitingPayments';
 import { getPaymentOutbox, type WaitingPayment } from '../services/paymentOutbox';
 import { AppDecorations } from '../theme/appTheme';

@@ -7,15 +7,9 @@ import { AddToCalendarButton } from '../components/AddToCalendarButton';
 import { ReminderSummary } from '../components/ReminderSummary';
 import { MaterialIcons } from '../components/icons';
 import { AppStrings } from '../config/appStrings';
-import { Env } from '../config/env';
-import { formatAmount, monthShort } from '../config/formats';
-import { useTranslation, type Translate } from '../config/languageProvider';
-import {
-  TEMPLE_EMAIL_KEY,
-  TEMPLE_PHONE_KEY,
-  templeEmailFrom,
-  templePhoneFrom,
-} from '../config/templeContact';
+import { displayDate, formatAmount } from '../config/formats';
+import { useTranslation } from '../config/languageProvider';
+import { templeContactText } from '../components/templeContactText';
 import { PAGE_PATHS } from '../navigation/linking';
 import type { BookedSeva, ScreenProps } from '../navigation/types';
 import { browserHistory } from '../platform/browserHistory';
@@ -36,12 +30,6 @@ const LABELS = {
   date: { en: 'Date', kn: 'ದಿನಾಂಕ' },
   amount: { en: 'Amount', kn: 'ಮೊತ್ತ' },
 };
-
-/** "2026-03-07" as "07 Mar 2026" / "07 ಮಾರ್ಚ್ 2026"; any other text as it is. */
-export function displayDate(date: string, lang: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  return m ? `${m[3]} ${monthShort(Number(m[2]) - 1, lang)} ${m[1]}` : date;
-}
 
 type Look = { icon: 'check-circle' | 'hourglass-top' | 'info' | 'error'; colour: string };
 
@@ -168,24 +156,6 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
       </ScrollView>
     </SafeAreaView>
   );
-}
-
-/** How to reach the temple about a payment it has not booked. */
-export function templeContactText(t: Translate): string {
-  return t('paymentContactTemple', {
-    // The number kept on one line: a break inside it reads as two numbers.
-    phone: templePhoneFrom(setting(TEMPLE_PHONE_KEY)).replace(/ /g, '\u00a0'),
-    email: templeEmailFrom(setting(TEMPLE_EMAIL_KEY)),
-  });
-}
-
-/** A build setting; before the environment file is read (a screen drawn on its own), the default serves. */
-function setting(key: string): string {
-  try {
-    return Env.value(key);
-  } catch {
-    return '';
-  }
 }
 
 /**
