@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import type { Language } from '../config/language';
 import { FocusScope } from './FocusScope';
 import { MaterialIcons } from './icons';
 import { useLang } from '../config/languageProvider';
@@ -19,7 +20,7 @@ export function AppUpdateCheck() {
   return offer ? <UpdateDialog offer={offer} onClose={dismiss} /> : null;
 }
 
-function dialogTexts(lang: string, version: string) {
+function dialogTexts(lang: Language, version: string) {
   return lang === 'kn'
     ? {
         title: 'ನವೀಕರಣ ಲಭ್ಯವಿದೆ!',

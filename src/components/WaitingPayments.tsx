@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { AppStrings, type StringKey } from '../config/appStrings';
 import { displayDate, formatAmount } from '../config/formats';
+import type { Language } from '../config/language';
 import { useTranslation, type Translate } from '../config/languageProvider';
 import { templeContactText } from './templeContactText';
 import { useLateOutcomes, useWaitingPayments } from '../screens/useWaitingPayments';
@@ -61,7 +62,7 @@ function WaitingPaymentCard({
 }: {
   payment: WaitingPayment;
   t: T;
-  lang: string;
+  lang: Language;
   testID: string;
 }) {
   const { outcome, purchase } = payment;

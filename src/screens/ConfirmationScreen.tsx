@@ -8,6 +8,7 @@ import { ReminderSummary } from '../components/ReminderSummary';
 import { MaterialIcons } from '../components/icons';
 import { AppStrings } from '../config/appStrings';
 import { displayDate, formatAmount } from '../config/formats';
+import type { Language } from '../config/language';
 import { useTranslation } from '../config/languageProvider';
 import { templeContactText } from '../components/templeContactText';
 import { PAGE_PATHS } from '../navigation/linking';
@@ -165,7 +166,7 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
 function useLateBooking(
   purchase: Purchase | undefined,
   paymentId: string,
-  lang: string,
+  lang: Language,
 ): BookedSeva | undefined {
   const [booking, setBooking] = useState<BookedSeva | undefined>(undefined);
   const seva = purchase?.type === 'seva' ? purchase : undefined;
@@ -205,7 +206,7 @@ function PurchaseRows({
   pick,
 }: {
   purchase: Purchase;
-  lang: string;
+  lang: Language;
   pick: (pair: { en: string; kn: string }) => string;
 }) {
   const name = AppStrings.translateName(purchase.name, lang);

@@ -10,6 +10,7 @@ import { PaymentBeingConfirmed, useSecondPaymentQuestion } from '../components/P
 import { SavedDataNotice, UpdatingBar } from '../components/SavedDataNotice';
 import { AppStrings, type StringKey } from '../config/appStrings';
 import { formatAmount } from '../config/formats';
+import type { Language } from '../config/language';
 import { useLanguage, useTranslation } from '../config/languageProvider';
 import { useDonationsQuery } from '../data/funds';
 import type { MainPageProps, RootStackParamList } from '../navigation/types';
@@ -278,7 +279,7 @@ function DonationHeader({ t }: { t: T }) {
 
 interface DonationCardProps {
   fund: JsonMap;
-  lang: string;
+  lang: Language;
   t: T;
   onQuickAmount(fund: JsonMap, amount: number): void;
   onDonateNow(fund: JsonMap): void;

@@ -18,6 +18,7 @@ import { SavedDataNotice } from '../components/SavedDataNotice';
 import { WaitingPayments } from '../components/WaitingPayments';
 import { AppStrings, type StringKey } from '../config/appStrings';
 import { formatAmount, templeClock } from '../config/formats';
+import type { Language } from '../config/language';
 import { useTranslation, type Translate } from '../config/languageProvider';
 import { useSevasQuery } from '../data/catalogue';
 import { useDonationsQuery } from '../data/funds';
@@ -271,7 +272,7 @@ function oldest(...times: (number | null)[]): number | null {
   return known.length === 0 ? null : Math.min(...known);
 }
 
-function _buildHeroBanner({ lang, t, onHistory }: { lang: string; t: T; onHistory: () => void }) {
+function _buildHeroBanner({ lang, t, onHistory }: { lang: Language; t: T; onHistory: () => void }) {
   return (
     <LinearGradient
       colors={[colors.heroStart, palette.maroon, colors.heroEnd]}
@@ -411,7 +412,7 @@ function _buildDynamicSevaPreview({
   onOpen,
 }: {
   request: LoadState<ResultMap>;
-  lang: string;
+  lang: Language;
   t: T;
   onOpen: () => void;
 }) {
@@ -439,7 +440,7 @@ function SevaPreviewCard({
   onOpen,
 }: {
   seva: JsonMap;
-  lang: string;
+  lang: Language;
   t: T;
   onOpen: () => void;
 }) {
@@ -483,7 +484,7 @@ function _buildDynamicDonationPreview({
   onOpen,
 }: {
   request: LoadState<ResultMap>;
-  lang: string;
+  lang: Language;
   t: T;
   onOpen: () => void;
 }) {
@@ -525,7 +526,7 @@ function DonationPreviewCard({
   fund: JsonMap;
   base: string;
   gap: object | undefined;
-  lang: string;
+  lang: Language;
   t: T;
   onOpen: () => void;
 }) {

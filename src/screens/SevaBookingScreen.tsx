@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMessageBar } from '../components/messageBar';
 import { PaymentBeingConfirmed, useSecondPaymentQuestion } from '../components/PaymentBeingConfirmed';
 import { ScreenTopBar } from '../components/ScreenTopBar';
+import type { Language } from '../config/language';
 import { BookingCalendarHeader } from './BookingCalendarHeader';
 import { AppStrings } from '../config/appStrings';
 import { formatAmount, formatBackendDate, formatDisplayDate, templeDayKey } from '../config/formats';
@@ -87,11 +88,11 @@ const TEXTS = {
   notGiven: { en: 'N/A', kn: 'ಲಭ್ಯವಿಲ್ಲ' },
 } satisfies Record<string, Pair>;
 
-function pick(pair: Pair, lang: string): string {
+function pick(pair: Pair, lang: Language): string {
   return lang === 'kn' ? pair.kn : pair.en;
 }
 
-function confirmedMessage(name: string, lang: string): string {
+function confirmedMessage(name: string, lang: Language): string {
   return lang === 'kn'
     ? `ನಿಮ್ಮ ${name} ಸೇವಾ ಬುಕ್ಕಿಂಗ್ ಯಶಸ್ವಿಯಾಗಿ ಪೂರ್ಣಗೊಂಡಿದೆ.`
     : `Your seva booking for ${name} has been successfully processed.`;
@@ -232,7 +233,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
     selectedRef.current = selectedDate;
   }, [selectedDate]);
 
-  const displayName = (language: string) => {
+  const displayName = (language: Language) => {
     const name = readText(seva, 'name', '');
     return seva.name == null ? '' : AppStrings.translateName(name, language);
   };
@@ -418,7 +419,7 @@ function _buildSevaInfo(
   seva: JsonMap,
   categoryId: string,
   categoryName: string,
-  lang: string,
+  lang: Language,
 ) {
   const name =
     seva.name == null ? pick(TEXTS.seva, lang) : AppStrings.translateName(readText(seva, 'name'), lang);
@@ -445,7 +446,7 @@ function FixedDate({
   colour: string;
   seva: JsonMap;
   selectedDate: string | null;
-  lang: string;
+  lang: Language;
 }) {
   const shown =
     typeof seva.date_display === 'string'
@@ -465,7 +466,7 @@ function FixedDate({
 interface DatePickerProps {
   dates: DatesState;
   selectedDate: string | null;
-  lang: string;
+  lang: Language;
   onSelect(date: string): void;
   showMessage(message: string): void;
 }
@@ -686,7 +687,7 @@ function _buildPaymentSummary(
     userProfile,
     selectedDate,
     lang,
-  }: { seva: JsonMap; userProfile: JsonMap | null; selectedDate: string | null; lang: string },
+  }: { seva: JsonMap; userProfile: JsonMap | null; selectedDate: string | null; lang: Language },
 ) {
   const price = formatAmount(seva.price);
   const notGiven = pick(TEXTS.notGiven, lang);

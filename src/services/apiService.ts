@@ -1,8 +1,8 @@
 import { AppStrings } from '../config/appStrings';
 import { Env } from '../config/env';
 import { parseDisplayDate } from '../config/formats';
+import { storedLanguageCode, type Language } from '../config/language';
 import { debugLog } from '../platform/debugLog';
-import { preferences } from '../platform/preferences';
 import { refreshLock } from '../platform/refreshLock';
 import { secureStore } from '../platform/secureStore';
 import { describeError } from './errorText';
@@ -23,7 +23,6 @@ export interface HttpResponse {
 
 const ACCESS_TOKEN_KEY = 'jwt_token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
-const LANGUAGE_KEY = 'app_language';
 
 // A backend that takes the connection and never answers must not leave a screen loading for good.
 const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -228,12 +227,12 @@ export class ApiService {
   }
 
   /** The catalogue, translated into `lang` when given, else into the stored language. */
-  async getSevas(lang?: string): Promise<ResultMap> {
+  async getSevas(lang?: Language): Promise<ResultMap> {
     return this._getPublic('/sevas', true, lang);
   }
 
   /** The donation funds, translated like the catalogue. */
-  async getDonations(lang?: string): Promise<ResultMap> {
+  async getDonations(lang?: Language): Promise<ResultMap> {
     return this._getPublic('/donations/', true, lang);
   }
 
@@ -404,7 +403,7 @@ export class ApiService {
   /** The persisted language, as the client's own texts follow it. */
   private async _language(): Promise<string> {
     try {
-      return (await preferences.getItem(LANGUAGE_KEY)) ?? 'en';
+      return await storedLanguageCode();
     } catch {
       // The store cannot be read: English, as for an absent entry.
       return 'en';
@@ -454,7 +453,7 @@ export class ApiService {
   }
 
   /** An unauthorised GET: no headers at all. */
-  private async _getPublic(path: string, translate: boolean, lang?: string): Promise<ResultMap> {
+  private async _getPublic(path: string, translate: boolean, lang?: Language): Promise<ResultMap> {
     try {
       const response = await this._send(this._url(path), { method: 'GET' });
       const data = decodeObject(response.body);
@@ -486,7 +485,7 @@ export class ApiService {
    */
   private async _translateResponse(map: ResultMap, requested?: string): Promise<ResultMap> {
     try {
-      const lang = requested ?? (await preferences.getItem(LANGUAGE_KEY)) ?? 'en';
+      const lang = requested ?? (await storedLanguageCode());
       if (lang === 'en') return map;
 
       const fields: { record: JsonMap; key: string; text: string }[] = [];
