@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -11,6 +11,8 @@ import {
   StyleSheet,
   Text,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import { MaterialIcons } from '../components/icons';
@@ -256,9 +258,40 @@ export function HomeScreen({ selectTab }: MainPageProps) {
         tile.tabIndex !== undefined ? selectTab(tile.tabIndex) : tile.screen && openScreen(tile.screen),
       )}
       {_buildSectionHeader(t('popularSevas'), t('viewAll'), () => selectTab(1), 'home-sevas-all')}
-      {_buildDynamicSevaPreview({ request: _sevasFuture, lang, t, onOpen: () => selectTab(1) })}
+      {_buildPreview({
+        request: _sevasFuture,
+        items: _previewSevas,
+        renderItem: (seva, i) => (
+          <SevaPreviewCard key={i} seva={seva} lang={lang} t={t} onOpen={() => selectTab(1)} />
+        ),
+        failed: <Text style={styles.previewError}>{t('error')}</Text>,
+        style: styles.section,
+        testID: 'home-seva-preview',
+        loadingStyle: styles.centred,
+        loadingTestID: 'home-sevas-loading',
+      })}
       {_buildSectionHeader(t('donateTemple'), t('viewAll'), () => selectTab(2), 'home-donations-all')}
-      {_buildDynamicDonationPreview({ request: _donationsFuture, lang, t, onOpen: () => selectTab(2) })}
+      {_buildPreview({
+        request: _donationsFuture,
+        items: (answer) => readList(answer, 'donations').slice(0, 2),
+        renderItem: (fund, i) => (
+          <DonationPreviewCard
+            key={i}
+            fund={isMap(fund) ? fund : {}}
+            base={DONATION_COLORS[i % 2]}
+            gap={i === 0 ? styles.donationGapRight : styles.donationGapLeft}
+            lang={lang}
+            t={t}
+            onOpen={() => selectTab(2)}
+          />
+        ),
+        failed: null,
+        hideEmpty: true,
+        style: styles.donationRow,
+        testID: 'home-donation-preview',
+        loadingStyle: styles.donationLoading,
+        loadingTestID: 'home-donations-loading',
+      })}
       {_buildReviewsSection(t)}
       <View style={styles.endGap} />
     </ScrollView>
@@ -405,30 +438,44 @@ function _buildSectionHeader(title: string, action: string, onAction: () => void
   );
 }
 
-function _buildDynamicSevaPreview({
+/**
+ * A preview of one list: a spinner while nothing is there yet, `failed` when the read failed with nothing to
+ * show, else the first records as cards. With `hideEmpty`, an answer without records shows nothing.
+ */
+function _buildPreview<Item>({
   request,
-  lang,
-  t,
-  onOpen,
+  items,
+  renderItem,
+  failed,
+  hideEmpty = false,
+  style,
+  testID,
+  loadingStyle,
+  loadingTestID,
 }: {
   request: LoadState<ResultMap>;
-  lang: Language;
-  t: T;
-  onOpen: () => void;
+  items: (answer: ResultMap) => Item[];
+  renderItem: (item: Item, index: number) => ReactNode;
+  failed: ReactNode;
+  hideEmpty?: boolean;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+  loadingStyle: StyleProp<ViewStyle>;
+  loadingTestID: string;
 }) {
   if (request.data === undefined && request.isLoading) {
     return (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.maroon} testID="home-sevas-loading" />
+      <View style={loadingStyle}>
+        <ActivityIndicator color={palette.maroon} testID={loadingTestID} />
       </View>
     );
   }
-  if (request.data === undefined) return <Text style={styles.previewError}>{t('error')}</Text>;
+  if (request.data === undefined) return failed;
+  const shown = items(request.data);
+  if (hideEmpty && shown.length === 0) return null;
   return (
-    <View style={styles.section} testID="home-seva-preview">
-      {_previewSevas(request.data).map((seva, i) => (
-        <SevaPreviewCard key={i} seva={seva} lang={lang} t={t} onOpen={onOpen} />
-      ))}
+    <View style={style} testID={testID}>
+      {shown.map(renderItem)}
     </View>
   );
 }
@@ -474,44 +521,6 @@ function SevaPreviewCard({
         </View>
       </View>
     </Pressable>
-  );
-}
-
-function _buildDynamicDonationPreview({
-  request,
-  lang,
-  t,
-  onOpen,
-}: {
-  request: LoadState<ResultMap>;
-  lang: Language;
-  t: T;
-  onOpen: () => void;
-}) {
-  if (request.data === undefined && request.isLoading) {
-    return (
-      <View style={styles.donationLoading}>
-        <ActivityIndicator color={palette.maroon} testID="home-donations-loading" />
-      </View>
-    );
-  }
-  if (request.data === undefined) return null;
-  const funds = readList(request.data, 'donations').slice(0, 2);
-  if (funds.length === 0) return null;
-  return (
-    <View style={styles.donationRow} testID="home-donation-preview">
-      {funds.map((fund, i) => (
-        <DonationPreviewCard
-          key={i}
-          fund={isMap(fund) ? fund : {}}
-          base={DONATION_COLORS[i % 2]}
-          gap={i === 0 ? styles.donationGapRight : styles.donationGapLeft}
-          lang={lang}
-          t={t}
-          onOpen={onOpen}
-        />
-      ))}
-    </View>
   );
 }
 
