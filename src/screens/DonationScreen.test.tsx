@@ -124,14 +124,15 @@ describe('starting a donation', () => {
     await renderDonations();
     await press('donation-chip-annadanam-501');
     expect(pay).toHaveBeenCalledTimes(1);
-    const details = pay.mock.calls[0][1];
-    expect(Object.entries(details)).toEqual([
+    const { purchase, ...fields } = pay.mock.calls[0][1];
+    expect(Object.entries(fields)).toEqual([
       ['type', 'donation'],
       ['donation_id', 'annadanam'],
       ['donation_name', 'Annadanam'],
       ['amount', 501],
       ['description', 'Temple Donation - Annadanam'],
     ]);
+    expect(purchase).toEqual({ type: 'donation', name: 'Annadanam', amount: 501 });
     expect(screen.getByTestId('donation-processing')).toBeOnTheScreen();
   });
 

@@ -15,7 +15,7 @@ import { useLanguage, useTranslation } from '../config/languageProvider';
 import { useDonationsQuery } from '../data/funds';
 import type { MainPageProps, RootStackParamList } from '../navigation/types';
 import { ApiService } from '../services/apiService';
-import type { PaymentOutcome, WaitingPayment } from '../services/paymentOutbox';
+import type { PaymentOutcome, Purchase, WaitingPayment } from '../services/paymentOutbox';
 import { PaymentService, type PaymentDetails } from '../services/paymentService';
 import { isMap, type JsonMap, readList, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
@@ -76,6 +76,7 @@ export function _donationDetails(fund: JsonMap, amount: number, lang: string): P
     donation_name: fund.name,
     amount,
     description: `${prefix} - ${AppStrings.translateName(readText(fund, 'name'), lang)}`,
+    purchase: { type: 'donation', name: readText(fund, 'name'), amount },
   };
 }
 
@@ -97,7 +98,7 @@ export function DonationScreen(_props: MainPageProps) {
   const secondPayment = useSecondPaymentQuestion('donation-pay-again');
   const paymentService = useRef<PaymentService | null>(null);
   // The gift under way, for the confirmation to say what was given.
-  const donation = useRef<{ fund: JsonMap; amount: number } | null>(null);
+  const donation = useRef<Purchase | null>(null);
   // Set from the tap until the payment service reports: a second tap while the token is still
   // being read must not start a second payment (the overlay only appears after that read).
   const donating = useRef(false);
@@ -115,15 +116,12 @@ export function DonationScreen(_props: MainPageProps) {
       donating.current = false;
       if (!mounted.current) return;
       setIsProcessing(false);
-      const gift = donation.current;
       navigation.replace('ConfirmationScreen', {
         title: language.t('donationSuccessTitle'),
         message: language.t('donationSuccessMessage'),
         paymentId,
         orderId,
-        purchase: gift
-          ? { type: 'donation', name: readText(gift.fund, 'name'), amount: gift.amount }
-          : undefined,
+        purchase: donation.current ?? undefined,
         waiting,
         ...(outcome ? { outcome } : {}),
       });
@@ -176,8 +174,9 @@ export function DonationScreen(_props: MainPageProps) {
         return;
       }
       setIsProcessing(true);
-      donation.current = { fund, amount };
-      void service.processPayment(language, _donationDetails(fund, amount, language.currentLanguage));
+      const details = _donationDetails(fund, amount, language.currentLanguage);
+      donation.current = details.purchase;
+      void service.processPayment(language, details);
     },
     [_apiService, messageBar, language],
   );

@@ -110,15 +110,6 @@ export function sevaTypeOf(categoryId: string): string {
   return SEVA_TYPES[categoryId] ?? 'General Seva';
 }
 
-/** "yyyy-MM-dd" becomes "dd-MM-yyyy" for the backend; any other text goes as it is. */
-export function backendDate(date: string): string {
-  const parts = date.split('-');
-  if (date.length === 10 && parts.length === 3 && parts[0].length === 4) {
-    return `${parts[2]}-${parts[1]}-${parts[0]}`;
-  }
-  return date;
-}
-
 const DAY_MS = 86_400_000;
 
 /** The UTC midnight of a "yyyy-MM-dd" text, or null for a text that is no such date. */
@@ -189,9 +180,11 @@ export function calendarModel(
 
 type DatesState = { status: 'pending' } | { status: 'done'; result: ResultMap | null };
 
-/** What the confirmation shows of a booking. */
-function purchaseOf(seva: JsonMap, date: string | null): Purchase {
-  return { type: 'seva', name: readText(seva, 'name'), date: date ?? '', amount: Number(seva.price) || 0 };
+type SevaPurchase = Extract<Purchase, { type: 'seva' }>;
+
+/** What is bought: the confirmation, the outbox and the waiting cards show it. */
+function purchaseOf(seva: JsonMap, date: string): SevaPurchase {
+  return { type: 'seva', name: readText(seva, 'name'), date, amount: Number(seva.price) || 0 };
 }
 
 /** Books one seva: a date from the category's available dates (or the seva's fixed date), then the payment. */
@@ -223,15 +216,13 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   // Set at once on a tap, before the disabled button is drawn: a quick second tap starts nothing.
   const processingRef = useRef(false);
   const paymentService = useRef<PaymentService | null>(null);
-  // The payment handlers are made once; they read what is current through these.
-  const selectedRef = useRef(selectedDate);
+  // The payment handlers are made once; they read what is current through these. Every payment starts in
+  // startPayment, which sets what it buys.
+  const purchaseRef = useRef<SevaPurchase | null>(null);
   const langRef = useRef(lang);
   useEffect(() => {
     langRef.current = lang;
   }, [lang]);
-  useEffect(() => {
-    selectedRef.current = selectedDate;
-  }, [selectedDate]);
 
   const displayName = (language: Language) => {
     const name = readText(seva, 'name', '');
@@ -240,29 +231,27 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
 
   const onPaymentSuccess = useCallback(
     async (paymentId: string, orderId: string) => {
-      if (!mounted.current) return;
+      const purchase = purchaseRef.current;
+      if (!mounted.current || !purchase) return;
       // The overlay and the guard stay until the confirmation replaces this screen: scheduling the
       // reminders can take seconds (their translation), and a tap then would start a second payment.
       const language = langRef.current;
-      const date = selectedRef.current;
-      let booking: BookedSeva | undefined;
-      if (date !== null) {
-        const sourceName = seva.name == null ? 'Seva' : readText(seva, 'name');
-        const reminderName =
-          seva.name == null ? pick(TEXTS.seva, language) : AppStrings.translateName(sourceName, language);
-        const reminders = await notificationService.scheduleSevaNotification(
-          date,
-          paymentId,
-          reminderName,
-          sourceName,
-        );
-        booking = {
-          sevaName: reminderName,
-          date,
-          reminders: reminders.map(({ kind, when }) => ({ kind, when: when.toISOString() })),
-          remindersOff: reminders.length === 0 && !(await notificationService.remindersEnabled()),
-        };
-      }
+      const { date } = purchase;
+      const sourceName = seva.name == null ? 'Seva' : readText(seva, 'name');
+      const reminderName =
+        seva.name == null ? pick(TEXTS.seva, language) : AppStrings.translateName(sourceName, language);
+      const reminders = await notificationService.scheduleSevaNotification(
+        date,
+        paymentId,
+        reminderName,
+        sourceName,
+      );
+      const booking: BookedSeva = {
+        sevaName: reminderName,
+        date,
+        reminders: reminders.map(({ kind, when }) => ({ kind, when: when.toISOString() })),
+        remindersOff: reminders.length === 0 && !(await notificationService.remindersEnabled()),
+      };
       if (!mounted.current) return;
       const name = seva.name == null ? '' : AppStrings.translateName(readText(seva, 'name'), language);
       navigation.replace('ConfirmationScreen', {
@@ -270,8 +259,8 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
         message: confirmedMessage(name, language),
         paymentId,
         orderId,
-        ...(booking ? { booking } : {}),
-        purchase: purchaseOf(seva, date),
+        booking,
+        purchase,
       });
     },
     [navigation, seva],
@@ -281,18 +270,19 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   // Failed". The outbox keeps trying the first and schedules the reminders then.
   const onPaymentNotBooked = useCallback(
     (paymentId: string, orderId: string, outcome?: PaymentOutcome) => {
-      if (!mounted.current) return;
+      const purchase = purchaseRef.current;
+      if (!mounted.current || !purchase) return;
       navigation.replace('ConfirmationScreen', {
         title: '',
         message: '',
         paymentId,
         orderId,
-        purchase: purchaseOf(seva, selectedRef.current),
+        purchase,
         waiting: true,
         ...(outcome ? { outcome } : {}),
       });
     },
-    [navigation, seva],
+    [navigation],
   );
   const onPaymentPending = useCallback(
     (paymentId: string, orderId: string) => onPaymentNotBooked(paymentId, orderId),
@@ -345,14 +335,17 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
     if (processingRef.current) return;
     processingRef.current = true;
     setIsProcessing(true);
+    const purchase = purchaseOf(seva, date);
+    purchaseRef.current = purchase;
     const details: PaymentDetails = {
       type: 'seva',
       seva_id: seva.id,
       seva_name: seva.name,
       seva_type: sevaTypeOf(categoryId),
       amount: seva.price,
-      date: backendDate(date),
+      date,
       description: `${AppStrings.translateCategory(categoryId, lang, readText(category, 'name'))} - ${displayName(lang)}`,
+      purchase,
     };
     void paymentService.current?.processPayment(notifier, details);
   };
