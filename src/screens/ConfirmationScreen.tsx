@@ -9,7 +9,7 @@ import { MaterialIcons } from '../components/icons';
 import { AppStrings } from '../config/appStrings';
 import { displayDate, formatAmount } from '../config/formats';
 import type { Language } from '../config/language';
-import { useTranslation } from '../config/languageProvider';
+import { useTranslation, type Translate } from '../config/languageProvider';
 import { templeContactText } from '../components/templeContactText';
 import { PAGE_PATHS } from '../navigation/linking';
 import type { BookedSeva, ScreenProps } from '../navigation/types';
@@ -22,15 +22,6 @@ import { palette, withOpacity } from '../theme/palette';
 import { useWaitingPayment } from './useWaitingPayments';
 
 const BROWN = '#4A3728';
-
-const LABELS = {
-  paymentId: { en: 'Payment ID', kn: 'ಪಾವತಿ ಐಡಿ' },
-  orderId: { en: 'Order ID', kn: 'ಆರ್ಡರ್ ಐಡಿ' },
-  seva: { en: 'Seva', kn: 'ಸೇವೆ' },
-  fund: { en: 'Fund', kn: 'ನಿಧಿ' },
-  date: { en: 'Date', kn: 'ದಿನಾಂಕ' },
-  amount: { en: 'Amount', kn: 'ಮೊತ್ತ' },
-};
 
 type Look = { icon: 'check-circle' | 'hourglass-top' | 'info' | 'error'; colour: string };
 
@@ -49,8 +40,7 @@ function lookOf(waiting: boolean, outcome: PaymentOutcome | null): Look {
  */
 export function ConfirmationScreen({ navigation, route }: ScreenProps<'ConfirmationScreen'>) {
   const { paymentId, orderId, booking, purchase, waiting = false } = route.params;
-  const { t, isKannada, lang } = useTranslation();
-  const pick = (pair: { en: string; kn: string }) => (isKannada ? pair.kn : pair.en);
+  const { t, lang } = useTranslation();
 
   // The browser's Back from here comes to Home, as the phone's does, not to the booking or the page it left.
   useEffect(() => browserHistory.keepBelow(PAGE_PATHS[0]), []);
@@ -108,10 +98,10 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
           </Text>
         ) : null}
         <View style={[AppDecorations.card, styles.details]}>
-          {purchase ? <PurchaseRows purchase={purchase} lang={lang} pick={pick} /> : null}
-          {_buildDetailRow(pick(LABELS.paymentId), paymentId, 'confirmation-payment-id')}
+          {purchase ? <PurchaseRows purchase={purchase} lang={lang} t={t} /> : null}
+          {_buildDetailRow(t('historyPaymentId'), paymentId, 'confirmation-payment-id')}
           <Divider style={styles.divider} />
-          {_buildDetailRow(pick(LABELS.orderId), orderId, 'confirmation-order-id')}
+          {_buildDetailRow(t('historyOrderId'), orderId, 'confirmation-order-id')}
         </View>
         {outcome && outcome.kind !== 'booked' ? (
           <Text style={styles.contact} testID="confirmation-contact">
@@ -132,7 +122,7 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
                     paymentId,
                     sevaName: shownBooking.sevaName,
                     date: shownBooking.date,
-                    description: `${pick(LABELS.paymentId)}: ${paymentId}`,
+                    description: `${t('historyPaymentId')}: ${paymentId}`,
                     lang,
                   })
                 }
@@ -200,29 +190,21 @@ function bookedReminders(booking: BookedSeva): ReminderTime[] {
 }
 
 /** What was bought: the seva, its date and the amount, or the fund and the amount. */
-function PurchaseRows({
-  purchase,
-  lang,
-  pick,
-}: {
-  purchase: Purchase;
-  lang: Language;
-  pick: (pair: { en: string; kn: string }) => string;
-}) {
+function PurchaseRows({ purchase, lang, t }: { purchase: Purchase; lang: Language; t: Translate }) {
   const name = AppStrings.translateName(purchase.name, lang);
   return (
     <>
       {purchase.type === 'seva' ? (
         <>
-          {_buildDetailRow(pick(LABELS.seva), name, 'confirmation-seva')}
+          {_buildDetailRow(t('seva'), name, 'confirmation-seva')}
           <Divider style={styles.divider} />
-          {_buildDetailRow(pick(LABELS.date), displayDate(purchase.date, lang), 'confirmation-date')}
+          {_buildDetailRow(t('date'), displayDate(purchase.date, lang), 'confirmation-date')}
         </>
       ) : (
-        _buildDetailRow(pick(LABELS.fund), name, 'confirmation-fund')
+        _buildDetailRow(t('fund'), name, 'confirmation-fund')
       )}
       <Divider style={styles.divider} />
-      {_buildDetailRow(pick(LABELS.amount), formatAmount(purchase.amount), 'confirmation-amount')}
+      {_buildDetailRow(t('amount'), formatAmount(purchase.amount), 'confirmation-amount')}
       <Divider style={styles.divider} />
     </>
   );

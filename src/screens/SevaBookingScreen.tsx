@@ -59,45 +59,6 @@ const material = {
   calendarText: '#2d4150',
 };
 
-type Pair = { en: string; kn: string };
-
-const TEXTS = {
-  title: { en: 'Seva Booking', kn: 'ಸೇವೆ ಬುಕ್ಕಿಂಗ್' },
-  selectDate: { en: 'Select Date', kn: 'ದಿನಾಂಕ ಆಯ್ಕೆಮಾಡಿ' },
-  fixedDate: { en: 'Fixed Date:', kn: 'ನಿಗದಿತ ದಿನಾಂಕ:' },
-  fullyBooked: { en: 'This date is fully booked.', kn: 'ಈ ದಿನಾಂಕ ಸಂಪೂರ್ಣವಾಗಿ ಭರ್ತಿಯಾಗಿದೆ.' },
-  notAvailable: { en: 'Seva is not available on this day.', kn: 'ಈ ದಿನ ಸೇವೆ ಲಭ್ಯವಿಲ್ಲ.' },
-  summary: { en: 'Booking Summary', kn: 'ಬುಕ್ಕಿಂಗ್ ಸಾರಾಂಶ' },
-  name: { en: 'Name', kn: 'ಹೆಸರು' },
-  phone: { en: 'Phone', kn: 'ದೂರವಾಣಿ' },
-  date: { en: 'Date', kn: 'ದಿನಾಂಕ' },
-  price: { en: 'Seva Price', kn: 'ಸೇವೆಯ ಬೆಲೆ' },
-  total: { en: 'Total Amount', kn: 'ಒಟ್ಟು ಮೊತ್ತ' },
-  pay: { en: 'Proceed to Pay', kn: 'ಪಾವತಿಗೆ ಮುಂದುವರಿಯಿರಿ' },
-  selectDateFirst: { en: 'Please select a date for the seva', kn: 'ದಯವಿಟ್ಟು ಸೇವೆಗಾಗಿ ದಿನಾಂಕವನ್ನು ಆಯ್ಕೆಮಾಡಿ' },
-  paymentFailed: { en: 'Payment Failed: ', kn: 'ಪಾವತಿ ವಿಫಲವಾಗಿದೆ: ' },
-  confirmedTitle: { en: 'Booking Confirmed!', kn: 'ಬುಕ್ಕಿಂಗ್ ದೃಢೀಕರಿಸಲ್ಪಟ್ಟಿದೆ!' },
-  // A seva record without a name.
-  seva: { en: 'Seva', kn: 'ಸೇವೆ' },
-  noDates: {
-    en: 'No dates available for this seva currently.',
-    kn: 'ಸದ್ಯಕ್ಕೆ ಈ ಸೇವೆಗೆ ಯಾವುದೇ ದಿನಾಂಕಗಳು ಲಭ್ಯವಿಲ್ಲ.',
-  },
-  datesError: { en: 'Error loading dates: {message}', kn: 'ದಿನಾಂಕಗಳನ್ನು ಲೋಡ್ ಮಾಡುವಲ್ಲಿ ದೋಷ: {message}' },
-  unknownError: { en: 'Unknown error', kn: 'ಅಜ್ಞಾತ ದೋಷ' },
-  notGiven: { en: 'N/A', kn: 'ಲಭ್ಯವಿಲ್ಲ' },
-} satisfies Record<string, Pair>;
-
-function pick(pair: Pair, lang: Language): string {
-  return lang === 'kn' ? pair.kn : pair.en;
-}
-
-function confirmedMessage(name: string, lang: Language): string {
-  return lang === 'kn'
-    ? `ನಿಮ್ಮ ${name} ಸೇವಾ ಬುಕ್ಕಿಂಗ್ ಯಶಸ್ವಿಯಾಗಿ ಪೂರ್ಣಗೊಂಡಿದೆ.`
-    : `Your seva booking for ${name} has been successfully processed.`;
-}
-
 // These go to the backend with the payment and are the same in both languages.
 const SEVA_TYPES: Record<string, string> = {
   abhisheka: 'Abhisheka',
@@ -239,7 +200,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       const { date } = purchase;
       const sourceName = seva.name == null ? 'Seva' : readText(seva, 'name');
       const reminderName =
-        seva.name == null ? pick(TEXTS.seva, language) : AppStrings.translateName(sourceName, language);
+        seva.name == null ? AppStrings.of(language).seva : AppStrings.translateName(sourceName, language);
       const reminders = await notificationService.scheduleSevaNotification(
         date,
         paymentId,
@@ -255,8 +216,8 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       if (!mounted.current) return;
       const name = seva.name == null ? '' : AppStrings.translateName(readText(seva, 'name'), language);
       navigation.replace('ConfirmationScreen', {
-        title: pick(TEXTS.confirmedTitle, language),
-        message: confirmedMessage(name, language),
+        title: AppStrings.of(language).bookingConfirmed,
+        message: AppStrings.fill(AppStrings.of(language).bookingConfirmedMessage, { name }),
         paymentId,
         orderId,
         booking,
@@ -295,7 +256,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       processingRef.current = false;
       setIsProcessing(false);
       messageBar.show({
-        message: pick(TEXTS.paymentFailed, langRef.current) + reason,
+        message: AppStrings.fill(AppStrings.of(langRef.current).bookingPaymentFailed, { reason }),
         backgroundColor: palette.error,
       });
     },
@@ -325,7 +286,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
     if (processingRef.current) return;
     const date = selectedDate;
     if (date === null) {
-      messageBar.show({ message: pick(TEXTS.selectDateFirst, lang) });
+      messageBar.show({ message: AppStrings.of(lang).selectDateFirst });
       return;
     }
     secondPayment.confirm(beingConfirmed, () => startPayment(date));
@@ -353,7 +314,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   return (
     <View style={styles.page} testID="seva-booking-screen">
       <ScreenTopBar
-        title={pick(TEXTS.title, lang)}
+        title={AppStrings.of(lang).bookingTitle}
         onBack={() => navigation.goBack()}
         backgroundColor={colour}
         testID="seva-booking-bar"
@@ -364,7 +325,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
           {beingConfirmed ? (
             <PaymentBeingConfirmed payment={beingConfirmed} kind="seva" testID="seva-booking-waiting" />
           ) : null}
-          <Text style={styles.heading}>{pick(TEXTS.selectDate, lang)}</Text>
+          <Text style={styles.heading}>{AppStrings.of(lang).selectDate}</Text>
           {isFixedDate ? (
             <FixedDate colour={colour} seva={seva} selectedDate={selectedDate} lang={lang} />
           ) : (
@@ -393,7 +354,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
             labelStyle={styles.payButtonLabel}
             testID="seva-booking-pay"
           >
-            {pick(TEXTS.pay, lang)}
+            {AppStrings.of(lang).proceedToPay}
           </Button>
         </ScrollView>
         {isProcessing ? (
@@ -415,7 +376,7 @@ function _buildSevaInfo(
   lang: Language,
 ) {
   const name =
-    seva.name == null ? pick(TEXTS.seva, lang) : AppStrings.translateName(readText(seva, 'name'), lang);
+    seva.name == null ? AppStrings.of(lang).seva : AppStrings.translateName(readText(seva, 'name'), lang);
   const description =
     seva.description == null ? '' : AppStrings.translateDescription(readText(seva, 'description'), lang);
   return (
@@ -450,7 +411,7 @@ function FixedDate({
       style={[styles.tintedBox, { backgroundColor: withOpacity(colour, 0.1) }]}
       testID="seva-booking-fixed-date"
     >
-      <Text style={styles.fixedLabel}>{pick(TEXTS.fixedDate, lang)}</Text>
+      <Text style={styles.fixedLabel}>{AppStrings.of(lang).fixedDate}</Text>
       <Text style={[styles.fixedValue, { color: colour }]}>{shown}</Text>
     </View>
   );
@@ -512,8 +473,8 @@ function DatePicker({
       if (!model) return;
       const key = day.dateString;
       if (model.available.has(key)) onSelect(key);
-      else if (model.booked.has(key)) showMessage(pick(TEXTS.fullyBooked, lang));
-      else showMessage(pick(TEXTS.notAvailable, lang));
+      else if (model.booked.has(key)) showMessage(AppStrings.of(lang).dateFullyBooked);
+      else showMessage(AppStrings.of(lang).sevaNotOnThisDay);
     },
     [model, onSelect, showMessage, lang],
   );
@@ -528,14 +489,14 @@ function DatePicker({
     );
   }
   if (!loaded) {
-    const message = readText(result, 'message', pick(TEXTS.unknownError, lang));
+    const message = readText(result, 'message', AppStrings.of(lang).unknownError);
     return (
       <View
         style={[styles.messageBox, { backgroundColor: material.red50 }]}
         testID="seva-booking-dates-error"
       >
         <Text style={{ color: material.red900 }}>
-          {AppStrings.fill(pick(TEXTS.datesError, lang), { message })}
+          {AppStrings.fill(AppStrings.of(lang).datesError, { message })}
         </Text>
       </View>
     );
@@ -546,7 +507,7 @@ function DatePicker({
         style={[styles.messageBox, { backgroundColor: material.orange50 }]}
         testID="seva-booking-no-dates"
       >
-        <Text style={{ color: material.orange900 }}>{pick(TEXTS.noDates, lang)}</Text>
+        <Text style={{ color: material.orange900 }}>{AppStrings.of(lang).noDatesForSeva}</Text>
       </View>
     );
   }
@@ -683,28 +644,28 @@ function _buildPaymentSummary(
   }: { seva: JsonMap; userProfile: JsonMap | null; selectedDate: string | null; lang: Language },
 ) {
   const price = formatAmount(seva.price);
-  const notGiven = pick(TEXTS.notGiven, lang);
+  const notGiven = AppStrings.of(lang).notAvailable;
   return (
     <View style={[AppDecorations.card, styles.summary]} testID="seva-booking-summary">
-      <Text style={styles.summaryHeading}>{pick(TEXTS.summary, lang)}</Text>
+      <Text style={styles.summaryHeading}>{AppStrings.of(lang).bookingSummary}</Text>
       {userProfile ? (
         <>
-          <SummaryRow label={pick(TEXTS.name, lang)} value={readText(userProfile, 'name', notGiven)} />
-          <SummaryRow label={pick(TEXTS.phone, lang)} value={readText(userProfile, 'phone', notGiven)} />
+          <SummaryRow label={AppStrings.of(lang).name} value={readText(userProfile, 'name', notGiven)} />
+          <SummaryRow label={AppStrings.of(lang).phone} value={readText(userProfile, 'phone', notGiven)} />
           <Divider style={styles.divider} />
         </>
       ) : null}
       {selectedDate !== null ? (
         <SummaryRow
-          label={pick(TEXTS.date, lang)}
+          label={AppStrings.of(lang).date}
           value={formatBackendDate(selectedDate, lang)}
           testID="seva-booking-summary-date"
         />
       ) : null}
-      <SummaryRow label={pick(TEXTS.price, lang)} value={price} />
+      <SummaryRow label={AppStrings.of(lang).bookingSevaPrice} value={price} />
       <Divider style={styles.divider} />
       <SummaryRow
-        label={pick(TEXTS.total, lang)}
+        label={AppStrings.of(lang).totalAmount}
         value={price}
         colour={colour}
         large

@@ -348,6 +348,27 @@ export const en = {
   paymentFailedRetry: 'Payment failed. Please try again.',
   externalWallet: 'External wallet selected: {wallet}',
   withPaymentId: '{message} (Payment ID: {id})',
+  // What was bought, on the confirmation and the booking summary
+  seva: 'Seva',
+  fund: 'Fund',
+  date: 'Date',
+  // Seva booking
+  bookingTitle: 'Seva Booking',
+  selectDate: 'Select Date',
+  fixedDate: 'Fixed Date:',
+  dateFullyBooked: 'This date is fully booked.',
+  sevaNotOnThisDay: 'Seva is not available on this day.',
+  bookingSummary: 'Booking Summary',
+  name: 'Name',
+  bookingSevaPrice: 'Seva Price',
+  totalAmount: 'Total Amount',
+  selectDateFirst: 'Please select a date for the seva',
+  bookingPaymentFailed: 'Payment Failed: {reason}',
+  bookingConfirmed: 'Booking Confirmed!',
+  bookingConfirmedMessage: 'Your seva booking for {name} has been successfully processed.',
+  noDatesForSeva: 'No dates available for this seva currently.',
+  datesError: 'Error loading dates: {message}',
+  unknownError: 'Unknown error',
 } as const satisfies Record<string, string>;
 
 export type StringKey = keyof typeof en;

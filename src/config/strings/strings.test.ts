@@ -224,6 +224,18 @@ const ENGLISH_EXCEPTIONS = new Set([
   'pickerMinute',
   'pickerHour',
   'notAvailable',
+  'bookingTitle',
+  'fixedDate',
+  'dateFullyBooked',
+  'sevaNotOnThisDay',
+  'bookingSevaPrice',
+  'selectDateFirst',
+  'bookingPaymentFailed',
+  'bookingConfirmed',
+  'bookingConfirmedMessage',
+  'noDatesForSeva',
+  'datesError',
+  'unknownError',
 ]);
 
 // "viewAll" -> "View All", "qaBookSeva" -> "Book Seva".
