@@ -69,13 +69,14 @@ export function _minimumText(fund: JsonMap, t: T): string | null {
 
 /** What the payment service is handed for a donation, keys in the order the backend expects. */
 export function _donationDetails(fund: JsonMap, amount: number, lang: string): PaymentDetails {
-  const prefix = lang === 'kn' ? 'ದೇವಸ್ಥಾನದ ದಾನ' : 'Temple Donation';
   return {
     type: 'donation',
     donation_id: fund.id,
     donation_name: fund.name,
     amount,
-    description: `${prefix} - ${AppStrings.translateName(readText(fund, 'name'), lang)}`,
+    description: AppStrings.fill(AppStrings.of(lang).donationDescription, {
+      fund: AppStrings.translateName(readText(fund, 'name'), lang),
+    }),
     purchase: { type: 'donation', name: readText(fund, 'name'), amount },
   };
 }

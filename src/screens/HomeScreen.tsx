@@ -62,29 +62,12 @@ export interface TempleStatus {
   message: string;
 }
 
-const STATUS_TEXTS = {
-  en: {
-    open: '🛕  TEMPLE OPEN — Darshan Available',
-    today600: '🌙 TEMPLE CLOSED — Opens today at 6:00 AM',
-    today630: '🌙 TEMPLE CLOSED — Opens today at 6:30 AM',
-    today1730: '🌙 TEMPLE CLOSED — Opens today at 5:30 PM',
-    tomorrow: (time: '6:00' | '6:30') => `🌙 TEMPLE CLOSED — Opens tomorrow at ${time} AM`,
-  },
-  kn: {
-    open: '🛕 ದೇವಸ್ಥಾನ ತೆರೆದಿದೆ — ದರ್ಶನ ಲಭ್ಯ',
-    today600: '🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಇಂದು ಬೆಳಿಗ್ಗೆ 6:00 ಗೆ ತೆರೆಯುತ್ತದೆ',
-    today630: '🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಇಂದು ಬೆಳಿಗ್ಗೆ 6:30 ಗೆ ತೆರೆಯುತ್ತದೆ',
-    today1730: '🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಇಂದು ಸಂಜೆ 5:30 ಗೆ ತೆರೆಯುತ್ತದೆ',
-    tomorrow: (time: '6:00' | '6:30') => `🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ನಾಳೆ ಬೆಳಿಗ್ಗೆ ${time} ಗೆ ತೆರೆಯುತ್ತದೆ`,
-  },
-};
-
 /**
  * Whether the temple is open at the given instant, and the strip's text in the given language. The hours are
  * the temple's: a phone in another zone reads the temple's clock, not its own.
  */
 export function _getTempleStatus(now: Date, lang: string): TempleStatus {
-  const texts = lang === 'kn' ? STATUS_TEXTS.kn : STATUS_TEXTS.en;
+  const texts = AppStrings.of(lang);
   const { weekday: day, minutes: m } = templeClock(now); // day: 0 Sunday … 6 Saturday
   const saturday = day === 6;
   // Saturdays open half an hour earlier and close later.
@@ -92,11 +75,15 @@ export function _getTempleStatus(now: Date, lang: string): TempleStatus {
   const evening: [number, number] = saturday ? [1050, 1275] : [1050, 1230];
   const within = ([start, end]: [number, number]) => m >= start && m < end;
 
-  if (within(morning) || within(evening)) return { isOpen: true, message: texts.open };
-  if (m < morning[0]) return { isOpen: false, message: saturday ? texts.today600 : texts.today630 };
-  if (m < evening[0]) return { isOpen: false, message: texts.today1730 };
+  if (within(morning) || within(evening)) return { isOpen: true, message: texts.statusOpen };
+  if (m < morning[0])
+    return { isOpen: false, message: saturday ? texts.statusOpensAt600 : texts.statusOpensAt630 };
+  if (m < evening[0]) return { isOpen: false, message: texts.statusOpensAt1730 };
   // After the evening window: tomorrow's first opening; Saturday's is the early one.
-  return { isOpen: false, message: texts.tomorrow(day === 5 ? '6:00' : '6:30') };
+  return {
+    isOpen: false,
+    message: AppStrings.fill(texts.statusOpensTomorrow, { time: day === 5 ? '6:00' : '6:30' }),
+  };
 }
 
 // ---------------------------------------------------------------------------------------------

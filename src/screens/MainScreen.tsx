@@ -63,7 +63,12 @@ const HOME_PAGE = 0;
 const PAGES: PageEntry[] = [
   { Page: memo(HomeScreen), label: 'navHome', icon: 'home', title: 'homeTitle' },
   { Page: memo(SevaScreen), label: 'navSevas', icon: 'auto-awesome', title: 'sevasTitle' },
-  { Page: memo(DonationScreen), label: 'donationsTitle', icon: 'volunteer-activism', title: 'donationsTitle' },
+  {
+    Page: memo(DonationScreen),
+    label: 'donationsTitle',
+    icon: 'volunteer-activism',
+    title: 'donationsTitle',
+  },
   { Page: memo(EventsScreen), label: 'navEvents', icon: 'event-note', title: 'navEvents' },
   { Page: memo(ProfileScreen), label: 'navProfile', icon: 'person', title: 'profileTitle' },
 ];

@@ -46,8 +46,6 @@ type Pending = { loading: true } | { loading: false; result: ResultMap | null };
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-const NOT_PROVIDED = { en: 'Not provided', kn: 'ಒದಗಿಸಿಲ್ಲ' };
-
 /** The profile page of the main screen: personal information and the history of bookings and donations. */
 export function ProfileScreen(_props: MainPageProps) {
   const text = useTranslation();
@@ -87,8 +85,7 @@ export function ProfileScreen(_props: MainPageProps) {
       // The save itself has put the new record on every page and reloads it.
       if (saved !== true || !mounted.current) return;
       messageBar.show({
-        message:
-          language.currentLanguage === 'kn' ? 'ಪ್ರೊಫೈಲ್ ಯಶಸ್ವಿಯಾಗಿ ನವೀಕರಿಸಲಾಗಿದೆ' : 'Profile updated successfully',
+        message: language.t('profileUpdated'),
         backgroundColor: palette.green,
       });
     },
@@ -199,15 +196,9 @@ function _buildPersonalInfoTab({
   if (pending.loading) return <ProfileSkeleton />;
   const user = isSuccess(pending.result) ? readMap(pending.result, 'data') : null;
   if (!user) {
-    return (
-      <ErrorState
-        text={isKannada ? 'ಪ್ರೊಫೈಲ್ ಲೋಡ್ ಮಾಡಲು ಸಾಧ್ಯವಾಗಿಲ್ಲ.' : 'Could not load profile.'}
-        retryLabel={t('retry')}
-        onRetry={onRetry}
-      />
-    );
+    return <ErrorState text={t('profileLoadError')} retryLabel={t('retry')} onRetry={onRetry} />;
   }
-  const notProvided = isKannada ? NOT_PROVIDED.kn : NOT_PROVIDED.en;
+  const notProvided = t('notProvided');
   return (
     <ScrollView contentContainerStyle={styles.personalContent} testID="profile-personal">
       <LinearGradient
@@ -330,7 +321,7 @@ function _buildHistoryTab({
   onRetry: () => void;
   onOpen: (record: JsonMap) => void;
 }) {
-  const { t, isKannada } = text;
+  const { t } = text;
   const loaded = !pending.loading && isSuccess(pending.result);
   const records = !pending.loading && loaded ? readList(pending.result, 'data').filter(isMap) : [];
   const shown =
@@ -340,17 +331,7 @@ function _buildHistoryTab({
   if (pending.loading) {
     empty = <HistoryCardSkeleton />;
   } else if (!loaded) {
-    empty = (
-      <ErrorState
-        text={
-          isKannada
-            ? 'ಇತಿಹಾಸವನ್ನು ಲೋಡ್ ಮಾಡಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ. ದಯವಿಟ್ಟು ಮತ್ತೊಮ್ಮೆ ಪ್ರಯತ್ನಿಸಿ.'
-            : 'Could not load history. Please try again.'
-        }
-        retryLabel={t('retry')}
-        onRetry={onRetry}
-      />
-    );
+    empty = <ErrorState text={t('historyLoadError')} retryLabel={t('retry')} onRetry={onRetry} />;
   } else {
     empty = (
       <View style={[styles.emptyState, { paddingTop: emptyOffset }]} testID="history-empty">

@@ -9,6 +9,7 @@ import { useMessageBar } from '../components/messageBar';
 import { QuestionDialog } from '../components/QuestionDialog';
 import { ScreenTopBar } from '../components/ScreenTopBar';
 import { useNotificationPermission } from '../components/useNotificationPermission';
+import { AppStrings } from '../config/appStrings';
 import { Env } from '../config/env';
 import type { Language } from '../config/language';
 import { useLanguage, useTranslation } from '../config/languageProvider';
@@ -50,9 +51,7 @@ export function websiteDomain(address: string): string {
 }
 
 export function shareInvitation(lang: Language, address: string): string {
-  return lang === 'kn'
-    ? `${TEMPLE_FULL_NAME_KN} ಅಪ್ಲಿಕೇಶನ್ ನೋಡಿ! ಸೇವೆಗಳನ್ನು ಬುಕ್ ಮಾಡಿ ಮತ್ತು ಸುಲಭವಾಗಿ ದಾನ ಮಾಡಿ.\n${address}`
-    : `Check out the Sri Sundaragiri Swamy Temple app! Book sevas and make donations easily.\n${address}`;
+  return AppStrings.fill(AppStrings.of(lang).shareInvitation, { address });
 }
 
 export type ReminderSwitchState = 'on' | 'off' | 'blocked' | 'unavailable';
@@ -155,7 +154,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
     } catch {
       if (!isMounted()) return;
       messageBar.show({
-        message: language.currentLanguage === 'kn' ? 'ಲಿಂಕ್ ತೆರೆಯಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ.' : 'Could not open the link.',
+        message: language.t('linkOpenError'),
       });
     }
   };
@@ -316,7 +315,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
           colour={palette.muted}
           onPress={() => void _clearCache()}
           title={t('clearCache')}
-          subtitle={isKannada ? 'ಸ್ಥಳೀಯ ಸಂಗ್ರಹ ಡೇಟಾವನ್ನು ತೆರವುಗೊಳಿಸುತ್ತದೆ' : 'Frees locally cached data'}
+          subtitle={t('clearCacheDesc')}
           testID="settings-clear-cache"
         />
 

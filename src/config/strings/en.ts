@@ -369,6 +369,40 @@ export const en = {
   noDatesForSeva: 'No dates available for this seva currently.',
   datesError: 'Error loading dates: {message}',
   unknownError: 'Unknown error',
+  // Editing the profile
+  fullName: 'Full Name',
+  emailReadOnly: 'Email Address (Read-only)',
+  notProvided: 'Not provided',
+  changeEmailOnWebsite: 'To change your email securely, please tap here to visit our website.',
+  saveChanges: 'Save Changes',
+  fillAllFields: 'Please fill all fields',
+  selectDateOfBirth: 'Please select your Date of Birth',
+  updateFailed: 'Update failed: {message}',
+  errorOccurred: 'An error occurred: {message}',
+  // Temple status strip on Home
+  statusOpen: '🛕  TEMPLE OPEN — Darshan Available',
+  statusOpensAt600: '🌙 TEMPLE CLOSED — Opens today at 6:00 AM',
+  statusOpensAt630: '🌙 TEMPLE CLOSED — Opens today at 6:30 AM',
+  statusOpensAt1730: '🌙 TEMPLE CLOSED — Opens today at 5:30 PM',
+  statusOpensTomorrow: '🌙 TEMPLE CLOSED — Opens tomorrow at {time} AM',
+  // Profile
+  profileUpdated: 'Profile updated successfully',
+  profileLoadError: 'Could not load profile.',
+  historyLoadError: 'Could not load history. Please try again.',
+  // Messages of the moment
+  appUpdated: 'The app has been updated',
+  pageOpenError: 'Could not open the page.',
+  linkOpenError: 'Could not open the link.',
+  clearCacheDesc: 'Frees locally cached data',
+  shareInvitation:
+    'Check out the Sri Sundaragiri Swamy Temple app! Book sevas and make donations easily.\n{address}',
+  donationDescription: 'Temple Donation - {fund}',
+  // The update offer
+  updateAvailable: 'Update Available!',
+  updateMessage: 'A new version ({version}) is available. Please update to continue enjoying the services.',
+  updateNotesHeading: "What's New:",
+  later: 'Later',
+  updateNow: 'Update Now',
 } as const satisfies Record<string, string>;
 
 export type StringKey = keyof typeof en;

@@ -372,4 +372,37 @@ export const kn: Strings = {
   noDatesForSeva: 'ಸದ್ಯಕ್ಕೆ ಈ ಸೇವೆಗೆ ಯಾವುದೇ ದಿನಾಂಕಗಳು ಲಭ್ಯವಿಲ್ಲ.',
   datesError: 'ದಿನಾಂಕಗಳನ್ನು ಲೋಡ್ ಮಾಡುವಲ್ಲಿ ದೋಷ: {message}',
   unknownError: 'ಅಜ್ಞಾತ ದೋಷ',
+  // Editing the profile
+  fullName: 'ಪೂರ್ಣ ಹೆಸರು',
+  emailReadOnly: 'ಇಮೇಲ್ ವಿಳಾಸ (ಓದಲು ಮಾತ್ರ)',
+  notProvided: 'ಒದಗಿಸಿಲ್ಲ',
+  changeEmailOnWebsite: 'ನಿಮ್ಮ ಇಮೇಲ್ ಅನ್ನು ಸುರಕ್ಷಿತವಾಗಿ ಬದಲಾಯಿಸಲು ದಯವಿಟ್ಟು ಇಲ್ಲಿ ಟ್ಯಾಪ್ ಮಾಡಿ ನಮ್ಮ ವೆಬ್ಸೈಟ್ಗೆ ಭೇಟಿ ನೀಡಿ.',
+  saveChanges: 'ಬದಲಾವಣೆಗಳನ್ನು ಉಳಿಸಿ',
+  fillAllFields: 'ದಯವಿಟ್ಟು ಎಲ್ಲಾ ಕ್ಷೇತ್ರಗಳನ್ನು ಭರ್ತಿ ಮಾಡಿ',
+  selectDateOfBirth: 'ದಯವಿಟ್ಟು ನಿಮ್ಮ ಜನ್ಮ ದಿನಾಂಕವನ್ನು ಆಯ್ಕೆಮಾಡಿ',
+  updateFailed: 'ನವೀಕರಣ ವಿಫಲವಾಗಿದೆ: {message}',
+  errorOccurred: 'ದೋಷ ಸಂಭವಿಸಿದೆ: {message}',
+  // Temple status strip on Home
+  statusOpen: '🛕 ದೇವಸ್ಥಾನ ತೆರೆದಿದೆ — ದರ್ಶನ ಲಭ್ಯ',
+  statusOpensAt600: '🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಇಂದು ಬೆಳಿಗ್ಗೆ 6:00 ಗೆ ತೆರೆಯುತ್ತದೆ',
+  statusOpensAt630: '🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಇಂದು ಬೆಳಿಗ್ಗೆ 6:30 ಗೆ ತೆರೆಯುತ್ತದೆ',
+  statusOpensAt1730: '🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಇಂದು ಸಂಜೆ 5:30 ಗೆ ತೆರೆಯುತ್ತದೆ',
+  statusOpensTomorrow: '🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ನಾಳೆ ಬೆಳಿಗ್ಗೆ {time} ಗೆ ತೆರೆಯುತ್ತದೆ',
+  // Profile
+  profileUpdated: 'ಪ್ರೊಫೈಲ್ ಯಶಸ್ವಿಯಾಗಿ ನವೀಕರಿಸಲಾಗಿದೆ',
+  profileLoadError: 'ಪ್ರೊಫೈಲ್ ಲೋಡ್ ಮಾಡಲು ಸಾಧ್ಯವಾಗಿಲ್ಲ.',
+  historyLoadError: 'ಇತಿಹಾಸವನ್ನು ಲೋಡ್ ಮಾಡಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ. ದಯವಿಟ್ಟು ಮತ್ತೊಮ್ಮೆ ಪ್ರಯತ್ನಿಸಿ.',
+  // Messages of the moment
+  appUpdated: 'ಆ್ಯಪ್ ನವೀಕರಿಸಲಾಗಿದೆ',
+  pageOpenError: 'ಪುಟ ತೆರೆಯಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ.',
+  linkOpenError: 'ಲಿಂಕ್ ತೆರೆಯಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ.',
+  clearCacheDesc: 'ಸ್ಥಳೀಯ ಸಂಗ್ರಹ ಡೇಟಾವನ್ನು ತೆರವುಗೊಳಿಸುತ್ತದೆ',
+  shareInvitation: `${TEMPLE_FULL_NAME_KN} ಅಪ್ಲಿಕೇಶನ್ ನೋಡಿ! ಸೇವೆಗಳನ್ನು ಬುಕ್ ಮಾಡಿ ಮತ್ತು ಸುಲಭವಾಗಿ ದಾನ ಮಾಡಿ.\n{address}`,
+  donationDescription: 'ದೇವಸ್ಥಾನದ ದಾನ - {fund}',
+  // The update offer
+  updateAvailable: 'ನವೀಕರಣ ಲಭ್ಯವಿದೆ!',
+  updateMessage: 'ಹೊಸ ಆವೃತ್ತಿ {version} ಲಭ್ಯವಿದೆ. ದಯವಿಟ್ಟು ಮುಂದುವರಿಯಲು ಅಪ್ಲಿಕೇಶನ್ ನವೀಕರಿಸಿ.',
+  updateNotesHeading: 'ನವೀಕರಣದ ವಿವರಗಳು:',
+  later: 'ನಂತರ',
+  updateNow: 'ಈಗ ನವೀಕರಿಸಿ',
 };
