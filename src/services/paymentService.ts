@@ -13,7 +13,7 @@ import { debugLog } from '../platform/debugLog';
 import { network } from '../platform/network';
 import { ApiService, type ResultMap } from './apiService';
 import { getPaymentOutbox, outcomeOf, type PaymentOutcome, type Purchase } from './paymentOutbox';
-import { isMap, isSuccess, type JsonMap, readText } from './resultMap';
+import { isMap, isSuccess, type JsonMap, readOptionalText, readText } from './resultMap';
 
 const TELEMETRY = '[PAYMENT_TELEMETRY] ';
 
@@ -32,6 +32,36 @@ export function backendDate(date: string): string {
     return `${parts[2]}-${parts[1]}-${parts[0]}`;
   }
   return date;
+}
+
+/** The backend's answer to an order request, read once where it arrives. */
+export type OrderAnswer =
+  | {
+      kind: 'created';
+      /** The order's id as the backend sent it, for the verification; `checkoutOrderId` is its text. */
+      orderId: unknown;
+      checkoutOrderId: string;
+      /** In paise, passed to the checkout as it came. */
+      amount: unknown;
+      keyId: string;
+    }
+  /** `message`: the backend's own words (`message`, else `msg`), if it sent any. */
+  | { kind: 'refused'; message: string | null };
+
+export function orderAnswerOf(answer: ResultMap): OrderAnswer {
+  if (!isSuccess(answer)) {
+    return {
+      kind: 'refused',
+      message: readOptionalText(answer, 'message') ?? readOptionalText(answer, 'msg'),
+    };
+  }
+  return {
+    kind: 'created',
+    orderId: answer.order_id,
+    checkoutOrderId: readText(answer, 'order_id'),
+    amount: answer.amount,
+    keyId: readText(answer, 'key_id'),
+  };
 }
 
 /** The details as the backend is sent them: every field but the purchase, a seva's date in its form. */
@@ -103,24 +133,25 @@ export class PaymentService {
       }
       const orderStarted = Date.now();
       debugLog(`${TELEMETRY}Requesting order creation from backend...`);
-      const order = await this._apiService.createOrder(PaymentService._orderRequest(current));
+      const answer = await this._apiService.createOrder(PaymentService._orderRequest(current));
       debugLog(
         `${TELEMETRY}Backend createOrder returned in ${Date.now() - orderStarted} ms. Success: ${String(
-          isMap(order) ? (order.success ?? null) : null,
+          isMap(answer) ? (answer.success ?? null) : null,
         )}`,
       );
+      const order = orderAnswerOf(answer);
       // A screen closed while the order was on its way: opening the checkout now would take money
       // whose success event reaches nobody.
       if (this._disposed) return;
-      if (isSuccess(order)) {
-        current.order_id = order.order_id;
+      if (order.kind === 'created') {
+        current.order_id = order.orderId;
         const options = PaymentService._checkoutOptions(screen, current, order);
         debugLog(`${TELEMETRY}Opening Razorpay checkout...`);
         const openStarted = Date.now();
         this._checkout.open(options);
         debugLog(`${TELEMETRY}Razorpay checkout open() called in ${Date.now() - openStarted} ms.`);
       } else {
-        this.onError(readText(order, 'message', readText(order, 'msg', this._texts().orderFailed)));
+        this.onError(order.message ?? this._texts().orderFailed);
       }
     } catch (error) {
       const text = failureText(error);
@@ -140,11 +171,15 @@ export class PaymentService {
     }
   }
 
-  private static _checkoutOptions(screen: PayingScreen, details: JsonMap, order: ResultMap): CheckoutOptions {
+  private static _checkoutOptions(
+    screen: PayingScreen,
+    details: JsonMap,
+    order: Extract<OrderAnswer, { kind: 'created' }>,
+  ): CheckoutOptions {
     const kannada = screen.currentLanguage === 'kn';
     const description = details.description;
     return {
-      key: readText(order, 'key_id'),
+      key: order.keyId,
       amount: order.amount,
       name: kannada ? TEMPLE_FULL_NAME_KN : TEMPLE_FULL_NAME_EN,
       description:
@@ -153,7 +188,7 @@ export class PaymentService {
             ? 'ದೇವಸ್ಥಾನದ ಕಾಣಿಕೆ'
             : 'Temple Offering'
           : readText(details, 'description'),
-      order_id: readText(order, 'order_id'),
+      order_id: order.checkoutOrderId,
       prefill: { contact: readText(details, 'phone'), email: readText(details, 'email') },
       theme: { color: '#800000' },
     };

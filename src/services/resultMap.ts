@@ -19,6 +19,15 @@ export function readText(map: unknown, key: string, fallback = ''): string {
   return fallback;
 }
 
+/** A text field as `readText` reads it, or null where `readText` would give its fallback. */
+export function readOptionalText(map: unknown, key: string): string | null {
+  if (!isMap(map)) return null;
+  const value = map[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
 export function readList(map: unknown, key: string): unknown[] {
   if (!isMap(map)) return [];
   const value = map[key];
