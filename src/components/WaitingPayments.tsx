@@ -7,7 +7,7 @@ import { displayDate, formatAmount } from '../config/formats';
 import type { Language } from '../config/language';
 import { useTranslation, type Translate } from '../config/languageProvider';
 import { templeContactText } from './templeContactText';
-import { useLateOutcomes, useWaitingPayments } from '../screens/useWaitingPayments';
+import { useLateOutcomes, useWaitingPayments } from '../data/waitingPayments';
 import { getPaymentOutbox, type WaitingPayment } from '../services/paymentOutbox';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';

@@ -19,7 +19,7 @@ import { notificationService, type ReminderTime } from '../services/notification
 import { getPaymentOutbox, type PaymentOutcome, type Purchase } from '../services/paymentOutbox';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
-import { useWaitingPayment } from './useWaitingPayments';
+import { useWaitingPayment } from '../data/waitingPayments';
 
 const BROWN = '#4A3728';
 

@@ -10,7 +10,7 @@ import { renderWithApp } from '../test/render';
 import { colourOf, deferred, devotee, sevaHistoryRecord as sevaRecord } from '../test/screenFixtures';
 import { palette, readable } from '../theme/palette';
 import { EditProfileScreen } from './EditProfileScreen';
-import { HistoryDetailScreen } from './HistoryDetailScreen';
+import { HistoryDetailScreen } from './historyDetail/HistoryDetailScreen';
 import { ProfileScreen } from './ProfileScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

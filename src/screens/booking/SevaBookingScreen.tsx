@@ -17,27 +17,27 @@ import type { BasicDayProps } from 'react-native-calendars/src/calendar/day/basi
 import { Button, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMessageBar } from '../components/messageBar';
-import { PaymentBeingConfirmed, useSecondPaymentQuestion } from '../components/PaymentBeingConfirmed';
-import { ScreenTopBar } from '../components/ScreenTopBar';
-import type { Language } from '../config/language';
+import { useMessageBar } from '../../components/messageBar';
+import { PaymentBeingConfirmed, useSecondPaymentQuestion } from '../../components/PaymentBeingConfirmed';
+import { ScreenTopBar } from '../../components/ScreenTopBar';
+import type { Language } from '../../config/language';
 import { BookingCalendarHeader } from './BookingCalendarHeader';
-import { AppStrings } from '../config/appStrings';
-import { formatAmount, formatBackendDate, formatDisplayDate, templeDayKey } from '../config/formats';
-import { useLanguage, useT, useTranslation } from '../config/languageProvider';
-import type { StringKey } from '../config/strings/en';
-import { useAvailableDatesQuery } from '../data/availableDates';
-import { useProfileQuery } from '../data/profile';
-import type { BookedSeva, ScreenProps } from '../navigation/types';
-import type { ResultMap } from '../services/apiService';
-import { notificationService } from '../services/notificationService';
-import type { PaymentOutcome, Purchase } from '../services/paymentOutbox';
-import { PaymentService, type PaymentDetails } from '../services/paymentService';
-import { isSuccess, type JsonMap, readList, readMap, readText } from '../services/resultMap';
-import { AppDecorations } from '../theme/appTheme';
-import { palette, withOpacity } from '../theme/palette';
+import { AppStrings } from '../../config/appStrings';
+import { formatAmount, formatBackendDate, formatDisplayDate, templeDayKey } from '../../config/formats';
+import { useLanguage, useT, useTranslation } from '../../config/languageProvider';
+import type { StringKey } from '../../config/strings/en';
+import { useAvailableDatesQuery } from '../../data/availableDates';
+import { useProfileQuery } from '../../data/profile';
+import type { BookedSeva, ScreenProps } from '../../navigation/types';
+import type { ResultMap } from '../../services/apiService';
+import { notificationService } from '../../services/notificationService';
+import type { PaymentOutcome, Purchase } from '../../services/paymentOutbox';
+import { PaymentService, type PaymentDetails } from '../../services/paymentService';
+import { isSuccess, type JsonMap, readList, readMap, readText } from '../../services/resultMap';
+import { AppDecorations } from '../../theme/appTheme';
+import { palette, withOpacity } from '../../theme/palette';
 import { useCalendarLanguage } from './calendarLocale';
-import { usePaymentBeingConfirmed } from './useWaitingPayments';
+import { usePaymentBeingConfirmed } from '../../data/waitingPayments';
 
 // Shades of the Material colour palette, as the day looks name them.
 const material = {

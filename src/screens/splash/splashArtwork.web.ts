@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { launchScreen } from '../platform/launchScreen';
+import { launchScreen } from '../../platform/launchScreen';
 
 /**
  * The splash's animated artwork: the small WebP that index.html shows before any script runs, at the address

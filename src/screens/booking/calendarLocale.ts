@@ -2,9 +2,9 @@
 // calendar package's index would bring every other calendar (agenda, timeline, lodash, moment) along.
 import LocaleConfig from 'xdate';
 
-import { AppStrings } from '../config/appStrings';
-import { calendarLocale } from '../config/formats';
-import type { Language } from '../config/language';
+import { AppStrings } from '../../config/appStrings';
+import { calendarLocale } from '../../config/formats';
+import type { Language } from '../../config/language';
 
 /**
  * Makes the month calendar speak `lang`. The control reads one process-wide locale when it draws, so this

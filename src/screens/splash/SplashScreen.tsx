@@ -4,17 +4,17 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TempleLogo } from '../components/TempleLogo';
-import { SPLASH_BOTTOM, SPLASH_TOP } from '../components/FadeIn';
-import { useMessageBar } from '../components/messageBar';
-import { useLanguage } from '../config/languageProvider';
-import { LOCALITY_SHORT_EN, TEMPLE_NAME_EN } from '../config/templeIdentity';
-import { rememberedNavigation, signedInRoutes } from '../navigation/linking';
-import type { ScreenProps } from '../navigation/types';
-import { appWorker } from '../platform/appWorker';
-import { launchScreen } from '../platform/launchScreen';
-import { ApiService } from '../services/apiService';
-import { palette, withOpacity } from '../theme/palette';
+import { TempleLogo } from '../../components/TempleLogo';
+import { SPLASH_BOTTOM, SPLASH_TOP } from '../../components/FadeIn';
+import { useMessageBar } from '../../components/messageBar';
+import { useLanguage } from '../../config/languageProvider';
+import { LOCALITY_SHORT_EN, TEMPLE_NAME_EN } from '../../config/templeIdentity';
+import { rememberedNavigation, signedInRoutes } from '../../navigation/linking';
+import type { ScreenProps } from '../../navigation/types';
+import { appWorker } from '../../platform/appWorker';
+import { launchScreen } from '../../platform/launchScreen';
+import { ApiService } from '../../services/apiService';
+import { palette, withOpacity } from '../../theme/palette';
 import { SPLASH_ARTWORK } from './splashArtwork';
 
 /** The least time the splash stays up. */

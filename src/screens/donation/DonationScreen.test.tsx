@@ -2,15 +2,15 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LanguageNotifier } from '../config/languageProvider';
-import { setCheckoutFactory } from '../platform/checkout';
-import { FakeCheckoutFactory } from '../platform/fakes';
-import { ApiService, type ResultMap } from '../services/apiService';
-import { getPaymentOutbox } from '../services/paymentOutbox';
-import { PaymentService } from '../services/paymentService';
-import { finishAnimations } from '../test/animations';
-import { renderWithApp } from '../test/render';
-import { palette } from '../theme/palette';
+import { LanguageNotifier } from '../../config/languageProvider';
+import { setCheckoutFactory } from '../../platform/checkout';
+import { FakeCheckoutFactory } from '../../platform/fakes';
+import { ApiService, type ResultMap } from '../../services/apiService';
+import { getPaymentOutbox } from '../../services/paymentOutbox';
+import { PaymentService } from '../../services/paymentService';
+import { finishAnimations } from '../../test/animations';
+import { renderWithApp } from '../../test/render';
+import { palette } from '../../theme/palette';
 import { DONATION_ACCENTS, DonationScreen, RETRY_DELAY_MS } from './DonationScreen';
 
 const FUNDS: ResultMap = {

@@ -4,30 +4,30 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { MaterialIcons } from '../components/icons';
-import { useMessageBar } from '../components/messageBar';
-import { PaymentBeingConfirmed, useSecondPaymentQuestion } from '../components/PaymentBeingConfirmed';
-import { SavedDataNotice, UpdatingBar } from '../components/SavedDataNotice';
-import { AppStrings, type StringKey } from '../config/appStrings';
-import { formatAmount } from '../config/formats';
-import type { Language } from '../config/language';
-import { useLanguage, useTranslation } from '../config/languageProvider';
-import { useDonationsQuery } from '../data/funds';
-import type { MainPageProps, RootStackParamList } from '../navigation/types';
-import { ApiService } from '../services/apiService';
-import type { PaymentOutcome, Purchase, WaitingPayment } from '../services/paymentOutbox';
-import { PaymentService, type PaymentDetails } from '../services/paymentService';
-import { isMap, type JsonMap, readList, readText } from '../services/resultMap';
-import { AppDecorations } from '../theme/appTheme';
-import { palette, withOpacity, readable } from '../theme/palette';
+import { MaterialIcons } from '../../components/icons';
+import { useMessageBar } from '../../components/messageBar';
+import { PaymentBeingConfirmed, useSecondPaymentQuestion } from '../../components/PaymentBeingConfirmed';
+import { SavedDataNotice, UpdatingBar } from '../../components/SavedDataNotice';
+import { AppStrings, type StringKey } from '../../config/appStrings';
+import { formatAmount } from '../../config/formats';
+import type { Language } from '../../config/language';
+import { useLanguage, useTranslation } from '../../config/languageProvider';
+import { useDonationsQuery } from '../../data/funds';
+import type { MainPageProps, RootStackParamList } from '../../navigation/types';
+import { ApiService } from '../../services/apiService';
+import type { PaymentOutcome, Purchase, WaitingPayment } from '../../services/paymentOutbox';
+import { PaymentService, type PaymentDetails } from '../../services/paymentService';
+import { isMap, type JsonMap, readList, readText } from '../../services/resultMap';
+import { AppDecorations } from '../../theme/appTheme';
+import { palette, withOpacity, readable } from '../../theme/palette';
 import { _minAmountOf, DonationSheetHost } from './DonationBottomSheet';
-import { SevaCardSkeleton } from './skeletons';
-import { beingConfirmedFor, usePaymentsBeingConfirmed } from './useWaitingPayments';
+import { SevaCardSkeleton } from '../skeletons';
+import { beingConfirmedFor, usePaymentsBeingConfirmed } from '../../data/waitingPayments';
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 type T = (key: StringKey) => string;
 
-export { RETRY_DELAY_MS } from '../data/loadState';
+export { RETRY_DELAY_MS } from '../../data/loadState';
 
 /** The quick amounts on every card; they pay at once, without the sheet or the fund's minimum. */
 export const CARD_QUICK_AMOUNTS: readonly number[] = [101, 251, 501, 1001];
