@@ -15,6 +15,10 @@ const esmPackages = [
   'color',
   // ics writes its ids with nanoid, whose browser build is ESM.
   'nanoid',
+  // otplib's base32 and hashes, reached by the tests that start the server.
+  '@scure',
+  '@noble',
+  '@otplib',
 ].join('|');
 
 module.exports = {

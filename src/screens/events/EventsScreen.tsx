@@ -2,17 +2,17 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { MaterialIcons } from '../components/icons';
-import { SavedDataNotice, UpdatingBar } from '../components/SavedDataNotice';
-import { localMonthShort } from '../config/formats';
-import { useTranslation } from '../config/languageProvider';
-import { eventTitle, useEventsQuery } from '../data/events';
-import type { JsonMap, MainPageProps } from '../navigation/types';
-import { isMap, readList, readText } from '../services/resultMap';
-import { AppDecorations } from '../theme/appTheme';
-import { palette, withOpacity, readable } from '../theme/palette';
+import { MaterialIcons } from '../../components/icons';
+import { SavedDataNotice, UpdatingBar } from '../../components/SavedDataNotice';
+import { localMonthShort } from '../../config/formats';
+import { useTranslation } from '../../config/languageProvider';
+import { eventTitle, useEventsQuery } from '../../data/events';
+import type { MainPageProps } from '../../navigation/types';
+import { isMap, type JsonMap, readList, readText } from '../../services/resultMap';
+import { AppDecorations } from '../../theme/appTheme';
+import { palette, withOpacity, readable } from '../../theme/palette';
 import { EventCardActions } from './EventCardActions';
-import { EventCardSkeleton } from './skeletons';
+import { EventCardSkeleton } from '../skeletons';
 
 const DEEP_MAROON = '#5C0000';
 const CRIMSON = '#AD1919';

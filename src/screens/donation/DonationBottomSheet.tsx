@@ -13,16 +13,15 @@ import {
 } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 
-import { FocusScope } from '../components/FocusScope';
-import { MaterialIcons } from '../components/icons';
-import { useMessageBar } from '../components/messageBar';
-import { AppStrings } from '../config/appStrings';
-import { formatAmount, formatNumber } from '../config/formats';
-import { useTranslation } from '../config/languageProvider';
-import type { JsonMap } from '../navigation/types';
-import { readNumber, readText } from '../services/resultMap';
-import { isAmountText } from '../services/inputRules';
-import { palette, withOpacity } from '../theme/palette';
+import { FocusScope } from '../../components/FocusScope';
+import { MaterialIcons } from '../../components/icons';
+import { useMessageBar } from '../../components/messageBar';
+import { AppStrings } from '../../config/appStrings';
+import { formatAmount, formatNumber } from '../../config/formats';
+import { useTranslation } from '../../config/languageProvider';
+import { type JsonMap, readNumber, readText } from '../../services/resultMap';
+import { isAmountText } from '../../services/inputRules';
+import { palette, withOpacity } from '../../theme/palette';
 
 export const SHEET_QUICK_AMOUNTS: readonly number[] = [501, 1001, 5001, 10001];
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LanguageNotifier } from '../config/languageProvider';
-import { setAppWorker } from '../platform/appWorker';
-import { setLaunchScreen } from '../platform/launchScreen';
-import { FakeAppWorker, FakeLaunchScreen } from '../platform/fakes';
-import { ApiService } from '../services/apiService';
-import { renderWithApp } from '../test/render';
+import { LanguageNotifier } from '../../config/languageProvider';
+import { setAppWorker } from '../../platform/appWorker';
+import { setLaunchScreen } from '../../platform/launchScreen';
+import { FakeAppWorker, FakeLaunchScreen } from '../../platform/fakes';
+import { ApiService } from '../../services/apiService';
+import { renderWithApp } from '../../test/render';
 import { SplashScreen } from './SplashScreen';
 
 function renderSplash(notifier?: LanguageNotifier, params?: { path: string }) {

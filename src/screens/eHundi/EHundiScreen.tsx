@@ -2,17 +2,17 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { MaterialIcons } from '../components/icons';
-import { ScreenTopBar } from '../components/ScreenTopBar';
-import { useMessageBar } from '../components/messageBar';
-import { EHUNDI_UPI_ID_KEY, eHundiUpiIdFrom } from '../config/eHundi';
-import { Env } from '../config/env';
-import { useT } from '../config/languageProvider';
-import type { ScreenProps } from '../navigation/types';
-import { clipboard } from '../platform/clipboard';
-import { debugLog } from '../platform/debugLog';
-import { AppDecorations } from '../theme/appTheme';
-import { palette } from '../theme/palette';
+import { MaterialIcons } from '../../components/icons';
+import { ScreenTopBar } from '../../components/ScreenTopBar';
+import { useMessageBar } from '../../components/messageBar';
+import { EHUNDI_UPI_ID_KEY, eHundiUpiIdFrom } from '../../config/eHundi';
+import { Env } from '../../config/env';
+import { useT } from '../../config/languageProvider';
+import type { ScreenProps } from '../../navigation/types';
+import { clipboard } from '../../platform/clipboard';
+import { debugLog } from '../../platform/debugLog';
+import { AppDecorations } from '../../theme/appTheme';
+import { palette } from '../../theme/palette';
 import { eHundiQrImage } from './eHundiQrImage';
 
 const NOTE_RED = '#AD1919';

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AddToCalendarButton } from '../components/AddToCalendarButton';
-import { ReminderSummary } from '../components/ReminderSummary';
-import { useTranslation } from '../config/languageProvider';
-import { sevaCalendarFile } from '../services/calendarService';
-import { notificationService, parseIsoDate, type ReminderTime } from '../services/notificationService';
-import { palette } from '../theme/palette';
+import { AddToCalendarButton } from '../../components/AddToCalendarButton';
+import { ReminderSummary } from '../../components/ReminderSummary';
+import { useTranslation } from '../../config/languageProvider';
+import { sevaCalendarFile } from '../../services/calendarService';
+import { notificationService, parseIsoDate, type ReminderTime } from '../../services/notificationService';
+import { palette } from '../../theme/palette';
 
 /** The seva day ("yyyy-MM-dd", as the history sends it with or without a time) when it can be read. */
 function sevaDay(sevaDate: string): string | null {

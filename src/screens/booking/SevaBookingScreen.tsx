@@ -17,26 +17,27 @@ import type { BasicDayProps } from 'react-native-calendars/src/calendar/day/basi
 import { Button, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMessageBar } from '../components/messageBar';
-import { PaymentBeingConfirmed, useSecondPaymentQuestion } from '../components/PaymentBeingConfirmed';
-import { ScreenTopBar } from '../components/ScreenTopBar';
+import { useMessageBar } from '../../components/messageBar';
+import { PaymentBeingConfirmed, useSecondPaymentQuestion } from '../../components/PaymentBeingConfirmed';
+import { ScreenTopBar } from '../../components/ScreenTopBar';
+import type { Language } from '../../config/language';
 import { BookingCalendarHeader } from './BookingCalendarHeader';
-import { AppStrings } from '../config/appStrings';
-import { formatAmount, formatBackendDate, formatDisplayDate, templeDayKey } from '../config/formats';
-import { useLanguage, useT, useTranslation } from '../config/languageProvider';
-import type { StringKey } from '../config/strings/en';
-import { useAvailableDatesQuery } from '../data/availableDates';
-import { useProfileQuery } from '../data/profile';
-import type { BookedSeva, JsonMap, ScreenProps } from '../navigation/types';
-import type { ResultMap } from '../services/apiService';
-import { notificationService } from '../services/notificationService';
-import type { PaymentOutcome, Purchase } from '../services/paymentOutbox';
-import { PaymentService, type PaymentDetails } from '../services/paymentService';
-import { isSuccess, readList, readMap, readText } from '../services/resultMap';
-import { AppDecorations } from '../theme/appTheme';
-import { palette, withOpacity } from '../theme/palette';
+import { AppStrings } from '../../config/appStrings';
+import { formatAmount, formatBackendDate, formatDisplayDate, templeDayKey } from '../../config/formats';
+import { useLanguage, useT, useTranslation } from '../../config/languageProvider';
+import type { StringKey } from '../../config/strings/en';
+import { useAvailableDatesQuery } from '../../data/availableDates';
+import { useProfileQuery } from '../../data/profile';
+import type { BookedSeva, ScreenProps } from '../../navigation/types';
+import type { ResultMap } from '../../services/apiService';
+import { notificationService } from '../../services/notificationService';
+import type { PaymentOutcome, Purchase } from '../../services/paymentOutbox';
+import { PaymentService, type PaymentDetails } from '../../services/paymentService';
+import { isSuccess, type JsonMap, readList, readMap, readText } from '../../services/resultMap';
+import { AppDecorations } from '../../theme/appTheme';
+import { palette, withOpacity } from '../../theme/palette';
 import { useCalendarLanguage } from './calendarLocale';
-import { usePaymentBeingConfirmed } from './useWaitingPayments';
+import { usePaymentBeingConfirmed } from '../../data/waitingPayments';
 
 // Shades of the Material colour palette, as the day looks name them.
 const material = {
@@ -58,45 +59,6 @@ const material = {
   calendarText: '#2d4150',
 };
 
-type Pair = { en: string; kn: string };
-
-const TEXTS = {
-  title: { en: 'Seva Booking', kn: 'ಸೇವೆ ಬುಕ್ಕಿಂಗ್' },
-  selectDate: { en: 'Select Date', kn: 'ದಿನಾಂಕ ಆಯ್ಕೆಮಾಡಿ' },
-  fixedDate: { en: 'Fixed Date:', kn: 'ನಿಗದಿತ ದಿನಾಂಕ:' },
-  fullyBooked: { en: 'This date is fully booked.', kn: 'ಈ ದಿನಾಂಕ ಸಂಪೂರ್ಣವಾಗಿ ಭರ್ತಿಯಾಗಿದೆ.' },
-  notAvailable: { en: 'Seva is not available on this day.', kn: 'ಈ ದಿನ ಸೇವೆ ಲಭ್ಯವಿಲ್ಲ.' },
-  summary: { en: 'Booking Summary', kn: 'ಬುಕ್ಕಿಂಗ್ ಸಾರಾಂಶ' },
-  name: { en: 'Name', kn: 'ಹೆಸರು' },
-  phone: { en: 'Phone', kn: 'ದೂರವಾಣಿ' },
-  date: { en: 'Date', kn: 'ದಿನಾಂಕ' },
-  price: { en: 'Seva Price', kn: 'ಸೇವೆಯ ಬೆಲೆ' },
-  total: { en: 'Total Amount', kn: 'ಒಟ್ಟು ಮೊತ್ತ' },
-  pay: { en: 'Proceed to Pay', kn: 'ಪಾವತಿಗೆ ಮುಂದುವರಿಯಿರಿ' },
-  selectDateFirst: { en: 'Please select a date for the seva', kn: 'ದಯವಿಟ್ಟು ಸೇವೆಗಾಗಿ ದಿನಾಂಕವನ್ನು ಆಯ್ಕೆಮಾಡಿ' },
-  paymentFailed: { en: 'Payment Failed: ', kn: 'ಪಾವತಿ ವಿಫಲವಾಗಿದೆ: ' },
-  confirmedTitle: { en: 'Booking Confirmed!', kn: 'ಬುಕ್ಕಿಂಗ್ ದೃಢೀಕರಿಸಲ್ಪಟ್ಟಿದೆ!' },
-  // A seva record without a name.
-  seva: { en: 'Seva', kn: 'ಸೇವೆ' },
-  noDates: {
-    en: 'No dates available for this seva currently.',
-    kn: 'ಸದ್ಯಕ್ಕೆ ಈ ಸೇವೆಗೆ ಯಾವುದೇ ದಿನಾಂಕಗಳು ಲಭ್ಯವಿಲ್ಲ.',
-  },
-  datesError: { en: 'Error loading dates: {message}', kn: 'ದಿನಾಂಕಗಳನ್ನು ಲೋಡ್ ಮಾಡುವಲ್ಲಿ ದೋಷ: {message}' },
-  unknownError: { en: 'Unknown error', kn: 'ಅಜ್ಞಾತ ದೋಷ' },
-  notGiven: { en: 'N/A', kn: 'ಲಭ್ಯವಿಲ್ಲ' },
-} satisfies Record<string, Pair>;
-
-function pick(pair: Pair, lang: string): string {
-  return lang === 'kn' ? pair.kn : pair.en;
-}
-
-function confirmedMessage(name: string, lang: string): string {
-  return lang === 'kn'
-    ? `ನಿಮ್ಮ ${name} ಸೇವಾ ಬುಕ್ಕಿಂಗ್ ಯಶಸ್ವಿಯಾಗಿ ಪೂರ್ಣಗೊಂಡಿದೆ.`
-    : `Your seva booking for ${name} has been successfully processed.`;
-}
-
 // These go to the backend with the payment and are the same in both languages.
 const SEVA_TYPES: Record<string, string> = {
   abhisheka: 'Abhisheka',
@@ -107,15 +69,6 @@ const SEVA_TYPES: Record<string, string> = {
 
 export function sevaTypeOf(categoryId: string): string {
   return SEVA_TYPES[categoryId] ?? 'General Seva';
-}
-
-/** "yyyy-MM-dd" becomes "dd-MM-yyyy" for the backend; any other text goes as it is. */
-export function backendDate(date: string): string {
-  const parts = date.split('-');
-  if (date.length === 10 && parts.length === 3 && parts[0].length === 4) {
-    return `${parts[2]}-${parts[1]}-${parts[0]}`;
-  }
-  return date;
 }
 
 const DAY_MS = 86_400_000;
@@ -188,9 +141,11 @@ export function calendarModel(
 
 type DatesState = { status: 'pending' } | { status: 'done'; result: ResultMap | null };
 
-/** What the confirmation shows of a booking. */
-function purchaseOf(seva: JsonMap, date: string | null): Purchase {
-  return { type: 'seva', name: readText(seva, 'name'), date: date ?? '', amount: Number(seva.price) || 0 };
+type SevaPurchase = Extract<Purchase, { type: 'seva' }>;
+
+/** What is bought: the confirmation, the outbox and the waiting cards show it. */
+function purchaseOf(seva: JsonMap, date: string): SevaPurchase {
+  return { type: 'seva', name: readText(seva, 'name'), date, amount: Number(seva.price) || 0 };
 }
 
 /** Books one seva: a date from the category's available dates (or the seva's fixed date), then the payment. */
@@ -222,55 +177,51 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   // Set at once on a tap, before the disabled button is drawn: a quick second tap starts nothing.
   const processingRef = useRef(false);
   const paymentService = useRef<PaymentService | null>(null);
-  // The payment handlers are made once; they read what is current through these.
-  const selectedRef = useRef(selectedDate);
+  // The payment handlers are made once; they read what is current through these. Every payment starts in
+  // startPayment, which sets what it buys.
+  const purchaseRef = useRef<SevaPurchase | null>(null);
   const langRef = useRef(lang);
   useEffect(() => {
     langRef.current = lang;
   }, [lang]);
-  useEffect(() => {
-    selectedRef.current = selectedDate;
-  }, [selectedDate]);
 
-  const displayName = (language: string) => {
+  const displayName = (language: Language) => {
     const name = readText(seva, 'name', '');
     return seva.name == null ? '' : AppStrings.translateName(name, language);
   };
 
   const onPaymentSuccess = useCallback(
     async (paymentId: string, orderId: string) => {
-      if (!mounted.current) return;
+      const purchase = purchaseRef.current;
+      if (!mounted.current || !purchase) return;
       // The overlay and the guard stay until the confirmation replaces this screen: scheduling the
       // reminders can take seconds (their translation), and a tap then would start a second payment.
       const language = langRef.current;
-      const date = selectedRef.current;
-      let booking: BookedSeva | undefined;
-      if (date !== null) {
-        const sourceName = seva.name == null ? 'Seva' : readText(seva, 'name');
-        const reminderName =
-          seva.name == null ? pick(TEXTS.seva, language) : AppStrings.translateName(sourceName, language);
-        const reminders = await notificationService.scheduleSevaNotification(
-          date,
-          paymentId,
-          reminderName,
-          sourceName,
-        );
-        booking = {
-          sevaName: reminderName,
-          date,
-          reminders: reminders.map(({ kind, when }) => ({ kind, when: when.toISOString() })),
-          remindersOff: reminders.length === 0 && !(await notificationService.remindersEnabled()),
-        };
-      }
+      const { date } = purchase;
+      const sourceName = seva.name == null ? 'Seva' : readText(seva, 'name');
+      const reminderName =
+        seva.name == null ? AppStrings.of(language).seva : AppStrings.translateName(sourceName, language);
+      const reminders = await notificationService.scheduleSevaNotification(
+        date,
+        paymentId,
+        reminderName,
+        sourceName,
+      );
+      const booking: BookedSeva = {
+        sevaName: reminderName,
+        date,
+        reminders: reminders.map(({ kind, when }) => ({ kind, when: when.toISOString() })),
+        remindersOff: reminders.length === 0 && !(await notificationService.remindersEnabled()),
+      };
       if (!mounted.current) return;
       const name = seva.name == null ? '' : AppStrings.translateName(readText(seva, 'name'), language);
       navigation.replace('ConfirmationScreen', {
-        title: pick(TEXTS.confirmedTitle, language),
-        message: confirmedMessage(name, language),
+        title: AppStrings.of(language).bookingConfirmed,
+        message: AppStrings.fill(AppStrings.of(language).bookingConfirmedMessage, { name }),
         paymentId,
         orderId,
-        ...(booking ? { booking } : {}),
-        purchase: purchaseOf(seva, date),
+        booking,
+        purchase,
       });
     },
     [navigation, seva],
@@ -280,18 +231,19 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   // Failed". The outbox keeps trying the first and schedules the reminders then.
   const onPaymentNotBooked = useCallback(
     (paymentId: string, orderId: string, outcome?: PaymentOutcome) => {
-      if (!mounted.current) return;
+      const purchase = purchaseRef.current;
+      if (!mounted.current || !purchase) return;
       navigation.replace('ConfirmationScreen', {
         title: '',
         message: '',
         paymentId,
         orderId,
-        purchase: purchaseOf(seva, selectedRef.current),
+        purchase,
         waiting: true,
         ...(outcome ? { outcome } : {}),
       });
     },
-    [navigation, seva],
+    [navigation],
   );
   const onPaymentPending = useCallback(
     (paymentId: string, orderId: string) => onPaymentNotBooked(paymentId, orderId),
@@ -304,7 +256,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       processingRef.current = false;
       setIsProcessing(false);
       messageBar.show({
-        message: pick(TEXTS.paymentFailed, langRef.current) + reason,
+        message: AppStrings.fill(AppStrings.of(langRef.current).bookingPaymentFailed, { reason }),
         backgroundColor: palette.error,
       });
     },
@@ -334,7 +286,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
     if (processingRef.current) return;
     const date = selectedDate;
     if (date === null) {
-      messageBar.show({ message: pick(TEXTS.selectDateFirst, lang) });
+      messageBar.show({ message: AppStrings.of(lang).selectDateFirst });
       return;
     }
     secondPayment.confirm(beingConfirmed, () => startPayment(date));
@@ -344,14 +296,17 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
     if (processingRef.current) return;
     processingRef.current = true;
     setIsProcessing(true);
+    const purchase = purchaseOf(seva, date);
+    purchaseRef.current = purchase;
     const details: PaymentDetails = {
       type: 'seva',
       seva_id: seva.id,
       seva_name: seva.name,
       seva_type: sevaTypeOf(categoryId),
       amount: seva.price,
-      date: backendDate(date),
+      date,
       description: `${AppStrings.translateCategory(categoryId, lang, readText(category, 'name'))} - ${displayName(lang)}`,
+      purchase,
     };
     void paymentService.current?.processPayment(notifier, details);
   };
@@ -359,7 +314,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   return (
     <View style={styles.page} testID="seva-booking-screen">
       <ScreenTopBar
-        title={pick(TEXTS.title, lang)}
+        title={AppStrings.of(lang).bookingTitle}
         onBack={() => navigation.goBack()}
         backgroundColor={colour}
         testID="seva-booking-bar"
@@ -370,7 +325,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
           {beingConfirmed ? (
             <PaymentBeingConfirmed payment={beingConfirmed} kind="seva" testID="seva-booking-waiting" />
           ) : null}
-          <Text style={styles.heading}>{pick(TEXTS.selectDate, lang)}</Text>
+          <Text style={styles.heading}>{AppStrings.of(lang).selectDate}</Text>
           {isFixedDate ? (
             <FixedDate colour={colour} seva={seva} selectedDate={selectedDate} lang={lang} />
           ) : (
@@ -399,7 +354,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
             labelStyle={styles.payButtonLabel}
             testID="seva-booking-pay"
           >
-            {pick(TEXTS.pay, lang)}
+            {AppStrings.of(lang).proceedToPay}
           </Button>
         </ScrollView>
         {isProcessing ? (
@@ -418,10 +373,10 @@ function _buildSevaInfo(
   seva: JsonMap,
   categoryId: string,
   categoryName: string,
-  lang: string,
+  lang: Language,
 ) {
   const name =
-    seva.name == null ? pick(TEXTS.seva, lang) : AppStrings.translateName(readText(seva, 'name'), lang);
+    seva.name == null ? AppStrings.of(lang).seva : AppStrings.translateName(readText(seva, 'name'), lang);
   const description =
     seva.description == null ? '' : AppStrings.translateDescription(readText(seva, 'description'), lang);
   return (
@@ -445,7 +400,7 @@ function FixedDate({
   colour: string;
   seva: JsonMap;
   selectedDate: string | null;
-  lang: string;
+  lang: Language;
 }) {
   const shown =
     typeof seva.date_display === 'string'
@@ -456,7 +411,7 @@ function FixedDate({
       style={[styles.tintedBox, { backgroundColor: withOpacity(colour, 0.1) }]}
       testID="seva-booking-fixed-date"
     >
-      <Text style={styles.fixedLabel}>{pick(TEXTS.fixedDate, lang)}</Text>
+      <Text style={styles.fixedLabel}>{AppStrings.of(lang).fixedDate}</Text>
       <Text style={[styles.fixedValue, { color: colour }]}>{shown}</Text>
     </View>
   );
@@ -465,7 +420,7 @@ function FixedDate({
 interface DatePickerProps {
   dates: DatesState;
   selectedDate: string | null;
-  lang: string;
+  lang: Language;
   onSelect(date: string): void;
   showMessage(message: string): void;
 }
@@ -518,8 +473,8 @@ function DatePicker({
       if (!model) return;
       const key = day.dateString;
       if (model.available.has(key)) onSelect(key);
-      else if (model.booked.has(key)) showMessage(pick(TEXTS.fullyBooked, lang));
-      else showMessage(pick(TEXTS.notAvailable, lang));
+      else if (model.booked.has(key)) showMessage(AppStrings.of(lang).dateFullyBooked);
+      else showMessage(AppStrings.of(lang).sevaNotOnThisDay);
     },
     [model, onSelect, showMessage, lang],
   );
@@ -534,14 +489,14 @@ function DatePicker({
     );
   }
   if (!loaded) {
-    const message = readText(result, 'message', pick(TEXTS.unknownError, lang));
+    const message = readText(result, 'message', AppStrings.of(lang).unknownError);
     return (
       <View
         style={[styles.messageBox, { backgroundColor: material.red50 }]}
         testID="seva-booking-dates-error"
       >
         <Text style={{ color: material.red900 }}>
-          {AppStrings.fill(pick(TEXTS.datesError, lang), { message })}
+          {AppStrings.fill(AppStrings.of(lang).datesError, { message })}
         </Text>
       </View>
     );
@@ -552,7 +507,7 @@ function DatePicker({
         style={[styles.messageBox, { backgroundColor: material.orange50 }]}
         testID="seva-booking-no-dates"
       >
-        <Text style={{ color: material.orange900 }}>{pick(TEXTS.noDates, lang)}</Text>
+        <Text style={{ color: material.orange900 }}>{AppStrings.of(lang).noDatesForSeva}</Text>
       </View>
     );
   }
@@ -686,31 +641,31 @@ function _buildPaymentSummary(
     userProfile,
     selectedDate,
     lang,
-  }: { seva: JsonMap; userProfile: JsonMap | null; selectedDate: string | null; lang: string },
+  }: { seva: JsonMap; userProfile: JsonMap | null; selectedDate: string | null; lang: Language },
 ) {
   const price = formatAmount(seva.price);
-  const notGiven = pick(TEXTS.notGiven, lang);
+  const notGiven = AppStrings.of(lang).notAvailable;
   return (
     <View style={[AppDecorations.card, styles.summary]} testID="seva-booking-summary">
-      <Text style={styles.summaryHeading}>{pick(TEXTS.summary, lang)}</Text>
+      <Text style={styles.summaryHeading}>{AppStrings.of(lang).bookingSummary}</Text>
       {userProfile ? (
         <>
-          <SummaryRow label={pick(TEXTS.name, lang)} value={readText(userProfile, 'name', notGiven)} />
-          <SummaryRow label={pick(TEXTS.phone, lang)} value={readText(userProfile, 'phone', notGiven)} />
+          <SummaryRow label={AppStrings.of(lang).name} value={readText(userProfile, 'name', notGiven)} />
+          <SummaryRow label={AppStrings.of(lang).phone} value={readText(userProfile, 'phone', notGiven)} />
           <Divider style={styles.divider} />
         </>
       ) : null}
       {selectedDate !== null ? (
         <SummaryRow
-          label={pick(TEXTS.date, lang)}
+          label={AppStrings.of(lang).date}
           value={formatBackendDate(selectedDate, lang)}
           testID="seva-booking-summary-date"
         />
       ) : null}
-      <SummaryRow label={pick(TEXTS.price, lang)} value={price} />
+      <SummaryRow label={AppStrings.of(lang).bookingSevaPrice} value={price} />
       <Divider style={styles.divider} />
       <SummaryRow
-        label={pick(TEXTS.total, lang)}
+        label={AppStrings.of(lang).totalAmount}
         value={price}
         colour={colour}
         large

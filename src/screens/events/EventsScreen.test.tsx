@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { LanguageNotifier } from '../config/languageProvider';
-import type { JsonMap } from '../navigation/types';
-import { FakeFiles, FakeNotificationScheduler } from '../platform/fakes';
-import { setFiles } from '../platform/files';
-import { setNotificationScheduler, type NotificationPermission } from '../platform/notificationScheduler';
-import { preferences } from '../platform/preferences';
-import { ApiService } from '../services/apiService';
-import { notificationService } from '../services/notificationService';
-import { TranslationService } from '../services/translationService';
-import { finishAnimations } from '../test/animations';
-import { renderWithApp } from '../test/render';
-import { translateList } from '../data/events';
+import { LanguageNotifier } from '../../config/languageProvider';
+import type { JsonMap } from '../../services/resultMap';
+import { FakeFiles, FakeNotificationScheduler } from '../../platform/fakes';
+import { setFiles } from '../../platform/files';
+import { setNotificationScheduler, type NotificationPermission } from '../../platform/notificationScheduler';
+import { preferences } from '../../platform/preferences';
+import { ApiService } from '../../services/apiService';
+import { notificationService } from '../../services/notificationService';
+import { TranslationService } from '../../services/translationService';
+import { finishAnimations } from '../../test/animations';
+import { renderWithApp } from '../../test/render';
+import { translateList } from '../../data/events';
 import { EventsScreen } from './EventsScreen';
 
 let getEvents: jest.SpyInstance;

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DEFAULT_EHUNDI_UPI_ID } from '../config/eHundi';
-import { Env } from '../config/env';
-import { LanguageNotifier } from '../config/languageProvider';
-import { AppStrings, type StringKey } from '../config/appStrings';
-import { setClipboard } from '../platform/clipboard';
-import { setEnvFile } from '../platform/envFile';
-import { FakeClipboard, FakeEnvFile } from '../platform/fakes';
-import { renderWithApp } from '../test/render';
+import { DEFAULT_EHUNDI_UPI_ID } from '../../config/eHundi';
+import { Env } from '../../config/env';
+import { LanguageNotifier } from '../../config/languageProvider';
+import { AppStrings, type StringKey } from '../../config/appStrings';
+import { setClipboard } from '../../platform/clipboard';
+import { setEnvFile } from '../../platform/envFile';
+import { FakeClipboard, FakeEnvFile } from '../../platform/fakes';
+import { renderWithApp } from '../../test/render';
 import { EHundiScreen } from './EHundiScreen';
 
 const SCREEN_KEYS: StringKey[] = [

@@ -2,15 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { AddToCalendarButton } from '../components/AddToCalendarButton';
-import { MaterialIcons } from '../components/icons';
-import { useNotificationPermission } from '../components/useNotificationPermission';
-import { useTranslation } from '../config/languageProvider';
-import type { JsonMap } from '../navigation/types';
-import { eventCalendarFile } from '../services/calendarService';
-import { eventReminderTimes, notificationService } from '../services/notificationService';
-import { readText } from '../services/resultMap';
-import { palette } from '../theme/palette';
+import { AddToCalendarButton } from '../../components/AddToCalendarButton';
+import { MaterialIcons } from '../../components/icons';
+import { useNotificationPermission } from '../../components/useNotificationPermission';
+import { useTranslation } from '../../config/languageProvider';
+import { eventCalendarFile } from '../../services/calendarService';
+import { eventReminderTimes, notificationService } from '../../services/notificationService';
+import { type JsonMap, readText } from '../../services/resultMap';
+import { palette } from '../../theme/palette';
 
 const BROWN = '#4A3728';
 

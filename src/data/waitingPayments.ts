@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { languageNotifier } from '../config/languageProvider';
-import { currentDevotee, loadDevotee } from '../data/session';
+import { currentDevotee, loadDevotee } from './session';
 import { getPaymentOutbox, type WaitingPayment } from '../services/paymentOutbox';
 import { scheduleLateReminders } from '../services/paymentReminders';
 

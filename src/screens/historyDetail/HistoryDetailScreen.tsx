@@ -2,23 +2,23 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
-import { FocusScope } from '../components/FocusScope';
-import { MaterialIcons } from '../components/icons';
-import { useMessageBar } from '../components/messageBar';
-import { ScreenTopBar } from '../components/ScreenTopBar';
-import { AppStrings } from '../config/appStrings';
-import { useTranslation } from '../config/languageProvider';
-import type { StringKey } from '../config/strings/en';
-import type { JsonMap, ScreenProps } from '../navigation/types';
-import { debugLog } from '../platform/debugLog';
-import { files } from '../platform/files';
-import { share } from '../platform/share';
-import { urlOpener } from '../platform/urlOpener';
-import { ApiService } from '../services/apiService';
-import { ReceiptService } from '../services/receiptService';
-import { readText } from '../services/resultMap';
-import { AppDecorations } from '../theme/appTheme';
-import { palette, statusColours, withOpacity } from '../theme/palette';
+import { FocusScope } from '../../components/FocusScope';
+import { MaterialIcons } from '../../components/icons';
+import { useMessageBar } from '../../components/messageBar';
+import { ScreenTopBar } from '../../components/ScreenTopBar';
+import { AppStrings } from '../../config/appStrings';
+import { useTranslation } from '../../config/languageProvider';
+import type { StringKey } from '../../config/strings/en';
+import type { ScreenProps } from '../../navigation/types';
+import { debugLog } from '../../platform/debugLog';
+import { files } from '../../platform/files';
+import { share } from '../../platform/share';
+import { urlOpener } from '../../platform/urlOpener';
+import { ApiService } from '../../services/apiService';
+import { ReceiptService } from '../../services/receiptService';
+import { type JsonMap, readText } from '../../services/resultMap';
+import { AppDecorations } from '../../theme/appTheme';
+import { palette, statusColours, withOpacity } from '../../theme/palette';
 import { BookingReminderPanel } from './BookingReminderPanel';
 import {
   amountText,
@@ -32,7 +32,7 @@ import {
   refundReference,
   statusOf,
   statusTone,
-} from '../services/historyFormat';
+} from '../../services/historyFormat';
 
 export const PDF_FALLBACK_MESSAGE = 'Could not download PDF receipt. Sharing as text instead.';
 

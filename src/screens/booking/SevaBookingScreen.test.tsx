@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LanguageNotifier } from '../config/languageProvider';
-import type { JsonMap } from '../navigation/types';
-import { setCheckoutFactory } from '../platform/checkout';
-import { FakeCheckoutFactory, FakeNotificationScheduler } from '../platform/fakes';
-import { setNotificationScheduler } from '../platform/notificationScheduler';
-import { preferences } from '../platform/preferences';
-import { ApiService } from '../services/apiService';
-import { notificationService, reminderIdBase } from '../services/notificationService';
-import { getPaymentOutbox, type PaymentOutcome } from '../services/paymentOutbox';
-import { clippedTexts, mockFontScale, mockWindowDimensions } from '../test/largeText';
-import { renderWithApp } from '../test/render';
+import { LanguageNotifier } from '../../config/languageProvider';
+import type { JsonMap } from '../../services/resultMap';
+import { setCheckoutFactory } from '../../platform/checkout';
+import { FakeCheckoutFactory, FakeNotificationScheduler } from '../../platform/fakes';
+import { setNotificationScheduler } from '../../platform/notificationScheduler';
+import { preferences } from '../../platform/preferences';
+import { ApiService } from '../../services/apiService';
+import { notificationService, reminderIdBase } from '../../services/notificationService';
+import { getPaymentOutbox, type PaymentOutcome } from '../../services/paymentOutbox';
+import { clippedTexts, mockFontScale, mockWindowDimensions } from '../../test/largeText';
+import { renderWithApp } from '../../test/render';
 import { SevaBookingScreen } from './SevaBookingScreen';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => mockWindowDimensions);

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dialog, Snackbar } from 'react-native-paper';
 
-import { LanguageNotifier } from '../config/languageProvider';
-import type { JsonMap } from '../navigation/types';
-import { FakeFiles, FakeNotificationScheduler, FakeShare, FakeUrlOpener } from '../platform/fakes';
-import { setFiles } from '../platform/files';
-import { setNotificationScheduler } from '../platform/notificationScheduler';
-import { setShare } from '../platform/share';
-import { setUrlOpener } from '../platform/urlOpener';
-import { ApiService } from '../services/apiService';
-import { notificationService } from '../services/notificationService';
-import { ReceiptService, type ReceiptDownload } from '../services/receiptService';
-import { renderWithApp } from '../test/render';
-import { colourOf, deferred, Removable, removeScreen, sevaHistoryRecord } from '../test/screenFixtures';
-import { palette } from '../theme/palette';
+import { LanguageNotifier } from '../../config/languageProvider';
+import type { JsonMap } from '../../services/resultMap';
+import { FakeFiles, FakeNotificationScheduler, FakeShare, FakeUrlOpener } from '../../platform/fakes';
+import { setFiles } from '../../platform/files';
+import { setNotificationScheduler } from '../../platform/notificationScheduler';
+import { setShare } from '../../platform/share';
+import { setUrlOpener } from '../../platform/urlOpener';
+import { ApiService } from '../../services/apiService';
+import { notificationService } from '../../services/notificationService';
+import { ReceiptService, type ReceiptDownload } from '../../services/receiptService';
+import { renderWithApp } from '../../test/render';
+import { colourOf, deferred, Removable, removeScreen, sevaHistoryRecord } from '../../test/screenFixtures';
+import { palette } from '../../theme/palette';
 import { HistoryDetailScreen, PDF_FALLBACK_MESSAGE } from './HistoryDetailScreen';
 
 // Records as the profile's history hands them on, with the translated type added.

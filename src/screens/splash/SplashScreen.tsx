@@ -4,17 +4,17 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TempleLogo } from '../components/TempleLogo';
-import { SPLASH_BOTTOM, SPLASH_TOP } from '../components/FadeIn';
-import { useMessageBar } from '../components/messageBar';
-import { useLanguage } from '../config/languageProvider';
-import { LOCALITY_SHORT_EN, TEMPLE_NAME_EN } from '../config/templeIdentity';
-import { rememberedNavigation, signedInRoutes } from '../navigation/linking';
-import type { ScreenProps } from '../navigation/types';
-import { appWorker } from '../platform/appWorker';
-import { launchScreen } from '../platform/launchScreen';
-import { ApiService } from '../services/apiService';
-import { palette, withOpacity } from '../theme/palette';
+import { TempleLogo } from '../../components/TempleLogo';
+import { SPLASH_BOTTOM, SPLASH_TOP } from '../../components/FadeIn';
+import { useMessageBar } from '../../components/messageBar';
+import { useLanguage } from '../../config/languageProvider';
+import { LOCALITY_SHORT_EN, TEMPLE_NAME_EN } from '../../config/templeIdentity';
+import { rememberedNavigation, signedInRoutes } from '../../navigation/linking';
+import type { ScreenProps } from '../../navigation/types';
+import { appWorker } from '../../platform/appWorker';
+import { launchScreen } from '../../platform/launchScreen';
+import { ApiService } from '../../services/apiService';
+import { palette, withOpacity } from '../../theme/palette';
 import { SPLASH_ARTWORK } from './splashArtwork';
 
 /** The least time the splash stays up. */
@@ -23,8 +23,6 @@ export const SPLASH_MIN_MS = 5000;
 const FALLBACK_TOP = '#F7991A';
 
 // Shown once after a new web build has taken over.
-const UPDATED_EN = 'The app has been updated';
-const UPDATED_KN = 'ಆ್ಯಪ್ ನವೀಕರಿಸಲಾಗಿದೆ';
 const DARK_MAROON = '#5C0000';
 
 /** The first screen: the temple's artwork while the stored sign-in is looked up. */
@@ -50,7 +48,7 @@ export function SplashScreen({ navigation, route }: ScreenProps<'SplashScreen'>)
       if (!shown) return;
       const signedIn = typeof stored === 'string' && stored !== '';
       if (appWorker.takeUpdatedNotice()) {
-        const message = language.currentLanguage === 'kn' ? UPDATED_KN : UPDATED_EN;
+        const message = language.t('appUpdated');
         // Shown as the splash gives way to the next screen, which it belongs to as much.
         messageBar.show({ message, durationMs: 3000, acrossScreens: true });
       }

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LanguageNotifier } from '../config/languageProvider';
-import type { JsonMap } from '../navigation/types';
-import { clippedTexts, mockFontScale, mockWindowDimensions } from '../test/largeText';
-import { renderWithApp } from '../test/render';
+import { LanguageNotifier } from '../../config/languageProvider';
+import type { JsonMap } from '../../services/resultMap';
+import { clippedTexts, mockFontScale, mockWindowDimensions } from '../../test/largeText';
+import { renderWithApp } from '../../test/render';
 import { DonationBottomSheet, SHEET_QUICK_AMOUNTS } from './DonationBottomSheet';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => mockWindowDimensions);

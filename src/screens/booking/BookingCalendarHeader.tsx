@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { getLocale } from 'react-native-calendars/src/dateutils';
 import { Text } from 'react-native-paper';
 
-import { MaterialIcons } from '../components/icons';
-import { useT } from '../config/languageProvider';
-import { palette } from '../theme/palette';
+import { MaterialIcons } from '../../components/icons';
+import { useT } from '../../config/languageProvider';
+import { palette } from '../../theme/palette';
 
 /** What the calendar hands its header: the month shown (an XDate) and a way to move it. */
 interface HeaderProps {

@@ -2,15 +2,15 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LanguageNotifier } from '../config/languageProvider';
-import { setCheckoutFactory } from '../platform/checkout';
-import { FakeCheckoutFactory } from '../platform/fakes';
-import { ApiService, type ResultMap } from '../services/apiService';
-import { getPaymentOutbox } from '../services/paymentOutbox';
-import { PaymentService } from '../services/paymentService';
-import { finishAnimations } from '../test/animations';
-import { renderWithApp } from '../test/render';
-import { palette } from '../theme/palette';
+import { LanguageNotifier } from '../../config/languageProvider';
+import { setCheckoutFactory } from '../../platform/checkout';
+import { FakeCheckoutFactory } from '../../platform/fakes';
+import { ApiService, type ResultMap } from '../../services/apiService';
+import { getPaymentOutbox } from '../../services/paymentOutbox';
+import { PaymentService } from '../../services/paymentService';
+import { finishAnimations } from '../../test/animations';
+import { renderWithApp } from '../../test/render';
+import { palette } from '../../theme/palette';
 import { DONATION_ACCENTS, DonationScreen, RETRY_DELAY_MS } from './DonationScreen';
 
 const FUNDS: ResultMap = {
@@ -124,14 +124,15 @@ describe('starting a donation', () => {
     await renderDonations();
     await press('donation-chip-annadanam-501');
     expect(pay).toHaveBeenCalledTimes(1);
-    const details = pay.mock.calls[0][1];
-    expect(Object.entries(details)).toEqual([
+    const { purchase, ...fields } = pay.mock.calls[0][1];
+    expect(Object.entries(fields)).toEqual([
       ['type', 'donation'],
       ['donation_id', 'annadanam'],
       ['donation_name', 'Annadanam'],
       ['amount', 501],
       ['description', 'Temple Donation - Annadanam'],
     ]);
+    expect(purchase).toEqual({ type: 'donation', name: 'Annadanam', amount: 501 });
     expect(screen.getByTestId('donation-processing')).toBeOnTheScreen();
   });
 

@@ -4,29 +4,30 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { MaterialIcons } from '../components/icons';
-import { useMessageBar } from '../components/messageBar';
-import { PaymentBeingConfirmed, useSecondPaymentQuestion } from '../components/PaymentBeingConfirmed';
-import { SavedDataNotice, UpdatingBar } from '../components/SavedDataNotice';
-import { AppStrings, type StringKey } from '../config/appStrings';
-import { formatAmount } from '../config/formats';
-import { useLanguage, useTranslation } from '../config/languageProvider';
-import { useDonationsQuery } from '../data/funds';
-import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';
-import { ApiService } from '../services/apiService';
-import type { PaymentOutcome, WaitingPayment } from '../services/paymentOutbox';
-import { PaymentService, type PaymentDetails } from '../services/paymentService';
-import { isMap, readList, readText } from '../services/resultMap';
-import { AppDecorations } from '../theme/appTheme';
-import { palette, withOpacity, readable } from '../theme/palette';
+import { MaterialIcons } from '../../components/icons';
+import { useMessageBar } from '../../components/messageBar';
+import { PaymentBeingConfirmed, useSecondPaymentQuestion } from '../../components/PaymentBeingConfirmed';
+import { SavedDataNotice, UpdatingBar } from '../../components/SavedDataNotice';
+import { AppStrings, type StringKey } from '../../config/appStrings';
+import { formatAmount } from '../../config/formats';
+import type { Language } from '../../config/language';
+import { useLanguage, useTranslation } from '../../config/languageProvider';
+import { useDonationsQuery } from '../../data/funds';
+import type { MainPageProps, RootStackParamList } from '../../navigation/types';
+import { ApiService } from '../../services/apiService';
+import type { PaymentOutcome, Purchase, WaitingPayment } from '../../services/paymentOutbox';
+import { PaymentService, type PaymentDetails } from '../../services/paymentService';
+import { isMap, type JsonMap, readList, readText } from '../../services/resultMap';
+import { AppDecorations } from '../../theme/appTheme';
+import { palette, withOpacity, readable } from '../../theme/palette';
 import { _minAmountOf, DonationSheetHost } from './DonationBottomSheet';
-import { SevaCardSkeleton } from './skeletons';
-import { beingConfirmedFor, usePaymentsBeingConfirmed } from './useWaitingPayments';
+import { SevaCardSkeleton } from '../skeletons';
+import { beingConfirmedFor, usePaymentsBeingConfirmed } from '../../data/waitingPayments';
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 type T = (key: StringKey) => string;
 
-export { RETRY_DELAY_MS } from '../data/loadState';
+export { RETRY_DELAY_MS } from '../../data/loadState';
 
 /** The quick amounts on every card; they pay at once, without the sheet or the fund's minimum. */
 export const CARD_QUICK_AMOUNTS: readonly number[] = [101, 251, 501, 1001];
@@ -68,13 +69,15 @@ export function _minimumText(fund: JsonMap, t: T): string | null {
 
 /** What the payment service is handed for a donation, keys in the order the backend expects. */
 export function _donationDetails(fund: JsonMap, amount: number, lang: string): PaymentDetails {
-  const prefix = lang === 'kn' ? 'ದೇವಸ್ಥಾನದ ದಾನ' : 'Temple Donation';
   return {
     type: 'donation',
     donation_id: fund.id,
     donation_name: fund.name,
     amount,
-    description: `${prefix} - ${AppStrings.translateName(readText(fund, 'name'), lang)}`,
+    description: AppStrings.fill(AppStrings.of(lang).donationDescription, {
+      fund: AppStrings.translateName(readText(fund, 'name'), lang),
+    }),
+    purchase: { type: 'donation', name: readText(fund, 'name'), amount },
   };
 }
 
@@ -96,7 +99,7 @@ export function DonationScreen(_props: MainPageProps) {
   const secondPayment = useSecondPaymentQuestion('donation-pay-again');
   const paymentService = useRef<PaymentService | null>(null);
   // The gift under way, for the confirmation to say what was given.
-  const donation = useRef<{ fund: JsonMap; amount: number } | null>(null);
+  const donation = useRef<Purchase | null>(null);
   // Set from the tap until the payment service reports: a second tap while the token is still
   // being read must not start a second payment (the overlay only appears after that read).
   const donating = useRef(false);
@@ -114,15 +117,12 @@ export function DonationScreen(_props: MainPageProps) {
       donating.current = false;
       if (!mounted.current) return;
       setIsProcessing(false);
-      const gift = donation.current;
       navigation.replace('ConfirmationScreen', {
         title: language.t('donationSuccessTitle'),
         message: language.t('donationSuccessMessage'),
         paymentId,
         orderId,
-        purchase: gift
-          ? { type: 'donation', name: readText(gift.fund, 'name'), amount: gift.amount }
-          : undefined,
+        purchase: donation.current ?? undefined,
         waiting,
         ...(outcome ? { outcome } : {}),
       });
@@ -175,8 +175,9 @@ export function DonationScreen(_props: MainPageProps) {
         return;
       }
       setIsProcessing(true);
-      donation.current = { fund, amount };
-      void service.processPayment(language, _donationDetails(fund, amount, language.currentLanguage));
+      const details = _donationDetails(fund, amount, language.currentLanguage);
+      donation.current = details.purchase;
+      void service.processPayment(language, details);
     },
     [_apiService, messageBar, language],
   );
@@ -278,7 +279,7 @@ function DonationHeader({ t }: { t: T }) {
 
 interface DonationCardProps {
   fund: JsonMap;
-  lang: string;
+  lang: Language;
   t: T;
   onQuickAmount(fund: JsonMap, amount: number): void;
   onDonateNow(fund: JsonMap): void;
