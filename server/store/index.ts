@@ -28,12 +28,14 @@ import { officeCatalogue } from './migrations/006_office_catalogue';
 import { staff } from './migrations/007_staff';
 import { counterAndRefunds } from './migrations/008_counter_and_refunds';
 import { AuditRepository } from './audit';
+import { GateRepository } from './gate';
 import { OfficeRepository } from './office';
 import { StaffRepository } from './staff';
 import { trustDetails } from './migrations/011_trust_details';
 import { receiptNumbers } from './migrations/012_receipt_numbers';
 import { donorPan } from './migrations/013_donor_pan';
 import { sankalpa } from './migrations/014_sankalpa';
+import { gateScans } from './migrations/019_gate_scans';
 import { dayShards } from './migrations/010_day_shards';
 import { PaymentsRepository } from './payments';
 import { ReceiptsRepository } from './receipts';
@@ -59,6 +61,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '012_receipt_numbers': receiptNumbers(engine),
     '013_donor_pan': donorPan(engine),
     '014_sankalpa': sankalpa(engine),
+    '019_gate_scans': gateScans(engine),
   };
 }
 
@@ -75,6 +78,7 @@ export class Repositories {
   readonly trust: TrustRepository;
   readonly receipts: ReceiptsRepository;
   readonly sankalpa: SankalpaRepository;
+  readonly gate: GateRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -91,6 +95,7 @@ export class Repositories {
     this.trust = new TrustRepository(db, engine);
     this.receipts = new ReceiptsRepository(db, engine);
     this.sankalpa = new SankalpaRepository(db, engine);
+    this.gate = new GateRepository(db, engine);
   }
 }
 
