@@ -1,4 +1,6 @@
 import { readTicket, type TicketKey } from '../ticketToken';
+import { pdfSpans } from '../test/pdfText';
+import { showsQrOf } from '../test/qrImage';
 import { bookSeva, sevaOf } from '../test/tickets';
 import { ENGINES, startTestServer, type TestServer } from '../test/testServer';
 
@@ -81,5 +83,23 @@ describe.each(ENGINES)('tickets of seva bookings on %s', (engine) => {
     );
     expect(records.find((r) => r.payment_id === given.body.payment_id)).not.toHaveProperty('ticket');
     expect(records.find((r) => r.payment_id === late.paymentId)).not.toHaveProperty('ticket');
+  });
+
+  it('prints the ticket as a QR code on a confirmed seva’s receipt, and none on a donation’s', async () => {
+    const receipt = async (kind: string, paymentId: string) =>
+      Buffer.from(
+        await (
+          await fetch(`${server.base}/web/payment/download-receipt/${kind}/${paymentId}?lang=kn`)
+        ).arrayBuffer(),
+      );
+    const { paymentId, answer } = await bookSeva(server, token, seva, seva.dates[1], { name: 'ಸುಮಾ ರಮೇಶ್' });
+    expect(showsQrOf(await receipt('seva', paymentId), answer.ticket as string, 170)).toBe(true);
+
+    const gift = await server.checkout(token, { type: 'donation', donation_id: 1, amount: 501 });
+    await server.request('/api/payment/verify-payment', { token, body: gift });
+    const text = pdfSpans(await receipt('donation', gift.razorpay_payment_id))
+      .map((s) => s.text)
+      .join(' ');
+    expect(text).not.toContain('ಟಿಕೆಟ್');
   });
 });
