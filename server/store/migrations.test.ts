@@ -108,7 +108,7 @@ describe('a database file of the first release', () => {
       .selectFrom('kysely_migration' as never)
       .selectAll()
       .execute();
-    expect(done).toHaveLength(13);
+    expect(done).toHaveLength(14);
     await again.close();
   });
 });

@@ -1,8 +1,10 @@
+import { templeDate } from '../dates';
 import { readTicket, type TicketKey } from '../ticketToken';
 import { pdfSpans } from '../test/pdfText';
 import { showsQrOf } from '../test/qrImage';
 import { bookSeva, sevaOf } from '../test/tickets';
-import { ENGINES, startTestServer, type TestServer } from '../test/testServer';
+import { officeSignIn } from '../test/office';
+import { ENGINES, SECOND, startTestServer, type TestServer } from '../test/testServer';
 
 describe.each(ENGINES)('tickets of seva bookings on %s', (engine) => {
   let server: TestServer;
@@ -101,5 +103,24 @@ describe.each(ENGINES)('tickets of seva bookings on %s', (engine) => {
       .map((s) => s.text)
       .join(' ');
     expect(text).not.toContain('ಟಿಕೆಟ್');
+  });
+
+  it('gives the demo’s seva of the day a ticket that the gate lets in', async () => {
+    const second = (await server.login(SECOND)).token;
+    const records = (await server.request('/api/user/history', { token: second })).body.data as Record<
+      string,
+      unknown
+    >[];
+    const today = records.find((r) => r.seva_date === templeDate(new Date()));
+    expect(today).toMatchObject({ status: 'Confirmed', ticket: expect.any(String) });
+    const priest = await officeSignIn(server, 'priest');
+    const scanned = await priest.call('/gate/scans', {
+      body: {
+        scans: [
+          { token: today!.ticket, gate: 'Main gate', scanned_at: new Date().toISOString(), scan_id: 'demo' },
+        ],
+      },
+    });
+    expect(scanned.body.scans).toEqual([{ scan_id: 'demo', verdict: 'valid_today' }]);
   });
 });
