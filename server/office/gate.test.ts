@@ -30,7 +30,7 @@ describe.each(ENGINES)('the gate on %s', (engine) => {
       body: { places_per_day: 100 },
     });
     expect(places.status).toBe(200);
-    for (let i = 0; i < 12; i++) {
+    for (let i = 0; i < 13; i++) {
       const { paymentId, answer } = await bookSeva(server, token, seva, day);
       tickets.push({ paymentId, ticket: answer.ticket as string });
     }
@@ -167,6 +167,18 @@ describe.each(ENGINES)('the gate on %s', (engine) => {
     ]);
     const refused = await priest.call('/gate/scans', { body: { scans: 'none' } });
     expect([refused.status, refused.body.error]).toEqual([400, 'invalid']);
+  });
+
+  it('takes a morning’s queue of an offline gate in one request', async () => {
+    const { ticket } = nextTicket();
+    const queue = Array.from({ length: 400 }, (_, i) =>
+      scan(ticket, 'North gate', `06:${String(i % 60).padStart(2, '0')}`),
+    );
+    const answers = await send(...queue);
+    expect(answers).toHaveLength(400);
+    expect(answers.filter((a) => a.verdict === 'valid_today')).toEqual([
+      { scan_id: queue[0].scan_id, verdict: 'valid_today' },
+    ]);
   });
 
   it('gives a gate the keys and today’s state when no date is named', async () => {
