@@ -23,7 +23,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'e2e/.artifacts/*', 'node_modules/*', '.expo/*', 'server/data/*', 'android/*', 'ios/*', 'coverage/*'],
+    ignores: ['dist/*', 'office/dist/*', 'e2e/.artifacts/*', 'node_modules/*', '.expo/*', 'server/data/*', 'android/*', 'ios/*', 'coverage/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],

@@ -1,4 +1,4 @@
-// Two projects: the app under jest-expo, and the stand-in server in plain Node.
+// Three projects: the app under jest-expo, the office console's logic and the stand-in server in plain Node.
 const esmPackages = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -15,6 +15,10 @@ const esmPackages = [
   'color',
   // ics writes its ids with nanoid, whose browser build is ESM.
   'nanoid',
+  // otplib's base32 and hashes, reached by the tests that start the server.
+  '@scure',
+  '@noble',
+  '@otplib',
 ].join('|');
 
 module.exports = {
@@ -36,6 +40,13 @@ module.exports = {
         '^react-native-razorpay$': '<rootDir>/src/test/nativeModuleStub.js',
         '^react-native-share$': '<rootDir>/src/test/nativeModuleStub.js',
       },
+    },
+    {
+      // The office console's providers and tables: plain Node, talking to a real local server.
+      displayName: 'office',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/office/src/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'server',

@@ -84,8 +84,14 @@ interface Server {
 
 /** Starts one of the bench's servers in a process of its own, with its options in the environment. */
 async function startChild(script: string, env: Record<string, string>): Promise<Server> {
+  // Each server process writes a CPU profile there when it stops, for a look at where its time went.
+  const profile = process.env.BENCH_SERVER_PROFILE_DIR;
   const child = fork(path.join(__dirname, script), [], {
     env: { ...process.env, ...env },
+    execArgv: [
+      ...process.execArgv,
+      ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : []),
+    ],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const ready = await new Promise<ServerReady>((resolve, reject) => {

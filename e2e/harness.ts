@@ -12,6 +12,7 @@ const root = resolve(__dirname, '..');
 export const port = Number(process.env.E2E_PORT);
 export const origin = `http://127.0.0.1:${port}`;
 const webRoot = process.env.E2E_WEB_ROOT ?? join(root, 'dist');
+const officeRoot = process.env.E2E_OFFICE_ROOT ?? join(root, 'office/dist');
 export const artifacts = process.env.E2E_ARTIFACTS ?? join(root, 'e2e/.artifacts');
 
 export function chromiumPath(): string {
@@ -45,6 +46,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       HOST: '127.0.0.1',
       DB_FILE: dbFile,
       WEB_ROOT: webRoot,
+      OFFICE_ROOT: officeRoot,
       SKIP_WEB_BUILD: '1',
       ...env,
     },
@@ -372,4 +374,36 @@ export async function openAlankaraBooking(page: Page): Promise<string> {
   await card.getByTestId('seva-card-book').click();
   await page.getByTestId('seva-booking-calendar').waitFor();
   return name;
+}
+
+/** The demo staff, one per role; their password is the demo devotees'. */
+export const STAFF_PASSWORD = DEMO_PASSWORD;
+
+/**
+ * The office console in a desktop-sized page, signed in through its form as `username`; `language` preloads
+ * the console's stored language choice. An admin without a second factor lands on its enrolment page.
+ */
+export async function openOffice(
+  browser: Browser,
+  username: string,
+  options: { language?: string; acceptDownloads?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 860 },
+    deviceScaleFactor: 1,
+    acceptDownloads: options.acceptDownloads,
+  });
+  if (options.language) {
+    await context.addInitScript((code: string) => {
+      if (!localStorage.getItem('RaStore.locale'))
+        localStorage.setItem('RaStore.locale', JSON.stringify(code));
+    }, options.language);
+  }
+  const page = await context.newPage();
+  await page.goto(`${origin}/office/`);
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(STAFF_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL(/#\/(?!login)/);
+  return { context, page };
 }

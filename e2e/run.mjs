@@ -1,4 +1,5 @@
-// Browser tests: build the web app against a test env file, then run every e2e/*.test.ts in Chromium.
+// Browser tests: build the web app against a test env file and the office console, then run every
+// e2e/*.test.ts in Chromium.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -48,6 +49,20 @@ if (!reused) {
   writeFileSync(lastPortFile, String(port));
 }
 
+// The office console names no address of its own, and builds in seconds: built anew for every run.
+const officeRoot = join(artifacts, `office-${port}`);
+{
+  const office = spawnSync('node', [join(root, 'scripts/build-office.mjs')], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, OFFICE_OUT_DIR: officeRoot },
+  });
+  if (office.status !== 0) {
+    console.error('Office console build failed');
+    process.exit(1);
+  }
+}
+
 const only = process.argv.slice(2);
 const files = readdirSync(here)
   .filter((name) => name.endsWith('.test.ts'))
@@ -61,7 +76,13 @@ const run = spawnSync(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_PORT: String(port), E2E_WEB_ROOT: webRoot, E2E_ARTIFACTS: artifacts },
+    env: {
+      ...process.env,
+      E2E_PORT: String(port),
+      E2E_WEB_ROOT: webRoot,
+      E2E_OFFICE_ROOT: officeRoot,
+      E2E_ARTIFACTS: artifacts,
+    },
   },
 );
 // Each build is some megabytes: keep it only when asked to, for a following E2E_SKIP_BUILD run.
@@ -69,4 +90,5 @@ if (!reused && !process.env.E2E_KEEP_BUILD) {
   rmSync(webRoot, { recursive: true, force: true });
   rmSync(envFile, { force: true });
 }
+rmSync(officeRoot, { recursive: true, force: true });
 process.exit(run.status ?? 1);

@@ -5,7 +5,6 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { Redis as RedisClient } from 'ioredis';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -16,6 +15,7 @@ import type { AppContext } from './context';
 import { limitConnections, serverTimeouts, trustedPeer } from './connections';
 import { loggerOptions, requestIds } from './logging';
 import { paymentParts } from './paymentParts';
+import { guardPlainReceipts } from './privacy/receiptLinks';
 import { sharedRateLimitStore } from './rateLimitStore';
 import { escapeHtml, page, PAGE_SECURITY_HEADERS } from './html';
 import { seedDemoStaff } from './office/staff';
@@ -23,6 +23,7 @@ import { officeRoutes } from './office/routes';
 import { authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
 import { paymentRoutes } from './routes/payment';
+import { privacyNoticeRoutes, privacyUserRoutes, retentionTimer } from './routes/privacy';
 import { simRoutes } from './routes/sim';
 import { taxRoutes } from './routes/tax';
 import { translateRoutes } from './routes/translate';
@@ -31,10 +32,12 @@ import { webRoutes } from './routes/web';
 import { isUnder, requestPath } from './requestPath';
 import { isSeeded, seedDemoData } from './seed';
 import { AccessTokens, TooManyRequests } from './security';
+import { securityHeaders } from './securityHeaders';
 import { openStore, type Store } from './store';
 import { ticketSigner } from './tickets';
 import { ticketRoutes } from './tickets/routes';
 import { type EmailCollision, keyAccounts } from './users';
+import { serveOfficeApp } from './officeApp';
 import { serveWebApp } from './webApp';
 
 export type { ServerOptions } from './config';
@@ -138,6 +141,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
 
   app.register(formbody, { bodyLimit: BODY_LIMIT });
+  guardPlainReceipts(app, ctx);
 
   const limits = options.rateLimits;
   if (limits) {
@@ -198,24 +202,26 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     maxAge: 600,
   });
 
-  app.register(helmet, {
+  const setSecurityHeaders = securityHeaders({
     // The app's page gets a policy naming its own hosts (webApp.ts); the website pages carry theirs.
     contentSecurityPolicy: false,
     crossOriginResourcePolicy: { policy: 'same-site' },
     // The gateway's checkout may open windows of its own (bank pages) and talk back.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
+  // After CORS, whose preflight answer goes out without them. With the id of its log lines, for a devotee's
+  // or the office's report of one request.
+  app.addHook('onRequest', (request, reply, done) => {
+    setSecurityHeaders(reply);
+    reply.header('x-request-id', request.id);
+    done();
+  });
 
   // Text answers only, and never a request body: the app sends none compressed. Gzip alone: brotli costs too
   // much time per request, and the web build comes with its brotli files made at build time.
   app.register(compress, { encodings: ['gzip'], globalDecompression: false });
 
-  // The id of its log lines, for a devotee's or the office's report of one request.
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-request-id', request.id);
-  });
-
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const urlPath = requestPath(request.url);
     // Answers about a devotee stay out of every cache, the browser's included.
     if (isUnder(urlPath, PRIVATE_PREFIXES)) {
@@ -226,6 +232,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     if (urlPath === '/sim/checkout.js') {
       reply.header('cross-origin-resource-policy', 'cross-origin');
     }
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -257,12 +264,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       api.register(async (scope) => userRoutes(scope, ctx), { prefix: '/user' });
       api.register(async (scope) => taxRoutes(scope, ctx), { prefix: '/user' });
       api.register(async (scope) => paymentRoutes(scope, ctx), { prefix: '/payment' });
+      api.register(async (scope) => privacyNoticeRoutes(scope, ctx), { prefix: '/privacy' });
+      api.register(async (scope) => privacyUserRoutes(scope, ctx), { prefix: '/user' });
       api.register(async (scope) => officeRoutes(scope, ctx), { prefix: '/office' });
     },
     { prefix: '/api' },
   );
   app.register(async (scope) => webRoutes(scope, ctx), { prefix: '/web' });
   app.register(async (scope) => translateRoutes(scope));
+  app.register(async (scope) => retentionTimer(scope, ctx));
   // For a load balancer or a supervisor: this process answers, and so does its database.
   app.get('/health', async (_request, reply) => {
     try {
@@ -276,6 +286,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     }
   });
   if (options.simulatedCheckout) app.register(async (scope) => simRoutes(scope, ctx), { prefix: '/sim' });
+
+  serveOfficeApp(app, options.officeRoot);
 
   const indexFile = path.join(options.webRoot, 'index.html');
   const hasWebApp = fs.existsSync(indexFile);

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import type { FastifyServerOptions } from 'fastify';
 
+import { DEFAULT_RETENTION, type RetentionSettings } from './privacy/retention';
 import { SIGN_IN_THROTTLE, type ThrottleSettings } from './signInThrottle';
 import { type ConnectionSettings, DEFAULT_CONNECTION_SETTINGS, type TrustProxy } from './connections';
 
@@ -114,6 +115,8 @@ export interface ServerOptions {
   redisUrl?: string;
   /** Folder of the built web app; default `<repo>/dist`. */
   webRoot?: string;
+  /** Folder of the built office console; default `<repo>/office/dist`. */
+  officeRoot?: string;
   /** Development mode: lets the Expo dev server's origin call the API. */
   dev?: boolean;
   /** Origins of the Expo dev server allowed in development mode. */
@@ -158,6 +161,10 @@ export interface ServerOptions {
   signIn?: Partial<ThrottleSettings>;
   /** The cap of connections per client address and the timeouts of a connection. */
   connections?: Partial<ConnectionSettings>;
+  /** Whether a receipt without a PAN opens by its payment id alone; on unless turned off. */
+  plainReceiptLinks?: boolean;
+  /** Unused accounts and the audit log's keeping; off unless set. */
+  retention?: Partial<RetentionSettings>;
 }
 
 export interface ResolvedOptions {
@@ -168,6 +175,7 @@ export interface ResolvedOptions {
   holdsPerAccount: number;
   redisUrl: string | null;
   webRoot: string;
+  officeRoot: string;
   dev: boolean;
   devOrigins: string[];
   accessTokenTtlSeconds: number;
@@ -192,6 +200,8 @@ export interface ResolvedOptions {
   rateLimits: Record<RateLimitName, RateLimit | null> | false;
   signIn: ThrottleSettings;
   connections: ConnectionSettings;
+  plainReceiptLinks: boolean;
+  retention: RetentionSettings;
 }
 
 export const DEFAULT_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -206,6 +216,7 @@ export function resolveOptions(opts: ServerOptions): ResolvedOptions {
     holdsPerAccount: opts.holdsPerAccount ?? 5,
     redisUrl: opts.redisUrl || null,
     webRoot: opts.webRoot || path.join(repoRoot, 'dist'),
+    officeRoot: opts.officeRoot || path.join(repoRoot, 'office', 'dist'),
     dev: opts.dev ?? false,
     devOrigins: opts.devOrigins ?? DEFAULT_DEV_ORIGINS,
     accessTokenTtlSeconds: opts.accessTokenTtlSeconds ?? 15 * 60,
@@ -236,6 +247,8 @@ export function resolveOptions(opts: ServerOptions): ResolvedOptions {
       ...opts.signIn,
     },
     connections: { ...DEFAULT_CONNECTION_SETTINGS, ...opts.connections },
+    plainReceiptLinks: opts.plainReceiptLinks ?? true,
+    retention: { ...DEFAULT_RETENTION, ...opts.retention },
   };
 }
 

@@ -1,6 +1,7 @@
 // What the server writes to its log: every line of a request under its id, and never a secret. Tokens,
 // cookies and the webhook's signature travel in headers, which are not logged at all (and redacted should a
-// line carry them); a receipt's payment id is the key to that receipt, so only its start is written.
+// line carry them); a receipt's payment id is the key to that receipt, so only its start is written, and a
+// signed link's signature not at all.
 import { randomFillSync } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
@@ -25,18 +26,34 @@ export function maskKey(key: string): string {
   return key.length <= 8 ? '…' : `${key.slice(0, 8)}…`;
 }
 
-/** The address of a request as logged: as sent, except that a secret route parameter is masked. */
+/** Query parameters that are bearer keys: a signed link's signature opens what it signs. */
+const SECRET_QUERY = new Set(['sig']);
+
+function maskQuery(query: string): string {
+  return query.replace(/([?&])([^=&#]*)=([^&#]*)/g, (whole, joiner: string, name: string) => {
+    let key = name;
+    try {
+      key = decodeURIComponent(name.replace(/\+/g, ' '));
+    } catch {
+      // Kept as sent: a name that does not decode is nobody's key.
+    }
+    return SECRET_QUERY.has(key) ? `${joiner}${name}=…` : whole;
+  });
+}
+
+/** The address of a request as logged: as sent, except that secret route and query parameters are masked. */
 export function loggedUrl(request: FastifyRequest): string {
+  const url = maskQuery(request.url);
   const params = (request.params ?? {}) as Record<string, string | undefined>;
   const pattern = request.routeOptions?.url;
-  if (!pattern || !Object.keys(params).some((name) => SECRET_PARAMS.has(name))) return request.url;
-  const query = request.url.indexOf('?');
+  if (!pattern || !Object.keys(params).some((name) => SECRET_PARAMS.has(name))) return url;
+  const query = url.indexOf('?');
   // Rebuilt from the route, since the address as sent may spell the key in escapes.
   const path = pattern.replace(/:(\w+)/g, (_whole, name: string) => {
     const value = params[name] ?? '';
     return encodeURIComponent(SECRET_PARAMS.has(name) ? maskKey(value) : value);
   });
-  return query < 0 ? path : path + request.url.slice(query);
+  return query < 0 ? path : path + url.slice(query);
 }
 
 /** Fastify's logger options: the level and stream given, with the request written without its secrets. */
@@ -86,9 +103,9 @@ export function requestIds(
     requestIdHeader: false,
     genReqId: (request: IncomingMessage) => {
       const sent = request.headers['x-request-id'];
+      if (typeof sent !== 'string' || !REQUEST_ID.test(sent)) return newRequestId();
       const peer = request.socket.remoteAddress?.replace(/^::ffff:(?=\d+\.)/, '');
-      if (typeof sent === 'string' && REQUEST_ID.test(sent) && peer && trusted(peer)) return sent;
-      return newRequestId();
+      return peer && trusted(peer) ? sent : newRequestId();
     },
   };
 }

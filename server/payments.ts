@@ -5,7 +5,7 @@ import type { GatewayPayment } from './gateway';
 import { paymentSignature, randomId, safeEqual } from './security';
 import type { Repositories, Store } from './store';
 import type { FundRow, SevaDetails } from './store/catalogue';
-import type { NewPayment, OrderRow, PaymentRow } from './store/payments';
+import type { HistoryRow, NewPayment, OrderRow } from './store/payments';
 import { issueAppDonationReceipt } from './tax/issue';
 
 export const MAX_AMOUNT_RUPEES = 500_000;
@@ -52,7 +52,7 @@ export function isSuccessfulStatus(status: string): boolean {
 }
 
 /** The history record of the app, every field present. */
-export function historyRecord(row: PaymentRow) {
+export function historyRecord(row: HistoryRow) {
   return {
     category: row.category,
     type: row.type,

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+const UNUSUAL = /%|\/\.|\/\//;
+
 /**
  * The path a request names as the router and the file server read it: percent-decoded, dot segments
  * resolved, repeated slashes made one. Every decision by path is taken on this form, so that
@@ -7,6 +9,8 @@ import path from 'node:path';
  */
 export function requestPath(url: string): string {
   const raw = url.split(/[?#]/, 1)[0];
+  // Nothing to decode, no dot segment and no repeated slash: the usual address is its own form.
+  if (raw.startsWith('/') && !UNUSUAL.test(raw)) return raw;
   let decoded = raw;
   try {
     decoded = decodeURIComponent(raw);

@@ -9,6 +9,7 @@ import {
   donationType,
 } from './content';
 import { addDays, epochDay, instantText, templeDate, weekday } from './dates';
+import { SAMPLE_NOTICE } from './privacy/notice';
 import type { NewPayment } from './store/payments';
 import { hashPassword, randomId } from './security';
 import type { Repositories, Store } from './store';
@@ -163,6 +164,10 @@ export async function seedDemoData(
 
     await tx.trust.set(SAMPLE_TRUST, instantText(now));
 
+    // A sample for the temple to reword: devotees are asked to accept it at their next sign-in.
+    if ((await tx.privacy.latestNoticeVersion()) === undefined) {
+      await tx.privacy.insertNotice(1, SAMPLE_NOTICE, instantText(now));
+    }
     await tx.meta.set('seeded_at', instantText(now));
     await tx.meta.set('seeded_on', today);
   });

@@ -20,6 +20,7 @@ import {
 } from './config';
 import { connectionSettingsFromEnv } from './connections';
 import { DEMO_STAFF, seedDemoStaff } from './office/staff';
+import { privacySettingsFromEnv } from './privacy/settings';
 import { isSeeded, seedDemoData } from './seed';
 import { DEFAULT_SHUTDOWN_TIMEOUT_SECONDS, stopGracefully } from './shutdown';
 import { isPostgresUrl, openStore } from './store';
@@ -45,34 +46,41 @@ function newestChange(entry: string): number {
   return newest;
 }
 
-function webBuildIsFresh(webRoot: string): boolean {
-  const index = path.join(webRoot, 'index.html');
+// The office console's build, likewise, against office/dist/index.html.
+const OFFICE_INPUTS = ['office/src', 'office/index.html', 'office/vite.config.ts', 'office/package.json'];
+
+function buildIsFresh(outDir: string, inputs: string[]): boolean {
+  const index = path.join(outDir, 'index.html');
   if (!fs.existsSync(index)) return false;
   const built = fs.statSync(index).mtimeMs;
-  return WEB_INPUTS.every((input) => newestChange(path.join(repoRoot, input)) <= built);
+  return inputs.every((input) => newestChange(path.join(repoRoot, input)) <= built);
 }
 
-function buildWebApp(): void {
+function webBuildIsFresh(webRoot: string): boolean {
+  return buildIsFresh(webRoot, WEB_INPUTS);
+}
+
+/** Runs `npm run <script>`; its output shows only when it fails, or when asked for. */
+function runBuild(script: string, what: string): void {
   // Metro lists every file it exports: a person needs that list only when the build fails, or when asked.
   const verbose = process.env.VERBOSE === '1';
-  console.error(
-    `Building the web app (npm run build:web${verbose ? '' : '; VERBOSE=1 shows its output'})...`,
-  );
+  console.error(`Building ${what} (npm run ${script}${verbose ? '' : '; VERBOSE=1 shows its output'})...`);
   // The build talks on stderr, so that stdout keeps only the server's own lines.
-  const result = spawnSync('npm', ['run', 'build:web'], {
+  const result = spawnSync('npm', ['run', script], {
     cwd: repoRoot,
     stdio: verbose ? ['ignore', process.stderr, process.stderr] : ['ignore', 'pipe', 'pipe'],
     maxBuffer: 256 * 1024 * 1024,
   });
+  const named = what[0].toUpperCase() + what.slice(1);
   if (result.status !== 0) {
     if (!verbose)
       process.stderr.write(
         Buffer.concat([result.stdout ?? Buffer.alloc(0), result.stderr ?? Buffer.alloc(0)]),
       );
-    console.error('The web app could not be built; see the output above.');
+    console.error(`${named} could not be built; see the output above.`);
     process.exit(1);
   }
-  console.error('The web app is built.');
+  console.error(`${named} is built.`);
 }
 
 function positiveInt(name: string, value: string | undefined): number | undefined {
@@ -83,6 +91,15 @@ function positiveInt(name: string, value: string | undefined): number | undefine
     process.exit(1);
   }
   return n;
+}
+
+function privacySettings(env: NodeJS.ProcessEnv): Partial<ServerOptions> {
+  try {
+    return privacySettingsFromEnv(env);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
 }
 
 function trustProxy(value: string | undefined): ServerOptions['trustProxy'] {
@@ -131,6 +148,7 @@ function optionsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): ServerOptions {
     rateLimits: limits.rateLimits,
     signIn: limits.signIn,
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
+    officeRoot: env.OFFICE_ROOT ? path.resolve(env.OFFICE_ROOT) : undefined,
     dev,
     devOrigins: env.EXPO_DEV_ORIGIN ? [env.EXPO_DEV_ORIGIN] : undefined,
     accessTokenTtlSeconds: positiveInt('ACCESS_TOKEN_TTL', env.ACCESS_TOKEN_TTL),
@@ -145,6 +163,7 @@ function optionsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): ServerOptions {
     log: { level: env.LOG_LEVEL || (env.NODE_ENV === 'production' ? 'info' : 'warn') },
     trustProxy: trustProxy(env.TRUST_PROXY),
     connections: connectionSettingsFromEnv(env),
+    ...privacySettings(env),
   };
 }
 
@@ -208,7 +227,14 @@ async function main(): Promise<void> {
     process.env.SKIP_WEB_BUILD !== '1' &&
     !webBuildIsFresh(path.join(repoRoot, 'dist'))
   ) {
-    buildWebApp();
+    runBuild('build:web', 'the web app');
+  }
+  if (
+    !options.officeRoot &&
+    process.env.SKIP_WEB_BUILD !== '1' &&
+    !buildIsFresh(path.join(repoRoot, 'office', 'dist'), OFFICE_INPUTS)
+  ) {
+    runBuild('build:office', 'the office console');
   }
 
   let port: number;

@@ -290,3 +290,142 @@ describe('the environment file handed to the app', () => {
     expect(buildFileCaching(urlPath)).toBe(caching);
   });
 });
+
+// What every answer carries against framing, sniffing, leaking referrers and cross-site use, as the server has
+// always sent it; a change to how these are set must leave each answer's headers exactly as they are.
+const SECURITY_HEADERS = {
+  'cross-origin-opener-policy': 'same-origin-allow-popups',
+  'cross-origin-resource-policy': 'same-site',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+// Differ with the moment, the port or the build, not with how the headers are set.
+const CHANGING = [
+  'date',
+  'x-request-id',
+  'content-length',
+  'content-security-policy',
+  'etag',
+  'last-modified',
+];
+const comparable = (response: Response) =>
+  Object.fromEntries([...response.headers].filter(([name]) => !CHANGING.includes(name)));
+
+describe('the headers of each kind of answer', () => {
+  let server: TestServer;
+  let webRoot: string;
+  let token: string;
+  beforeAll(async () => {
+    webRoot = fakeBuild(COMMITTED_ENV);
+    server = await startTestServer({ webRoot });
+    ({ token } = await server.login());
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  const json = 'application/json; charset=utf-8';
+  const html = 'text/html; charset=utf-8';
+  const kept = { connection: 'keep-alive', 'keep-alive': 'timeout=5' };
+  it.each<[string, string, boolean, Record<string, string>]>([
+    [
+      'a website page',
+      '/web/privacy-policy',
+      false,
+      {
+        'content-type': html,
+        'x-frame-options': 'DENY',
+        'content-encoding': 'gzip',
+        vary: 'Origin, accept-encoding',
+      },
+    ],
+    [
+      'a public API answer',
+      '/api/sevas',
+      false,
+      { 'content-type': json, 'content-encoding': 'gzip', vary: 'Origin, accept-encoding' },
+    ],
+    [
+      'an answer about a devotee',
+      '/api/user/profile',
+      true,
+      { 'content-type': json, 'cache-control': 'no-store', vary: 'Origin' },
+    ],
+    [
+      'a refusal',
+      '/api/user/history',
+      false,
+      { 'content-type': json, 'cache-control': 'no-store', vary: 'Origin' },
+    ],
+    ['an unknown API address', '/api/nothing', false, { 'content-type': json, vary: 'Origin' }],
+    [
+      "the web app's page",
+      '/sevas/booking',
+      false,
+      {
+        'content-type': html,
+        'cache-control': 'no-store',
+        'content-encoding': 'gzip',
+        'accept-ranges': 'bytes',
+        'transfer-encoding': 'chunked',
+        vary: 'Origin, accept-encoding',
+      },
+    ],
+    [
+      "the web app's bundle, compressed at build time",
+      `/_expo/static/js/web/index-${HASH}.js`,
+      false,
+      {
+        'content-type': 'application/javascript; charset=utf-8',
+        'cache-control': 'public, max-age=31536000, immutable',
+        'content-encoding': 'gzip',
+        'accept-ranges': 'bytes',
+        vary: 'Origin',
+      },
+    ],
+    [
+      'the checkout script',
+      '/sim/checkout.js',
+      false,
+      {
+        'content-type': 'application/javascript; charset=utf-8',
+        'cache-control': 'no-cache',
+        'content-encoding': 'gzip',
+        'cross-origin-resource-policy': 'cross-origin',
+        'transfer-encoding': 'chunked',
+        vary: 'Origin, accept-encoding',
+      },
+    ],
+  ])('%s (%s) carries the same headers', async (_kind, urlPath, signedIn, own) => {
+    const response = await fetch(server.base + urlPath, {
+      headers: { 'Accept-Encoding': 'gzip', ...(signedIn ? { Authorization: `Bearer ${token}` } : {}) },
+    });
+    expect(comparable(response)).toEqual({ ...kept, ...SECURITY_HEADERS, ...own });
+    expect(response.headers.get('x-request-id')).toMatch(/^[\w-]{12}$/);
+  });
+
+  it('answers a cross-origin preflight with the CORS headers, before the others are set', async () => {
+    const origin = `http://localhost:${new URL(server.base).port}`;
+    const response = await fetch(`${server.base}/api/user/profile`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(comparable(response)).toEqual({
+      ...kept,
+      'access-control-allow-headers': 'Authorization, Content-Type',
+      'access-control-allow-methods': 'GET, HEAD, POST, PUT',
+      'access-control-allow-origin': origin,
+      'access-control-max-age': '600',
+      'cache-control': 'no-store',
+      vary: 'Origin',
+    });
+  });
+});

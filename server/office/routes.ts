@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
+import { logPersonalDataViews } from '../privacy/staffAccess';
 import type { ReceiptLanguage } from '../receipt';
 import { hashPassword, TooManyRequests, verifyPassword } from '../security';
 import type { StaffRole } from '../store/schema';
@@ -25,6 +26,7 @@ import { conflict, invalid, notFound, OfficeError } from './errors';
 import { gateRoutes } from './gate';
 import { bodyOf, numericId, queryDate, text } from './input';
 import { applyList, listQuery, sendPage } from './lists';
+import { markPersonalDataViews } from './personalData';
 import { pendingRefunds, refundPayment } from './refunds';
 import { bookingCsv, bookingReport, donationCsv, donationReport } from './reports';
 import { type Access, actorOf, requireStaff, signIn, signOut } from './session';
@@ -62,6 +64,13 @@ const sendPdf = (reply: FastifyReply, pdf: Buffer, name: string) =>
 export async function officeRoutes(app: FastifyInstance, ctx: AppContext) {
   const now = () => ctx.options.now();
   const catalogueChanged = () => ctx.catalogueChanged?.();
+  // Each view of devotees' personal data is written to the audit log before the answer leaves.
+  markPersonalDataViews(app);
+  logPersonalDataViews(app, {
+    actor: (request) => (request.staff ? actorOf(request) : null),
+    write: (entry) => ctx.store.audit.insert(entry),
+    now,
+  });
 
   app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number }, request, reply) => {
     if (error instanceof OfficeError) return reply.code(error.status).send(error.body());

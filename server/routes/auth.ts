@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { bearerToken, type AppContext } from '../context';
+import { instantText } from '../dates';
 import { emailKey } from '../emailIdentity';
 import { decoyPasswordHash, TooManyRequests, verifyPassword } from '../security';
 import { SignInThrottle } from '../signInThrottle';
@@ -49,6 +50,8 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
         .send({ success: false, code: 'invalid_credentials', message: 'Invalid email or password.' });
     }
     await throttle.succeeded(request.ip, email);
+    // Use of the account, which an unused account's deletion counts from.
+    await ctx.store.privacy.markSeen(user.id, instantText(ctx.options.now()));
     const session = await startSession(
       ctx.store,
       user.id,
@@ -74,6 +77,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
         .code(401)
         .send({ success: false, message: 'Your session has ended. Please sign in again.' });
     }
+    await ctx.store.privacy.markSeen(session.userId, instantText(ctx.options.now()));
     // The token sent is retired now: the client keeps the new one.
     return {
       success: true,

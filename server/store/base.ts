@@ -10,10 +10,17 @@ class Slot {
 
 const keptQueries = new Map<string, CompiledQuery<unknown>>();
 
+/**
+ * SQLite's one connection read at once, outside Kysely's queue for it: the rows of a read, or null while a
+ * transaction holds the connection (the read then waits in the queue, and sees only what was committed).
+ */
+export type ReadNow = (text: string, parameters: readonly unknown[]) => unknown[] | null;
+
 export abstract class Repository {
   constructor(
     protected readonly db: Kysely<Database>,
     protected readonly engine: Engine,
+    private readonly readNow: ReadNow | null = null,
   ) {}
 
   /**
@@ -41,6 +48,9 @@ export abstract class Repository {
       keptQueries.set(key, compiled as CompiledQuery<unknown>);
     }
     const parameters = compiled.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+    // The queue's promises and the executor's steps cost more than SQLite takes for a session's lookup.
+    const rows = this.readNow?.(compiled.sql, parameters);
+    if (rows) return rows as O[];
     const query: CompiledQuery<O> = { ...compiled, parameters };
     return (await this.db.executeQuery(query)).rows;
   }

@@ -15,6 +15,7 @@ import {
 import type pg from 'pg';
 
 import { AccountsRepository } from './accounts';
+import type { ReadNow } from './base';
 import { CatalogueRepository } from './catalogue';
 import type { Engine } from './engine';
 import { LimitsRepository } from './limits';
@@ -27,6 +28,8 @@ import { heldCounts } from './migrations/005_held_counts';
 import { officeCatalogue } from './migrations/006_office_catalogue';
 import { staff } from './migrations/007_staff';
 import { counterAndRefunds } from './migrations/008_counter_and_refunds';
+import { privacyNotice } from './migrations/015_privacy_notice';
+import { accountLifecycle } from './migrations/016_account_lifecycle';
 import { AuditRepository } from './audit';
 import { GateRepository } from './gate';
 import { OfficeRepository } from './office';
@@ -40,6 +43,7 @@ import { dayShards } from './migrations/010_day_shards';
 import { PaymentsRepository } from './payments';
 import { ReceiptsRepository } from './receipts';
 import { SankalpaRepository } from './sankalpa';
+import { PrivacyRepository } from './privacy';
 import type { Database } from './schema';
 import { TrustRepository } from './trust';
 
@@ -61,6 +65,8 @@ function migrations(engine: Engine): Record<string, Migration> {
     '012_receipt_numbers': receiptNumbers(engine),
     '013_donor_pan': donorPan(engine),
     '014_sankalpa': sankalpa(engine),
+    '015_privacy_notice': privacyNotice(engine),
+    '016_account_lifecycle': accountLifecycle(engine),
     '019_gate_scans': gateScans(engine),
   };
 }
@@ -78,24 +84,27 @@ export class Repositories {
   readonly trust: TrustRepository;
   readonly receipts: ReceiptsRepository;
   readonly sankalpa: SankalpaRepository;
+  readonly privacy: PrivacyRepository;
   readonly gate: GateRepository;
 
   constructor(
     readonly db: Kysely<Database>,
     readonly engine: Engine,
+    readNow: ReadNow | null = null,
   ) {
-    this.accounts = new AccountsRepository(db, engine);
-    this.catalogue = new CatalogueRepository(db, engine);
-    this.payments = new PaymentsRepository(db, engine);
-    this.meta = new MetaRepository(db, engine);
-    this.limits = new LimitsRepository(db, engine);
-    this.staff = new StaffRepository(db, engine);
-    this.audit = new AuditRepository(db, engine);
-    this.office = new OfficeRepository(db, engine);
-    this.trust = new TrustRepository(db, engine);
-    this.receipts = new ReceiptsRepository(db, engine);
-    this.sankalpa = new SankalpaRepository(db, engine);
-    this.gate = new GateRepository(db, engine);
+    this.accounts = new AccountsRepository(db, engine, readNow);
+    this.catalogue = new CatalogueRepository(db, engine, readNow);
+    this.payments = new PaymentsRepository(db, engine, readNow);
+    this.meta = new MetaRepository(db, engine, readNow);
+    this.limits = new LimitsRepository(db, engine, readNow);
+    this.staff = new StaffRepository(db, engine, readNow);
+    this.audit = new AuditRepository(db, engine, readNow);
+    this.office = new OfficeRepository(db, engine, readNow);
+    this.trust = new TrustRepository(db, engine, readNow);
+    this.receipts = new ReceiptsRepository(db, engine, readNow);
+    this.sankalpa = new SankalpaRepository(db, engine, readNow);
+    this.privacy = new PrivacyRepository(db, engine, readNow);
+    this.gate = new GateRepository(db, engine, readNow);
   }
 }
 
@@ -152,7 +161,7 @@ export class Store extends Repositories {
 // dozen texts, each kept prepared. Bounded all the same, for texts that vary (lists of values).
 const KEPT_STATEMENTS = 500;
 
-function keptStatements(database: BetterSqlite.Database): SqliteDatabase {
+function keptStatements(database: BetterSqlite.Database): SqliteDatabase & { prepare: PrepareKept } {
   const kept = new Map<string, BetterSqlite.Statement>();
   return {
     get inTransaction() {
@@ -171,6 +180,20 @@ function keptStatements(database: BetterSqlite.Database): SqliteDatabase {
   };
 }
 
+type PrepareKept = (text: string) => BetterSqlite.Statement;
+
+/**
+ * A read run at once when no transaction holds the connection. JavaScript runs one statement at a time, so the
+ * read lands between two of the queue's statements, as if it had been queued; inside a transaction it waits.
+ */
+function readNow(database: BetterSqlite.Database, prepare: PrepareKept): ReadNow {
+  return (text, parameters) => {
+    if (database.inTransaction) return null;
+    const statement = prepare(text);
+    return statement.reader ? (statement.all(parameters) as unknown[]) : null;
+  };
+}
+
 export function isPostgresUrl(url: string | undefined): boolean {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
@@ -179,6 +202,7 @@ export function isPostgresUrl(url: string | undefined): boolean {
 export async function openStore(options: StoreOptions): Promise<Store> {
   let engine: Engine;
   let db: Kysely<Database>;
+  let reads: ReadNow | null = null;
   if (isPostgresUrl(options.databaseUrl)) {
     engine = 'postgres';
     // Loaded only for PostgreSQL: a process on SQLite is lighter without it.
@@ -198,9 +222,11 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(database) }) });
+    const statements = keptStatements(database);
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+    reads = readNow(database, statements.prepare);
   }
-  const store = new Store(db, engine);
+  const store = new Store(db, engine, reads);
   try {
     await migrate(store);
   } catch (error) {

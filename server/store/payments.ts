@@ -1,7 +1,7 @@
-import { type Insertable, type Selectable, sql } from 'kysely';
+import { type Insertable, type Kysely, type Selectable, sql } from 'kysely';
 
 import { Repository } from './base';
-import type { OrdersTable, PaymentsTable } from './schema';
+import type { Database, OrdersTable, PaymentsTable } from './schema';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
@@ -13,6 +13,38 @@ export interface LedgerRow {
   order_id: string;
   amount_paise: number;
   captured_at: number;
+}
+
+// What a devotee's history shows of a payment, its page position included. A page reads no more: a row's
+// every column costs SQLite and the driver more than the rest of the page's work.
+const HISTORY_COLUMNS = [
+  'category',
+  'type',
+  'name',
+  'category_name',
+  'seva_type',
+  'amount_paise',
+  'created_at',
+  'seva_date',
+  'status',
+  'payment_id',
+  'order_id',
+  'refund_reason',
+  'refund_reference',
+  // The seva a confirmed booking's ticket names.
+  'item_id',
+  // Whose page it is: the receipts and sankalpa details beside it are read by account.
+  'user_id',
+] as const;
+
+export type HistoryRow = Pick<PaymentRow, (typeof HISTORY_COLUMNS)[number]>;
+
+function historyOf(db: Kysely<Database>) {
+  return db.selectFrom('payments').select(HISTORY_COLUMNS);
+}
+
+function newestFirst<Q extends ReturnType<typeof historyOf>>(query: Q, size: number) {
+  return query.orderBy('created_at', 'desc').orderBy('payment_id', 'desc').limit(size);
 }
 
 /** A position in a devotee's history, newest first: the last record handed out. */
@@ -131,24 +163,22 @@ export class PaymentsRepository extends Repository {
   }
 
   /** The whole history, newest first. */
-  history(userId: number): Promise<PaymentRow[]> {
+  history(userId: number): Promise<HistoryRow[]> {
     return this.db
       .selectFrom('payments')
-      .selectAll()
+      .select(HISTORY_COLUMNS)
       .where('user_id', '=', userId)
       .orderBy('created_at', 'desc')
       .orderBy('payment_id', 'desc')
       .execute();
   }
 
-  historyPage(userId: number, limit: number, after: HistoryPosition | null): Promise<PaymentRow[]> {
-    const newest = this.db.selectFrom('payments').selectAll();
-    const order = <Q extends typeof newest>(query: Q, size: number) =>
-      query.orderBy('created_at', 'desc').orderBy('payment_id', 'desc').limit(size);
+  historyPage(userId: number, limit: number, after: HistoryPosition | null): Promise<HistoryRow[]> {
+    // Built only when first compiled, and without a named closure per call: tsx names each one as it is made.
     if (!after) {
       return this.kept(
         'historyFirstPage',
-        (user: number, size: number) => order(newest.where('user_id', '=', user), size),
+        (user: number, size: number) => newestFirst(historyOf(this.db).where('user_id', '=', user), size),
         userId,
         limit,
       );
@@ -156,8 +186,8 @@ export class PaymentsRepository extends Repository {
     return this.kept(
       'historyPage',
       (user: number, createdAt: string, paymentId: string, size: number) =>
-        order(
-          newest
+        newestFirst(
+          historyOf(this.db)
             .where('user_id', '=', user)
             .where((eb) => eb(eb.refTuple('created_at', 'payment_id'), '<', eb.tuple(createdAt, paymentId))),
           size,

@@ -414,6 +414,27 @@ describe.each(ENGINES)('repositories on %s', (engine) => {
     expect(await run(store, userId)).toEqual(expected);
   });
 
+  it('a read beside an open transaction sees only what was committed', async () => {
+    await store.accounts.insertSession('ses_live', userId);
+    let ended = () => {};
+    let giveUp = () => {};
+    const sessionEnded = new Promise<void>((resolve) => (ended = resolve));
+    const transaction = store
+      .transaction(async (tx) => {
+        await tx.accounts.endSession('ses_live', 1_900_000_000);
+        ended();
+        await new Promise<void>((resolve) => (giveUp = resolve));
+        throw new Error('given up');
+      })
+      .catch(() => 'rolled back');
+    await sessionEnded;
+    const during = store.accounts.sessionIsLive('ses_live', userId);
+    giveUp();
+    expect([await transaction, await during, await store.accounts.sessionIsLive('ses_live', userId)]).toEqual(
+      ['rolled back', true, true],
+    );
+  });
+
   it('runs work alone: a second caller of the same lock gets nothing while the first holds it', async () => {
     let release = () => {};
     const first = store.runAlone(

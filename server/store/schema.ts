@@ -20,6 +20,14 @@ export interface UsersTable {
   created_at: string;
   /** The PAN given with a gift to an eligible fund, kept for the next ones; null until one is given. */
   pan: Generated<string | null>;
+  /** The last sign-in or refresh; null until the first after this column came. */
+  last_seen_at: Generated<string | null>;
+  /** Flagged for deletion as unused, and when its devotee was told; both cleared by the next sign-in. */
+  inactive_flagged_at: Generated<string | null>;
+  inactive_notice_at: Generated<string | null>;
+  /** Set once the account is deleted: the row stays, emptied, under its pseudonym. */
+  deleted_at: Generated<string | null>;
+  pseudonym: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -197,6 +205,22 @@ export interface SignInFailuresTable {
   wait_until_ms: number;
 }
 
+/** The privacy notice's text in one language, in one version. */
+export interface PrivacyNoticesTable {
+  version: number;
+  lang: string;
+  text: string;
+  published_at: string;
+}
+
+/** A devotee's acceptance of one version of the notice. */
+export interface ConsentsTable {
+  user_id: number;
+  version: number;
+  accepted_at: string;
+  withdrawn_at: string | null;
+}
+
 export type StaffRole = 'admin' | 'office' | 'priest';
 
 export interface StaffTable {
@@ -348,4 +372,6 @@ export interface Database {
   receipt_series: ReceiptSeriesTable;
   donation_receipts: DonationReceiptsTable;
   sankalpas: SankalpasTable;
+  privacy_notices: PrivacyNoticesTable;
+  consents: ConsentsTable;
 }

@@ -1,4 +1,5 @@
-import { historyRecord, type PaymentRow } from '../payments';
+import { historyRecord } from '../payments';
+import type { HistoryRow } from '../store/payments';
 import type { Repositories } from '../store';
 import type { TicketSigner } from '../tickets';
 import { ticketOf } from '../tickets/issue';
@@ -10,10 +11,10 @@ import { sankalpaRecord } from './orderDetails';
  * PAN, masked), a seva's sankalpa details and, once it is confirmed, its ticket. A record without them has
  * none of these fields.
  */
-export async function historyRecords(store: Repositories, rows: PaymentRow[], tickets?: TicketSigner) {
+export async function historyRecords(store: Repositories, rows: HistoryRow[], tickets?: TicketSigner) {
   const newest = rows[0];
   const oldest = rows[rows.length - 1];
-  const has = (category: PaymentRow['category']) => rows.some((r) => r.category === category);
+  const has = (category: HistoryRow['category']) => rows.some((r) => r.category === category);
   // One kept query each over the page's span, and none for a page without donations or without sevas.
   const [receipts, sankalpas] = await Promise.all([
     has('donation') ? store.receipts.ofHistory(newest.user_id, newest, oldest) : [],

@@ -50,15 +50,15 @@ function utf16(bytes: Buffer): string {
 export function pdfSpans(pdf: Buffer): PdfSpan[] {
   const source = pdf.toString('latin1');
   const spans: PdfSpan[] = [];
-  const objects = /\d+ 0 obj\s*([\s\S]*?)endobj/g;
-  for (let m = objects.exec(source); m; m = objects.exec(source)) {
-    const stream = /stream\r?\n([\s\S]*?)\r?\nendstream/.exec(m[1]);
-    if (!stream) continue;
-    // The stream's bytes by its length: compressed data may itself end in the \r the pattern would take.
-    const length = /\/Length (\d+)/.exec(m[1].slice(0, stream.index));
-    const start = stream.index + stream[0].indexOf('\n') + 1;
-    let data = Buffer.from(length ? m[1].slice(start, start + Number(length[1])) : stream[1], 'latin1');
-    if (/FlateDecode/.test(m[1].slice(0, stream.index))) data = zlib.inflateSync(data);
+  // Each stream is read to its stated length: a compressed font's bytes may hold "endobj" or "endstream".
+  const streams = /\d+ 0 obj\s*(<<(?:(?!endobj)[\s\S])*?>>)\s*stream\r?\n/g;
+  for (let m = streams.exec(source); m; m = streams.exec(source)) {
+    const length = /\/Length (\d+)/.exec(m[1]);
+    if (!length) continue;
+    const start = m.index + m[0].length;
+    streams.lastIndex = start + Number(length[1]);
+    let data = Buffer.from(source.slice(start, start + Number(length[1])), 'latin1');
+    if (/FlateDecode/.test(m[1])) data = zlib.inflateSync(data);
     const content = data.toString('latin1');
     const marks = /\/ActualText \(/g;
     for (let mark = marks.exec(content); mark; mark = marks.exec(content)) {

@@ -6,9 +6,9 @@ import { startTestServer } from '../test/testServer';
 describe('the ticket key settings', () => {
   const others = { tokenSecret: 't', keyId: 'rzp_test_x', keySecret: 'k', webhookSecret: 'w' };
 
-  it.each([
-    ['the development key', {}, ['TICKET_SIGNING_KEY']],
-    ['a key of its own', { TICKET_SIGNING_KEY: newTicketKey('k1').signingKey }, []],
+  it.each<[string, NodeJS.ProcessEnv, string[]]>([
+    ['the development key', { NODE_ENV: 'test' }, ['TICKET_SIGNING_KEY']],
+    ['a key of its own', { NODE_ENV: 'test', TICKET_SIGNING_KEY: newTicketKey('k1').signingKey }, []],
   ])('counts %s among the development secrets or not', (_name, env, expected) => {
     const options = { ...paymentOptionsFromEnv(env), ...others, dbFile: ':memory:' };
     expect(developmentSecrets(options)).toEqual(expected);
@@ -24,6 +24,7 @@ describe('the ticket key settings', () => {
     const current = newTicketKey('k2');
     const old = newTicketKey('k1');
     const env = paymentOptionsFromEnv({
+      NODE_ENV: 'test',
       TICKET_SIGNING_KEY: current.signingKey,
       TICKET_RETIRED_KEYS: `k1:${old.publicKey}:2027-03-01T00:00:00Z`,
     });

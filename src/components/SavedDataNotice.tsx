@@ -1,13 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
+import type { Language } from '../config/language';
 import { MaterialIcons } from './icons';
 import { formatDateTime } from '../config/formats';
 import { useT, useTranslation } from '../config/languageProvider';
 import { palette, withOpacity } from '../theme/palette';
 
 /** When the data was saved, at the temple's time as every time in the app: "20 Dec 2026, 9:30 AM IST". */
-export function savedTimeText(at: number, lang: string): string {
+export function savedTimeText(at: number, lang: Language): string {
   return formatDateTime(new Date(at), lang);
 }
 

@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { AppStrings } from '../config/appStrings';
+import type { Language } from '../config/language';
 import { FocusScope } from './FocusScope';
 import { MaterialIcons } from './icons';
 import { useLang } from '../config/languageProvider';
@@ -19,22 +21,15 @@ export function AppUpdateCheck() {
   return offer ? <UpdateDialog offer={offer} onClose={dismiss} /> : null;
 }
 
-function dialogTexts(lang: string, version: string) {
-  return lang === 'kn'
-    ? {
-        title: 'ನವೀಕರಣ ಲಭ್ಯವಿದೆ!',
-        message: `ಹೊಸ ಆವೃತ್ತಿ ${version} ಲಭ್ಯವಿದೆ. ದಯವಿಟ್ಟು ಮುಂದುವರಿಯಲು ಅಪ್ಲಿಕೇಶನ್ ನವೀಕರಿಸಿ.`,
-        notesHeading: 'ನವೀಕರಣದ ವಿವರಗಳು:',
-        later: 'ನಂತರ',
-        update: 'ಈಗ ನವೀಕರಿಸಿ',
-      }
-    : {
-        title: 'Update Available!',
-        message: `A new version (${version}) is available. Please update to continue enjoying the services.`,
-        notesHeading: "What's New:",
-        later: 'Later',
-        update: 'Update Now',
-      };
+function dialogTexts(lang: Language, version: string) {
+  const table = AppStrings.of(lang);
+  return {
+    title: table.updateAvailable,
+    message: AppStrings.fill(table.updateMessage, { version }),
+    notesHeading: table.updateNotesHeading,
+    later: table.later,
+    update: table.updateNow,
+  };
 }
 
 export function UpdateDialog({ offer, onClose }: { offer: UpdateOffer; onClose: () => void }) {

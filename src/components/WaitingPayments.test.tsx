@@ -4,7 +4,7 @@ import { LanguageNotifier } from '../config/languageProvider';
 import { ApiService } from '../services/apiService';
 import { getPaymentOutbox, type Purchase } from '../services/paymentOutbox';
 import { renderWithApp } from '../test/render';
-import { resetOutboxWiring } from '../screens/useWaitingPayments';
+import { resetOutboxWiring } from '../data/waitingPayments';
 import { WaitingPayments } from './WaitingPayments';
 
 const seva: Purchase = { type: 'seva', name: 'Butter Alankara', date: '2026-03-07', amount: 501 };

@@ -3,10 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppStrings, type StringKey } from '../config/appStrings';
-import { formatAmount } from '../config/formats';
+import { displayDate, formatAmount } from '../config/formats';
+import type { Language } from '../config/language';
 import { useTranslation, type Translate } from '../config/languageProvider';
-import { displayDate, templeContactText } from '../screens/ConfirmationScreen';
-import { useLateOutcomes, useWaitingPayments } from '../screens/useWaitingPayments';
+import { templeContactText } from './templeContactText';
+import { useLateOutcomes, useWaitingPayments } from '../data/waitingPayments';
 import { refundTitleKey } from '../services/historyFormat';
 import { getPaymentOutbox, type WaitingPayment } from '../services/paymentOutbox';
 import { AppDecorations } from '../theme/appTheme';
@@ -62,7 +63,7 @@ function WaitingPaymentCard({
 }: {
   payment: WaitingPayment;
   t: T;
-  lang: string;
+  lang: Language;
   testID: string;
 }) {
   const { outcome, purchase } = payment;

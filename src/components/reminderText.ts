@@ -1,4 +1,5 @@
 import { formatDateTime } from '../config/formats';
+import type { Language } from '../config/language';
 import type { StringKey } from '../config/strings/en';
 import type { ReminderKind } from '../services/notificationService';
 
@@ -15,6 +16,6 @@ export function reminderLabel(kind: ReminderKind, t: (key: StringKey) => string)
 }
 
 /** The reminder's day and time as the app shows times: at the temple, with the zone named. */
-export function reminderWhenText(when: Date, lang: string): string {
+export function reminderWhenText(when: Date, lang: Language): string {
   return formatDateTime(when, lang);
 }

@@ -184,6 +184,12 @@ export function monthShort(monthIndex: number, lang: string): string {
   return dateFormatter(lang, { month: 'short' }).format(new Date(Date.UTC(2026, monthIndex, 15, 6, 30)));
 }
 
+/** "2026-03-07" as "07 Mar 2026" / "07 ಮಾರ್ಚ್ 2026"; any other text as it is. */
+export function displayDate(date: string, lang: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  return m ? `${m[3]} ${monthShort(Number(m[2]) - 1, lang)} ${m[1]}` : date;
+}
+
 /** An English month abbreviation from the backend ("Dec") in the current language; other texts unchanged. */
 export function localMonthShort(english: string, lang: string): string {
   const index = ENGLISH_MONTHS.indexOf(english.trim());

@@ -3,20 +3,19 @@ import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNod
 import { preferences } from '../platform/preferences';
 import { AppStrings, type Placeholders } from './appStrings';
 import type { StringKey, Strings } from './strings/en';
-
-export const LANGUAGE_PREFERENCE_KEY = 'app_language';
+import { LANGUAGE_PREFERENCE_KEY, languageOf, storedLanguageCode, type Language } from './language';
 
 export type LanguageListener = () => void;
 
 /** The app's language state: the code in force, its interface table, and change notifications. */
 export class LanguageNotifier {
+  /** The code in force, as stored: only "kn" reads as Kannada (`languageOf`). */
   currentLanguage = 'en';
   private readonly _listeners = new Set<LanguageListener>();
   private _version = 0;
 
   async init(): Promise<void> {
-    const stored = await preferences.getItem(LANGUAGE_PREFERENCE_KEY);
-    this.currentLanguage = stored ?? 'en';
+    this.currentLanguage = await storedLanguageCode();
     this._notify();
   }
 
@@ -66,7 +65,7 @@ export const languageNotifier = new LanguageNotifier();
 
 interface LanguageContextValue {
   notifier: LanguageNotifier;
-  lang: string;
+  lang: Language;
   t: Translate;
 }
 
@@ -87,7 +86,11 @@ export function LanguageProvider({
     () => notifier.version,
   );
   const value = useMemo<LanguageContextValue>(
-    () => ({ notifier, lang: notifier.currentLanguage, t: (key, values) => notifier.t(key, values) }),
+    () => ({
+      notifier,
+      lang: languageOf(notifier.currentLanguage),
+      t: (key, values) => notifier.t(key, values),
+    }),
     // A new value on every notification rebuilds every screen that reads the language.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [notifier, version],
@@ -112,12 +115,12 @@ export function useT(): Translate {
 }
 
 /** The language code in force ("kn" means Kannada; anything else English). */
-export function useLang(): string {
+export function useLang(): Language {
   return useLanguageContext().lang;
 }
 
 /** Both at once, for screens that need the code and the texts. */
-export function useTranslation(): { t: Translate; lang: string; isKannada: boolean } {
+export function useTranslation(): { t: Translate; lang: Language; isKannada: boolean } {
   const { t, lang } = useLanguageContext();
   return { t, lang, isKannada: lang === 'kn' };
 }

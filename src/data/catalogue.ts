@@ -1,13 +1,14 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { languageOf, type Language } from '../config/language';
 import type { ResultMap } from '../services/apiService';
 import { api } from './api';
-import { languageOf, sevasKey } from './keys';
+import { sevasKey } from './keys';
 import { successOf, useLoadState, type LoadState } from './loadState';
 import { FRESH_FOR_MS, staleAfter } from './queryClient';
 
 /** The seva catalogue in the given language; the Sevas page retries it every 5 seconds while it fails. */
-export function useSevasQuery(lang: string, { autoRetry = true } = {}): LoadState<ResultMap> {
+export function useSevasQuery(lang: Language, { autoRetry = true } = {}): LoadState<ResultMap> {
   const client = useQueryClient();
   const query = useQuery({
     queryKey: sevasKey(lang),
@@ -16,5 +17,8 @@ export function useSevasQuery(lang: string, { autoRetry = true } = {}): LoadStat
     // The language of the key, not the stored one: a switch may not have been written yet.
     queryFn: () => successOf(() => api.getSevas(languageOf(lang))),
   });
-  return useLoadState(query, { autoRetry, otherLanguageKey: sevasKey(languageOf(lang) === 'kn' ? 'en' : 'kn') });
+  return useLoadState(query, {
+    autoRetry,
+    otherLanguageKey: sevasKey(languageOf(lang) === 'kn' ? 'en' : 'kn'),
+  });
 }

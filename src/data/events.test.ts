@@ -1,4 +1,5 @@
-import type { JsonMap } from '../navigation/types';
+import type { Language } from '../config/language';
+import type { JsonMap } from '../services/resultMap';
 import { TranslationService } from '../services/translationService';
 import { eventTitle, translateEvent } from './events';
 
@@ -19,7 +20,7 @@ const event = (typed: JsonMap): JsonMap => ({
 });
 
 describe("an event's texts with the staff's own Kannada", () => {
-  it.each<[string, string, JsonMap, [string, string, string]]>([
+  it.each<[string, Language, JsonMap, [string, string, string]]>([
     [
       'typed: shown instead of the translation',
       'kn',

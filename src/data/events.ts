@@ -1,14 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { AppStrings } from '../config/appStrings';
-import type { JsonMap } from '../navigation/types';
+import { languageOf, type Language } from '../config/language';
 import type { ResultMap } from '../services/apiService';
 import { notificationService } from '../services/notificationService';
-import { isMap, readText } from '../services/resultMap';
+import { isMap, type JsonMap, readText } from '../services/resultMap';
 import { staffKannada } from '../services/staffKannada';
 import { TranslationService } from '../services/translationService';
 import { api } from './api';
-import { eventsKey, languageOf } from './keys';
+import { eventsKey } from './keys';
 import { successOf, useLoadState, type LoadState } from './loadState';
 
 /** The English title of an event without one: what the reminders' translation starts from. */
@@ -25,7 +25,7 @@ export type TranslatedEvent = JsonMap & {
  * A copy of the record with its title, description and venue translated, one after another; in Kannada the
  * staff's own Kannada of a field stands in for its translation.
  */
-export async function translateEvent(entry: unknown, lang: string): Promise<TranslatedEvent> {
+export async function translateEvent(entry: unknown, lang: Language): Promise<TranslatedEvent> {
   const record: JsonMap = isMap(entry) ? { ...entry } : {};
   const inLanguage = async (key: string) =>
     staffKannada(record, key, lang) ?? TranslationService.translate(readText(record, key), lang);
@@ -38,17 +38,17 @@ export async function translateEvent(entry: unknown, lang: string): Promise<Tran
 }
 
 /** The records of one list are translated at the same time; the order received is kept. */
-export function translateList(list: unknown[], lang: string): Promise<TranslatedEvent[]> {
+export function translateList(list: unknown[], lang: Language): Promise<TranslatedEvent[]> {
   return Promise.all(list.map((entry) => translateEvent(entry, lang)));
 }
 
 /** The title shown in `lang`: the translated one, else the record's own, else the app's word for an event. */
-export function eventTitle(event: JsonMap, lang: string): string {
+export function eventTitle(event: JsonMap, lang: Language): string {
   return readText(event, 'title_translated') || readText(event, 'title') || AppStrings.of(lang).untitledEvent;
 }
 
 /** Detached from the load, one event at a time; the list does not wait for it. */
-async function scheduleAllNotifications(upcoming: TranslatedEvent[], lang: string): Promise<void> {
+async function scheduleAllNotifications(upcoming: TranslatedEvent[], lang: Language): Promise<void> {
   for (const event of upcoming) {
     const dateDisplay = readText(event, 'date_display');
     if (dateDisplay === '') continue;
@@ -66,7 +66,7 @@ async function scheduleAllNotifications(upcoming: TranslatedEvent[], lang: strin
 }
 
 /** One load: the events translated into `lang`; every good load schedules the upcoming reminders again. */
-export async function fetchAndTranslateEvents(lang: string): Promise<ResultMap> {
+export async function fetchAndTranslateEvents(lang: Language): Promise<ResultMap> {
   const answer: ResultMap = { ...(await successOf(() => api.getEvents())) };
   if (Array.isArray(answer.upcoming)) {
     const upcoming = await translateList(answer.upcoming, lang);
@@ -81,7 +81,7 @@ export async function fetchAndTranslateEvents(lang: string): Promise<ResultMap> 
  * The events in the given language, retried every 5 seconds while they fail. A language change loads them
  * again even when that language is cached, so that the reminders take the new titles.
  */
-export function useEventsQuery(lang: string): LoadState<ResultMap> {
+export function useEventsQuery(lang: Language): LoadState<ResultMap> {
   const code = languageOf(lang);
   const query = useQuery({
     queryKey: eventsKey(code),

@@ -1,11 +1,17 @@
-import { useInfiniteQuery, type InfiniteData, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import {
+  useInfiniteQuery,
+  type InfiniteData,
+  type QueryClient,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import { useMemo } from 'react';
 
+import { languageOf, type Language } from '../config/language';
 import type { ResultMap } from '../services/apiService';
 import { isMap, isSuccess, readList, readText } from '../services/resultMap';
 import { TranslationService } from '../services/translationService';
 import { api } from './api';
-import { historyKey, languageOf } from './keys';
+import { historyKey } from './keys';
 import { successOf, useLoadState, type LoadState } from './loadState';
 
 /** Records per page of the history; the next page loads as the devotee scrolls. */
@@ -14,7 +20,7 @@ export const HISTORY_PAGE_SIZE = 20;
 type HistoryPages = InfiniteData<ResultMap, string | null>;
 
 /** Adds `type_translated` to a copy of every record, all translations at once. */
-export async function translateHistory(result: ResultMap, lang: string): Promise<ResultMap> {
+export async function translateHistory(result: ResultMap, lang: Language): Promise<ResultMap> {
   if (!isSuccess(result) || result.data === undefined || result.data === null) return result;
   const records = readList(result, 'data').filter(isMap);
   const translated = await Promise.all(
@@ -45,7 +51,7 @@ export interface HistoryLoadState extends LoadState<ResultMap> {
  * The devotee's bookings and donations, newest first, their types translated into the given language: one
  * answer whose `data` holds the records of every page loaded so far.
  */
-export function useHistoryQuery(lang: string): HistoryLoadState {
+export function useHistoryQuery(lang: Language): HistoryLoadState {
   const code = languageOf(lang);
   const query = useInfiniteQuery({
     queryKey: historyKey(code),
@@ -63,7 +69,8 @@ export function useHistoryQuery(lang: string): HistoryLoadState {
   });
   const pages = state.data;
   const joined = useMemo<ResultMap | undefined>(
-    () => (pages ? { success: true, data: pages.pages.flatMap((page) => readList(page, 'data')) } : undefined),
+    () =>
+      pages ? { success: true, data: pages.pages.flatMap((page) => readList(page, 'data')) } : undefined,
     [pages],
   );
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;

@@ -1,21 +1,17 @@
 // The names of the app's cached data. Translated answers carry the language, so a language change fetches
 // the new language by itself; the devotee's own data carries the devotee, so one account never reads
 // another's.
+import { languageOf, type Language } from '../config/language';
 import { currentDevotee } from './session';
 
 /** Everything under this root belongs to the signed-in devotee. */
 export const DEVOTEE_ROOT = 'devotee';
 
-/** "kn" is Kannada; any other code is English. */
-export function languageOf(lang: string): 'kn' | 'en' {
-  return lang === 'kn' ? 'kn' : 'en';
-}
+export const sevasKey = (lang: Language) => ['sevas', languageOf(lang)] as const;
 
-export const sevasKey = (lang: string) => ['sevas', languageOf(lang)] as const;
+export const donationsKey = (lang: Language) => ['donations', languageOf(lang)] as const;
 
-export const donationsKey = (lang: string) => ['donations', languageOf(lang)] as const;
-
-export const eventsKey = (lang: string) => ['events', languageOf(lang)] as const;
+export const eventsKey = (lang: Language) => ['events', languageOf(lang)] as const;
 
 export const availableDatesKey = (categoryId: string) => ['availableDates', categoryId] as const;
 
@@ -24,7 +20,7 @@ export const updateCheckKey = () => ['updateCheck'] as const;
 export const profileKey = () => [DEVOTEE_ROOT, currentDevotee(), 'profile'] as const;
 
 /** The history in one language; without a language, every language (for invalidation). */
-export const historyKey = (lang?: string) =>
+export const historyKey = (lang?: Language) =>
   lang === undefined
     ? ([DEVOTEE_ROOT, currentDevotee(), 'history'] as const)
     : ([DEVOTEE_ROOT, currentDevotee(), 'history', languageOf(lang)] as const);

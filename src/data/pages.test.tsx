@@ -4,7 +4,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { LanguageNotifier } from '../config/languageProvider';
-import type { JsonMap, RootStackParamList } from '../navigation/types';
+import type { RootStackParamList } from '../navigation/types';
+import type { JsonMap } from '../services/resultMap';
 import { setAppState } from '../platform/appState';
 import { ApiService, type ResultMap } from '../services/apiService';
 import { getPaymentOutbox } from '../services/paymentOutbox';
@@ -50,7 +51,9 @@ let api: Record<'sevas' | 'donations' | 'events' | 'profile' | 'history' | 'upda
 
 beforeEach(() => {
   api = {
-    sevas: jest.spyOn(ApiService.prototype, 'getSevas').mockImplementation(async (lang) => catalogue(langOf(lang))),
+    sevas: jest
+      .spyOn(ApiService.prototype, 'getSevas')
+      .mockImplementation(async (lang) => catalogue(langOf(lang))),
     donations: jest
       .spyOn(ApiService.prototype, 'getDonations')
       .mockImplementation(async (lang) => funds(langOf(lang))),
@@ -60,14 +63,24 @@ beforeEach(() => {
     profile: jest
       .spyOn(ApiService.prototype, 'getUserProfile')
       .mockResolvedValue({ success: true, user: devotee, data: devotee }),
-    history: jest.spyOn(ApiService.prototype, 'getUserHistory').mockResolvedValue({ success: true, data: [historyRecord] }),
-    update: jest.spyOn(ApiService.prototype, 'checkUpdate').mockResolvedValue({ success: true, build_number: 2 }),
+    history: jest
+      .spyOn(ApiService.prototype, 'getUserHistory')
+      .mockResolvedValue({ success: true, data: [historyRecord] }),
+    update: jest
+      .spyOn(ApiService.prototype, 'checkUpdate')
+      .mockResolvedValue({ success: true, build_number: 2 }),
   };
   // The machine translation of events and history types: Kannada for the two known texts.
   jest
     .spyOn(TranslationService, 'translate')
     .mockImplementation(async (text, lang) =>
-      lang === 'kn' ? (text === names.en.event ? names.kn.event : text === names.en.type ? names.kn.type : text) : text,
+      lang === 'kn'
+        ? text === names.en.event
+          ? names.kn.event
+          : text === names.en.type
+            ? names.kn.type
+            : text
+        : text,
     );
 });
 
@@ -180,7 +193,9 @@ describe('the pages of the main screen', () => {
     fireEvent.press(sevas.getByTestId('seva-chip-alankara'));
     fireEvent.changeText(sevas.getByTestId('seva-search'), '2');
     await switchTo(notifier, 'kn');
-    expect(sevas.getByTestId('seva-chip-alankara').props.accessibilityState).toMatchObject({ selected: true });
+    expect(sevas.getByTestId('seva-chip-alankara').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     expect(sevas.getByTestId('seva-search').props.value).toBe('2');
     expect(sevas.getAllByTestId('seva-card-name').map((node) => node.props.children)).toEqual([
       `${names.kn.seva} 2`,
@@ -236,7 +251,13 @@ describe('reads that the temple changes while the app runs', () => {
 });
 
 describe('a payment’s outcome', () => {
-  const paid = { ...historyRecord, type: 'Goshala', name: 'Goshala', payment_id: 'pay_2', order_id: 'order_2' };
+  const paid = {
+    ...historyRecord,
+    type: 'Goshala',
+    name: 'Goshala',
+    payment_id: 'pay_2',
+    order_id: 'order_2',
+  };
 
   async function pay(answer: ResultMap) {
     await getPaymentOutbox().add({
@@ -255,8 +276,14 @@ describe('a payment’s outcome', () => {
 
   it.each<[string, ResultMap]>([
     ['a verified payment', { success: true, status: 'Paid' }],
-    ['a refund pending', { success: false, status: 'Refund Pending', code: 'amount_out_of_range', message: 'Refunded.' }],
-    ['a final refusal', { success: false, code: 'invalid_signature', message: 'Payment verification failed.' }],
+    [
+      'a refund pending',
+      { success: false, status: 'Refund Pending', code: 'amount_out_of_range', message: 'Refunded.' },
+    ],
+    [
+      'a final refusal',
+      { success: false, code: 'invalid_signature', message: 'Payment verification failed.' },
+    ],
   ])('puts %s in the history and reloads the profile at once', async (_name, answer) => {
     await renderMain();
     await pay(answer);

@@ -1,8 +1,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import type { JsonMap } from '../navigation/types';
 import type { ResultMap } from '../services/apiService';
-import { isSuccess, readMap } from '../services/resultMap';
+import { isSuccess, type JsonMap, readMap } from '../services/resultMap';
 import { api } from './api';
 import { profileKey } from './keys';
 import { successOf, useLoadState, type LoadState } from './loadState';

@@ -1,9 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 
-import type { JsonMap } from '../navigation/types';
 import type { ResultMap } from '../services/apiService';
-import { isMap } from '../services/resultMap';
+import { isMap, type JsonMap } from '../services/resultMap';
 import { api } from './api';
 import { updateCheckKey } from './keys';
 

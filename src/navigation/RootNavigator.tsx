@@ -4,7 +4,7 @@ import { useMessageBarScreenListeners } from '../components/messageBar';
 import { ConfirmationScreen } from '../screens/ConfirmationScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MainScreen } from '../screens/MainScreen';
-import { SplashScreen } from '../screens/SplashScreen';
+import { SplashScreen } from '../screens/splash/SplashScreen';
 import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './types';
 
@@ -13,7 +13,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // Off the road to the home page, so their code (the booking calendar, the date picker, the fixed pages) loads
 // when they are first opened. The payment's confirmation stays at hand: it follows a verified payment at once.
 const SevaBookingScreen = lazyScreen(
-  () => import('../screens/SevaBookingScreen').then((m) => m.SevaBookingScreen),
+  () => import('../screens/booking/SevaBookingScreen').then((m) => m.SevaBookingScreen),
   'seva-booking',
 );
 const EditProfileScreen = lazyScreen(
@@ -21,20 +21,29 @@ const EditProfileScreen = lazyScreen(
   'edit-profile',
 );
 const HistoryDetailScreen = lazyScreen(
-  () => import('../screens/HistoryDetailScreen').then((m) => m.HistoryDetailScreen),
+  () => import('../screens/historyDetail/HistoryDetailScreen').then((m) => m.HistoryDetailScreen),
   'history-detail',
 );
-const EHundiScreen = lazyScreen(() => import('../screens/EHundiScreen').then((m) => m.EHundiScreen), 'e-hundi');
+const EHundiScreen = lazyScreen(
+  () => import('../screens/eHundi/EHundiScreen').then((m) => m.EHundiScreen),
+  'e-hundi',
+);
 const SettingsScreen = lazyScreen(
   () => import('../screens/SettingsScreen').then((m) => m.SettingsScreen),
   'settings',
 );
-const TimingsScreen = lazyScreen(() => import('../screens/TimingsScreen').then((m) => m.TimingsScreen), 'timings');
+const TimingsScreen = lazyScreen(
+  () => import('../screens/TimingsScreen').then((m) => m.TimingsScreen),
+  'timings',
+);
 const HistoryInfoScreen = lazyScreen(
   () => import('../screens/HistoryInfoScreen').then((m) => m.HistoryInfoScreen),
   'history-info',
 );
-const ContactScreen = lazyScreen(() => import('../screens/ContactScreen').then((m) => m.ContactScreen), 'contact');
+const ContactScreen = lazyScreen(
+  () => import('../screens/ContactScreen').then((m) => m.ContactScreen),
+  'contact',
+);
 const WhatsNewScreen = lazyScreen(
   () => import('../screens/WhatsNewScreen').then((m) => m.WhatsNewScreen),
   'whats-new',

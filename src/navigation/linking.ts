@@ -10,7 +10,8 @@ import { useCallback, useRef } from 'react';
 
 import { navigationMemory } from '../platform/navigationMemory';
 import { ApiService } from '../services/apiService';
-import type { JsonMap, RootStackParamList, RouteName } from './types';
+import type { RootStackParamList, RouteName } from './types';
+import type { JsonMap } from '../services/resultMap';
 
 /** One screen of the stack, as it can be stored and restored. */
 export interface StoredRoute {

@@ -1,9 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { PaymentOutcome, Purchase } from '../services/paymentOutbox';
-
-/** A decoded JSON object as the backend sends it. */
-export type JsonMap = Record<string, unknown>;
+import type { JsonMap } from '../services/resultMap';
 
 /** A booked seva as the confirmation shows it; times as ISO instants, so the route stays plain data. */
 export interface BookedSeva {

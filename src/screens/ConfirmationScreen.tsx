@@ -7,15 +7,10 @@ import { AddToCalendarButton } from '../components/AddToCalendarButton';
 import { ReminderSummary } from '../components/ReminderSummary';
 import { MaterialIcons } from '../components/icons';
 import { AppStrings } from '../config/appStrings';
-import { Env } from '../config/env';
-import { formatAmount, monthShort } from '../config/formats';
+import { displayDate, formatAmount } from '../config/formats';
+import type { Language } from '../config/language';
 import { useTranslation, type Translate } from '../config/languageProvider';
-import {
-  TEMPLE_EMAIL_KEY,
-  TEMPLE_PHONE_KEY,
-  templeEmailFrom,
-  templePhoneFrom,
-} from '../config/templeContact';
+import { templeContactText } from '../components/templeContactText';
 import { PAGE_PATHS } from '../navigation/linking';
 import type { BookedSeva, ScreenProps } from '../navigation/types';
 import { browserHistory } from '../platform/browserHistory';
@@ -25,24 +20,9 @@ import { notificationService, type ReminderTime } from '../services/notification
 import { getPaymentOutbox, type PaymentOutcome, type Purchase } from '../services/paymentOutbox';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
-import { useWaitingPayment } from './useWaitingPayments';
+import { useWaitingPayment } from '../data/waitingPayments';
 
 const BROWN = '#4A3728';
-
-const LABELS = {
-  paymentId: { en: 'Payment ID', kn: 'ಪಾವತಿ ಐಡಿ' },
-  orderId: { en: 'Order ID', kn: 'ಆರ್ಡರ್ ಐಡಿ' },
-  seva: { en: 'Seva', kn: 'ಸೇವೆ' },
-  fund: { en: 'Fund', kn: 'ನಿಧಿ' },
-  date: { en: 'Date', kn: 'ದಿನಾಂಕ' },
-  amount: { en: 'Amount', kn: 'ಮೊತ್ತ' },
-};
-
-/** "2026-03-07" as "07 Mar 2026" / "07 ಮಾರ್ಚ್ 2026"; any other text as it is. */
-export function displayDate(date: string, lang: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  return m ? `${m[3]} ${monthShort(Number(m[2]) - 1, lang)} ${m[1]}` : date;
-}
 
 type Look = { icon: 'check-circle' | 'hourglass-top' | 'info' | 'error'; colour: string };
 
@@ -61,8 +41,7 @@ function lookOf(waiting: boolean, outcome: PaymentOutcome | null): Look {
  */
 export function ConfirmationScreen({ navigation, route }: ScreenProps<'ConfirmationScreen'>) {
   const { paymentId, orderId, booking, purchase, waiting = false } = route.params;
-  const { t, isKannada, lang } = useTranslation();
-  const pick = (pair: { en: string; kn: string }) => (isKannada ? pair.kn : pair.en);
+  const { t, lang } = useTranslation();
 
   // The browser's Back from here comes to Home, as the phone's does, not to the booking or the page it left.
   useEffect(() => browserHistory.keepBelow(PAGE_PATHS[0]), []);
@@ -120,10 +99,10 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
           </Text>
         ) : null}
         <View style={[AppDecorations.card, styles.details]}>
-          {purchase ? <PurchaseRows purchase={purchase} lang={lang} pick={pick} /> : null}
-          {_buildDetailRow(pick(LABELS.paymentId), paymentId, 'confirmation-payment-id')}
+          {purchase ? <PurchaseRows purchase={purchase} lang={lang} t={t} /> : null}
+          {_buildDetailRow(t('historyPaymentId'), paymentId, 'confirmation-payment-id')}
           <Divider style={styles.divider} />
-          {_buildDetailRow(pick(LABELS.orderId), orderId, 'confirmation-order-id')}
+          {_buildDetailRow(t('historyOrderId'), orderId, 'confirmation-order-id')}
         </View>
         {outcome && outcome.kind !== 'booked' ? (
           <Text style={styles.contact} testID="confirmation-contact">
@@ -144,7 +123,7 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
                     paymentId,
                     sevaName: shownBooking.sevaName,
                     date: shownBooking.date,
-                    description: `${pick(LABELS.paymentId)}: ${paymentId}`,
+                    description: `${t('historyPaymentId')}: ${paymentId}`,
                     lang,
                   })
                 }
@@ -171,24 +150,6 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
   );
 }
 
-/** How to reach the temple about a payment it has not booked. */
-export function templeContactText(t: Translate): string {
-  return t('paymentContactTemple', {
-    // The number kept on one line: a break inside it reads as two numbers.
-    phone: templePhoneFrom(setting(TEMPLE_PHONE_KEY)).replace(/ /g, '\u00a0'),
-    email: templeEmailFrom(setting(TEMPLE_EMAIL_KEY)),
-  });
-}
-
-/** A build setting; before the environment file is read (a screen drawn on its own), the default serves. */
-function setting(key: string): string {
-  try {
-    return Env.value(key);
-  } catch {
-    return '';
-  }
-}
-
 /**
  * The reminders of a seva booked late, once the temple has confirmed it: set here (the outbox sets the same ones
  * under the same ids, so whichever comes second only replaces them) and read back for the section.
@@ -196,7 +157,7 @@ function setting(key: string): string {
 function useLateBooking(
   purchase: Purchase | undefined,
   paymentId: string,
-  lang: string,
+  lang: Language,
 ): BookedSeva | undefined {
   const [booking, setBooking] = useState<BookedSeva | undefined>(undefined);
   const seva = purchase?.type === 'seva' ? purchase : undefined;
@@ -230,29 +191,21 @@ function bookedReminders(booking: BookedSeva): ReminderTime[] {
 }
 
 /** What was bought: the seva, its date and the amount, or the fund and the amount. */
-function PurchaseRows({
-  purchase,
-  lang,
-  pick,
-}: {
-  purchase: Purchase;
-  lang: string;
-  pick: (pair: { en: string; kn: string }) => string;
-}) {
+function PurchaseRows({ purchase, lang, t }: { purchase: Purchase; lang: Language; t: Translate }) {
   const name = AppStrings.translateName(purchase.name, lang);
   return (
     <>
       {purchase.type === 'seva' ? (
         <>
-          {_buildDetailRow(pick(LABELS.seva), name, 'confirmation-seva')}
+          {_buildDetailRow(t('seva'), name, 'confirmation-seva')}
           <Divider style={styles.divider} />
-          {_buildDetailRow(pick(LABELS.date), displayDate(purchase.date, lang), 'confirmation-date')}
+          {_buildDetailRow(t('date'), displayDate(purchase.date, lang), 'confirmation-date')}
         </>
       ) : (
-        _buildDetailRow(pick(LABELS.fund), name, 'confirmation-fund')
+        _buildDetailRow(t('fund'), name, 'confirmation-fund')
       )}
       <Divider style={styles.divider} />
-      {_buildDetailRow(pick(LABELS.amount), formatAmount(purchase.amount), 'confirmation-amount')}
+      {_buildDetailRow(t('amount'), formatAmount(purchase.amount), 'confirmation-amount')}
       <Divider style={styles.divider} />
     </>
   );

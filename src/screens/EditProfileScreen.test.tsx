@@ -4,7 +4,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { Env } from '../config/env';
 import { LanguageNotifier } from '../config/languageProvider';
 import { openForResult } from '../navigation/screenResult';
-import type { JsonMap } from '../navigation/types';
+import type { JsonMap } from '../services/resultMap';
 import { FakeUrlOpener } from '../platform/fakes';
 import { setUrlOpener } from '../platform/urlOpener';
 import { ApiService } from '../services/apiService';

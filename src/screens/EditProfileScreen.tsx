@@ -12,10 +12,10 @@ import { formatDate, parseCalendarDay } from '../config/formats';
 import { useLanguage, useTranslation } from '../config/languageProvider';
 import { useUpdateProfileMutation } from '../data/profile';
 import { useScreenResult } from '../navigation/screenResult';
-import type { JsonMap, ScreenProps } from '../navigation/types';
+import type { ScreenProps } from '../navigation/types';
 import { urlOpener } from '../platform/urlOpener';
 import { characterCount, isPhoneText, PROFILE_LIMITS } from '../services/inputRules';
-import { isSuccess, readText } from '../services/resultMap';
+import { isSuccess, type JsonMap, readText } from '../services/resultMap';
 import { AppDecorations, AppTheme } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
 
@@ -47,44 +47,12 @@ const FIRST_SELECTABLE = new Date(1900, 0, 1);
 const DEFAULT_PICKER_DATE = new Date(2000, 0, 1);
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-const TEXTS = {
-  en: {
-    fullName: 'Full Name',
-    selectDate: 'Select Date',
-    phone: 'Phone Number',
-    address: 'Address',
-    emailLabel: 'Email Address (Read-only)',
-    notProvided: 'Not provided',
-    emailLink: 'To change your email securely, please tap here to visit our website.',
-    save: 'Save Changes',
-    fillAll: 'Please fill all fields',
-    selectDob: 'Please select your Date of Birth',
-    updateFailed: 'Update failed: ',
-    errorOccurred: 'An error occurred: ',
-  },
-  kn: {
-    fullName: 'ಪೂರ್ಣ ಹೆಸರು',
-    selectDate: 'ದಿನಾಂಕ ಆಯ್ಕೆಮಾಡಿ',
-    phone: 'ದೂರವಾಣಿ ಸಂಖ್ಯೆ',
-    address: 'ವಿಳಾಸ',
-    emailLabel: 'ಇಮೇಲ್ ವಿಳಾಸ (ಓದಲು ಮಾತ್ರ)',
-    notProvided: 'ಒದಗಿಸಿಲ್ಲ',
-    emailLink: 'ನಿಮ್ಮ ಇಮೇಲ್ ಅನ್ನು ಸುರಕ್ಷಿತವಾಗಿ ಬದಲಾಯಿಸಲು ದಯವಿಟ್ಟು ಇಲ್ಲಿ ಟ್ಯಾಪ್ ಮಾಡಿ ನಮ್ಮ ವೆಬ್ಸೈಟ್ಗೆ ಭೇಟಿ ನೀಡಿ.',
-    save: 'ಬದಲಾವಣೆಗಳನ್ನು ಉಳಿಸಿ',
-    fillAll: 'ದಯವಿಟ್ಟು ಎಲ್ಲಾ ಕ್ಷೇತ್ರಗಳನ್ನು ಭರ್ತಿ ಮಾಡಿ',
-    selectDob: 'ದಯವಿಟ್ಟು ನಿಮ್ಮ ಜನ್ಮ ದಿನಾಂಕವನ್ನು ಆಯ್ಕೆಮಾಡಿ',
-    updateFailed: 'ನವೀಕರಣ ವಿಫಲವಾಗಿದೆ: ',
-    errorOccurred: 'ದೋಷ ಸಂಭವಿಸಿದೆ: ',
-  },
-} as const;
-
 /** Changes the devotee's name, date of birth, phone and address; delivers true once the backend has saved them. */
 export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfileScreen'>) {
   const data: JsonMap = route.params?.data ?? {};
   const deliver = useScreenResult<boolean>(route.params?.resultKey);
   const { t, isKannada } = useTranslation();
   const language = useLanguage();
-  const texts = isKannada ? TEXTS.kn : TEXTS.en;
   const messageBar = useMessageBar();
   const save = useUpdateProfileMutation();
 
@@ -126,9 +94,9 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
 
   const _saveProfile = () => {
     // Every message of this run stays in the language the save started in.
-    const runTexts = language.currentLanguage === 'kn' ? TEXTS.kn : TEXTS.en;
+    const runTexts = language.strings;
     if (name.trim() === '' || phone.trim() === '' || address.trim() === '') {
-      messageBar.show({ message: runTexts.fillAll });
+      messageBar.show({ message: runTexts.fillAllFields });
       return;
     }
     if (!isPhoneText(phone.trim())) {
@@ -136,7 +104,7 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
       return;
     }
     if (_dateOfBirth === null) {
-      messageBar.show({ message: runTexts.selectDob });
+      messageBar.show({ message: runTexts.selectDateOfBirth });
       return;
     }
     // The answer is acted on only while this screen is shown: the mutation drops it for a closed one.
@@ -153,10 +121,13 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
             deliver(true);
             navigation.goBack();
           } else {
-            messageBar.show({ message: runTexts.updateFailed + readText(result, 'message') });
+            messageBar.show({
+              message: AppStrings.fill(runTexts.updateFailed, { message: readText(result, 'message') }),
+            });
           }
         },
-        onError: (error) => messageBar.show({ message: runTexts.errorOccurred + String(error) }),
+        onError: (error) =>
+          messageBar.show({ message: AppStrings.fill(runTexts.errorOccurred, { message: String(error) }) }),
       },
     );
   };
@@ -171,7 +142,7 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
         {_buildTextField({
           value: name,
           onChange: setName,
-          label: texts.fullName,
+          label: t('fullName'),
           icon: 'person',
           limit: PROFILE_LIMITS.name,
           testID: 'edit-name',
@@ -179,13 +150,13 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
         {_buildDatePicker({
           label: t('dob'),
           value: _dateOfBirth ? formatDisplayDate(_dateOfBirth, isKannada ? 'kn' : 'en') : null,
-          placeholder: texts.selectDate,
+          placeholder: t('selectDate'),
           onPress: _pickDate,
         })}
         {_buildTextField({
           value: phone,
           onChange: setPhone,
-          label: texts.phone,
+          label: t('phoneNumber'),
           icon: 'phone',
           keyboardType: 'phone-pad',
           limit: PROFILE_LIMITS.phone,
@@ -195,19 +166,19 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
         {_buildTextField({
           value: address,
           onChange: setAddress,
-          label: texts.address,
+          label: t('address'),
           icon: 'home',
           maxLines: 3,
           limit: PROFILE_LIMITS.address,
           testID: 'edit-address',
         })}
         <View style={[AppDecorations.surfaceCard, styles.emailCard]}>
-          <Text style={styles.emailLabel}>{texts.emailLabel}</Text>
+          <Text style={styles.emailLabel}>{t('emailReadOnly')}</Text>
           <Text style={styles.emailValue} testID="edit-email">
-            {readText(data, 'email') || texts.notProvided}
+            {readText(data, 'email') || t('notProvided')}
           </Text>
           <Text style={styles.emailLink} onPress={openWebsite} role="link" testID="edit-email-link">
-            {texts.emailLink}
+            {t('changeEmailOnWebsite')}
           </Text>
         </View>
         <Button
@@ -219,7 +190,7 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
           labelStyle={styles.saveButtonLabel}
           testID="edit-save"
         >
-          {texts.save}
+          {t('saveChanges')}
         </Button>
       </ScrollView>
       {_isSaving ? (

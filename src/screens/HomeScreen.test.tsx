@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { parseTempleTimestamp } from '../config/formats';
 import { LanguageNotifier } from '../config/languageProvider';
-import type { JsonMap } from '../navigation/types';
+import type { JsonMap } from '../services/resultMap';
 import { ApiService, type ResultMap } from '../services/apiService';
 import { clippedTexts, mockFontScale, mockWindowDimensions } from '../test/largeText';
 import { renderWithApp } from '../test/render';

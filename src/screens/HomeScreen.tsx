@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -11,6 +11,8 @@ import {
   StyleSheet,
   Text,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import { MaterialIcons } from '../components/icons';
@@ -18,15 +20,16 @@ import { SavedDataNotice } from '../components/SavedDataNotice';
 import { WaitingPayments } from '../components/WaitingPayments';
 import { AppStrings, type StringKey } from '../config/appStrings';
 import { formatAmount, templeClock } from '../config/formats';
+import type { Language } from '../config/language';
 import { useTranslation, type Translate } from '../config/languageProvider';
 import { useSevasQuery } from '../data/catalogue';
 import { useDonationsQuery } from '../data/funds';
 import type { LoadState } from '../data/loadState';
 import { useProfileQuery } from '../data/profile';
 import { TEMPLE_FULL_NAME_TWO_LINES_EN, TEMPLE_FULL_NAME_TWO_LINES_KN } from '../config/templeIdentity';
-import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';
+import type { MainPageProps, RootStackParamList } from '../navigation/types';
 import type { ResultMap } from '../services/apiService';
-import { isMap, readList, readMap, readText } from '../services/resultMap';
+import { isMap, type JsonMap, readList, readMap, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, readable, withOpacity } from '../theme/palette';
 import { LARGE_TEXT_SCALE, useFontScale, useLineCap } from '../theme/textScale';
@@ -59,29 +62,12 @@ export interface TempleStatus {
   message: string;
 }
 
-const STATUS_TEXTS = {
-  en: {
-    open: '🛕  TEMPLE OPEN — Darshan Available',
-    today600: '🌙 TEMPLE CLOSED — Opens today at 6:00 AM',
-    today630: '🌙 TEMPLE CLOSED — Opens today at 6:30 AM',
-    today1730: '🌙 TEMPLE CLOSED — Opens today at 5:30 PM',
-    tomorrow: (time: '6:00' | '6:30') => `🌙 TEMPLE CLOSED — Opens tomorrow at ${time} AM`,
-  },
-  kn: {
-    open: '🛕 ದೇವಸ್ಥಾನ ತೆರೆದಿದೆ — ದರ್ಶನ ಲಭ್ಯ',
-    today600: '🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಇಂದು ಬೆಳಿಗ್ಗೆ 6:00 ಗೆ ತೆರೆಯುತ್ತದೆ',
-    today630: '🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಇಂದು ಬೆಳಿಗ್ಗೆ 6:30 ಗೆ ತೆರೆಯುತ್ತದೆ',
-    today1730: '🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ಇಂದು ಸಂಜೆ 5:30 ಗೆ ತೆರೆಯುತ್ತದೆ',
-    tomorrow: (time: '6:00' | '6:30') => `🌙 ದೇವಸ್ಥಾನ ಮುಚ್ಚಿದೆ — ನಾಳೆ ಬೆಳಿಗ್ಗೆ ${time} ಗೆ ತೆರೆಯುತ್ತದೆ`,
-  },
-};
-
 /**
  * Whether the temple is open at the given instant, and the strip's text in the given language. The hours are
  * the temple's: a phone in another zone reads the temple's clock, not its own.
  */
 export function _getTempleStatus(now: Date, lang: string): TempleStatus {
-  const texts = lang === 'kn' ? STATUS_TEXTS.kn : STATUS_TEXTS.en;
+  const texts = AppStrings.of(lang);
   const { weekday: day, minutes: m } = templeClock(now); // day: 0 Sunday … 6 Saturday
   const saturday = day === 6;
   // Saturdays open half an hour earlier and close later.
@@ -89,11 +75,15 @@ export function _getTempleStatus(now: Date, lang: string): TempleStatus {
   const evening: [number, number] = saturday ? [1050, 1275] : [1050, 1230];
   const within = ([start, end]: [number, number]) => m >= start && m < end;
 
-  if (within(morning) || within(evening)) return { isOpen: true, message: texts.open };
-  if (m < morning[0]) return { isOpen: false, message: saturday ? texts.today600 : texts.today630 };
-  if (m < evening[0]) return { isOpen: false, message: texts.today1730 };
+  if (within(morning) || within(evening)) return { isOpen: true, message: texts.statusOpen };
+  if (m < morning[0])
+    return { isOpen: false, message: saturday ? texts.statusOpensAt600 : texts.statusOpensAt630 };
+  if (m < evening[0]) return { isOpen: false, message: texts.statusOpensAt1730 };
   // After the evening window: tomorrow's first opening; Saturday's is the early one.
-  return { isOpen: false, message: texts.tomorrow(day === 5 ? '6:00' : '6:30') };
+  return {
+    isOpen: false,
+    message: AppStrings.fill(texts.statusOpensTomorrow, { time: day === 5 ? '6:00' : '6:30' }),
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -255,9 +245,40 @@ export function HomeScreen({ selectTab }: MainPageProps) {
         tile.tabIndex !== undefined ? selectTab(tile.tabIndex) : tile.screen && openScreen(tile.screen),
       )}
       {_buildSectionHeader(t('popularSevas'), t('viewAll'), () => selectTab(1), 'home-sevas-all')}
-      {_buildDynamicSevaPreview({ request: _sevasFuture, lang, t, onOpen: () => selectTab(1) })}
+      {_buildPreview({
+        request: _sevasFuture,
+        items: _previewSevas,
+        renderItem: (seva, i) => (
+          <SevaPreviewCard key={i} seva={seva} lang={lang} t={t} onOpen={() => selectTab(1)} />
+        ),
+        failed: <Text style={styles.previewError}>{t('error')}</Text>,
+        style: styles.section,
+        testID: 'home-seva-preview',
+        loadingStyle: styles.centred,
+        loadingTestID: 'home-sevas-loading',
+      })}
       {_buildSectionHeader(t('donateTemple'), t('viewAll'), () => selectTab(2), 'home-donations-all')}
-      {_buildDynamicDonationPreview({ request: _donationsFuture, lang, t, onOpen: () => selectTab(2) })}
+      {_buildPreview({
+        request: _donationsFuture,
+        items: (answer) => readList(answer, 'donations').slice(0, 2),
+        renderItem: (fund, i) => (
+          <DonationPreviewCard
+            key={i}
+            fund={isMap(fund) ? fund : {}}
+            base={DONATION_COLORS[i % 2]}
+            gap={i === 0 ? styles.donationGapRight : styles.donationGapLeft}
+            lang={lang}
+            t={t}
+            onOpen={() => selectTab(2)}
+          />
+        ),
+        failed: null,
+        hideEmpty: true,
+        style: styles.donationRow,
+        testID: 'home-donation-preview',
+        loadingStyle: styles.donationLoading,
+        loadingTestID: 'home-donations-loading',
+      })}
       {_buildReviewsSection(t)}
       <View style={styles.endGap} />
     </ScrollView>
@@ -271,7 +292,7 @@ function oldest(...times: (number | null)[]): number | null {
   return known.length === 0 ? null : Math.min(...known);
 }
 
-function _buildHeroBanner({ lang, t, onHistory }: { lang: string; t: T; onHistory: () => void }) {
+function _buildHeroBanner({ lang, t, onHistory }: { lang: Language; t: T; onHistory: () => void }) {
   return (
     <LinearGradient
       colors={[colors.heroStart, palette.maroon, colors.heroEnd]}
@@ -404,30 +425,44 @@ function _buildSectionHeader(title: string, action: string, onAction: () => void
   );
 }
 
-function _buildDynamicSevaPreview({
+/**
+ * A preview of one list: a spinner while nothing is there yet, `failed` when the read failed with nothing to
+ * show, else the first records as cards. With `hideEmpty`, an answer without records shows nothing.
+ */
+function _buildPreview<Item>({
   request,
-  lang,
-  t,
-  onOpen,
+  items,
+  renderItem,
+  failed,
+  hideEmpty = false,
+  style,
+  testID,
+  loadingStyle,
+  loadingTestID,
 }: {
   request: LoadState<ResultMap>;
-  lang: string;
-  t: T;
-  onOpen: () => void;
+  items: (answer: ResultMap) => Item[];
+  renderItem: (item: Item, index: number) => ReactNode;
+  failed: ReactNode;
+  hideEmpty?: boolean;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+  loadingStyle: StyleProp<ViewStyle>;
+  loadingTestID: string;
 }) {
   if (request.data === undefined && request.isLoading) {
     return (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.maroon} testID="home-sevas-loading" />
+      <View style={loadingStyle}>
+        <ActivityIndicator color={palette.maroon} testID={loadingTestID} />
       </View>
     );
   }
-  if (request.data === undefined) return <Text style={styles.previewError}>{t('error')}</Text>;
+  if (request.data === undefined) return failed;
+  const shown = items(request.data);
+  if (hideEmpty && shown.length === 0) return null;
   return (
-    <View style={styles.section} testID="home-seva-preview">
-      {_previewSevas(request.data).map((seva, i) => (
-        <SevaPreviewCard key={i} seva={seva} lang={lang} t={t} onOpen={onOpen} />
-      ))}
+    <View style={style} testID={testID}>
+      {shown.map(renderItem)}
     </View>
   );
 }
@@ -439,7 +474,7 @@ function SevaPreviewCard({
   onOpen,
 }: {
   seva: JsonMap;
-  lang: string;
+  lang: Language;
   t: T;
   onOpen: () => void;
 }) {
@@ -476,44 +511,6 @@ function SevaPreviewCard({
   );
 }
 
-function _buildDynamicDonationPreview({
-  request,
-  lang,
-  t,
-  onOpen,
-}: {
-  request: LoadState<ResultMap>;
-  lang: string;
-  t: T;
-  onOpen: () => void;
-}) {
-  if (request.data === undefined && request.isLoading) {
-    return (
-      <View style={styles.donationLoading}>
-        <ActivityIndicator color={palette.maroon} testID="home-donations-loading" />
-      </View>
-    );
-  }
-  if (request.data === undefined) return null;
-  const funds = readList(request.data, 'donations').slice(0, 2);
-  if (funds.length === 0) return null;
-  return (
-    <View style={styles.donationRow} testID="home-donation-preview">
-      {funds.map((fund, i) => (
-        <DonationPreviewCard
-          key={i}
-          fund={isMap(fund) ? fund : {}}
-          base={DONATION_COLORS[i % 2]}
-          gap={i === 0 ? styles.donationGapRight : styles.donationGapLeft}
-          lang={lang}
-          t={t}
-          onOpen={onOpen}
-        />
-      ))}
-    </View>
-  );
-}
-
 function DonationPreviewCard({
   fund,
   base,
@@ -525,7 +522,7 @@ function DonationPreviewCard({
   fund: JsonMap;
   base: string;
   gap: object | undefined;
-  lang: string;
+  lang: Language;
   t: T;
   onOpen: () => void;
 }) {

@@ -47,7 +47,7 @@ const colours = {
 
 /** Signs a devotee in with the account registered on the temple's website. */
 export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
-  const { t, isKannada } = useTranslation();
+  const { t } = useTranslation();
   const messageBar = useMessageBar();
   const theme = useTheme<AppThemeData>();
   const insets = useSafeAreaInsets();
@@ -125,7 +125,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
       await urlOpener.open(`${Env.webBaseUrl}${path}`);
     } catch {
       if (!mounted.current) return;
-      messageBar.show({ message: isKannada ? 'ಪುಟ ತೆರೆಯಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ.' : 'Could not open the page.' });
+      messageBar.show({ message: t('pageOpenError') });
     }
   };
 

@@ -34,8 +34,8 @@ function mockPage(name: string) {
 
 jest.mock('./HomeScreen', () => ({ HomeScreen: mockPage('home') }));
 jest.mock('./SevaScreen', () => ({ SevaScreen: mockPage('sevas') }));
-jest.mock('./DonationScreen', () => ({ DonationScreen: mockPage('donations') }));
-jest.mock('./EventsScreen', () => ({ EventsScreen: mockPage('events') }));
+jest.mock('./donation/DonationScreen', () => ({ DonationScreen: mockPage('donations') }));
+jest.mock('./events/EventsScreen', () => ({ EventsScreen: mockPage('events') }));
 jest.mock('./ProfileScreen', () => ({ ProfileScreen: mockPage('profile') }));
 
 function fakeNavigation(focused = true) {

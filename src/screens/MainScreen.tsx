@@ -39,8 +39,8 @@ import { idle } from '../platform/idle';
 import { ApiService } from '../services/apiService';
 import type { AppThemeData } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
-import { DonationScreen } from './DonationScreen';
-import { EventsScreen } from './EventsScreen';
+import { DonationScreen } from './donation/DonationScreen';
+import { EventsScreen } from './events/EventsScreen';
 import { HomeScreen } from './HomeScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { SevaScreen } from './SevaScreen';
@@ -63,7 +63,12 @@ const HOME_PAGE = 0;
 const PAGES: PageEntry[] = [
   { Page: memo(HomeScreen), label: 'navHome', icon: 'home', title: 'homeTitle' },
   { Page: memo(SevaScreen), label: 'navSevas', icon: 'auto-awesome', title: 'sevasTitle' },
-  { Page: memo(DonationScreen), label: 'donationsTitle', icon: 'volunteer-activism', title: 'donationsTitle' },
+  {
+    Page: memo(DonationScreen),
+    label: 'donationsTitle',
+    icon: 'volunteer-activism',
+    title: 'donationsTitle',
+  },
   { Page: memo(EventsScreen), label: 'navEvents', icon: 'event-note', title: 'navEvents' },
   { Page: memo(ProfileScreen), label: 'navProfile', icon: 'person', title: 'profileTitle' },
 ];

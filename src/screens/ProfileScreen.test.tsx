@@ -2,14 +2,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { LanguageNotifier } from '../config/languageProvider';
-import type { JsonMap, RootStackParamList } from '../navigation/types';
+import type { RootStackParamList } from '../navigation/types';
+import type { JsonMap } from '../services/resultMap';
 import { ApiService } from '../services/apiService';
 import { TranslationService } from '../services/translationService';
 import { renderWithApp } from '../test/render';
 import { colourOf, deferred, devotee, sevaHistoryRecord as sevaRecord } from '../test/screenFixtures';
 import { palette, readable } from '../theme/palette';
 import { EditProfileScreen } from './EditProfileScreen';
-import { HistoryDetailScreen } from './HistoryDetailScreen';
+import { HistoryDetailScreen } from './historyDetail/HistoryDetailScreen';
 import { ProfileScreen } from './ProfileScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

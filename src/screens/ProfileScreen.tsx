@@ -23,9 +23,9 @@ import type { LoadState } from '../data/loadState';
 import { useProfileQuery } from '../data/profile';
 import type { StringKey } from '../config/strings/en';
 import { openForResult } from '../navigation/screenResult';
-import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';
+import type { MainPageProps, RootStackParamList } from '../navigation/types';
 import type { ResultMap } from '../services/apiService';
-import { isMap, isSuccess, readList, readMap, readText } from '../services/resultMap';
+import { isMap, isSuccess, type JsonMap, readList, readMap, readText } from '../services/resultMap';
 import { palette, withOpacity, readable, statusColours } from '../theme/palette';
 import {
   amountText,
@@ -46,8 +46,6 @@ type HistoryFilter = 'all' | 'seva' | 'donation';
 type Pending = { loading: true } | { loading: false; result: ResultMap | null };
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
-
-const NOT_PROVIDED = { en: 'Not provided', kn: 'ಒದಗಿಸಿಲ್ಲ' };
 
 /** The profile page of the main screen: personal information and the history of bookings and donations. */
 export function ProfileScreen(_props: MainPageProps) {
@@ -88,8 +86,7 @@ export function ProfileScreen(_props: MainPageProps) {
       // The save itself has put the new record on every page and reloads it.
       if (saved !== true || !mounted.current) return;
       messageBar.show({
-        message:
-          language.currentLanguage === 'kn' ? 'ಪ್ರೊಫೈಲ್ ಯಶಸ್ವಿಯಾಗಿ ನವೀಕರಿಸಲಾಗಿದೆ' : 'Profile updated successfully',
+        message: language.t('profileUpdated'),
         backgroundColor: palette.green,
       });
     },
@@ -200,15 +197,9 @@ function _buildPersonalInfoTab({
   if (pending.loading) return <ProfileSkeleton />;
   const user = isSuccess(pending.result) ? readMap(pending.result, 'data') : null;
   if (!user) {
-    return (
-      <ErrorState
-        text={isKannada ? 'ಪ್ರೊಫೈಲ್ ಲೋಡ್ ಮಾಡಲು ಸಾಧ್ಯವಾಗಿಲ್ಲ.' : 'Could not load profile.'}
-        retryLabel={t('retry')}
-        onRetry={onRetry}
-      />
-    );
+    return <ErrorState text={t('profileLoadError')} retryLabel={t('retry')} onRetry={onRetry} />;
   }
-  const notProvided = isKannada ? NOT_PROVIDED.kn : NOT_PROVIDED.en;
+  const notProvided = t('notProvided');
   return (
     <ScrollView contentContainerStyle={styles.personalContent} testID="profile-personal">
       <LinearGradient
@@ -331,7 +322,7 @@ function _buildHistoryTab({
   onRetry: () => void;
   onOpen: (record: JsonMap) => void;
 }) {
-  const { t, isKannada } = text;
+  const { t } = text;
   const loaded = !pending.loading && isSuccess(pending.result);
   const records = !pending.loading && loaded ? readList(pending.result, 'data').filter(isMap) : [];
   const shown =
@@ -341,17 +332,7 @@ function _buildHistoryTab({
   if (pending.loading) {
     empty = <HistoryCardSkeleton />;
   } else if (!loaded) {
-    empty = (
-      <ErrorState
-        text={
-          isKannada
-            ? 'ಇತಿಹಾಸವನ್ನು ಲೋಡ್ ಮಾಡಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ. ದಯವಿಟ್ಟು ಮತ್ತೊಮ್ಮೆ ಪ್ರಯತ್ನಿಸಿ.'
-            : 'Could not load history. Please try again.'
-        }
-        retryLabel={t('retry')}
-        onRetry={onRetry}
-      />
-    );
+    empty = <ErrorState text={t('historyLoadError')} retryLabel={t('retry')} onRetry={onRetry} />;
   } else {
     empty = (
       <View style={[styles.emptyState, { paddingTop: emptyOffset }]} testID="history-empty">
@@ -401,7 +382,11 @@ function _buildHistoryTab({
         onEndReachedThreshold={0.5}
         ListFooterComponent={
           loadingMore ? (
-            <ActivityIndicator color={palette.maroon} style={styles.moreSpinner} testID="history-loading-more" />
+            <ActivityIndicator
+              color={palette.maroon}
+              style={styles.moreSpinner}
+              testID="history-loading-more"
+            />
           ) : null
         }
         contentContainerStyle={styles.historyContent}

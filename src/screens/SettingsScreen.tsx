@@ -9,10 +9,13 @@ import { useMessageBar } from '../components/messageBar';
 import { QuestionDialog } from '../components/QuestionDialog';
 import { ScreenTopBar } from '../components/ScreenTopBar';
 import { useNotificationPermission } from '../components/useNotificationPermission';
+import { AppStrings } from '../config/appStrings';
 import { Env } from '../config/env';
-import { LANGUAGE_PREFERENCE_KEY, useLanguage, useTranslation } from '../config/languageProvider';
+import type { Language } from '../config/language';
+import { useLanguage, useTranslation } from '../config/languageProvider';
 import { TEMPLE_FULL_NAME_EN, TEMPLE_FULL_NAME_KN } from '../config/templeIdentity';
-import { clearSavedData, endSession } from '../data/session';
+import { clearCache } from '../data/clearCache';
+import { endSession } from '../data/session';
 import type { ScreenProps } from '../navigation/types';
 import { useIsMounted } from '../navigation/useIsMounted';
 import { debugLog } from '../platform/debugLog';
@@ -22,12 +25,7 @@ import { urlOpener } from '../platform/urlOpener';
 import { ApiService } from '../services/apiService';
 import type { StringKey } from '../config/strings/en';
 import type { NotificationPermission } from '../platform/notificationScheduler';
-import {
-  EVENT_REMINDERS_OFF_KEY,
-  NOTIFICATIONS_PREFERENCE_KEY,
-  notificationService,
-} from '../services/notificationService';
-import { TranslationService } from '../services/translationService';
+import { NOTIFICATIONS_PREFERENCE_KEY, notificationService } from '../services/notificationService';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity, readable } from '../theme/palette';
 
@@ -52,10 +50,8 @@ export function websiteDomain(address: string): string {
     .replace(/^www\./i, '');
 }
 
-export function shareInvitation(lang: string, address: string): string {
-  return lang === 'kn'
-    ? `${TEMPLE_FULL_NAME_KN} ಅಪ್ಲಿಕೇಶನ್ ನೋಡಿ! ಸೇವೆಗಳನ್ನು ಬುಕ್ ಮಾಡಿ ಮತ್ತು ಸುಲಭವಾಗಿ ದಾನ ಮಾಡಿ.\n${address}`
-    : `Check out the Sri Sundaragiri Swamy Temple app! Book sevas and make donations easily.\n${address}`;
+export function shareInvitation(lang: Language, address: string): string {
+  return AppStrings.fill(AppStrings.of(lang).shareInvitation, { address });
 }
 
 export type ReminderSwitchState = 'on' | 'off' | 'blocked' | 'unavailable';
@@ -139,19 +135,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
 
   const _clearCache = async () => {
     try {
-      const storedLanguage = await preferences.getItem(LANGUAGE_PREFERENCE_KEY);
-      const storedNotifications = await preferences.getItem(NOTIFICATIONS_PREFERENCE_KEY);
-      // The events whose reminders the devotee turned off are a choice, not cached data.
-      const storedEventChoices = await preferences.getItem(EVENT_REMINDERS_OFF_KEY);
-      await preferences.clear();
-      if (storedLanguage !== null) await preferences.setItem(LANGUAGE_PREFERENCE_KEY, storedLanguage);
-      if (storedNotifications !== null)
-        await preferences.setItem(NOTIFICATIONS_PREFERENCE_KEY, storedNotifications);
-      if (storedEventChoices !== null) await preferences.setItem(EVENT_REMINDERS_OFF_KEY, storedEventChoices);
-      // The saved copies of the pages go too; the pages shown load afresh.
-      await clearSavedData(queryClient);
-      // Translations are cached data too: the next showing asks for them afresh.
-      await TranslationService.clearCache();
+      await clearCache(queryClient);
     } catch {
       // A store that failed has not been cleared: no success message.
       return;
@@ -170,7 +154,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
     } catch {
       if (!isMounted()) return;
       messageBar.show({
-        message: language.currentLanguage === 'kn' ? 'ಲಿಂಕ್ ತೆರೆಯಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ.' : 'Could not open the link.',
+        message: language.t('linkOpenError'),
       });
     }
   };
@@ -331,7 +315,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
           colour={palette.muted}
           onPress={() => void _clearCache()}
           title={t('clearCache')}
-          subtitle={isKannada ? 'ಸ್ಥಳೀಯ ಸಂಗ್ರಹ ಡೇಟಾವನ್ನು ತೆರವುಗೊಳಿಸುತ್ತದೆ' : 'Frees locally cached data'}
+          subtitle={t('clearCacheDesc')}
           testID="settings-clear-cache"
         />
 

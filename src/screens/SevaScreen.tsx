@@ -18,11 +18,12 @@ import { MaterialIcons } from '../components/icons';
 import { SavedDataNotice, UpdatingBar } from '../components/SavedDataNotice';
 import { AppStrings, type StringKey } from '../config/appStrings';
 import { formatAmount, formatDisplayDate } from '../config/formats';
+import type { Language } from '../config/language';
 import { useTranslation } from '../config/languageProvider';
 import { matchesSearch } from '../config/search';
 import { useSevasQuery } from '../data/catalogue';
-import type { JsonMap, MainPageProps, RootStackParamList } from '../navigation/types';
-import { isMap, readList, readNumber, readText } from '../services/resultMap';
+import type { MainPageProps, RootStackParamList } from '../navigation/types';
+import { isMap, type JsonMap, readList, readNumber, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
 import { useLineCap } from '../theme/textScale';
@@ -90,7 +91,7 @@ export function _filterSevas(
   entries: JsonMap[],
   selectedCategory: string,
   query: string,
-  lang: string,
+  lang: Language,
 ): JsonMap[] {
   return entries.filter((entry) => {
     if (selectedCategory !== ALL && readText(entry, 'category_id') !== selectedCategory) return false;
@@ -114,7 +115,7 @@ export function _formatPrice(entry: JsonMap): string {
 }
 
 /** What the booking screen is told about the entry's category. */
-export function _categoryDescriptor(entry: JsonMap, lang: string): JsonMap {
+export function _categoryDescriptor(entry: JsonMap, lang: Language): JsonMap {
   const id = readText(entry, 'category_id');
   const style = styleOf(id);
   return {
@@ -286,7 +287,7 @@ function _buildCategoryChips({
   onSelect,
 }: {
   t: T;
-  lang: string;
+  lang: Language;
   categories: unknown[];
   selected: string;
   onSelect: (id: string) => void;
@@ -378,7 +379,7 @@ const SevaCard = memo(function SevaCard({
   onBook,
 }: {
   seva: JsonMap;
-  lang: string;
+  lang: Language;
   t: T;
   onBook: (seva: JsonMap) => void;
 }) {

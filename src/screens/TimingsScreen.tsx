@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ScreenTopBar } from '../components/ScreenTopBar';
+import type { StringKey } from '../config/appStrings';
 import { formatClock, timeZoneName } from '../config/formats';
 import { useTranslation } from '../config/languageProvider';
 import type { ScreenProps } from '../navigation/types';
@@ -11,79 +12,79 @@ import { palette, withOpacity } from '../theme/palette';
 interface TimingRow {
   /** Hour (0-23) and minute at the temple. */
   time: readonly [number, number];
-  label: { en: string; kn: string };
-  description: { en: string; kn: string };
+  label: StringKey;
+  description: StringKey;
 }
 
 // The times agree with the home page's open/closed rule; each language writes them its own way.
 const SUNDAY_TO_FRIDAY: readonly TimingRow[] = [
   {
     time: [6, 30],
-    label: { en: 'Temple Opening', kn: 'ದೇವಸ್ಥಾನ ತೆರೆಯುವಿಕೆ' },
-    description: { en: 'Temple opens for devotees', kn: 'ಭಕ್ತರಿಗಾಗಿ ದೇವಸ್ಥಾನ ತೆರೆಯುತ್ತದೆ' },
+    label: 'timingsTempleOpening',
+    description: 'timingsTempleOpensForDevotees',
   },
   {
     time: [7, 30],
-    label: { en: 'Abhisheka', kn: 'ಅಭಿಷೇಕ' },
-    description: { en: 'Sacred ritual bath for deity', kn: 'ದೇವರಿಗೆ ಪವಿತ್ರ ಅಭಿಷೇಕ ಪೂಜೆ' },
+    label: 'timingsAbhisheka',
+    description: 'timingsSacredRitualBath',
   },
   {
     time: [10, 0],
-    label: { en: 'Arathi', kn: 'ಆರತಿ' },
-    description: { en: 'Morning Arathi performed', kn: 'ಬೆಳಗಿನ ಮಹಾ ಮಂಗಳಾರತಿ ಪೂಜೆ' },
+    label: 'timingsArathi',
+    description: 'timingsMorningArathiPerformed',
   },
   {
     time: [11, 30],
-    label: { en: 'Temple Closing', kn: 'ದೇವಸ್ಥಾನ ಮುಚ್ಚುವಿಕೆ' },
-    description: { en: 'Temple closed for midday', kn: 'ಮಧ್ಯಾಹ್ನದ ವಿರಾಮಕ್ಕಾಗಿ ಮುಚ್ಚಲಾಗುತ್ತದೆ' },
+    label: 'timingsTempleClosing',
+    description: 'timingsTempleClosedForMidday',
   },
   {
     time: [17, 30],
-    label: { en: 'Temple Reopens', kn: 'ದೇವಸ್ಥಾನ ಪುನಃ ತೆರೆಯುವಿಕೆ' },
-    description: { en: 'Evening darshan starts', kn: 'ಸಂಜೆಯ ದರ್ಶನ ಪ್ರಾರಂಭವಾಗುತ್ತದೆ' },
+    label: 'timingsTempleReopens',
+    description: 'timingsEveningDarshanStarts',
   },
   {
     time: [20, 30],
-    label: { en: 'Arathi & Close', kn: 'ಮಂಗಳಾರತಿ ಮತ್ತು ಮುಚ್ಚುವಿಕೆ' },
-    description: { en: 'Final arathi and temple closing', kn: 'ಮಹಾ ಮಂಗಳಾರತಿ ಮತ್ತು ದೇವಸ್ಥಾನ ಮುಚ್ಚುವಿಕೆ' },
+    label: 'timingsArathiClose',
+    description: 'timingsFinalArathiAnd',
   },
 ];
 
 const SATURDAY: readonly TimingRow[] = [
   {
     time: [6, 0],
-    label: { en: 'Temple Opening', kn: 'ದೇವಸ್ಥಾನ ತೆರೆಯುವಿಕೆ' },
-    description: { en: 'Temple opens early', kn: 'ಮುಂಜಾನೆ ಬೇಗನೆ ದೇವಸ್ಥಾನ ತೆರೆಯುತ್ತದೆ' },
+    label: 'timingsTempleOpening',
+    description: 'timingsTempleOpensEarly',
   },
   {
     time: [7, 30],
-    label: { en: 'Abhisheka', kn: 'ಅಭಿಷೇಕ' },
-    description: { en: 'Sacred bath ritual', kn: 'ಪವಿತ್ರ ಅಭಿಷೇಕ ಪೂಜೆ' },
+    label: 'timingsAbhisheka',
+    description: 'timingsSacredBathRitual',
   },
   {
     time: [10, 0],
-    label: { en: 'Vadamala Seva', kn: 'ವಡಮಾಲ ಸೇವೆ' },
-    description: { en: 'Special offering of Vadamala', kn: 'ದೇವರಿಗೆ ವಿಶೇಷ ವಡಮಾಲ ಸಮರ್ಪಣೆ' },
+    label: 'timingsVadamalaSeva',
+    description: 'timingsSpecialOfferingOfVadamala',
   },
   {
     time: [12, 0],
-    label: { en: 'Temple Closing', kn: 'ದೇವಸ್ಥಾನ ಮುಚ್ಚುವಿಕೆ' },
-    description: { en: 'Midday closure', kn: 'ಮಧ್ಯಾಹ್ನ ದೇವಸ್ಥಾನ ಮುಚ್ಚುವಿಕೆ' },
+    label: 'timingsTempleClosing',
+    description: 'timingsMiddayClosure',
   },
   {
     time: [17, 30],
-    label: { en: 'Temple Reopens', kn: 'ದೇವಸ್ಥಾನ ಪುನಃ ತೆರೆಯುವಿಕೆ' },
-    description: { en: 'Evening darshan starts', kn: 'ಸಂಜೆಯ ದರ್ಶನ ಪ್ರಾರಂಭವಾಗುತ್ತದೆ' },
+    label: 'timingsTempleReopens',
+    description: 'timingsEveningDarshanStarts',
   },
   {
     time: [18, 30],
-    label: { en: 'Maha Pooja', kn: 'ಮಹಾ ಪೂಜೆ' },
-    description: { en: 'Grand evening pooja', kn: 'ಸಂಜೆಯ ವಿಶೇಷ ಮಹಾ ಪೂಜೆ' },
+    label: 'timingsMahaPooja',
+    description: 'timingsGrandEveningPooja',
   },
   {
     time: [21, 15],
-    label: { en: 'Temple Closing', kn: 'ದೇವಸ್ಥಾನ ಮುಚ್ಚುವಿಕೆ' },
-    description: { en: 'Temple closes for the day', kn: 'ದಿನದ ಮುಕ್ತಾಯದೊಂದಿಗೆ ದೇವಸ್ಥಾನ ಮುಚ್ಚುವಿಕೆ' },
+    label: 'timingsTempleClosing',
+    description: 'timingsTempleClosesFor',
   },
 ];
 
@@ -91,16 +92,15 @@ const BROWN = '#4A3728';
 
 /** The fixed daily schedule of poojas, one list for Sunday to Friday and one for Saturday. */
 export function TimingsScreen({ navigation }: ScreenProps<'TimingsScreen'>) {
-  const { t, lang, isKannada } = useTranslation();
-  const pick = (text: { en: string; kn: string }) => (isKannada ? text.kn : text.en);
+  const { t, lang } = useTranslation();
   const rows = (list: readonly TimingRow[], group: string) =>
     list.map((row, index) => (
       <TimingRowCard
         key={`${group}-${index}`}
         testID={`timing-${group}-${index}`}
         time={formatClock(row.time[0], row.time[1], lang)}
-        label={pick(row.label)}
-        description={pick(row.description)}
+        label={t(row.label)}
+        description={t(row.description)}
       />
     ));
 

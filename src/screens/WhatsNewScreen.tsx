@@ -5,13 +5,12 @@ import { Text } from 'react-native-paper';
 
 import { MaterialIcons } from '../components/icons';
 import { ScreenTopBar } from '../components/ScreenTopBar';
-import { useLang } from '../config/languageProvider';
-import { TEMPLE_NAME_KN } from '../config/templeIdentity';
+import type { StringKey } from '../config/appStrings';
+import { useT } from '../config/languageProvider';
 import type { ScreenProps } from '../navigation/types';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity, readable } from '../theme/palette';
 
-type Pair = { en: string; kn: string };
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** One group of changes of a release. */
@@ -25,103 +24,64 @@ interface _ChangeCategory {
 interface Release {
   version: string;
   current: boolean;
-  badge: Pair;
-  date: Pair;
-  groups: { title: Pair; icon: IconName; colour: string; items: Pair[] }[];
+  badge: StringKey;
+  date: StringKey;
+  groups: { title: StringKey; icon: IconName; colour: string; items: StringKey[] }[];
 }
 
 const CRIMSON = '#AD1919';
 const BROWN = '#4A3728';
 
 const TEXTS = {
-  title: { en: "What's New", kn: 'ಹೊಸ ನವೀಕರಣಗಳು' },
-  bannerTitle: { en: 'Release History & Updates', kn: 'ಇತ್ತೀಚಿನ ಬದಲಾವಣೆಗಳು ಮತ್ತು ಸೇರ್ಪಡೆಗಳು' },
-  bannerLine: {
-    en: 'Track all recent updates, enhancements, and upcoming features of the temple mobile app.',
-    kn: `${TEMPLE_NAME_KN} ದೇವಸ್ಥಾನದ ಮೊಬೈಲ್ ಆ್ಯಪ್\u200cನ ಹೊಸ ಬದಲಾವಣೆಗಳು, ಸುಧಾರಣೆಗಳು ಮತ್ತು ಮುಂಬರುವ ವೈಶಿಷ್ಟ್ಯಗಳನ್ನು ಇಲ್ಲಿ ವಿವರಿಸಲಾಗಿದೆ.`,
-  },
-  history: { en: 'Version History', kn: 'ನವೀಕರಣದ ಇತಿಹಾಸ' },
-} satisfies Record<string, Pair>;
+  title: 'whatsNewWhatSNew',
+  bannerTitle: 'whatsNewReleaseHistoryUpdates',
+  bannerLine: 'whatsNewBannerLine',
+  history: 'whatsNewVersionHistory',
+} satisfies Record<string, StringKey>;
 
 // Newest first; only the first is the release this build carries.
 const RELEASES: readonly Release[] = [
   {
     version: 'v1.1.0',
     current: true,
-    badge: { en: 'Current Version', kn: 'ಪ್ರಸ್ತುತ ಆವೃತ್ತಿ' },
-    date: { en: 'October 2026', kn: 'ಅಕ್ಟೋಬರ್ 2026' },
+    badge: 'whatsNewCurrentVersion',
+    date: 'whatsNewOctober',
     groups: [
       {
-        title: { en: 'Seva History & Booking Details', kn: 'ಸೇವಾ ಇತಿಹಾಸ ಮತ್ತು ವಿವರಗಳು' },
+        title: 'whatsNewSevaHistoryBookingDetails',
         icon: 'history-edu',
         colour: palette.maroon,
         items: [
-          {
-            en: 'Accurate specific seva names displayed in booking history cards & detail screens.',
-            kn: 'ಸೇವಾ ಇತಿಹಾಸದಲ್ಲಿ ಸೇವಾ ವರ್ಗದ ಬದಲು ನಿರ್ದಿಷ್ಟ ಸೇವಾ ಹೆಸರುಗಳ ನಿಖರ ಪ್ರದರ್ಶನ.',
-          },
-          {
-            en: 'Normalized booking creation with specific name and category separation.',
-            kn: 'ಹೊಸ ಸೇವಾ ಬುಕಿಂಗ್ಗಳಲ್ಲಿ ನಿಖರ ಹೆಸರು ಮತ್ತು ವರ್ಗದ ವಿಂಗಡಣೆ.',
-          },
-          {
-            en: 'Refined history details screen layout and status badges.',
-            kn: 'ಇತಿಹಾಸ ವಿವರಗಳ ಸ್ಕ್ರೀನ್ನಲ್ಲಿ ಸ್ಪಷ್ಟ ಶೀರ್ಷಿಕೆ ಮತ್ತು ವಿವರಗಳು.',
-          },
+          'whatsNewAccurateSpecificSeva',
+          'whatsNewNormalizedBookingCreation',
+          'whatsNewRefinedHistoryDetails',
         ],
       },
       {
-        title: { en: 'App Updates & Stability', kn: 'ಅಪ್ಲಿಕೇಶನ್ ನವೀಕರಣ ಮತ್ತು ಸ್ಥಿರತೆ' },
+        title: 'whatsNewAppUpdatesStability',
         icon: 'system-update',
         colour: readable.saffron,
-        items: [
-          {
-            en: 'Live update notification & direct APK download flow enhancement.',
-            kn: 'ನವೀಕರಣ ಅಧಿಸೂಚನೆ ಮತ್ತು ನೇರ APK ಡೌನ್ಲೋಡ್ ವ್ಯವಸ್ಥೆ ಸುಧಾರಣೆ.',
-          },
-          {
-            en: 'Overall stability improvements and minor bug fixes.',
-            kn: 'ಸಿಸ್ಟಮ್ ಸ್ಥಿರತೆ ಮತ್ತು ದೋಷ ಪರಿಹಾರಗಳು.',
-          },
-        ],
+        items: ['whatsNewLiveUpdateNotification', 'whatsNewOverallStabilityImprovements'],
       },
     ],
   },
   {
     version: 'v1.0.0',
     current: false,
-    badge: { en: 'Initial Release', kn: 'ಹಿಂದಿನ ಆವೃತ್ತಿ' },
-    date: { en: 'June – July 2026', kn: 'ಜೂನ್ – ಜುಲೈ 2026' },
+    badge: 'whatsNewInitialRelease',
+    date: 'whatsNewJuneJuly',
     groups: [
       {
-        title: { en: 'Slot Capacity Control', kn: 'ಸ್ಲಾಟ್ ಮತ್ತು ಬುಕಿಂಗ್ ನಿಯಂತ್ರಣ' },
+        title: 'whatsNewSlotCapacityControl',
         icon: 'lock-clock',
         colour: palette.maroon,
-        items: [
-          {
-            en: 'Atomic slot capacity checks for Vadamala & Alankara Sevas.',
-            kn: 'ವಡಮಾಲ ಮತ್ತು ಅಲಂಕಾರ ಸೇವೆಗಳಿಗೆ ಅಟಾಮಿಕ್ ಸ್ಲಾಟ್ ತಪಾಸಣೆ.',
-          },
-          {
-            en: 'Auto Razorpay refund on slot capacity failures.',
-            kn: 'ಸ್ಲಾಟ್ ವಿಫಲವಾದಲ್ಲಿ ಸ್ವಯಂ ರೇಜರ್ಪೇ ಮರುಪಾವತಿ.',
-          },
-        ],
+        items: ['whatsNewAtomicSlotCapacity', 'whatsNewAutoRazorpayRefund'],
       },
       {
-        title: { en: 'Theme & Aesthetics Polish', kn: 'ವಿನ್ಯಾಸ ಮತ್ತು ಥೀಮ್ ಸುಧಾರಣೆಗಳು' },
+        title: 'whatsNewThemeAestheticsPolish',
         icon: 'palette',
         colour: readable.saffron,
-        items: [
-          {
-            en: 'Unified Kumkuma Crimson & Saffron theme across all screens.',
-            kn: 'ಎಲ್ಲಾ ಸ್ಕ್ರೀನ್ಗಳಲ್ಲಿ ಕುಂಕುಮ ಮತ್ತು ಕೇಸರಿ ಥೀಮ್ ಏಕರೂಪ.',
-          },
-          {
-            en: 'Restyled dialogs and input fields for a premium look.',
-            kn: 'ಡಯಲಾಗ್ ಮತ್ತು ಇನ್ಪುಟ್ ಶೈಲಿ ಸುಧಾರಣೆ.',
-          },
-        ],
+        items: ['whatsNewUnifiedKumkumaCrimson', 'whatsNewRestyledDialogsAnd'],
       },
     ],
   },
@@ -129,12 +89,11 @@ const RELEASES: readonly Release[] = [
 
 /** The release notes: a banner and one card per release, newest first. */
 export function WhatsNewScreen({ navigation }: ScreenProps<'WhatsNewScreen'>) {
-  const lang = useLang();
-  const pick = (pair: Pair) => (lang === 'kn' ? pair.kn : pair.en);
+  const t = useT();
   return (
     <View style={styles.page}>
       <ScreenTopBar
-        title={pick(TEXTS.title)}
+        title={t(TEXTS.title)}
         titleStyle={styles.barTitle}
         onBack={() => navigation.goBack()}
         testID="whatsnew-bar"
@@ -147,22 +106,22 @@ export function WhatsNewScreen({ navigation }: ScreenProps<'WhatsNewScreen'>) {
           style={styles.banner}
         >
           <Text style={styles.om}>ॐ</Text>
-          <Text style={styles.bannerTitle}>{pick(TEXTS.bannerTitle)}</Text>
-          <Text style={styles.bannerLine}>{pick(TEXTS.bannerLine)}</Text>
+          <Text style={styles.bannerTitle}>{t(TEXTS.bannerTitle)}</Text>
+          <Text style={styles.bannerLine}>{t(TEXTS.bannerLine)}</Text>
         </LinearGradient>
-        <Text style={styles.historyHeading}>{pick(TEXTS.history)}</Text>
+        <Text style={styles.historyHeading}>{t(TEXTS.history)}</Text>
         {RELEASES.map((release, index) => (
           <View key={release.version} style={index > 0 ? styles.laterCard : null}>
             <VersionCard
               groups={release.groups.map((group): _ChangeCategory => ({
-                title: pick(group.title),
+                title: t(group.title),
                 icon: group.icon,
                 colour: group.colour,
-                items: group.items.map(pick),
+                items: group.items.map((item) => t(item)),
               }))}
-              date={pick(release.date)}
+              date={t(release.date)}
               isCurrent={release.current}
-              badge={pick(release.badge)}
+              badge={t(release.badge)}
               version={release.version}
             />
           </View>

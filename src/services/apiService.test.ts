@@ -2,7 +2,7 @@
  * @jest-environment ./src/test/nodeFetchEnvironment.js
  */
 import { Env } from '../config/env';
-import type { JsonMap } from '../navigation/types';
+import type { JsonMap } from './resultMap';
 import { debugLogLines } from '../platform/debugLog';
 import { setEnvFile } from '../platform/envFile';
 import { FakeEnvFile, FakePreferences, FakeSecureStore } from '../platform/fakes';

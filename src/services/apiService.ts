@@ -1,14 +1,13 @@
 import { AppStrings } from '../config/appStrings';
 import { Env } from '../config/env';
 import { parseDisplayDate } from '../config/formats';
-import type { JsonMap } from '../navigation/types';
+import { storedLanguageCode, type Language } from '../config/language';
 import { debugLog } from '../platform/debugLog';
-import { preferences } from '../platform/preferences';
 import { refreshLock } from '../platform/refreshLock';
 import { secureStore } from '../platform/secureStore';
 import { describeError } from './errorText';
 import { refusalText, retryAfterSeconds, type RefusedRequest } from './refusals';
-import { isMap } from './resultMap';
+import { isMap, type JsonMap } from './resultMap';
 import { staffKannada } from './staffKannada';
 import { TranslationService } from './translationService';
 
@@ -25,7 +24,6 @@ export interface HttpResponse {
 
 const ACCESS_TOKEN_KEY = 'jwt_token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
-const LANGUAGE_KEY = 'app_language';
 
 // A backend that takes the connection and never answers must not leave a screen loading for good.
 const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -230,12 +228,12 @@ export class ApiService {
   }
 
   /** The catalogue, translated into `lang` when given, else into the stored language. */
-  async getSevas(lang?: string): Promise<ResultMap> {
+  async getSevas(lang?: Language): Promise<ResultMap> {
     return this._getPublic('/sevas', true, lang);
   }
 
   /** The donation funds, translated like the catalogue. */
-  async getDonations(lang?: string): Promise<ResultMap> {
+  async getDonations(lang?: Language): Promise<ResultMap> {
     return this._getPublic('/donations/', true, lang);
   }
 
@@ -406,7 +404,7 @@ export class ApiService {
   /** The persisted language, as the client's own texts follow it. */
   private async _language(): Promise<string> {
     try {
-      return (await preferences.getItem(LANGUAGE_KEY)) ?? 'en';
+      return await storedLanguageCode();
     } catch {
       // The store cannot be read: English, as for an absent entry.
       return 'en';
@@ -456,7 +454,7 @@ export class ApiService {
   }
 
   /** An unauthorised GET: no headers at all. */
-  private async _getPublic(path: string, translate: boolean, lang?: string): Promise<ResultMap> {
+  private async _getPublic(path: string, translate: boolean, lang?: Language): Promise<ResultMap> {
     try {
       const response = await this._send(this._url(path), { method: 'GET' });
       const data = decodeObject(response.body);
@@ -488,7 +486,7 @@ export class ApiService {
    */
   private async _translateResponse(map: ResultMap, requested?: string): Promise<ResultMap> {
     try {
-      const lang = requested ?? (await preferences.getItem(LANGUAGE_KEY)) ?? 'en';
+      const lang = requested ?? (await storedLanguageCode());
       if (lang === 'en') return map;
 
       const fields: { record: JsonMap; key: string; text: string }[] = [];

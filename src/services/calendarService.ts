@@ -1,5 +1,6 @@
 import type { Alarm, DateArray } from 'ics';
 
+import type { Language } from '../config/language';
 import {
   TEMPLE_ADDRESS_EN,
   TEMPLE_ADDRESS_KN,
@@ -111,7 +112,7 @@ async function buildFile(entry: {
   title: string;
   description: string;
   day: CalendarDay;
-  lang: string;
+  lang: Language;
   alarms: Alarm['trigger'][];
   fallbackName: string;
 }): Promise<CalendarFile> {
@@ -150,7 +151,7 @@ export async function eventCalendarFile(event: {
   title: string;
   description: string;
   dateDisplay: string;
-  lang: string;
+  lang: Language;
 }): Promise<CalendarFile | null> {
   let moment: Date;
   try {
@@ -177,7 +178,7 @@ export async function sevaCalendarFile(booking: {
   date: string;
   /** A line about the booking, in the language shown. */
   description: string;
-  lang: string;
+  lang: Language;
 }): Promise<CalendarFile | null> {
   let moment: Date;
   try {

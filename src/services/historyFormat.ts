@@ -7,7 +7,7 @@ import {
   parseCalendarDay,
   parseTempleTimestamp,
 } from '../config/formats';
-import type { JsonMap } from '../navigation/types';
+import type { JsonMap } from './resultMap';
 import { readText } from '../services/resultMap';
 
 /** "yyyy-MM-dd[ time]" becomes "dd-MM-yyyy" without the time; anything else is shown as it came. */
@@ -94,7 +94,9 @@ export function statusTone(status: string): StatusTone {
 }
 
 /** The heading of a payment kept for refund: Refund Pending, until the temple starts giving the money back. */
-export function refundTitleKey(status?: string): 'refundPending' | 'statusRefundInitiated' | 'statusRefunded' {
+export function refundTitleKey(
+  status?: string,
+): 'refundPending' | 'statusRefundInitiated' | 'statusRefunded' {
   return (status && REFUND_STATUS_KEYS[status.toLowerCase()]) || 'refundPending';
 }
 

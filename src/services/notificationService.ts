@@ -1,4 +1,5 @@
 import { AppStrings } from '../config/appStrings';
+import { storedLanguageCode } from '../config/language';
 import { debugLog } from '../platform/debugLog';
 import {
   notificationScheduler,
@@ -17,7 +18,6 @@ export const REMINDER_CHANNEL: ReminderChannel = {
 
 /** The settings switch for reminders; absent counts as on. */
 export const NOTIFICATIONS_PREFERENCE_KEY = 'notifications_enabled';
-const LANGUAGE_PREFERENCE_KEY = 'app_language';
 /** The events whose reminders the devotee turned off, as a JSON list of event ids. */
 export const EVENT_REMINDERS_OFF_KEY = 'event_reminders_off';
 
@@ -282,7 +282,7 @@ export class NotificationService {
     try {
       // Read at every scheduling, so switching reminders off stops a batch under way.
       if ((await preferences.getItem(NOTIFICATIONS_PREFERENCE_KEY)) === 'false') return false;
-      const lang = extras.lang ?? (await preferences.getItem(LANGUAGE_PREFERENCE_KEY)) ?? 'en';
+      const lang = extras.lang ?? (await storedLanguageCode());
       let shownTitle = title;
       let shownBody = body;
       if (lang !== 'en') {

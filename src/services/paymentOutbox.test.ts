@@ -1,7 +1,6 @@
 /**
  * @jest-environment node
  */
-import { dayFirstDate } from '../../server/dates';
 import { startTestServer, type TestServer } from '../../server/test/testServer';
 import { Env } from '../config/env';
 import { LanguageNotifier } from '../config/languageProvider';
@@ -146,8 +145,9 @@ async function payForSeva(): Promise<Paid> {
     seva_name: seva.name,
     seva_type: 'Abhisheka',
     amount: seva.price,
-    date: dayFirstDate(date),
+    date,
     description: `Abhisheka - ${seva.name}`,
+    purchase: { type: 'seva', name: seva.name, date, amount: seva.price },
   });
   const checkout = checkouts.latest;
   await until(() => checkout.opened.length > 0, 'the checkout');

@@ -1,13 +1,12 @@
-import type { JsonMap } from '../navigation/types';
 import { appState } from '../platform/appState';
 import { debugLog } from '../platform/debugLog';
 import { network } from '../platform/network';
 import { secureStore } from '../platform/secureStore';
 import { ApiService, type ResultMap } from './apiService';
 import { isRefundStatus } from './historyFormat';
-import { isMap, isSuccess, readText } from './resultMap';
+import { isMap, isSuccess, type JsonMap, readText } from './resultMap';
 
-/** What the devotee bought: kept beside the verification so every screen can say it. */
+/** What the devotee bought, a seva's date "yyyy-MM-dd": kept beside the verification so every screen can say it. */
 export type Purchase =
   | { type: 'seva'; name: string; date: string; amount: number }
   | { type: 'donation'; name: string; amount: number };
@@ -72,24 +71,6 @@ export function outcomeOf(answer: ResultMap): PaymentOutcome | null {
   const code = readText(answer, 'code');
   if (FINAL_REFUSALS.has(code)) return { kind: 'refused', code, message: readText(answer, 'message') };
   return null;
-}
-
-/** "dd-MM-yyyy", as the verification carries a seva's date, back to "yyyy-MM-dd". */
-export function isoDateOf(text: string): string {
-  const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
-  return m ? `${m[3]}-${m[2]}-${m[1]}` : text;
-}
-
-export function purchaseOf(details: JsonMap): Purchase {
-  const amount = typeof details.amount === 'number' ? details.amount : Number(details.amount) || 0;
-  if (details.type === 'donation')
-    return { type: 'donation', name: readText(details, 'donation_name'), amount };
-  return {
-    type: 'seva',
-    name: readText(details, 'seva_name'),
-    date: isoDateOf(readText(details, 'date')),
-    amount,
-  };
 }
 
 export type LateOutcomeHandler = (payment: WaitingPayment) => Promise<void> | void;

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import { Env } from '../config/env';
 import { LanguageNotifier } from '../config/languageProvider';
-import type { JsonMap } from '../navigation/types';
+import type { JsonMap } from './resultMap';
 import { setCheckoutFactory } from '../platform/checkout';
 import { debugLogLines } from '../platform/debugLog';
 import { setEnvFile } from '../platform/envFile';
@@ -20,7 +20,7 @@ import {
 import { setNetwork } from '../platform/network';
 import { setSecureStore } from '../platform/secureStore';
 import { PaymentOutbox, setPaymentOutbox } from './paymentOutbox';
-import { PaymentService } from './paymentService';
+import { PaymentService, type PaymentDetails } from './paymentService';
 
 // A stand-in backend on an ephemeral port: each test says how the two payment endpoints answer.
 type Answer = { status: number; body: unknown } | 'drop';
@@ -122,7 +122,7 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 /** Starts one payment; `checkout` resolves once the checkout window has been opened. */
-function pay(details: JsonMap, lang = 'en') {
+function pay(details: PaymentDetails, lang = 'en') {
   const outcomes: Outcome[] = [];
   const service = new PaymentService(
     (paymentId, orderId, signature) => outcomes.push(['success', paymentId, orderId, signature]),
@@ -140,22 +140,31 @@ function pay(details: JsonMap, lang = 'en') {
   };
 }
 
-const sevaDetails: JsonMap = {
+const sevaDetails: PaymentDetails = {
   type: 'seva',
   seva_id: 12,
   seva_name: 'Vastra Alankara',
   seva_type: 'Alankara',
   amount: 501,
-  date: '07-03-2026',
+  date: '2026-03-07',
   description: 'Alankara - Vastra Alankara',
+  purchase: { type: 'seva', name: 'Vastra Alankara', date: '2026-03-07', amount: 501 },
 };
 
-const donationDetails: JsonMap = {
+const donationDetails: PaymentDetails = {
   type: 'donation',
   donation_id: 'annadana',
   donation_name: 'Annadana',
   amount: 250.5,
   description: 'Temple Donation - Annadana',
+  purchase: { type: 'donation', name: 'Annadana', amount: 250.5 },
+};
+
+// A seva without a name or a description: what the checkout falls back to.
+const bareSeva: PaymentDetails = {
+  type: 'seva',
+  amount: 10,
+  purchase: { type: 'seva', name: '', date: '2026-03-07', amount: 10 },
 };
 
 const success = { razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_9', razorpay_signature: 'sig_1' };
@@ -410,20 +419,8 @@ describe('PaymentService checkout options', () => {
       'Sri Sundaragiri Swamy Temple',
       'Alankara - Vastra Alankara',
     ],
-    [
-      'English, without a description',
-      'en',
-      { type: 'seva', amount: 10 },
-      'Sri Sundaragiri Swamy Temple',
-      'Temple Offering',
-    ],
-    [
-      'Kannada, without a description',
-      'kn',
-      { type: 'seva', amount: 10 },
-      'ಶ್ರೀ ಸುಂದರಗಿರಿ ಸ್ವಾಮಿ ದೇವಸ್ಥಾನ',
-      'ದೇವಸ್ಥಾನದ ಕಾಣಿಕೆ',
-    ],
+    ['English, without a description', 'en', bareSeva, 'Sri Sundaragiri Swamy Temple', 'Temple Offering'],
+    ['Kannada, without a description', 'kn', bareSeva, 'ಶ್ರೀ ಸುಂದರಗಿರಿ ಸ್ವಾಮಿ ದೇವಸ್ಥಾನ', 'ದೇವಸ್ಥಾನದ ಕಾಣಿಕೆ'],
   ])('%s', async (_name, lang, details, name, description) => {
     const payment = pay(details, lang);
     await payment.opened();
@@ -484,7 +481,8 @@ describe('PaymentService verification over a lost connection', () => {
       orderId: 'order_9',
       purchase: { type: 'seva', name: 'Vastra Alankara', date: '2026-03-07', amount: 501 },
       outcome: null,
-      request: expect.objectContaining({ razorpay_signature: 'sig_1', seva_id: 12 }),
+      // The backend's form of the day on the wire; the app's own everywhere else.
+      request: expect.objectContaining({ razorpay_signature: 'sig_1', seva_id: 12, date: '07-03-2026' }),
     });
   });
 

@@ -1,6 +1,5 @@
 import { AppStrings } from '../config/appStrings';
 import { TEMPLE_FULL_NAME_EN, TEMPLE_FULL_NAME_KN } from '../config/templeIdentity';
-import type { JsonMap } from '../navigation/types';
 import {
   CHECKOUT_CANCELLED,
   createCheckout,
@@ -13,13 +12,64 @@ import {
 import { debugLog } from '../platform/debugLog';
 import { network } from '../platform/network';
 import { ApiService, type ResultMap } from './apiService';
-import { getPaymentOutbox, outcomeOf, purchaseOf, type PaymentOutcome } from './paymentOutbox';
-import { isMap, isSuccess, readText } from './resultMap';
+import { getPaymentOutbox, outcomeOf, type PaymentOutcome, type Purchase } from './paymentOutbox';
+import { isMap, isSuccess, type JsonMap, readOptionalText, readText } from './resultMap';
 
 const TELEMETRY = '[PAYMENT_TELEMETRY] ';
 
-/** The map a paying screen hands in: `type`, `amount`, `description` and the seva's or fund's fields. */
-export type PaymentDetails = JsonMap;
+/**
+ * What a paying screen hands in: the backend's fields in the order it takes them (`type`, the seva's or fund's
+ * fields, `amount`, `description`, and a seva's `date`), and what is bought, worked out once by that screen for
+ * the confirmation and the outbox. A seva's date is "yyyy-MM-dd" here as everywhere in the app; the backend's
+ * "dd-MM-yyyy" is made only on the wire.
+ */
+export type PaymentDetails = JsonMap & { purchase: Purchase };
+
+/** "yyyy-MM-dd" as the backend takes a seva's date, "dd-MM-yyyy"; any other text goes as it is. */
+export function backendDate(date: string): string {
+  const parts = date.split('-');
+  if (date.length === 10 && parts.length === 3 && parts[0].length === 4) {
+    return `${parts[2]}-${parts[1]}-${parts[0]}`;
+  }
+  return date;
+}
+
+/** The backend's answer to an order request, read once where it arrives. */
+export type OrderAnswer =
+  | {
+      kind: 'created';
+      /** The order's id as the backend sent it, for the verification; `checkoutOrderId` is its text. */
+      orderId: unknown;
+      checkoutOrderId: string;
+      /** In paise, passed to the checkout as it came. */
+      amount: unknown;
+      keyId: string;
+    }
+  /** `message`: the backend's own words (`message`, else `msg`), if it sent any. */
+  | { kind: 'refused'; message: string | null };
+
+export function orderAnswerOf(answer: ResultMap): OrderAnswer {
+  if (!isSuccess(answer)) {
+    return {
+      kind: 'refused',
+      message: readOptionalText(answer, 'message') ?? readOptionalText(answer, 'msg'),
+    };
+  }
+  return {
+    kind: 'created',
+    orderId: answer.order_id,
+    checkoutOrderId: readText(answer, 'order_id'),
+    amount: answer.amount,
+    keyId: readText(answer, 'key_id'),
+  };
+}
+
+/** The details as the backend is sent them: every field but the purchase, a seva's date in its form. */
+function wireFields(details: PaymentDetails): JsonMap {
+  const { purchase: _purchase, ...fields } = details;
+  if (typeof fields.date === 'string') fields.date = backendDate(fields.date);
+  return fields;
+}
 
 /** What the service reads of the paying screen: the language in force (a LanguageNotifier serves). */
 export interface PayingScreen {
@@ -45,7 +95,9 @@ export class PaymentService {
 
   private readonly _checkout: Checkout;
   private readonly _apiService: ApiService;
-  private _currentPaymentDetails: PaymentDetails | null = null;
+  // The backend's fields of the payment under way, and what it buys.
+  private _currentPaymentDetails: JsonMap | null = null;
+  private _currentPurchase: Purchase | null = null;
   private _retryWait: { timer: ReturnType<typeof setTimeout>; resolve: () => void } | null = null;
   private _disposed = false;
   // The paying screen, asked for its language when a message is worded.
@@ -68,8 +120,9 @@ export class PaymentService {
   async processPayment(screen: PayingScreen, details: PaymentDetails): Promise<void> {
     this._screen = screen;
     try {
-      const current: PaymentDetails = { ...details };
+      const current = wireFields(details);
       this._currentPaymentDetails = current;
+      this._currentPurchase = details.purchase;
       debugLog(`${TELEMETRY}Starting processPayment flow...`);
       // No connection: say so at once rather than after the order request times out.
       if (!(await network.isOnline().catch(() => true))) {
@@ -80,24 +133,25 @@ export class PaymentService {
       }
       const orderStarted = Date.now();
       debugLog(`${TELEMETRY}Requesting order creation from backend...`);
-      const order = await this._apiService.createOrder(PaymentService._orderRequest(details));
+      const answer = await this._apiService.createOrder(PaymentService._orderRequest(current));
       debugLog(
         `${TELEMETRY}Backend createOrder returned in ${Date.now() - orderStarted} ms. Success: ${String(
-          isMap(order) ? (order.success ?? null) : null,
+          isMap(answer) ? (answer.success ?? null) : null,
         )}`,
       );
+      const order = orderAnswerOf(answer);
       // A screen closed while the order was on its way: opening the checkout now would take money
       // whose success event reaches nobody.
       if (this._disposed) return;
-      if (isSuccess(order)) {
-        current.order_id = order.order_id;
+      if (order.kind === 'created') {
+        current.order_id = order.orderId;
         const options = PaymentService._checkoutOptions(screen, current, order);
         debugLog(`${TELEMETRY}Opening Razorpay checkout...`);
         const openStarted = Date.now();
         this._checkout.open(options);
         debugLog(`${TELEMETRY}Razorpay checkout open() called in ${Date.now() - openStarted} ms.`);
       } else {
-        this.onError(readText(order, 'message', readText(order, 'msg', this._texts().orderFailed)));
+        this.onError(order.message ?? this._texts().orderFailed);
       }
     } catch (error) {
       const text = failureText(error);
@@ -119,13 +173,13 @@ export class PaymentService {
 
   private static _checkoutOptions(
     screen: PayingScreen,
-    details: PaymentDetails,
-    order: ResultMap,
+    details: JsonMap,
+    order: Extract<OrderAnswer, { kind: 'created' }>,
   ): CheckoutOptions {
     const kannada = screen.currentLanguage === 'kn';
     const description = details.description;
     return {
-      key: readText(order, 'key_id'),
+      key: order.keyId,
       amount: order.amount,
       name: kannada ? TEMPLE_FULL_NAME_KN : TEMPLE_FULL_NAME_EN,
       description:
@@ -134,14 +188,14 @@ export class PaymentService {
             ? 'ದೇವಸ್ಥಾನದ ಕಾಣಿಕೆ'
             : 'Temple Offering'
           : readText(details, 'description'),
-      order_id: readText(order, 'order_id'),
+      order_id: order.checkoutOrderId,
       prefill: { contact: readText(details, 'phone'), email: readText(details, 'email') },
       theme: { color: '#800000' },
     };
   }
 
   /** The amount and type, and what is bought, so the backend can check it before any money moves. */
-  private static _orderRequest(details: PaymentDetails): JsonMap {
+  private static _orderRequest(details: JsonMap): JsonMap {
     const request: JsonMap = { amount: details.amount, payment_type: details.type };
     for (const key of details.type === 'donation' ? ['donation_id'] : ['seva_id', 'date']) {
       if (details[key] !== undefined) request[key] = details[key];
@@ -151,7 +205,8 @@ export class PaymentService {
 
   private async _handlePaymentSuccess(result: CheckoutSuccess): Promise<void> {
     const details = this._currentPaymentDetails;
-    if (!details) return;
+    const purchase = this._currentPurchase;
+    if (!details || !purchase) return;
     const request: JsonMap = {
       razorpay_payment_id: result.razorpay_payment_id,
       razorpay_order_id: result.razorpay_order_id,
@@ -160,7 +215,7 @@ export class PaymentService {
       ...details,
     };
     try {
-      const outcome = await this._verify(request, result);
+      const outcome = await this._verify(request, purchase, result);
       if (this._disposed) return;
       if (outcome?.kind === 'booked') {
         this.onSuccess(result.razorpay_payment_id, result.razorpay_order_id, result.razorpay_signature);
@@ -190,14 +245,18 @@ export class PaymentService {
    * Saves the payment in the outbox first, then verifies; a verification with no outcome is sent again a few
    * times here, and after that the outbox keeps trying on its own.
    */
-  private async _verify(request: JsonMap, result: CheckoutSuccess): Promise<PaymentOutcome | null> {
+  private async _verify(
+    request: JsonMap,
+    purchase: Purchase,
+    result: CheckoutSuccess,
+  ): Promise<PaymentOutcome | null> {
     const paymentId = result.razorpay_payment_id;
     const outbox = getPaymentOutbox();
     const saved = await outbox
       .add({
         paymentId,
         orderId: result.razorpay_order_id,
-        purchase: purchaseOf(request),
+        purchase,
         request,
       })
       .then(

@@ -1,4 +1,5 @@
-import type { JsonMap } from '../navigation/types';
+/** A decoded JSON object as the backend sends it. */
+export type JsonMap = Record<string, unknown>;
 
 /** Small typed readers for result maps and wire records, so screens do not cast. */
 export function isSuccess(map: unknown): boolean {
@@ -16,6 +17,15 @@ export function readText(map: unknown, key: string, fallback = ''): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return fallback;
+}
+
+/** A text field as `readText` reads it, or null where `readText` would give its fallback. */
+export function readOptionalText(map: unknown, key: string): string | null {
+  if (!isMap(map)) return null;
+  const value = map[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
 }
 
 export function readList(map: unknown, key: string): unknown[] {

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../navigation/types';
+import type { JsonMap } from './resultMap';
 
 /**
  * The Kannada that the temple's staff typed beside an English field (`name_kn` beside `name`), shown in

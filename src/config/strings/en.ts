@@ -1,4 +1,4 @@
-import { LOCALITY_FULL_EN, LOCALITY_SHORT_EN, SAINT_NAME_EN } from '../templeIdentity';
+import { LOCALITY_FULL_EN, LOCALITY_SHORT_EN, SAINT_NAME_EN, TEMPLE_ADDRESS_EN } from '../templeIdentity';
 
 // The English interface table. Its keys define the key set of every other table, so a row is
 // added here first. Some rows are not looked up by any screen today; they stay so that both
@@ -351,6 +351,143 @@ export const en = {
   paymentFailedRetry: 'Payment failed. Please try again.',
   externalWallet: 'External wallet selected: {wallet}',
   withPaymentId: '{message} (Payment ID: {id})',
+  // What was bought, on the confirmation and the booking summary
+  seva: 'Seva',
+  fund: 'Fund',
+  date: 'Date',
+  // Seva booking
+  bookingTitle: 'Seva Booking',
+  selectDate: 'Select Date',
+  fixedDate: 'Fixed Date:',
+  dateFullyBooked: 'This date is fully booked.',
+  sevaNotOnThisDay: 'Seva is not available on this day.',
+  bookingSummary: 'Booking Summary',
+  name: 'Name',
+  bookingSevaPrice: 'Seva Price',
+  totalAmount: 'Total Amount',
+  selectDateFirst: 'Please select a date for the seva',
+  bookingPaymentFailed: 'Payment Failed: {reason}',
+  bookingConfirmed: 'Booking Confirmed!',
+  bookingConfirmedMessage: 'Your seva booking for {name} has been successfully processed.',
+  noDatesForSeva: 'No dates available for this seva currently.',
+  datesError: 'Error loading dates: {message}',
+  unknownError: 'Unknown error',
+  // Editing the profile
+  fullName: 'Full Name',
+  emailReadOnly: 'Email Address (Read-only)',
+  notProvided: 'Not provided',
+  changeEmailOnWebsite: 'To change your email securely, please tap here to visit our website.',
+  saveChanges: 'Save Changes',
+  fillAllFields: 'Please fill all fields',
+  selectDateOfBirth: 'Please select your Date of Birth',
+  updateFailed: 'Update failed: {message}',
+  errorOccurred: 'An error occurred: {message}',
+  // Temple status strip on Home
+  statusOpen: '🛕  TEMPLE OPEN — Darshan Available',
+  statusOpensAt600: '🌙 TEMPLE CLOSED — Opens today at 6:00 AM',
+  statusOpensAt630: '🌙 TEMPLE CLOSED — Opens today at 6:30 AM',
+  statusOpensAt1730: '🌙 TEMPLE CLOSED — Opens today at 5:30 PM',
+  statusOpensTomorrow: '🌙 TEMPLE CLOSED — Opens tomorrow at {time} AM',
+  // Profile
+  profileUpdated: 'Profile updated successfully',
+  profileLoadError: 'Could not load profile.',
+  historyLoadError: 'Could not load history. Please try again.',
+  // Messages of the moment
+  appUpdated: 'The app has been updated',
+  pageOpenError: 'Could not open the page.',
+  linkOpenError: 'Could not open the link.',
+  clearCacheDesc: 'Frees locally cached data',
+  shareInvitation:
+    'Check out the Sri Sundaragiri Swamy Temple app! Book sevas and make donations easily.\n{address}',
+  donationDescription: 'Temple Donation - {fund}',
+  // The update offer
+  updateAvailable: 'Update Available!',
+  updateMessage: 'A new version ({version}) is available. Please update to continue enjoying the services.',
+  updateNotesHeading: "What's New:",
+  later: 'Later',
+  updateNow: 'Update Now',
+  // Daily schedule on the timings screen
+  timingsTempleOpening: 'Temple Opening',
+  timingsTempleOpensForDevotees: 'Temple opens for devotees',
+  timingsAbhisheka: 'Abhisheka',
+  timingsSacredRitualBath: 'Sacred ritual bath for deity',
+  timingsArathi: 'Arathi',
+  timingsMorningArathiPerformed: 'Morning Arathi performed',
+  timingsTempleClosing: 'Temple Closing',
+  timingsTempleClosedForMidday: 'Temple closed for midday',
+  timingsTempleReopens: 'Temple Reopens',
+  timingsEveningDarshanStarts: 'Evening darshan starts',
+  timingsArathiClose: 'Arathi & Close',
+  timingsFinalArathiAnd: 'Final arathi and temple closing',
+  timingsTempleOpensEarly: 'Temple opens early',
+  timingsSacredBathRitual: 'Sacred bath ritual',
+  timingsVadamalaSeva: 'Vadamala Seva',
+  timingsSpecialOfferingOfVadamala: 'Special offering of Vadamala',
+  timingsMiddayClosure: 'Midday closure',
+  timingsMahaPooja: 'Maha Pooja',
+  timingsGrandEveningPooja: 'Grand evening pooja',
+  timingsTempleClosesFor: 'Temple closes for the day',
+  // Contact screen
+  contactContactUs: 'Contact Us',
+  contactTempleInformation: 'Temple Information',
+  contactFrequentlyAskedQuestions: 'Frequently Asked Questions',
+  contactLocation: 'Location',
+  contactPhone: 'Phone',
+  contactEmail: 'Email',
+  contactTempleHours: 'Temple Hours',
+  contactSunFriAm:
+    'Sun-Fri: 6:30 AM - 11:30 AM, 5:30 PM - 8:30 PM\nSat: 6:00 AM - 12:00 PM, 5:30 PM - 9:15 PM',
+  contactWhatAreThe: 'What are the temple visiting hours?',
+  contactOurTempleIs:
+    'Our temple is open Sunday to Friday from 6:30 AM to 11:30 AM and 5:30 PM to 8:30 PM, and Saturday from 6:00 AM to 12:00 PM and 5:30 PM to 9:15 PM.',
+  contactHowCanI: 'How can I book a special pooja?',
+  contactYouCanBook: 'You can book special poojas through our online Seva booking system.',
+  contactIsParkingAvailable: 'Is parking available at the temple?',
+  contactYesWeHave:
+    'Yes, we have a dedicated parking area for bikes that can accommodate up to 20-30 vehicles, but there is no dedicated parking for cars.',
+  // Temple history screen
+  heritageJeernoddharaOfThe: 'Jeernoddhara of the Temple and Divine Revival',
+  heritageGuidedByA:
+    'Guided by a divine vision of Lord Anjaneya, Sri Kempanna Gowda, a devout farmer of Kesaripura, cleared the overgrown hillock and restored the forgotten shrine.',
+  heritageEstablishmentOfTrust: 'Establishment of Trust',
+  heritageTheSriSundaragiri:
+    'The Sri Sundaragiri Swamy Educational and Charitable Trust was formed to care for the temple and to run its school, free meals and relief work.',
+  heritageConsecrationOfRajagopura: 'Consecration of Rajagopura',
+  heritageAGrandFive:
+    'A grand five-tiered Rajagopura, 63 feet tall, was consecrated by His Holiness Sri Vidyaprabodha Tirtha Swamiji of the Suvarnashaila Matha.',
+  heritageSacredStoneSelection: 'Sacred Stone Selection',
+  heritageTheSearchBegan:
+    'The search began for a flawless monolithic stone (Ekashila) worthy of being sculpted into the idol of Sri Anjaneya Swamy.',
+  heritageGrandDedication: 'Grand Dedication',
+  heritageTheFootMonolithic:
+    'The 27-foot monolithic idol of Sri Anjaneya Swamy was dedicated to the devotees, together with the Kumbabhisheka of the Rajagopura.',
+  // What's new screen
+  whatsNewWhatSNew: "What's New",
+  whatsNewReleaseHistoryUpdates: 'Release History & Updates',
+  whatsNewVersionHistory: 'Version History',
+  whatsNewCurrentVersion: 'Current Version',
+  whatsNewOctober: 'October 2026',
+  whatsNewSevaHistoryBookingDetails: 'Seva History & Booking Details',
+  whatsNewAccurateSpecificSeva:
+    'Accurate specific seva names displayed in booking history cards & detail screens.',
+  whatsNewNormalizedBookingCreation:
+    'Normalized booking creation with specific name and category separation.',
+  whatsNewRefinedHistoryDetails: 'Refined history details screen layout and status badges.',
+  whatsNewAppUpdatesStability: 'App Updates & Stability',
+  whatsNewLiveUpdateNotification: 'Live update notification & direct APK download flow enhancement.',
+  whatsNewOverallStabilityImprovements: 'Overall stability improvements and minor bug fixes.',
+  whatsNewInitialRelease: 'Initial Release',
+  whatsNewJuneJuly: 'June – July 2026',
+  whatsNewSlotCapacityControl: 'Slot Capacity Control',
+  whatsNewAtomicSlotCapacity: 'Atomic slot capacity checks for Vadamala & Alankara Sevas.',
+  whatsNewAutoRazorpayRefund: 'Auto Razorpay refund on slot capacity failures.',
+  whatsNewThemeAestheticsPolish: 'Theme & Aesthetics Polish',
+  whatsNewUnifiedKumkumaCrimson: 'Unified Kumkuma Crimson & Saffron theme across all screens.',
+  whatsNewRestyledDialogsAnd: 'Restyled dialogs and input fields for a premium look.',
+  // Rows built from the temple identity
+  templeAddress: TEMPLE_ADDRESS_EN,
+  whatsNewBannerLine:
+    'Track all recent updates, enhancements, and upcoming features of the temple mobile app.',
 } as const satisfies Record<string, string>;
 
 export type StringKey = keyof typeof en;

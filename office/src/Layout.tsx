@@ -1,0 +1,108 @@
+import AssessmentIcon from '@mui/icons-material/Assessment';
+import CampaignIcon from '@mui/icons-material/Campaign';
+import EventIcon from '@mui/icons-material/Event';
+import HistoryIcon from '@mui/icons-material/History';
+import ListAltIcon from '@mui/icons-material/ListAlt';
+import LockIcon from '@mui/icons-material/Lock';
+import PeopleIcon from '@mui/icons-material/People';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import SpaIcon from '@mui/icons-material/Spa';
+import TodayIcon from '@mui/icons-material/Today';
+import UndoIcon from '@mui/icons-material/Undo';
+import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
+import type { ReactNode } from 'react';
+import KeyIcon from '@mui/icons-material/Key';
+import { forwardRef } from 'react';
+import {
+  AccessDenied,
+  AppBar,
+  Layout,
+  Logout,
+  Menu,
+  MenuItemLink,
+  usePermissions,
+  UserMenu,
+  useUserMenu,
+  type LayoutProps,
+} from 'react-admin';
+
+import { useDocumentLanguage } from './i18n';
+import { canSee } from './roles';
+import type { Role } from './session';
+
+// The menu in the order of an office day: who comes today, the counter, then money, then the catalogue.
+const ITEMS: { page: string; to: string; icon: ReactNode }[] = [
+  { page: 'day-list', to: '/day-list', icon: <TodayIcon /> },
+  { page: 'bookings', to: '/bookings', icon: <ListAltIcon /> },
+  { page: 'counter', to: '/counter', icon: <PointOfSaleIcon /> },
+  { page: 'refunds', to: '/refunds', icon: <UndoIcon /> },
+  { page: 'day-close', to: '/day-close', icon: <LockIcon /> },
+  { page: 'reports', to: '/reports', icon: <AssessmentIcon /> },
+  { page: 'sevas', to: '/sevas', icon: <SpaIcon /> },
+  { page: 'funds', to: '/funds', icon: <VolunteerActivismIcon /> },
+  { page: 'events', to: '/events', icon: <EventIcon /> },
+  { page: 'app-update', to: '/app-update/current', icon: <CampaignIcon /> },
+  { page: 'staff', to: '/staff', icon: <PeopleIcon /> },
+  { page: 'audit', to: '/audit', icon: <HistoryIcon /> },
+];
+
+function OfficeMenu() {
+  const { permissions } = usePermissions<Role>();
+  return (
+    <Menu>
+      {ITEMS.filter((item) => canSee(permissions, item.page)).map((item) => (
+        <Menu.Item
+          key={item.page}
+          to={item.to}
+          primaryText={`office.menu.${item.page}`}
+          leftIcon={item.icon}
+          data-testid={`menu-${item.page}`}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+// In the user menu beside the sign-out: the staff member's own password.
+const PasswordItem = forwardRef<HTMLAnchorElement>(function PasswordItem(props, ref) {
+  const userMenu = useUserMenu();
+  return (
+    <MenuItemLink
+      ref={ref}
+      {...props}
+      to="/password"
+      primaryText="office.password.title"
+      leftIcon={<KeyIcon />}
+      onClick={() => userMenu?.onClose()}
+    />
+  );
+});
+
+function OfficeAppBar() {
+  return (
+    <AppBar
+      userMenu={
+        <UserMenu>
+          <PasswordItem />
+          <Logout />
+        </UserMenu>
+      }
+    />
+  );
+}
+
+export function OfficeLayout({ children }: LayoutProps) {
+  useDocumentLanguage();
+  return (
+    <Layout menu={OfficeMenu} appBar={OfficeAppBar}>
+      {children}
+    </Layout>
+  );
+}
+
+/** A page of its own (not a resource) shown only to the roles that reach it. */
+export function RequirePage({ page, children }: { page: string; children: ReactNode }) {
+  const { permissions, isPending } = usePermissions<Role>();
+  if (isPending) return null;
+  return canSee(permissions, page) ? <>{children}</> : <AccessDenied />;
+}

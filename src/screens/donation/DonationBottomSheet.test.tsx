@@ -1,0 +1,297 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { LanguageNotifier } from '../../config/languageProvider';
+import type { JsonMap } from '../../services/resultMap';
+import { clippedTexts, mockFontScale, mockWindowDimensions } from '../../test/largeText';
+import { renderWithApp } from '../../test/render';
+import { DonationBottomSheet, SHEET_QUICK_AMOUNTS } from './DonationBottomSheet';
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => mockWindowDimensions);
+
+type Step = { chip: number } | { type: string };
+
+interface SheetCase {
+  name: string;
+  min_amount?: unknown;
+  steps: Step[];
+  /** The highlighted chip after the steps, or null for none. */
+  selected: number | null;
+  field: string;
+  /** What proceeding hands back, the minimum the message names, or the whole message of another refusal. */
+  outcome: { proceeds: number } | { minimumMessage: string } | { message: string };
+}
+
+const cases: SheetCase[] = [
+  {
+    name: 'min 100 opens at ₹501, its chip highlighted',
+    min_amount: 100,
+    steps: [],
+    selected: 501,
+    field: '501',
+    outcome: { proceeds: 501 },
+  },
+  {
+    name: 'min 501 opens at ₹501',
+    min_amount: 501,
+    steps: [],
+    selected: 501,
+    field: '501',
+    outcome: { proceeds: 501 },
+  },
+  {
+    name: 'a fund without min_amount opens at ₹501',
+    steps: [],
+    selected: 501,
+    field: '501',
+    outcome: { proceeds: 501 },
+  },
+  {
+    name: 'min 1001 opens at the minimum, its chip highlighted',
+    min_amount: 1001,
+    steps: [],
+    selected: 1001,
+    field: '1001',
+    outcome: { proceeds: 1001 },
+  },
+  {
+    name: 'min 2000: no chip at first, the field holds 2000',
+    min_amount: 2000,
+    steps: [],
+    selected: null,
+    field: '2000',
+    outcome: { proceeds: 2000 },
+  },
+  {
+    name: 'min 2000: a smaller amount typed in is refused',
+    min_amount: 2000,
+    steps: [{ type: '501' }],
+    selected: 501,
+    field: '501',
+    outcome: { minimumMessage: '₹2,000' },
+  },
+  {
+    name: 'typing 1001 highlights its chip',
+    min_amount: 100,
+    steps: [{ type: '1001' }],
+    selected: 1001,
+    field: '1001',
+    outcome: { proceeds: 1001 },
+  },
+  {
+    name: 'a fraction is not taken: the field keeps 1001',
+    min_amount: 100,
+    steps: [{ type: '1001' }, { type: '1001.5' }],
+    selected: 1001,
+    field: '1001',
+    outcome: { proceeds: 1001 },
+  },
+  {
+    name: 'a cleared field highlights nothing and is refused',
+    min_amount: 100,
+    steps: [{ type: '' }],
+    selected: null,
+    field: '',
+    outcome: { minimumMessage: '₹100' },
+  },
+  {
+    name: 'min 99.99 drops its fraction: 99 is accepted',
+    min_amount: 99.99,
+    steps: [{ type: '99' }],
+    selected: null,
+    field: '99',
+    outcome: { proceeds: 99 },
+  },
+  {
+    name: 'a chip after typing sets the text',
+    min_amount: 100,
+    steps: [{ type: '777' }, { chip: 5001 }],
+    selected: 5001,
+    field: '5001',
+    outcome: { proceeds: 5001 },
+  },
+  {
+    name: '"12abc" is not taken: the field keeps 12',
+    min_amount: 10,
+    steps: [{ type: '12' }, { type: '12abc' }],
+    selected: null,
+    field: '12',
+    outcome: { proceeds: 12 },
+  },
+  {
+    name: '"Infinity" is not taken: the opening amount stays',
+    min_amount: 10,
+    steps: [{ type: 'Infinity' }],
+    selected: 501,
+    field: '501',
+    outcome: { proceeds: 501 },
+  },
+  {
+    name: 'an exponent is not taken',
+    min_amount: 10,
+    steps: [{ type: '1' }, { type: '1e5' }],
+    selected: null,
+    field: '1',
+    outcome: { minimumMessage: '₹10' },
+  },
+  {
+    name: 'a sign is not taken',
+    min_amount: 10,
+    steps: [{ type: '' }, { type: '-5' }],
+    selected: null,
+    field: '',
+    outcome: { minimumMessage: '₹10' },
+  },
+  {
+    name: 'a blank is not taken',
+    min_amount: 10,
+    steps: [{ type: '50' }, { type: '501 ' }],
+    selected: null,
+    field: '50',
+    outcome: { proceeds: 50 },
+  },
+  {
+    name: 'a fund without min_amount needs at least 1 rupee',
+    steps: [{ type: '0' }],
+    selected: null,
+    field: '0',
+    outcome: { minimumMessage: '₹1' },
+  },
+  {
+    name: 'a min_amount that is no number counts as 1',
+    min_amount: 'ask us',
+    steps: [{ type: '1' }],
+    selected: null,
+    field: '1',
+    outcome: { proceeds: 1 },
+  },
+  {
+    name: 'the most one payment takes, ₹5,00,000, is taken',
+    min_amount: 100,
+    steps: [{ type: '500000' }],
+    selected: null,
+    field: '500000',
+    outcome: { proceeds: 500000 },
+  },
+  {
+    name: '₹6,00,000 is refused with what the temple takes, the sheet keeping it',
+    min_amount: 1001,
+    steps: [{ type: '600000' }],
+    selected: null,
+    field: '600000',
+    outcome: { message: 'Please enter an amount from ₹1,001 to ₹5,00,000' },
+  },
+  {
+    name: 'a min_amount of 0 still refuses 0',
+    min_amount: 0,
+    steps: [{ type: '0' }, { type: '0.5' }],
+    selected: null,
+    field: '0',
+    outcome: { minimumMessage: '₹1' },
+  },
+];
+
+function renderSheet(fund: JsonMap, lang = 'en') {
+  const onProceed = jest.fn();
+  const notifier = new LanguageNotifier();
+  notifier.currentLanguage = lang;
+  renderWithApp(<DonationBottomSheet donation={fund} onProceed={onProceed} />, { notifier });
+  return onProceed;
+}
+
+function highlighted(): number | null {
+  const on = SHEET_QUICK_AMOUNTS.filter(
+    (amount) => screen.getByTestId(`donation-sheet-chip-${amount}`).props.accessibilityState?.selected,
+  );
+  expect(on.length).toBeLessThanOrEqual(1);
+  return on[0] ?? null;
+}
+
+// The sheet and its minimum message slide in on animation frames: fake timers keep them from running after
+// the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the donation amount sheet', () => {
+  it.each(cases)('$name', ({ min_amount, steps, selected, field, outcome }) => {
+    const fund: JsonMap = { id: 'd1', name: 'Annadanam' };
+    if (min_amount !== undefined) fund.min_amount = min_amount;
+    const onProceed = renderSheet(fund);
+
+    for (const step of steps) {
+      if ('chip' in step) fireEvent.press(screen.getByTestId(`donation-sheet-chip-${step.chip}`));
+      else fireEvent.changeText(screen.getByTestId('donation-sheet-amount'), step.type);
+    }
+    expect(highlighted()).toBe(selected);
+    expect(screen.getByTestId('donation-sheet-amount').props.value).toBe(field);
+
+    act(() => fireEvent.press(screen.getByTestId('donation-sheet-proceed')));
+    if ('proceeds' in outcome) {
+      expect(onProceed).toHaveBeenCalledWith(outcome.proceeds);
+      expect(screen.queryByText(/Please enter at least/)).toBeNull();
+    } else {
+      expect(onProceed).not.toHaveBeenCalled();
+      const message =
+        'minimumMessage' in outcome ? `Please enter at least ${outcome.minimumMessage}` : outcome.message;
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      // The sheet keeps what was typed.
+      expect(screen.getByTestId('donation-sheet-amount').props.value).toBe(field);
+    }
+  });
+
+  it('says in Kannada what the temple takes for too large an amount', () => {
+    renderSheet({ id: 'd1', name: 'Annadanam', min_amount: 1001 }, 'kn');
+    fireEvent.changeText(screen.getByTestId('donation-sheet-amount'), '600000');
+    act(() => fireEvent.press(screen.getByTestId('donation-sheet-proceed')));
+    expect(screen.getByText('ದಯವಿಟ್ಟು ₹1,001 ರಿಂದ ₹5,00,000 ವರೆಗಿನ ಮೊತ್ತವನ್ನು ನಮೂದಿಸಿ')).toBeOnTheScreen();
+  });
+  it.each(['en', 'kn'])(
+    'says why a chip below the minimum cannot be chosen, and keeps the amount (%s)',
+    (lang) => {
+      const onProceed = renderSheet({ id: 'd1', name: 'Annadanam', min_amount: 2000 }, lang);
+      act(() => fireEvent.press(screen.getByTestId('donation-sheet-chip-501')));
+      expect(
+        screen.getByText(lang === 'kn' ? 'ಕನಿಷ್ಠ ₹2,000 ನಮೂದಿಸಿ' : 'Please enter at least ₹2,000'),
+      ).toBeOnTheScreen();
+      expect(highlighted()).toBeNull();
+      expect(screen.getByTestId('donation-sheet-amount').props.value).toBe('2000');
+      expect(screen.getByTestId('donation-sheet-chip-501').props.accessibilityState).toMatchObject({
+        disabled: true,
+      });
+      expect(onProceed).not.toHaveBeenCalled();
+    },
+  );
+
+  it('names the fund and its whole-rupee minimum', () => {
+    renderSheet({ id: 'd1', name: 'Annadanam', min_amount: 100.9 });
+    expect(screen.getByText('Annadanam')).toBeOnTheScreen();
+    expect(screen.getByText('Minimum: ₹100')).toBeOnTheScreen();
+  });
+
+  // The amount once stood after the Kannada verb ("ಕನಿಷ್ಠ ₹ ನಮೂದಿಸಿ2000"): each sentence now places it.
+  it.each([
+    ['en', 'Minimum: ₹2,000', 'Please enter at least ₹2,000'],
+    ['kn', 'ಕನಿಷ್ಠ ಮೊತ್ತ: ₹2,000', 'ಕನಿಷ್ಠ ₹2,000 ನಮೂದಿಸಿ'],
+  ])('in %s, builds the minimum and its refusal around the grouped amount', (lang, minimum, refusal) => {
+    renderSheet({ id: 'd1', name: 'Annadanam', min_amount: 2000 }, lang);
+    expect(screen.getByText(minimum)).toBeOnTheScreen();
+    // Chips under the minimum cannot be chosen; a typed amount can.
+    fireEvent.changeText(screen.getByTestId('donation-sheet-amount'), '501');
+    act(() => fireEvent.press(screen.getByTestId('donation-sheet-proceed')));
+    expect(screen.getByText(refusal)).toBeOnTheScreen();
+  });
+});
+
+describe('the amount sheet at twice the text size', () => {
+  afterEach(() => {
+    mockFontScale.value = 1;
+  });
+
+  it.each(['en', 'kn'])('has no box that would cut its texts off (%s)', (lang) => {
+    mockFontScale.value = 2;
+    renderSheet(
+      { id: 'annadanam', name: 'Annadanam', description: 'Free meals for every devotee', min_amount: 101 },
+      lang,
+    );
+    expect(clippedTexts(screen.getByTestId('donation-sheet'))).toEqual([]);
+  });
+});
