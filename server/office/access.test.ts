@@ -35,6 +35,8 @@ const ROUTES: [method: string, path: string, allowed: Role[], body?: unknown][] 
   ['POST', '/counter/donations', ['admin', 'office'], {}],
   ['GET', `/counter?date=${DAY}`, ['admin', 'office']],
   ['GET', '/counter/ctr_nothing/receipt.pdf', ['admin', 'office']],
+  ['POST', '/gate/scans', ['admin', 'office', 'priest'], { scans: [] }],
+  ['GET', `/gate/state?date=${DAY}`, ['admin', 'office', 'priest']],
   ['GET', `/day-close?date=${DAY}`, ['admin', 'office']],
   ['GET', `/reports/bookings?from=${DAY}&to=${DAY}`, ['admin', 'office']],
   ['GET', `/reports/donations.csv?from=${DAY}&to=${DAY}&by=month`, ['admin', 'office']],

@@ -23,6 +23,7 @@ import { counterBooking, counterDonation, counterReceipt, counterRecord } from '
 import { dayClose } from './dayClose';
 import { bookings, dayList, dayListPdf } from './dayList';
 import { conflict, invalid, notFound, OfficeError } from './errors';
+import { gateRoutes } from './gate';
 import { bodyOf, numericId, queryDate, text } from './input';
 import { applyList, listQuery, sendPage } from './lists';
 import { markPersonalDataViews } from './personalData';
@@ -476,6 +477,9 @@ export async function officeRoutes(app: FastifyInstance, ctx: AppContext) {
     const date = queryDate(request.query, 'date');
     return (await ctx.store.office.counterEntries({ dayFrom: date, dayTo: date })).map(counterRecord);
   });
+
+  // The gate: scans of the devotees' tickets.
+  gateRoutes(app, ctx);
 
   // The day's close and the reports.
   route('GET', '/day-close', AO, async (request) => dayClose(ctx, queryDate(request.query, 'date')));

@@ -6,6 +6,7 @@ import { type ReceiptLanguage, receiptPdf } from '../receipt';
 import { LinkSigner } from '../signedLinks';
 import { showsPan } from './donationReceipt';
 import { printDonationReceipt } from './print';
+import { ticketOf } from '../tickets/issue';
 
 /** How long a receipt link handed to a devotee opens the receipt. */
 export const RECEIPT_LINK_MINUTES = 15;
@@ -85,15 +86,21 @@ export async function sendReceipt(
   }
   const pdf = receipt
     ? (await printDonationReceipt(ctx.store, payment.payment_id, lang))!
-    : await receiptPdf(
-        payment,
-        devoteeName,
-        lang,
-        payment.category === 'seva' ? await ctx.store.sankalpa.ofOrder(payment.order_id) : undefined,
-      );
+    : await sevaOrPlainReceipt(ctx, payment, devoteeName, lang);
   return reply
     .type('application/pdf')
     .header('content-disposition', `inline; filename="Receipt_${payment.payment_id}.pdf"`)
     .header('cache-control', 'private, no-store')
     .send(pdf);
+}
+
+async function sevaOrPlainReceipt(
+  ctx: AppContext,
+  payment: PaymentRow,
+  devoteeName: string,
+  lang: ReceiptLanguage,
+) {
+  const sankalpa =
+    payment.category === 'seva' ? await ctx.store.sankalpa.ofOrder(payment.order_id) : undefined;
+  return receiptPdf(payment, devoteeName, lang, sankalpa, ticketOf(ctx.tickets, payment, sankalpa));
 }
