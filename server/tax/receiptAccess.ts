@@ -90,10 +90,21 @@ export async function sendReceipt(
         devoteeName,
         lang,
         payment.category === 'seva' ? await ctx.store.sankalpa.ofOrder(payment.order_id) : undefined,
+        lang === 'kn' ? await typedKannadaName(ctx, payment) : undefined,
       );
   return reply
     .type('application/pdf')
     .header('content-disposition', `inline; filename="Receipt_${payment.payment_id}.pdf"`)
     .header('cache-control', 'private, no-store')
     .send(pdf);
+}
+
+/** The Kannada name staff typed for the payment's seva or fund, if any. */
+async function typedKannadaName(ctx: AppContext, payment: PaymentRow): Promise<string | undefined> {
+  const item = Number(payment.item_id);
+  const row =
+    payment.category === 'seva'
+      ? await ctx.store.office.sevaRow(item)
+      : await ctx.store.catalogue.fund(item);
+  return row?.name_kn || undefined;
 }
