@@ -85,9 +85,10 @@ export async function bookings(
   const sankalpas = new Map(
     (await store.sankalpa.ofOrders(app.map((r) => r.order_id))).map((s) => [s.order_id, s]),
   );
-  return [...app.map((r) => appBooking(r, sevas, sankalpas)), ...counter.map((r) => counterBooking(r, sevas))].sort(
-    (a, b) => a.booked_at.localeCompare(b.booked_at) || a.id.localeCompare(b.id),
-  );
+  return [
+    ...app.map((r) => appBooking(r, sevas, sankalpas)),
+    ...counter.map((r) => counterBooking(r, sevas)),
+  ].sort((a, b) => a.booked_at.localeCompare(b.booked_at) || a.id.localeCompare(b.id));
 }
 
 /**
@@ -199,7 +200,8 @@ export async function dayListPdf(ctx: AppContext, date: string, lang: ReceiptLan
         y: doc.y,
       });
       const details = b.sankalpa && sankalpaLine(b.sankalpa, lang);
-      if (details) write(doc, details, { colour: MUTED, size: 10, width: width - 24, x: margin + 24, y: doc.y });
+      if (details)
+        write(doc, details, { colour: MUTED, size: 10, width: width - 24, x: margin + 24, y: doc.y });
     });
     doc.moveDown(0.8);
   }

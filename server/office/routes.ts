@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import { logPersonalDataViews } from '../privacy/staffAccess';
+import { logPersonalDataViews, VIEW_ACTION } from '../privacy/staffAccess';
 import type { ReceiptLanguage } from '../receipt';
 import { hashPassword, TooManyRequests, verifyPassword } from '../security';
 import type { StaffRole } from '../store/schema';
+import { yearForm10bd } from '../tax/form10bd';
 import { audit, auditRecord } from './audit';
 import {
   appUpdateRecord,
@@ -28,8 +29,6 @@ import { applyList, listQuery, sendPage } from './lists';
 import { markPersonalDataViews } from './personalData';
 import { pendingRefunds, refundPayment } from './refunds';
 import { bookingCsv, bookingReport, donationCsv, donationReport } from './reports';
-import { yearForm10bd } from '../tax/form10bd';
-import { VIEW_ACTION } from '../privacy/staffAccess';
 import { type Access, actorOf, requireStaff, signIn, signOut } from './session';
 import {
   checkNewStaff,

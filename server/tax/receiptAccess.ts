@@ -103,8 +103,6 @@ export async function sendReceipt(
 async function typedKannadaName(ctx: AppContext, payment: PaymentRow): Promise<string | undefined> {
   const item = Number(payment.item_id);
   const row =
-    payment.category === 'seva'
-      ? await ctx.store.office.sevaRow(item)
-      : await ctx.store.catalogue.fund(item);
+    payment.category === 'seva' ? await ctx.store.office.sevaRow(item) : await ctx.store.catalogue.fund(item);
   return row?.name_kn || undefined;
 }
