@@ -239,6 +239,8 @@ describe("the priest's reach", () => {
     'app-update/current',
     'counter',
     'refunds',
+    'trust',
+    'privacy-notice',
   ]) {
     test(`a priest cannot reach #/${address}`, async () => {
       const { context, page } = await openOffice(suite.browser, 'priest');
