@@ -218,9 +218,17 @@ export const LABELS = {
   },
 };
 
-/** The seva's or fund's own name in the receipt's language; the stored name when none is known. */
-export function itemName(payment: Pick<PaymentRow, 'category' | 'name'>, lang: ReceiptLanguage): string {
+/**
+ * The seva's or fund's own name in the receipt's language: in Kannada the name staff typed when there is one,
+ * else the dictionary's; the stored name when none is known.
+ */
+export function itemName(
+  payment: Pick<PaymentRow, 'category' | 'name'>,
+  lang: ReceiptLanguage,
+  typedKannada?: string | null,
+): string {
   if (lang !== 'kn') return payment.name;
+  if (typedKannada) return typedKannada;
   const fund = payment.category === 'donation' ? FUNDS.find((f) => f.name === payment.name) : undefined;
   return fund?.kannadaName ?? NAME_DICTIONARY.get(payment.name) ?? payment.name;
 }
@@ -338,6 +346,7 @@ export function receiptPdf(
   lang: ReceiptLanguage = 'en',
   sankalpa?: SankalpaRow,
   ticket?: string,
+  typedKannada?: string | null,
 ): Promise<Buffer> {
   const t = LABELS[lang];
   const seva = payment.category === 'seva';
@@ -349,7 +358,7 @@ export function receiptPdf(
 
   const rows: [string, string, Weight?][] = [
     [t.devotee, devoteeName],
-    [seva ? t.seva : t.fund, itemName(payment, lang)],
+    [seva ? t.seva : t.fund, itemName(payment, lang, typedKannada)],
   ];
   if (seva) {
     rows.push([t.category, categoryName(payment, lang)]);

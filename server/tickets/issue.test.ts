@@ -87,21 +87,32 @@ describe.each(ENGINES)('tickets of seva bookings on %s', (engine) => {
     expect(records.find((r) => r.payment_id === late.paymentId)).not.toHaveProperty('ticket');
   });
 
-  it('prints the ticket as a QR code on a confirmed seva’s receipt, and none on a donation’s', async () => {
-    const receipt = async (kind: string, paymentId: string) =>
+  it('prints the ticket as a QR code on a confirmed seva’s receipt for its devotee only, and none on a donation’s', async () => {
+    const receipt = async (kind: string, paymentId: string, bearer: string | null = token) =>
       Buffer.from(
         await (
-          await fetch(`${server.base}/web/payment/download-receipt/${kind}/${paymentId}?lang=kn`)
+          await fetch(`${server.base}/web/payment/download-receipt/${kind}/${paymentId}?lang=kn`, {
+            headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
+          })
         ).arrayBuffer(),
       );
     const { paymentId, answer } = await bookSeva(server, token, seva, seva.dates[1], { name: 'ಸುಮಾ ರಮೇಶ್' });
-    expect(showsQrOf(await receipt('seva', paymentId), answer.ticket as string, 170)).toBe(true);
-
+    // Everything fetched before the slow reading of the pictures, which outlasts a kept-alive connection.
+    const forDevotee = await receipt('seva', paymentId);
+    // Whoever holds only the payment id (it travels in shared texts) gets the receipt without a ticket.
+    const byIdAlone = await receipt('seva', paymentId, null);
     const gift = await server.checkout(token, { type: 'donation', donation_id: 1, amount: 501 });
     await server.request('/api/payment/verify-payment', { token, body: gift });
     const text = pdfSpans(await receipt('donation', gift.razorpay_payment_id))
       .map((s) => s.text)
       .join(' ');
+    expect(
+      pdfSpans(byIdAlone)
+        .map((s) => s.text)
+        .join(' '),
+    ).not.toContain('ಟಿಕೆಟ್');
+    expect(showsQrOf(forDevotee, answer.ticket as string, 170)).toBe(true);
+    expect(showsQrOf(byIdAlone, answer.ticket as string, 170)).toBe(false);
     expect(text).not.toContain('ಟಿಕೆಟ್');
   });
 
