@@ -1,16 +1,25 @@
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import QRCode from 'qrcode';
 
-/** The first page of a PDF drawn by poppler in grey, one byte a pixel. */
-export function renderedPage(pdf: Buffer, dpi: number): { width: number; height: number; pixels: Buffer } {
+/**
+ * The first page of a PDF drawn by poppler in grey, one byte a pixel. Run beside the test's own server, so that
+ * its event loop goes on meanwhile and kept-alive connections end on time, not all at once after.
+ */
+export async function renderedPage(
+  pdf: Buffer,
+  dpi: number,
+): Promise<{ width: number; height: number; pixels: Buffer }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'temple-page-'));
   try {
     fs.writeFileSync(path.join(dir, 'page.pdf'), pdf);
-    execFileSync('pdftoppm', ['-gray', '-r', String(dpi), '-singlefile', 'page.pdf', 'page'], { cwd: dir });
+    await promisify(execFile)('pdftoppm', ['-gray', '-r', String(dpi), '-singlefile', 'page.pdf', 'page'], {
+      cwd: dir,
+    });
     const pgm = fs.readFileSync(path.join(dir, 'page.pgm'));
     const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 40).toString('latin1'))!;
     return { width: Number(header[1]), height: Number(header[2]), pixels: pgm.subarray(header[0].length) };
@@ -24,9 +33,9 @@ export function renderedPage(pdf: Buffer, dpi: number): { width: number; height:
  * pattern is found as the first run of dark pixels seven modules long, then every module is read at its centre.
  * No decoder is needed when the text it must hold is known.
  */
-export function showsQrOf(pdf: Buffer, text: string, sizePt: number): boolean {
+export async function showsQrOf(pdf: Buffer, text: string, sizePt: number): Promise<boolean> {
   const dpi = 288;
-  const { width, height, pixels } = renderedPage(pdf, dpi);
+  const { width, height, pixels } = await renderedPage(pdf, dpi);
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const module = ((sizePt / (modules.size + 8)) * dpi) / 72;
   const dark = (x: number, y: number) => pixels[Math.round(y) * width + Math.round(x)] < 128;
