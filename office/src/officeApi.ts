@@ -82,6 +82,9 @@ export interface CounterDonation {
   devotee_phone?: string;
   method: PayMethod;
   upi_reference?: string;
+  /** For the tax receipt of a fund that qualifies. */
+  devotee_address?: string;
+  devotee_pan?: string;
 }
 
 export interface CounterReceipt {
