@@ -5,11 +5,12 @@ import type { StoredRoute } from './linking';
 // A backend that takes the request and never answers must not hold the devotee at the splash or the sign-in.
 const CONSENT_CHECK_LIMIT_MS = 8_000;
 
-let check: () => Promise<ConsentDecision> = () => new PrivacyService(api).checkConsent();
+const askBackend = () => new PrivacyService(api).checkConsent();
+let check: () => Promise<ConsentDecision> = askBackend;
 
-/** For tests: what the backend answers about the devotee's consent. */
-export function setConsentCheck(next: () => Promise<ConsentDecision>): void {
-  check = next;
+/** For tests: what the backend answers about the devotee's consent; nothing to ask the backend again. */
+export function setConsentCheck(next?: () => Promise<ConsentDecision>): void {
+  check = next ?? askBackend;
 }
 
 /** The backend's answer about the consent, or `unknown` when none came in time. */

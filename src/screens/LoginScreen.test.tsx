@@ -133,6 +133,8 @@ describe('LoginScreen sign-in', () => {
     expect(navigation.replace).toHaveBeenCalledWith('MainScreen');
   });
 
+  afterEach(() => setConsentCheck());
+
   // Only a notice waiting for the devotee's acceptance stands between the sign-in and the main screen.
   it.each<[string, ConsentDecision, boolean]>([
     ['a notice to accept', { kind: 'ask', version: 2 }, true],

@@ -89,4 +89,17 @@ describe('PrivacyNoticeScreen', () => {
     expect(navigation.reset).not.toHaveBeenCalled();
     expect(screen.getByText('Your acceptance could not be recorded. Please try again.')).toBeTruthy();
   });
+
+  it('signs out on a confirmed decline, and stays signed in when the devotee thinks again', async () => {
+    backend({ 'GET /privacy/notice': [notice(2, 'Text')] });
+    const logout = jest.spyOn(ApiService.prototype, 'logout').mockResolvedValue();
+    const navigation = await renderNotice();
+    await act(async () => fireEvent.press(screen.getByTestId('privacy-notice-decline')));
+    await act(async () => fireEvent.press(screen.getByTestId('privacy-decline-no')));
+    expect(logout).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByTestId('privacy-notice-decline')));
+    await act(async () => fireEvent.press(screen.getByTestId('privacy-decline-yes')));
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'LoginScreen' }] });
+  });
 });
