@@ -473,13 +473,26 @@ describe('privacy and the devotee data', () => {
     });
   });
 
-  it('on a backend without the notice offers no consent to withdraw, and keeps the download and deletion', async () => {
-    consentBackend({ status: 404, data: { success: false, message: 'Not found.' } });
+  // A 404 is an older backend, which has neither the download nor the deletion; a notice not yet published
+  // leaves nothing to accept, but the devotee's data is theirs all the same.
+  it.each([
+    [
+      'a backend without these routes',
+      { status: 404, data: { success: false, message: 'Not found.' } },
+      false,
+    ],
+    [
+      'no notice in force',
+      { status: 200, data: { success: true, version: null, accepted: false, accepted_version: null } },
+      true,
+    ],
+  ])('with %s shows no consent rows', async (_case, answer, offersData) => {
+    consentBackend(answer);
     await renderSettings();
     await act(async () => undefined);
     expect(screen.queryByTestId('settings-consent')).toBeNull();
     expect(screen.queryByTestId('settings-withdraw-consent')).toBeNull();
-    expect(screen.getByText('Download my data')).toBeTruthy();
-    expect(screen.getByText('Delete my account')).toBeTruthy();
+    expect(screen.queryByText('Download my data') !== null).toBe(offersData);
+    expect(screen.queryByText('Delete my account') !== null).toBe(offersData);
   });
 });

@@ -310,46 +310,50 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
           testID="settings-share"
         />
 
-        <View style={styles.gap16} />
-        <SectionHeader text={t('settingsPrivacyData')} icon="shield" />
-        {privacySettings.consent ? (
+        {privacySettings.available ? (
           <>
-            <SettingsTile
-              icon="verified-user"
-              colour={palette.green}
-              onPress={privacySettings.openNotice}
-              title={t('privacyNoticeTitle')}
-              subtitle={privacySettings.consent.subtitle}
-              testID="settings-consent"
-            />
-            {privacySettings.consent.accepted ? (
-              <SettingsTile
-                icon="remove-moderator"
-                colour={palette.saffron}
-                onPress={() => void privacySettings.withdraw()}
-                title={t('withdrawConsent')}
-                subtitle={t('withdrawConsentDesc')}
-                testID="settings-withdraw-consent"
-              />
+            <View style={styles.gap16} />
+            <SectionHeader text={t('settingsPrivacyData')} icon="shield" />
+            {privacySettings.consent ? (
+              <>
+                <SettingsTile
+                  icon="verified-user"
+                  colour={palette.green}
+                  onPress={privacySettings.openNotice}
+                  title={t('privacyNoticeTitle')}
+                  subtitle={privacySettings.consent.subtitle}
+                  testID="settings-consent"
+                />
+                {privacySettings.consent.accepted ? (
+                  <SettingsTile
+                    icon="remove-moderator"
+                    colour={palette.saffron}
+                    onPress={() => void privacySettings.withdraw()}
+                    title={t('withdrawConsent')}
+                    subtitle={t('withdrawConsentDesc')}
+                    testID="settings-withdraw-consent"
+                  />
+                ) : null}
+              </>
             ) : null}
+            <SettingsTile
+              icon="download"
+              colour={BLUE}
+              onPress={privacySettings.openDownload}
+              title={t('downloadMyData')}
+              subtitle={t('downloadMyDataDesc')}
+              testID="settings-download-data"
+            />
+            <SettingsTile
+              icon="delete-forever"
+              colour={RED}
+              onPress={privacySettings.openDelete}
+              title={t('deleteMyAccount')}
+              subtitle={t('deleteMyAccountDesc')}
+              testID="settings-delete-account"
+            />
           </>
         ) : null}
-        <SettingsTile
-          icon="download"
-          colour={BLUE}
-          onPress={privacySettings.openDownload}
-          title={t('downloadMyData')}
-          subtitle={t('downloadMyDataDesc')}
-          testID="settings-download-data"
-        />
-        <SettingsTile
-          icon="delete-forever"
-          colour={RED}
-          onPress={privacySettings.openDelete}
-          title={t('deleteMyAccount')}
-          subtitle={t('deleteMyAccountDesc')}
-          testID="settings-delete-account"
-        />
 
         <View style={styles.gap16} />
         <SectionHeader text={t('settingsAccount')} icon="manage-accounts" />

@@ -24,9 +24,11 @@ const BACK_TO_SETTINGS = [{ name: 'MainScreen' as const }, { name: 'SettingsScre
 
 /**
  * Settings' part of the privacy rules: the consent given (and its withdrawal), the download of the devotee's
- * data and the deletion of the account. `consent` is null on a backend without the notice.
+ * data and the deletion of the account. `consent` is null while no notice is in force.
  */
 export function usePrivacySettings(navigation: Navigation): {
+  /** False on a backend without these routes, which has no download or deletion either. */
+  available: boolean;
   consent: { subtitle: string; accepted: boolean } | null;
   openNotice(): void;
   withdraw(): Promise<void>;
@@ -169,6 +171,7 @@ export function usePrivacySettings(navigation: Navigation): {
   );
 
   return {
+    available: view?.available !== false,
     consent,
     openNotice,
     withdraw,
