@@ -20,7 +20,23 @@ export interface HttpResponse {
   body: string;
   /** The `Retry-After` header, when the answer has one. */
   retryAfter?: string | null;
+  /** The body's bytes, for a request that asked for them; `body` is then empty. */
+  bytes?: Uint8Array;
+  contentType?: string | null;
 }
+
+/**
+ * An authorised answer whose status the caller decides by: `status` null when no answer came (no network, a
+ * time-out), `data` the decoded body or, for a failure, a map with its message in the devotee's language.
+ */
+export interface StatusAnswer {
+  status: number | null;
+  data: ResultMap;
+}
+
+/** A file the backend sends to the signed-in devotee, or why there is none (`status` null: no answer). */
+export type FileAnswer =
+  { ok: true; bytes: Uint8Array; mimeType: string } | { ok: false; status: number | null; data: ResultMap };
 
 const ACCESS_TOKEN_KEY = 'jwt_token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -294,6 +310,59 @@ export class ApiService {
   }
 
   /**
+   * An authorised request answered with its status, for the routes an older backend lacks (a 404 there means
+   * "not on this backend"). GET without a body, POST with one (an empty object when none is given).
+   */
+  async requestWithStatus(method: 'GET' | 'POST', path: string, body?: JsonMap): Promise<StatusAnswer> {
+    let response: HttpResponse;
+    try {
+      response =
+        method === 'GET'
+          ? await this._getWithAuth(this._url(path))
+          : await this._postWithAuth(this._url(path), body ?? {});
+    } catch (error) {
+      return { status: null, data: await this._handleException(error) };
+    }
+    try {
+      const data = decodeObject(response.body);
+      const worded = await this._refusalMessage(data, response, 'other', await this._language());
+      return { status: response.status, data: worded === null ? data : { ...data, message: worded } };
+    } catch (error) {
+      return { status: response.status, data: await this._handleException(error) };
+    }
+  }
+
+  /** A file only the signed-in devotee may have (their data's download): its bytes as sent. */
+  async getFileWithAuth(path: string): Promise<FileAnswer> {
+    let response: HttpResponse;
+    try {
+      response = await this._sendWithAuth(
+        this._url(path),
+        (token) => ({ method: 'GET', headers: { Authorization: `Bearer ${token ?? ''}` } }),
+        true,
+      );
+    } catch (error) {
+      return { ok: false, status: null, data: await this._handleException(error) };
+    }
+    if (response.status === 200 && response.bytes) {
+      return { ok: true, bytes: response.bytes, mimeType: response.contentType ?? '' };
+    }
+    let data: ResultMap;
+    try {
+      data = decodeObject(new TextDecoder().decode(response.bytes ?? new Uint8Array()));
+    } catch {
+      data = {};
+    }
+    const worded = await this._refusalMessage(
+      { success: false, ...data },
+      response,
+      'other',
+      await this._language(),
+    );
+    return { ok: false, status: response.status, data: { ...data, message: worded ?? '' } };
+  }
+
+  /**
    * Asks the backend for a new access token after `usedToken` was refused; true when a newer one is stored.
    * Overlapping calls share one request, and other tabs of the web app take their turn.
    */
@@ -384,12 +453,13 @@ export class ApiService {
   private async _sendWithAuth(
     uri: string,
     request: (token: string | null) => RequestInit,
+    asBytes = false,
   ): Promise<HttpResponse> {
     const token = await this.getToken();
-    const first = await this._send(uri, request(token));
+    const first = await this._send(uri, request(token), asBytes);
     if (first.status !== 401 && first.status !== 422) return first;
     if (!(await this._renewToken(token))) return first;
-    return this._send(uri, request(await this.getToken()));
+    return this._send(uri, request(await this.getToken()), asBytes);
   }
 
   /** After a refusal of `usedToken`: true when a newer access token is stored now. */
@@ -545,16 +615,22 @@ export class ApiService {
   }
 
   /** One request within the time limit; its body is read within the limit too. */
-  private async _send(uri: string, init: RequestInit): Promise<HttpResponse> {
+  private async _send(uri: string, init: RequestInit, asBytes = false): Promise<HttpResponse> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
     try {
       const response = await fetch(uri, { ...init, signal: controller.signal });
-      return {
-        status: response.status,
-        body: await response.text(),
-        retryAfter: response.headers.get('retry-after'),
-      };
+      const retryAfter = response.headers.get('retry-after');
+      if (asBytes) {
+        return {
+          status: response.status,
+          body: '',
+          bytes: new Uint8Array(await response.arrayBuffer()),
+          retryAfter,
+          contentType: response.headers.get('content-type'),
+        };
+      }
+      return { status: response.status, body: await response.text(), retryAfter };
     } catch (error) {
       if (controller.signal.aborted) throw new RequestTimeout();
       throw new ConnectionFailed(error);
