@@ -170,6 +170,8 @@ describe('the served web app', () => {
   ])('sends %s to a browser that takes %s as %s', async (_, accepted, encoding, text, urlPath) => {
     const response = await fetch(server.base + urlPath, { headers: { 'Accept-Encoding': accepted } });
     expect(response.headers.get('content-encoding')).toBe(encoding);
+    // Whichever copy went out, a cache is told that the request's Accept-Encoding chose it.
+    expect(response.headers.get('vary')).toMatch(/accept-encoding/i);
     expect(await response.text()).toContain(text);
   });
 });
@@ -388,7 +390,7 @@ describe('the headers of each kind of answer', () => {
         'cache-control': 'public, max-age=31536000, immutable',
         'content-encoding': 'gzip',
         'accept-ranges': 'bytes',
-        vary: 'Origin',
+        vary: 'Origin, accept-encoding',
       },
     ],
     [

@@ -133,6 +133,18 @@ export function serveWebApp(app: FastifyInstance, webRoot: string) {
     allowedPath: (pathName) => requestPath(pathName) !== '/app.env',
   });
 
+  // A built file goes out compressed or not by the request's Accept-Encoding, so a cache must keep the two apart;
+  // the compress plugin says so for what it compresses, but it leaves the files compressed at build time alone.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.routeOptions.url === '/*') {
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/(^|,)\s*accept-encoding\s*(,|$)/i.test(vary)) {
+        reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+      }
+    }
+    done(null, payload);
+  });
+
   app.get('/app.env', async (_request, reply) => {
     const { env } = current();
     if (env === null) return reply.code(404).send({ success: false, message: 'Not found.' });
