@@ -22,6 +22,9 @@ export interface HttpResponse {
   retryAfter?: string | null;
 }
 
+/** A yearly statement fetched: its PDF bytes, or the devotee's message why there are none. */
+export type StatementDownload = { ok: true; bytes: Uint8Array } | { ok: false; message: string };
+
 const ACCESS_TOKEN_KEY = 'jwt_token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
 
@@ -285,6 +288,45 @@ export class ApiService {
       () => this._postWithAuth(this._url('/payment/verify-payment'), request),
       'verification',
     );
+  }
+
+  /**
+   * The devotee's donations of one financial year ("2026-27") as a PDF in the language, with the bearer token.
+   * Never throws: a failure comes back with a message for the devotee.
+   */
+  async getStatement(year: string, lang: Language): Promise<StatementDownload> {
+    try {
+      const query = new URLSearchParams({ year, lang });
+      const url = this._url(`/user/statement?${query.toString()}`);
+      const send = async (token: string | null) => {
+        const controller = new AbortController();
+        const timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
+        try {
+          const response = await fetch(url, {
+            method: 'GET',
+            headers: { Authorization: `Bearer ${token ?? ''}` },
+            signal: controller.signal,
+          });
+          return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+        } catch (error) {
+          if (controller.signal.aborted) throw new RequestTimeout();
+          throw new ConnectionFailed(error);
+        } finally {
+          clearTimeout(timer);
+        }
+      };
+      const token = await this.getToken();
+      let answer = await send(token);
+      if ((answer.status === 401 || answer.status === 422) && (await this._renewToken(token))) {
+        answer = await send(await this.getToken());
+      }
+      if (answer.status === 200) return { ok: true, bytes: answer.bytes };
+      debugLog(`Statement refused: HTTP ${answer.status}`);
+      return { ok: false, message: AppStrings.of(await this._language()).statementError };
+    } catch (error) {
+      const failure = await this._handleException(error);
+      return { ok: false, message: typeof failure.message === 'string' ? failure.message : '' };
+    }
   }
 
   /** The receipt's address on the website (not the API); the page needs no token. In Kannada, a Kannada receipt. */

@@ -3,6 +3,7 @@
 import { isPan, maskPan, normalisePan } from '../config/pan';
 import { NAKSHATRAS, RASHIS, type Sankalpa, sankalpaName, SANKALPA_LIMITS } from '../config/sankalpa';
 import type { Language } from '../config/language';
+import type { StringKey } from '../config/strings/en';
 import { isMap, readOptionalText, type JsonMap } from './resultMap';
 
 /** Whether a fund's gifts can carry a PAN: only where the backend marks the fund eligible. */
@@ -71,6 +72,14 @@ export function sankalpaOf(record: unknown): Sankalpa | null {
   }
   return Object.keys(sankalpa).length > 0 ? sankalpa : null;
 }
+
+/** The interface rows that label each sankalpa field. */
+export const SANKALPA_LABELS = {
+  name: 'sankalpaName',
+  gotra: 'sankalpaGotra',
+  nakshatra: 'sankalpaNakshatra',
+  rashi: 'sankalpaRashi',
+} as const satisfies Record<keyof Sankalpa, StringKey>;
 
 /** The rows a screen shows of a sankalpa, in order, the nakshatra and rashi named in the language. */
 export function sankalpaLines(
