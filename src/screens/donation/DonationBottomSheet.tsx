@@ -347,6 +347,8 @@ function PanField({
               compact
               onPress={() => setTyping(true)}
               textColor={palette.maroon}
+              // Paper keeps a button's label on one line; a bounded growth keeps it whole at large text sizes.
+              maxFontSizeMultiplier={1.5}
               testID="donation-sheet-pan-change"
             >
               {t('panChange')}
