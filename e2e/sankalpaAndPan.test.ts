@@ -57,8 +57,10 @@ const sankalpaCases = [
 ] as const;
 
 describe('sankalpa details', () => {
+  // The devotee's bookings on the day list of each booking's day, for the comparison after both.
+  const listed: { gotra: string; bookings: Record<string, unknown>[] }[] = [];
   for (const c of sankalpaCases) {
-    test(`booked through the booking screen reach the confirmation, the history and the day list (${c.language})`, async (t) => {
+    test(`booked through the booking screen reach the confirmation, the history and the day list (${c.language})`, async () => {
       const { dates } = await api<{ dates: string[] }>('/sevas/dates/alankara');
       const { context, page } = await openSignedIn(suite.browser, suite.tokens, { language: c.language });
       const sevaName = await openAlankaraBooking(page);
@@ -139,18 +141,25 @@ describe('sankalpa details', () => {
         s.bookings.filter((b) => b.devotee_name === profile.data.name).map((b) => ({ seva: s.name, ...b })),
       );
       assert.ok(booked.length > 0, `the day list of ${dates[0]} has the devotee's booking of ${sevaName}`);
-      const withSankalpa = booked.filter((b) => 'sankalpa' in b);
-      if (withSankalpa.length === 0) {
-        // A day list that names no sankalpa at all is the console's older one: nothing to compare yet.
-        t.skip('the day list does not carry sankalpa details yet');
-        return;
-      }
-      assert.ok(
-        withSankalpa.some((b) => JSON.stringify(b.sankalpa).includes(c.gotra)),
-        'the day list carries the sankalpa as booked',
-      );
+      listed.push({ gotra: c.gotra, bookings: booked });
     });
   }
+
+  test('the day list names the sankalpa as booked', (t) => {
+    assert.equal(listed.length, sankalpaCases.length, 'both bookings reached the day list');
+    const named = listed.flatMap((l) => l.bookings).filter((b) => 'sankalpa' in b);
+    if (named.length === 0) {
+      // A day list that names no sankalpa at all is the console's older one: nothing to compare yet.
+      t.skip('the day list does not carry sankalpa details yet');
+      return;
+    }
+    for (const { gotra, bookings } of listed) {
+      assert.ok(
+        bookings.some((b) => JSON.stringify(b.sankalpa ?? null).includes(gotra)),
+        `the day list carries the sankalpa with the gotra ${gotra}`,
+      );
+    }
+  });
 });
 
 describe('a PAN with a gift to a fund that qualifies', () => {
@@ -181,9 +190,12 @@ describe('a PAN with a gift to a fund that qualifies', () => {
 
     await page.getByTestId(`donation-donate-${fund.id}`).click();
     await page.getByTestId('donation-sheet-pan').waitFor();
+    // The sheet slides in before it takes typing.
+    await page.clock.runFor(600);
     // The demo devotee may have a PAN on file already: another is typed in its place.
     if (await page.getByTestId('donation-sheet-pan-change').count()) {
       await page.getByTestId('donation-sheet-pan-change').click();
+      await page.clock.runFor(300);
     }
     const field = page.getByTestId('donation-sheet-pan-input');
     await field.fill('AAAPL12345');
