@@ -8,6 +8,7 @@ import {
   ScrollView,
   StyleSheet,
   TextInput,
+  useWindowDimensions,
   View,
   type KeyboardEvent,
 } from 'react-native';
@@ -100,6 +101,7 @@ export interface DonationSheetHostProps {
  */
 export function DonationSheetHost({ fund, savedPan = null, onDismiss, onProceed }: DonationSheetHostProps) {
   const keyboardHeight = useKeyboardHeight();
+  const { height: windowHeight } = useWindowDimensions();
   const [drag] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -129,8 +131,14 @@ export function DonationSheetHost({ fund, savedPan = null, onDismiss, onProceed 
         testID="donation-sheet-modal"
       >
         {fund !== null ? (
-          <Animated.View style={[styles.sheet, { transform: [{ translateY: drag }] }]}>
-            <FocusScope onEscape={onDismiss}>
+          <Animated.View
+            style={[
+              styles.sheet,
+              // A strip stays above the sheet, however much it holds, for the tap that closes it; the rest scrolls.
+              { maxHeight: Math.round(windowHeight * 0.92), transform: [{ translateY: drag }] },
+            ]}
+          >
+            <FocusScope onEscape={onDismiss} style={styles.sheetScope}>
               <View {...pan.panHandlers}>
                 <View style={styles.handle} />
               </View>
@@ -448,6 +456,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     maxHeight: '100%',
   },
+  sheetScope: { flexShrink: 1 },
   handle: {
     alignSelf: 'center',
     width: 40,
