@@ -10,7 +10,9 @@ import {
   openApp,
   openFromDrawer,
   openSignedIn,
+  openWithTokens,
   screenshot,
+  setConsent,
   setUpSuite,
   SPLASH_MS,
 } from './harness';
@@ -301,6 +303,18 @@ async function walkSignedIn(page: Page, code: string, label = code): Promise<voi
 
   await openFromDrawer(page, 'drawerSettings', 'settings-bar');
   await at('settings');
+  await page.getByTestId('settings-download-data').click();
+  await page.getByTestId('download-data-cancel').waitFor();
+  await at('download my data');
+  await page.getByTestId('download-data-cancel').click();
+  await page.clock.runFor(400);
+  await page.getByTestId('download-data-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('settings-delete-account').click();
+  await page.getByTestId('delete-account-cancel').waitFor();
+  await at('delete my account');
+  await page.getByTestId('delete-account-cancel').click();
+  await page.clock.runFor(400);
+  await page.getByTestId('delete-account-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('settings-language').click();
   await page.getByTestId(`language-option-${code}`).waitFor();
   await at('language sheet');
@@ -343,6 +357,22 @@ for (const code of ['en', 'kn']) {
       await signedOut.page.getByTestId('login-button').waitFor();
       await audit(signedOut.page, `login (${code})`);
       await signedOut.context.close();
+
+      // The notice, as a devotee who has not accepted it meets it after the splash.
+      await setConsent(suite.tokens.token, false);
+      const noticed = await openWithTokens(suite.browser, suite.tokens, { language: code });
+      await noticed.page.clock.runFor(SPLASH_MS);
+      await noticed.page.getByTestId('privacy-notice-text').waitFor();
+      await audit(noticed.page, `privacy notice (${code})`);
+      await noticed.page.getByTestId('privacy-notice-decline').click();
+      await noticed.page.getByTestId('privacy-decline-no').waitFor();
+      await audit(noticed.page, `decline question (${code})`);
+      await noticed.page.getByTestId('privacy-decline-no').click();
+      await noticed.page.clock.runFor(400);
+      await noticed.page.getByTestId('privacy-decline-dialog').waitFor({ state: 'detached' });
+      await noticed.page.getByTestId('privacy-notice-accept').click();
+      await noticed.page.getByTestId('bottom-bar').waitFor();
+      await noticed.context.close();
 
       const { context, page } = await openSignedIn(suite.browser, suite.tokens, { language: code });
       try {

@@ -55,6 +55,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     detached: true,
   });
   await waitForLine(child, /Listening on /, 30_000);
+  await acceptNoticeForSeededAccounts(env.DEMO_PASSWORD || DEMO_PASSWORD);
   return {
     dbFile,
     async stop() {
@@ -209,6 +210,40 @@ export function signInThroughApi(): Promise<Tokens> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
   });
+}
+
+/** The notice in force (none on a backend without one), as the stand-in's public route gives it. */
+export async function noticeVersion(): Promise<number | null> {
+  const response = await fetch(`${origin}/api/privacy/notice`);
+  if (response.status === 404) return null;
+  return ((await response.json()) as { version: number }).version;
+}
+
+/** Records the devotee's acceptance of the notice in force, or withdraws it, through the API. */
+export async function setConsent(token: string, accepted: boolean): Promise<void> {
+  const version = await noticeVersion();
+  if (version === null) return;
+  const response = await fetch(`${origin}/api/user/consent${accepted ? '' : '/withdraw'}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: accepted ? JSON.stringify({ version }) : '{}',
+  });
+  if (!response.ok) throw new Error(`Consent not recorded: HTTP ${response.status}`);
+}
+
+// The seeded accounts, as the tests find them: with the seeded notice accepted, so that a sign-in goes
+// straight on. The notice's own tests withdraw it where they need it.
+const SEEDED_ACCOUNTS = [DEMO_EMAIL, 'second.devotee@example.com'];
+
+async function acceptNoticeForSeededAccounts(password: string): Promise<void> {
+  for (const email of SEEDED_ACCOUNTS) {
+    const tokens = await api<Tokens>('/auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    if (tokens.token) await setConsent(tokens.token, true);
+  }
 }
 
 /** What a test file shares: filled by the time its first test runs. */

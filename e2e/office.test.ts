@@ -120,6 +120,43 @@ describe('the office console and the devotee app', () => {
     await priest.context.close();
   });
 
+  test("a booking's sankalpa is on the priest's day list in Kannada, named in Kannada", async () => {
+    const { categories } = await api<{ categories: { id: string; items: Seva[] }[] }>('/sevas');
+    const seva = categories.find((c) => c.id === 'abhisheka')!.items[0];
+    const { dates } = await api<{ dates: string[] }>('/sevas/dates/abhisheka');
+    const day = dates[5];
+    const dayFirst = day.split('-').reverse().join('-');
+    const booking = { amount: seva.price, payment_type: 'seva', seva_id: seva.id, date: dayFirst };
+    const order = await asDevotee<{ order_id: string }>('/payment/create-order', {
+      ...booking,
+      sankalpa: { name: 'ಸುಮಾ ರಮೇಶ್', gotra: 'Kashyapa', nakshatra: 'rohini', rashi: 'simha' },
+    });
+    const paid = await fetch(`${origin}/sim/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ order_id: order.order_id, key: 'rzp_test_standin0000' }),
+    }).then((r) => r.json() as Promise<Record<string, string>>);
+    const verified = await asDevotee<{ status?: string }>('/payment/verify-payment', {
+      ...paid,
+      ...booking,
+      order_id: order.order_id,
+    });
+    assert.equal(verified.status, 'Confirmed', JSON.stringify(verified));
+
+    const priest = await openOffice(suite.browser, 'priest', { language: 'kn' });
+    await priest.page.getByTestId('day-list-date').fill(day);
+    const entry = priest.page.getByTestId('day-list-booking').filter({ hasText: 'ಸುಮಾ ರಮೇಶ್' });
+    await entry.waitFor();
+    assert.equal(await entry.getByTestId('sankalpa-nakshatra').innerText(), 'ನಕ್ಷತ್ರ: ರೋಹಿಣಿ');
+    assert.equal(await entry.getByTestId('sankalpa-rashi').innerText(), 'ರಾಶಿ: ಸಿಂಹ');
+    assert.equal(await entry.getByTestId('sankalpa-gotra').innerText(), 'ಗೋತ್ರ: Kashyapa');
+    await screenshot(priest.page, 'office-day-list-sankalpa-kn');
+    await priest.page.goto(`${origin}/office/#/bookings/${paid.razorpay_payment_id}/show`);
+    await priest.page.getByTestId('sankalpa-nakshatra').waitFor();
+    await screenshot(priest.page, 'office-booking-sankalpa-kn');
+    await priest.context.close();
+  });
+
   test('a walk-in booked at the counter is on the day list, and its receipt is a PDF', async () => {
     const office = await openOffice(suite.browser, 'office');
     const { page } = office;
@@ -202,6 +239,8 @@ describe("the priest's reach", () => {
     'app-update/current',
     'counter',
     'refunds',
+    'trust',
+    'privacy-notice',
   ]) {
     test(`a priest cannot reach #/${address}`, async () => {
       const { context, page } = await openOffice(suite.browser, 'priest');

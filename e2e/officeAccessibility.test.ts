@@ -13,8 +13,8 @@ const suite = setUpSuite();
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
 
-// Every page an admin reaches, by its address, with what shows once it is drawn.
-const PAGES: [name: string, address: string, ready: string][] = [
+// Every page an admin reaches, by its address, with what shows once it is drawn (and a tab to open first).
+const PAGES: [name: string, address: string, ready: string, open?: string][] = [
   ['day-list', 'day-list', '[data-testid="day-list-seva"]'],
   ['bookings', 'bookings', 'table tbody tr'],
   ['booking', 'bookings/{booking}/show', '.RaShow-main, main'],
@@ -22,6 +22,7 @@ const PAGES: [name: string, address: string, ready: string][] = [
   ['refunds', 'refunds', 'main h1'],
   ['day-close', 'day-close', 'main h1'],
   ['reports', 'reports', 'main h1'],
+  ['reports-form10bd', 'reports', '[data-testid="form10bd-csv"]', 'report-form10bd'],
   ['sevas', 'sevas', 'table tbody tr'],
   ['seva-edit', 'sevas/1', 'input[name="name"]'],
   ['seva-create', 'sevas/create', 'input[name="name"]'],
@@ -30,6 +31,8 @@ const PAGES: [name: string, address: string, ready: string][] = [
   ['events', 'events', 'table tbody tr'],
   ['event-edit', 'events/{event}', 'input[name="title"]'],
   ['app-update', 'app-update/current', 'input[name="version"]'],
+  ['trust', 'trust', '[data-testid="trust-save"]'],
+  ['privacy-notice', 'privacy-notice', '[data-testid="notice-publish"]'],
   ['staff', 'staff', 'table tbody tr'],
   ['staff-edit', 'staff/2', 'input[name="name"]'],
   ['staff-create', 'staff/create', 'input[name="username"]'],
@@ -114,9 +117,10 @@ test('every console page, in English and in Kannada, has no serious or critical 
       await page.getByTestId('menu-staff').getByText('ಸಿಬ್ಬಂದಿ').waitFor();
       assert.equal(await page.evaluate(() => document.documentElement.lang), 'kn');
     }
-    for (const [name, address, ready] of PAGES) {
+    for (const [name, address, ready, open] of PAGES) {
       const path = address.replace(/\{(\w+)\}/, (_m, key: keyof typeof ids) => ids[key]);
       await page.goto(`${origin}/office/#/${path}`);
+      if (open) await page.getByTestId(open).click();
       await page.locator(ready).first().waitFor();
       // MUI's ripples and transitions settle.
       await page.waitForTimeout(300);

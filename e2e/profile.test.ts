@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { api, DEMO_EMAIL, DEMO_PASSWORD, openSignedIn, origin, screenshot, setUpSuite } from './harness';
+import { api, DEMO_EMAIL, DEMO_PASSWORD, openSignedIn, screenshot, setUpSuite } from './harness';
 
 const KEY_SECRET = 'profile-e2e-checkout-secret';
 
@@ -137,8 +137,11 @@ describe('profile', () => {
     const popup = context.waitForEvent('page');
     await page.getByTestId('history-detail-download').click();
     const receiptPage = await popup;
-    const receiptUrl = `${origin}/web/payment/download-receipt/donation/${newDonation.paymentId}`;
-    await receiptPage.waitForURL(receiptUrl);
+    // The receipt opens through a link the backend signed for the signed-in devotee, which expires.
+    const receiptPath = `/web/payment/download-receipt/donation/${newDonation.paymentId}`;
+    await receiptPage.waitForURL((url) => url.pathname === receiptPath && url.searchParams.has('sig'));
+    const receiptUrl = receiptPage.url();
+    assert.ok(new URL(receiptUrl).searchParams.has('expires'));
     // The new tab opened: no failure message on the detail screen.
     assert.equal(await page.getByText(/Could not open download link/).count(), 0);
     const receipt = await fetch(receiptUrl);

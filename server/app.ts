@@ -34,6 +34,8 @@ import { isSeeded, seedDemoData } from './seed';
 import { AccessTokens, TooManyRequests } from './security';
 import { securityHeaders } from './securityHeaders';
 import { openStore, type Store } from './store';
+import { ticketSigner } from './tickets';
+import { ticketRoutes } from './tickets/routes';
 import { type EmailCollision, keyAccounts } from './users';
 import { serveOfficeApp } from './officeApp';
 import { serveWebApp } from './webApp';
@@ -101,7 +103,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const tokens = new AccessTokens(options.tokenSecret, options.accessTokenTtlSeconds, options.now);
   const calendar = new Calendar(options.now);
   // Filled by the first plugin, which opens the database; every later plugin and route finds it there.
-  const ctx = { options, tokens, calendar } as AppContext;
+  // A ticket key that cannot be read stops the server here, with the setting's name.
+  const tickets = ticketSigner(options.ticketSigningKey, options.ticketRetiredKeys);
+  const ctx = { options, tokens, calendar, tickets } as AppContext;
   app.decorate('store', { getter: () => ctx.store });
   app.decorate('sweepPayments', () => ctx.sweeper.run());
 
@@ -256,6 +260,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     async (api) => {
       api.register(async (scope) => authRoutes(scope, ctx), { prefix: '/auth' });
       api.register(async (scope) => catalogueRoutes(scope, ctx));
+      api.register(async (scope) => ticketRoutes(scope, ctx), { prefix: '/tickets' });
       api.register(async (scope) => userRoutes(scope, ctx), { prefix: '/user' });
       api.register(async (scope) => taxRoutes(scope, ctx), { prefix: '/user' });
       api.register(async (scope) => paymentRoutes(scope, ctx), { prefix: '/payment' });

@@ -128,6 +128,10 @@ export interface ServerOptions {
   keySecret?: string;
   /** Signs the gateway's webhook events; a secret of its own, not the key secret. */
   webhookSecret?: string;
+  /** Signs the seva tickets: "<key id>:<seed>" (see server/tickets.ts); a development key without it. */
+  ticketSigningKey?: string;
+  /** Public keys of earlier signing keys whose tickets still count until they expire. */
+  ticketRetiredKeys?: string;
   /** How long the simulated gateway waits before it sends the webhook of a capture. */
   webhookDelayMs?: number;
   /** The simulated gateway captures but never sends its webhook (tests of a lost webhook). */
@@ -180,6 +184,8 @@ export interface ResolvedOptions {
   keyId: string;
   keySecret: string;
   webhookSecret: string;
+  ticketSigningKey: string | undefined;
+  ticketRetiredKeys: string | undefined;
   webhookDelayMs: number;
   dropWebhooks: boolean;
   sweepIntervalSeconds: number;
@@ -219,6 +225,8 @@ export function resolveOptions(opts: ServerOptions): ResolvedOptions {
     keyId,
     keySecret: opts.keySecret || DEV_KEY_SECRET,
     webhookSecret: opts.webhookSecret || DEV_WEBHOOK_SECRET,
+    ticketSigningKey: opts.ticketSigningKey || undefined,
+    ticketRetiredKeys: opts.ticketRetiredKeys || undefined,
     webhookDelayMs: opts.webhookDelayMs ?? 2000,
     dropWebhooks: opts.dropWebhooks ?? false,
     sweepIntervalSeconds: opts.sweepIntervalSeconds ?? 60,
@@ -262,6 +270,7 @@ export function developmentSecrets(opts: ServerOptions): string[] {
   if (!opts.keySecret) names.push('RAZORPAY_KEY_SECRET');
   if (!opts.keyId) names.push('RAZORPAY_KEY_ID');
   if (!opts.webhookSecret) names.push('RAZORPAY_WEBHOOK_SECRET');
+  if (!opts.ticketSigningKey) names.push('TICKET_SIGNING_KEY');
   return names;
 }
 
@@ -281,6 +290,8 @@ export function paymentOptionsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerOpt
   };
   return {
     webhookSecret: env.RAZORPAY_WEBHOOK_SECRET,
+    ticketSigningKey: env.TICKET_SIGNING_KEY?.trim() || undefined,
+    ticketRetiredKeys: env.TICKET_RETIRED_KEYS?.trim() || undefined,
     webhookDelayMs: whole('WEBHOOK_DELAY_MS'),
     dropWebhooks: flag('WEBHOOK_DROP'),
     sweepIntervalSeconds: whole('SWEEP_INTERVAL_SECONDS'),

@@ -7,6 +7,7 @@ import type { PaymentContext } from './payments';
 import type { AccessTokens } from './security';
 import type { Store } from './store';
 import type { PaymentSweeper } from './sweep';
+import type { TicketSigner } from './tickets';
 
 export interface AppContext {
   /** Opened while the server starts, before any route is registered. */
@@ -20,6 +21,8 @@ export interface AppContext {
   sweeper: PaymentSweeper;
   /** The backend's client of the gateway's API. */
   gatewayClient: GatewayClient;
+  /** Signs the tickets of confirmed sevas and lists the keys a gate checks them with. */
+  tickets: TicketSigner;
   /** Forgets the catalogue's kept answer, after the office changed it. */
   catalogueChanged?: () => void;
 }

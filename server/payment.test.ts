@@ -678,7 +678,9 @@ describe.each(ENGINES)('payments on %s', (engine) => {
       ]);
       if (waves[0].length === 1) expect(records[0].settled_by).toBe(waves[0][0]);
       expect(answers[0]).toMatchObject({ success: true, status: 'Confirmed' });
-      for (const answer of answers) expect(answer).toEqual(answers[0]);
+      // The app's verification answers with the booking's ticket besides: the gateway's webhook needs none.
+      const outcome = ({ ticket: _ticket, ...rest }: Answer['body']) => rest;
+      for (const answer of answers) expect(outcome(answer)).toEqual(outcome(answers[0]));
       expect(await bookedCount('alankara', date)).toBe(before + 1);
     });
   });

@@ -11,6 +11,7 @@ import { FUNDS } from './content';
 import { parseIsoDate, readInstant } from './dates';
 import type { PaymentRow } from './payments';
 import type { SankalpaRow } from './store/sankalpa';
+import { drawQr } from './tickets/qr';
 
 export type ReceiptLanguage = 'en' | 'kn';
 
@@ -189,6 +190,8 @@ export const LABELS = {
     nakshatra: 'Nakshatra',
     rashi: 'Rashi',
     thanks: 'Thank you for your offering. May the Lord bless you and your family.',
+    // One script only: a centred line is set in one run.
+    ticket: 'Show this ticket code at the temple gate',
     statuses: {} as Record<string, string>,
   },
   kn: {
@@ -210,13 +213,22 @@ export const LABELS = {
     nakshatra: 'ನಕ್ಷತ್ರ',
     rashi: 'ರಾಶಿ',
     thanks: 'ನಿಮ್ಮ ಕಾಣಿಕೆಗೆ ಧನ್ಯವಾದಗಳು. ಸ್ವಾಮಿಯ ಆಶೀರ್ವಾದ ನಿಮ್ಮ ಮತ್ತು ನಿಮ್ಮ ಕುಟುಂಬದ ಮೇಲಿರಲಿ.',
+    ticket: 'ದೇವಾಲಯದ ಪ್ರವೇಶದ್ವಾರದಲ್ಲಿ ಈ ಟಿಕೆಟ್ ಕೋಡ್ ತೋರಿಸಿ',
     statuses: { Paid: 'ಪಾವತಿಸಲಾಗಿದೆ', Confirmed: 'ದೃಢೀಕರಿಸಲ್ಪಟ್ಟಿದೆ' } as Record<string, string>,
   },
 };
 
-/** The seva's or fund's own name in the receipt's language; the stored name when none is known. */
-export function itemName(payment: Pick<PaymentRow, 'category' | 'name'>, lang: ReceiptLanguage): string {
+/**
+ * The seva's or fund's own name in the receipt's language: in Kannada the name staff typed when there is one,
+ * else the dictionary's; the stored name when none is known.
+ */
+export function itemName(
+  payment: Pick<PaymentRow, 'category' | 'name'>,
+  lang: ReceiptLanguage,
+  typedKannada?: string | null,
+): string {
   if (lang !== 'kn') return payment.name;
+  if (typedKannada) return typedKannada;
   const fund = payment.category === 'donation' ? FUNDS.find((f) => f.name === payment.name) : undefined;
   return fund?.kannadaName ?? NAME_DICTIONARY.get(payment.name) ?? payment.name;
 }
@@ -230,6 +242,8 @@ export function categoryName(
 }
 
 const PAGE = { margin: 56, labelWidth: 150, gap: 12 };
+// Points: about 6 cm, which a phone at the gate reads from the paper or the screen.
+const TICKET_QR_SIZE = 170;
 export const INK = '#2D1B0E';
 export const MAROON = '#800000';
 export const MUTED = '#6D5A4C';
@@ -325,12 +339,14 @@ export function writeRows(doc: Doc, rows: [string, string, Weight?][], width: nu
   }
 }
 
-/** A receipt of a successful payment, one A4 page, in English or Kannada. */
+/** A receipt of a successful payment, one A4 page, in English or Kannada; a confirmed seva's with its ticket. */
 export function receiptPdf(
   payment: PaymentRow,
   devoteeName: string,
   lang: ReceiptLanguage = 'en',
   sankalpa?: SankalpaRow,
+  ticket?: string,
+  typedKannada?: string | null,
 ): Promise<Buffer> {
   const t = LABELS[lang];
   const seva = payment.category === 'seva';
@@ -342,7 +358,7 @@ export function receiptPdf(
 
   const rows: [string, string, Weight?][] = [
     [t.devotee, devoteeName],
-    [seva ? t.seva : t.fund, itemName(payment, lang)],
+    [seva ? t.seva : t.fund, itemName(payment, lang, typedKannada)],
   ];
   if (seva) {
     rows.push([t.category, categoryName(payment, lang)]);
@@ -363,6 +379,14 @@ export function receiptPdf(
     [t.orderId, payment.order_id],
   );
   writeRows(doc, rows, width);
+
+  if (ticket) {
+    doc.moveDown(0.5);
+    write(doc, t.ticket, { colour: MAROON, weight: 700, width, x: PAGE.margin, y: doc.y, align: 'center' });
+    const top = doc.y + 6;
+    drawQr(doc, ticket, PAGE.margin + (width - TICKET_QR_SIZE) / 2, top, TICKET_QR_SIZE);
+    doc.y = top + TICKET_QR_SIZE;
+  }
 
   doc.moveDown(1.5);
   write(doc, t.thanks, { colour: MAROON, width, x: PAGE.margin, y: doc.y });

@@ -159,6 +159,8 @@ export async function seedDemoData(
       await firstOpenDay(tx, today, 'vadamala', 1),
       at(1, 19),
     );
+    // Booked yesterday for the day of the seed, so that the demo's gate lets its ticket in on that day.
+    await bookSeva(tx, today, second, 'Milk Abhisheka', today, at(1, 10));
 
     await tx.trust.set(SAMPLE_TRUST, instantText(now));
 
@@ -235,7 +237,7 @@ async function bookSeva(
   bookedAt: string,
 ): Promise<void> {
   const seva = (await tx.catalogue.sevaByName(sevaName))!;
-  if (sevaDate > today) {
+  if (sevaDate >= today) {
     const day = await tx.catalogue.lockDay(seva.category_id, sevaDate, seva.daily_capacity);
     await tx.catalogue.setDay(seva.category_id, sevaDate, day.capacity, day.booked + 1);
   }

@@ -47,7 +47,14 @@ function newestChange(entry: string): number {
 }
 
 // The office console's build, likewise, against office/dist/index.html.
-const OFFICE_INPUTS = ['office/src', 'office/index.html', 'office/vite.config.ts', 'office/package.json'];
+// The console also reads the sankalpa table it shares with the app.
+const OFFICE_INPUTS = [
+  'office/src',
+  'office/index.html',
+  'office/vite.config.ts',
+  'office/package.json',
+  'src/config/sankalpa.ts',
+];
 
 function buildIsFresh(outDir: string, inputs: string[]): boolean {
   const index = path.join(outDir, 'index.html');

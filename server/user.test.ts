@@ -132,6 +132,8 @@ describe('isolation between accounts', () => {
           'type',
           // A donation carries its receipt number beside the fields every record has.
           ...(record.category === 'donation' ? ['receipt_number'] : []),
+          // And a confirmed seva its ticket.
+          ...(record.category === 'seva' && record.status === 'Confirmed' ? ['ticket'] : []),
         ].sort(),
       );
       if (record.category === 'donation') expect(record.receipt_number).toMatch(/^\d{4}-\d{2}\/\d{6}$/);

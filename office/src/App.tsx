@@ -15,11 +15,13 @@ import { DayClosePage } from './pages/DayClose';
 import { DayListPage } from './pages/DayList';
 import { EventCreate, EventEdit, EventList } from './pages/Events';
 import { FundCreate, FundEdit, FundList } from './pages/Funds';
+import { PrivacyNoticePage } from './pages/PrivacyNotice';
 import { RefundsPage } from './pages/Refunds';
 import { ReportsPage } from './pages/Reports';
 import { SevaCreate, SevaEdit, SevaList } from './pages/Sevas';
 import { StaffCreate, StaffEdit, StaffList } from './pages/Staff';
 import { TotpEnrolPage } from './pages/TotpEnrol';
+import { TrustPage } from './pages/Trust';
 import { officeTheme } from './theme';
 
 export function App() {
@@ -73,6 +75,8 @@ export function App() {
         <Route path="/refunds" element={<RefundsPage />} />
         <Route path="/day-close" element={<DayClosePage />} />
         <Route path="/reports" element={<ReportsPage />} />
+        <Route path="/trust" element={<TrustPage />} />
+        <Route path="/privacy-notice" element={<PrivacyNoticePage />} />
         <Route path="/password" element={<ChangePasswordPage />} />
       </CustomRoutes>
       <CustomRoutes noLayout>

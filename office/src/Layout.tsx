@@ -1,3 +1,4 @@
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import EventIcon from '@mui/icons-material/Event';
@@ -6,6 +7,7 @@ import ListAltIcon from '@mui/icons-material/ListAlt';
 import LockIcon from '@mui/icons-material/Lock';
 import PeopleIcon from '@mui/icons-material/People';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import SpaIcon from '@mui/icons-material/Spa';
 import TodayIcon from '@mui/icons-material/Today';
 import UndoIcon from '@mui/icons-material/Undo';
@@ -42,6 +44,8 @@ const ITEMS: { page: string; to: string; icon: ReactNode }[] = [
   { page: 'funds', to: '/funds', icon: <VolunteerActivismIcon /> },
   { page: 'events', to: '/events', icon: <EventIcon /> },
   { page: 'app-update', to: '/app-update/current', icon: <CampaignIcon /> },
+  { page: 'trust', to: '/trust', icon: <AccountBalanceIcon /> },
+  { page: 'privacy-notice', to: '/privacy-notice', icon: <PrivacyTipIcon /> },
   { page: 'staff', to: '/staff', icon: <PeopleIcon /> },
   { page: 'audit', to: '/audit', icon: <HistoryIcon /> },
 ];

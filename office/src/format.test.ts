@@ -1,4 +1,4 @@
-import { indianDate, indianDateTime, monthStart, rupees, templeToday } from './format';
+import { financialYears, indianDate, indianDateTime, monthStart, rupees, templeToday } from './format';
 
 describe('amounts and dates as the office writes them', () => {
   it.each([
@@ -39,5 +39,13 @@ describe('amounts and dates as the office writes them', () => {
 
   it('starts a month on its first day', () => {
     expect(monthStart('2026-02-17')).toBe('2026-02-01');
+  });
+
+  it.each([
+    ['from 1 April, the year begun', '2026-04-01', ['2026-27', '2025-26']],
+    ['until 31 March, the year before', '2027-03-31', ['2026-27', '2025-26']],
+    ['across a century', '2100-01-15', ['2099-00', '2098-99']],
+  ])('financial years %s', (_name, today, years) => {
+    expect(financialYears(today, 2)).toEqual(years);
   });
 });

@@ -55,3 +55,13 @@ export function indianDateTime(text: string | null | undefined): string {
   const part = Object.fromEntries(templeClock.formatToParts(instant).map((p) => [p.type, p.value]));
   return `${part.day}-${part.month}-${part.year} ${part.hour}:${part.minute}`;
 }
+
+/** The financial years (April to March) up to the one of `today`, newest first: "2026-27", "2025-26"… */
+export function financialYears(today: string, count: number): string[] {
+  const year = Number(today.slice(0, 4));
+  const start = Number(today.slice(5, 7)) >= 4 ? year : year - 1;
+  return Array.from({ length: count }, (_, i) => {
+    const from = start - i;
+    return `${from}-${String((from + 1) % 100).padStart(2, '0')}`;
+  });
+}

@@ -82,6 +82,9 @@ export interface CounterDonation {
   devotee_phone?: string;
   method: PayMethod;
   upi_reference?: string;
+  /** For the tax receipt of a fund that qualifies. */
+  devotee_address?: string;
+  devotee_pan?: string;
 }
 
 export interface CounterReceipt {
@@ -172,4 +175,48 @@ export async function donationsReport(
 
 export function reportCsvUrl(kind: 'bookings' | 'donations', from: string, to: string, by?: DonationPeriod) {
   return apiUrl(`/reports/${kind}.csv?${reportQuery(from, to, kind === 'donations' ? by : undefined)}`);
+}
+
+/** The trust's details for its tax receipts; `sample` marks the demo's. */
+export interface TrustDetails {
+  legal_name: string;
+  address: string;
+  pan: string;
+  urn_80g: string;
+  urn_valid_from: string;
+  urn_valid_to: string;
+  signatory_name: string;
+  signatory_title: string;
+  sample?: boolean;
+  updated_at?: string;
+}
+
+export async function trustDetails(): Promise<TrustDetails | null> {
+  return (await call<{ trust: TrustDetails | null }>('/trust')).json.trust;
+}
+
+export async function saveTrustDetails(details: TrustDetails): Promise<TrustDetails> {
+  return (await call<{ trust: TrustDetails }>('/trust', { method: 'PUT', body: details })).json.trust;
+}
+
+export interface PrivacyNotice {
+  version: number | null;
+  published_at: string | null;
+  en: string;
+  kn: string;
+}
+
+export async function privacyNotice(): Promise<PrivacyNotice> {
+  return (await call<PrivacyNotice>('/privacy-notice')).json;
+}
+
+/** Publishes both texts as the next version: every devotee is asked to accept it again. */
+export async function publishPrivacyNotice(texts: { en: string; kn: string }): Promise<PrivacyNotice> {
+  return (await call<PrivacyNotice>('/privacy-notice', { method: 'POST', body: texts })).json;
+}
+
+/** The year's Form 10BD statement, or the qualifying gifts without a PAN, as CSV. */
+export function form10bdCsvUrl(kind: 'statement' | 'without-pan', year: string): string {
+  const file = kind === 'statement' ? 'form-10bd.csv' : 'form-10bd-without-pan.csv';
+  return apiUrl(`/reports/${file}?year=${encodeURIComponent(year)}`);
 }

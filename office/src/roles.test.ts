@@ -13,6 +13,10 @@ describe('what each role reaches in the console', () => {
     ['office', 'audit', false, false],
     ['admin', 'staff', true, true],
     ['admin', 'audit', true, true],
+    ['admin', 'trust', true, true],
+    ['admin', 'privacy-notice', true, true],
+    ['office', 'trust', false, false],
+    ['office', 'privacy-notice', false, false],
     [undefined, 'day-list', false, false],
   ] as const)('%s on %s: sees %s, changes %s', (role, page, sees, changes) => {
     expect(canSee(role, page)).toBe(sees);

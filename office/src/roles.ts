@@ -13,6 +13,8 @@ export const ROLE_PAGES: Record<Role, readonly string[]> = {
     'funds',
     'events',
     'app-update',
+    'trust',
+    'privacy-notice',
     'staff',
     'audit',
   ],

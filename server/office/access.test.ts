@@ -26,6 +26,10 @@ const ROUTES: [method: string, path: string, allowed: Role[], body?: unknown][] 
   ['POST', '/staff', ['admin'], {}],
   ['POST', '/staff/999999/reset-password', ['admin']],
   ['GET', '/audit', ['admin']],
+  ['GET', '/trust', ['admin']],
+  ['PUT', '/trust', ['admin'], {}],
+  ['GET', '/privacy-notice', ['admin']],
+  ['POST', '/privacy-notice', ['admin'], {}],
   ['GET', '/bookings', ['admin', 'office', 'priest']],
   ['GET', `/day-list?date=${DAY}`, ['admin', 'office', 'priest']],
   ['GET', `/day-list.pdf?date=${DAY}&lang=kn`, ['admin', 'office', 'priest']],
@@ -35,9 +39,13 @@ const ROUTES: [method: string, path: string, allowed: Role[], body?: unknown][] 
   ['POST', '/counter/donations', ['admin', 'office'], {}],
   ['GET', `/counter?date=${DAY}`, ['admin', 'office']],
   ['GET', '/counter/ctr_nothing/receipt.pdf', ['admin', 'office']],
+  ['POST', '/gate/scans', ['admin', 'office', 'priest'], { scans: [] }],
+  ['GET', `/gate/state?date=${DAY}`, ['admin', 'office', 'priest']],
   ['GET', `/day-close?date=${DAY}`, ['admin', 'office']],
   ['GET', `/reports/bookings?from=${DAY}&to=${DAY}`, ['admin', 'office']],
   ['GET', `/reports/donations.csv?from=${DAY}&to=${DAY}&by=month`, ['admin', 'office']],
+  ['GET', '/reports/form-10bd.csv?year=2029-30', ['admin', 'office']],
+  ['GET', '/reports/form-10bd-without-pan.csv?year=2029-30', ['admin', 'office']],
 ];
 
 const ROLES: Role[] = ['admin', 'office', 'priest', 'devotee', 'none'];

@@ -183,6 +183,7 @@ export function fundRecord(row: FundRow) {
     description_kn: row.description_kn,
     minimum: row.min_amount,
     active: row.active === 1,
+    eligible_80g: row.eligible_80g === 1,
   };
 }
 
@@ -197,6 +198,7 @@ export async function saveFund(store: Store, actor: Actor, now: Date, id: number
   };
   if (!creating && patch.name === '') throw invalid('name', 'The name must not be empty.');
   const active = flag(body, 'active');
+  const eligible = flag(body, 'eligible_80g');
   return store.transaction(async (tx) => {
     const beforeRow = creating ? undefined : await tx.catalogue.fund(id);
     if (!creating && !beforeRow) throw notFound('fund');
@@ -210,12 +212,15 @@ export async function saveFund(store: Store, actor: Actor, now: Date, id: number
         min_amount: patch.min_amount!,
         position: await tx.office.nextPosition('donation_funds'),
         active: active === false ? 0 : 1,
+        // A new fund qualifies only when the admin says so.
+        eligible_80g: eligible ? 1 : 0,
       });
     } else {
       const values = Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined));
       await tx.office.updateFund(fundId, {
         ...values,
         ...(active !== undefined ? { active: active ? 1 : 0 } : {}),
+        ...(eligible !== undefined ? { eligible_80g: eligible ? 1 : 0 } : {}),
       });
     }
     const after = fundRecord((await tx.catalogue.fund(fundId))!);

@@ -15,7 +15,10 @@ import {
   MAROON,
   type Weight,
 } from '../receipt';
+import { isPan, normalisePan } from '../../src/config/pan';
 import { randomId } from '../security';
+import { issueDonationReceipt } from '../tax/issue';
+import { printDonationReceipt } from '../tax/print';
 import type { CounterEntryRow } from '../store/office';
 import type { StaffRow } from '../store/staff';
 import { audit } from './audit';
@@ -129,11 +132,20 @@ export async function counterDonation(ctx: AppContext, staff: StaffRow, body: Bo
     );
   }
   const paid = payment(body);
+  // For the tax receipt of a fund that qualifies; a walk-in donor may give neither.
+  const address = text(body, 'devotee_address', 300, false) ?? '';
+  const typedPan = text(body, 'devotee_pan', 20, false);
+  if (typedPan && !isPan(typedPan)) {
+    throw invalid('devotee_pan', 'A PAN has five letters, four digits and a letter, like ABCDE1234F.');
+  }
   const now = ctx.options.now();
   const id = randomId('ctr_');
   await ctx.store.transaction(async (tx) => {
     const fund = await tx.catalogue.fund(fundId);
     if (!fund || fund.active !== 1) throw invalid('fund_id', 'Unknown fund.');
+    if (typedPan && fund.eligible_80g !== 1) {
+      throw invalid('devotee_pan', 'A PAN is taken only for a fund whose gifts qualify under section 80G.');
+    }
     if (paise < fund.min_amount * 100) {
       throw invalid('amount', `The smallest gift to the ${fund.name} is ₹${fund.min_amount}.`);
     }
@@ -157,6 +169,19 @@ export async function counterDonation(ctx: AppContext, staff: StaffRow, body: Bo
       entity: 'counter',
       entityId: id,
       after: counterRecord(row),
+    });
+    // The gift's number of the year, last, as an app donation's is: the counter's gifts are in the same series.
+    await issueDonationReceipt(tx, {
+      paymentId: id,
+      userId: null,
+      donorName: row.devotee_name,
+      donorAddress: address,
+      pan: typedPan ? normalisePan(typedPan) : null,
+      fundName: fund.name,
+      eligible80g: fund.eligible_80g === 1,
+      amountPaise: paise,
+      method: row.method,
+      at: now,
     });
   });
   return { id, receipt_url: receiptUrl(id) };
@@ -185,6 +210,11 @@ const COUNTER_LABELS = {
 export async function counterReceipt(ctx: AppContext, id: string, lang: ReceiptLanguage): Promise<Buffer> {
   const row = await ctx.store.office.counterEntry(id);
   if (!row) throw notFound('counter entry');
+  // A gift has its numbered tax receipt; entries made before gifts were numbered keep the plain slip.
+  if (row.kind === 'donation') {
+    const numbered = await printDonationReceipt(ctx.store, id, lang);
+    if (numbered) return numbered;
+  }
   const t = LABELS[lang];
   const c = COUNTER_LABELS[lang];
   const seva = row.kind === 'seva';

@@ -1,9 +1,12 @@
 import { NAME_DICTIONARY } from '../../src/config/contentDictionaries';
+import { NAKSHATRAS, RASHIS, type Sankalpa, sankalpaName } from '../../src/config/sankalpa';
 import type { AppContext } from '../context';
 import { weekday } from '../dates';
 import { MAROON, MUTED, INK, type ReceiptLanguage, sevaDay, startDocument, write } from '../receipt';
 import type { Repositories } from '../store';
 import type { CounterEntryRow, DevoteePaymentRow, OfficeSevaRow } from '../store/office';
+import type { SankalpaRow } from '../store/sankalpa';
+import { sankalpaRecord } from '../tax/orderDetails';
 
 /** A booking as the office's lists show it, from the app or the counter. */
 export interface BookingRecord extends Record<string, unknown> {
@@ -18,9 +21,16 @@ export interface BookingRecord extends Record<string, unknown> {
   amount: number;
   source: 'app' | 'counter';
   booked_at: string;
+  /** The details the seva is performed with (nakshatra and rashi by code); absent when none were given. */
+  sankalpa?: Sankalpa;
 }
 
-function appBooking(row: DevoteePaymentRow, sevas: Map<number, OfficeSevaRow>): BookingRecord {
+function appBooking(
+  row: DevoteePaymentRow,
+  sevas: Map<number, OfficeSevaRow>,
+  sankalpas: Map<string, SankalpaRow>,
+): BookingRecord {
+  const sankalpa = sankalpas.get(row.order_id);
   return {
     id: row.payment_id,
     date: row.seva_date,
@@ -33,6 +43,7 @@ function appBooking(row: DevoteePaymentRow, sevas: Map<number, OfficeSevaRow>): 
     amount: Number(row.amount_paise) / 100,
     source: 'app',
     booked_at: row.created_at,
+    ...(sankalpa ? { sankalpa: sankalpaRecord(sankalpa) } : {}),
   };
 }
 
@@ -70,9 +81,14 @@ export async function bookings(
         })
       : Promise.resolve([]),
   ]);
-  return [...app.map((r) => appBooking(r, sevas)), ...counter.map((r) => counterBooking(r, sevas))].sort(
-    (a, b) => a.booked_at.localeCompare(b.booked_at) || a.id.localeCompare(b.id),
+  // The counter takes no sankalpa: only the app's orders have one.
+  const sankalpas = new Map(
+    (await store.sankalpa.ofOrders(app.map((r) => r.order_id))).map((s) => [s.order_id, s]),
   );
+  return [
+    ...app.map((r) => appBooking(r, sevas, sankalpas)),
+    ...counter.map((r) => counterBooking(r, sevas)),
+  ].sort((a, b) => a.booked_at.localeCompare(b.booked_at) || a.id.localeCompare(b.id));
 }
 
 /**
@@ -110,7 +126,12 @@ export async function dayList(ctx: AppContext, date: string) {
         booked: count?.booked ?? 0,
         bookings: booked
           .filter((b) => b.seva_id === Number(s.id))
-          .map((b) => ({ id: b.id, devotee_name: b.devotee_name, source: b.source })),
+          .map((b) => ({
+            id: b.id,
+            devotee_name: b.devotee_name,
+            source: b.source,
+            ...(b.sankalpa ? { sankalpa: b.sankalpa } : {}),
+          })),
       };
     });
   return { date, sevas: list };
@@ -123,6 +144,10 @@ const DAY_LIST_LABELS = {
     none: 'No bookings',
     counter: 'counter',
     app: 'app',
+    sankalpaName: 'In the name of',
+    gotra: 'Gotra',
+    nakshatra: 'Nakshatra',
+    rashi: 'Rashi',
   },
   kn: {
     title: 'ದಿನದ ಸೇವಾ ಪಟ್ಟಿ',
@@ -130,8 +155,25 @@ const DAY_LIST_LABELS = {
     none: 'ಯಾವುದೇ ಬುಕಿಂಗ್ ಇಲ್ಲ',
     counter: 'ಕೌಂಟರ್',
     app: 'ಆ್ಯಪ್',
+    sankalpaName: 'ಯಾರ ಹೆಸರಿನಲ್ಲಿ',
+    gotra: 'ಗೋತ್ರ',
+    nakshatra: 'ನಕ್ಷತ್ರ',
+    rashi: 'ರಾಶಿ',
   },
 };
+
+/** A booking's sankalpa as one line for the priest, the nakshatra and rashi named in the list's language. */
+export function sankalpaLine(s: Sankalpa, lang: ReceiptLanguage): string {
+  const t = DAY_LIST_LABELS[lang];
+  return [
+    s.name && `${t.sankalpaName}: ${s.name}`,
+    s.gotra && `${t.gotra}: ${s.gotra}`,
+    s.nakshatra && `${t.nakshatra}: ${sankalpaName(NAKSHATRAS, s.nakshatra, lang)}`,
+    s.rashi && `${t.rashi}: ${sankalpaName(RASHIS, s.rashi, lang)}`,
+  ]
+    .filter(Boolean)
+    .join(' · ');
+}
 
 /** The day list as a printable PDF, in the receipts' fonts; pages follow as the list grows. */
 export async function dayListPdf(ctx: AppContext, date: string, lang: ReceiptLanguage): Promise<Buffer> {
@@ -157,6 +199,9 @@ export async function dayListPdf(ctx: AppContext, date: string, lang: ReceiptLan
         x: margin + 12,
         y: doc.y,
       });
+      const details = b.sankalpa && sankalpaLine(b.sankalpa, lang);
+      if (details)
+        write(doc, details, { colour: MUTED, size: 10, width: width - 24, x: margin + 24, y: doc.y });
     });
     doc.moveDown(0.8);
   }

@@ -583,6 +583,51 @@ describe.each(ENGINES)('the office on %s', (engine) => {
       expect(answer.body.field).toBe(field);
     });
 
+    it('numbers a counter gift in the year’s series and prints its tax receipt, the 80G statement never for cash above ₹2,000', async () => {
+      const gift = (amount: number, extra: Record<string, unknown> = {}) =>
+        office.call('/counter/donations', {
+          body: { fund_id: 1, amount, devotee_name: 'Girish Rao', method: 'cash', ...extra },
+        });
+      const receiptText = async (id: string) =>
+        pdfSpans(
+          Buffer.from(
+            await (
+              await fetch(`${server.base}/api/office/counter/${id}/receipt.pdf`, {
+                headers: { cookie: office.cookie },
+              })
+            ).arrayBuffer(),
+          ),
+        )
+          .map((s) => s.text)
+          .join('\n');
+      const small = await gift(1001, { devotee_pan: 'abcde 1234 f', devotee_address: 'Udupi' });
+      const large = await gift(2500);
+      const numbers = await Promise.all(
+        [small, large].map(
+          async (made) => (await server.app.store.receipts.ofPayment(made.body.id as string))!,
+        ),
+      );
+      const serials = numbers.map((r) => Number(r.number.split('/')[1]));
+      expect(serials[1]).toBe(serials[0] + 1);
+      expect(numbers[0]).toMatchObject({ pan: 'ABCDE1234F', method: 'cash', donor_address: 'Udupi' });
+      const smallText = await receiptText(small.body.id as string);
+      expect(smallText).toContain(numbers[0].number);
+      expect(smallText).toMatch(/qualifies for deduction/);
+      const largeText = await receiptText(large.body.id as string);
+      expect(largeText).toMatch(/cash above ₹2,000 does not qualify/);
+      expect(largeText).not.toMatch(/qualifies for deduction/);
+    });
+
+    it.each([
+      ['a PAN of the wrong form', 1, 'ABCD1234F'],
+      ['a PAN for a fund that does not qualify', 2, 'ABCDE1234F'],
+    ])('refuses a gift with %s', async (_name, fundId, pan) => {
+      const answer = await office.call('/counter/donations', {
+        body: { fund_id: fundId, amount: 501, devotee_name: 'Walk-in', method: 'cash', devotee_pan: pan },
+      });
+      expect(answer.body).toMatchObject({ error: 'invalid', field: 'devotee_pan' });
+    });
+
     it('refuses a gift below the fund’s minimum', async () => {
       const answer = await office.call('/counter/donations', {
         body: { fund_id: 1, amount: 50, devotee_name: 'Walk-in', method: 'cash' },

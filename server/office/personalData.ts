@@ -10,6 +10,8 @@ export const PERSONAL_DATA_VIEWS: Record<string, string> = {
   'GET /refunds/:id': 'refund',
   'GET /counter': 'counter entries',
   'GET /counter/:id/receipt.pdf': 'counter receipt',
+  'GET /reports/form-10bd.csv': 'Form 10BD',
+  'GET /reports/form-10bd-without-pan.csv': 'donors without PAN',
 };
 
 /** Marks those routes as they are declared, so that the audit hook knows them. */

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import { logPersonalDataViews } from '../privacy/staffAccess';
+import { logPersonalDataViews, VIEW_ACTION } from '../privacy/staffAccess';
 import type { ReceiptLanguage } from '../receipt';
 import { hashPassword, TooManyRequests, verifyPassword } from '../security';
 import type { StaffRole } from '../store/schema';
+import { yearForm10bd } from '../tax/form10bd';
 import { audit, auditRecord } from './audit';
 import {
   appUpdateRecord,
@@ -23,6 +24,7 @@ import { counterBooking, counterDonation, counterReceipt, counterRecord } from '
 import { dayClose } from './dayClose';
 import { bookings, dayList, dayListPdf } from './dayList';
 import { conflict, invalid, notFound, OfficeError } from './errors';
+import { gateRoutes } from './gate';
 import { bodyOf, numericId, queryDate, text } from './input';
 import { applyList, listQuery, sendPage } from './lists';
 import { markPersonalDataViews } from './personalData';
@@ -38,6 +40,7 @@ import {
   sessionStaff,
   staffRecord,
 } from './staff';
+import { financialYear, noticeRecord, saveNotice, saveTrust, trustRecord } from './trust';
 import { codeStep, enrolment, newTotpSecret, openTotpSecret, sealTotpSecret } from './totp';
 
 const A: StaffRole[] = ['admin'];
@@ -373,6 +376,16 @@ export async function officeRoutes(app: FastifyInstance, ctx: AppContext) {
     return { oneTimePassword: password };
   });
 
+  // The trust's details for its tax receipts, and the privacy notice every devotee accepts.
+  route('GET', '/trust', A, async () => trustRecord(ctx.store));
+  route('PUT', '/trust', A, async (request) =>
+    saveTrust(ctx.store, actorOf(request), now(), bodyOf(request.body)),
+  );
+  route('GET', '/privacy-notice', A, async () => noticeRecord(ctx.store));
+  route('POST', '/privacy-notice', A, async (request) =>
+    saveNotice(ctx.store, actorOf(request), now(), bodyOf(request.body)),
+  );
+
   const AUDIT_SORTS = ['id', 'at', 'entity', 'staff_name', 'action'] as const;
   route('GET', '/audit', A, async (request, reply) => {
     const query = listQuery(request.query);
@@ -381,10 +394,13 @@ export async function officeRoutes(app: FastifyInstance, ctx: AppContext) {
       throw invalid('sort', `The audit log sorts by ${AUDIT_SORTS.join(', ')}.`);
     const staffId = query.filter.staff_id;
     const entity = query.filter.entity;
+    // Views of personal data are filtered by their action: their entity names the devotee or the view.
+    const views = entity === VIEW_ACTION;
     const [from, to] = query.range;
     const { rows, total } = await ctx.store.audit.page(
       {
-        entity: typeof entity === 'string' && entity ? entity : undefined,
+        entity: typeof entity === 'string' && entity && !views ? entity : undefined,
+        action: views ? VIEW_ACTION : undefined,
         staffId: staffId === undefined || staffId === '' ? undefined : Number(staffId),
       },
       { field, ascending: query.sort?.ascending ?? false },
@@ -477,6 +493,9 @@ export async function officeRoutes(app: FastifyInstance, ctx: AppContext) {
     return (await ctx.store.office.counterEntries({ dayFrom: date, dayTo: date })).map(counterRecord);
   });
 
+  // The gate: scans of the devotees' tickets.
+  gateRoutes(app, ctx);
+
   // The day's close and the reports.
   route('GET', '/day-close', AO, async (request) => dayClose(ctx, queryDate(request.query, 'date')));
   const range = (query: Query) => ({ from: queryDate(query, 'from'), to: queryDate(query, 'to') });
@@ -492,6 +511,19 @@ export async function officeRoutes(app: FastifyInstance, ctx: AppContext) {
   route('GET', '/reports/bookings.csv', AO, async (request, reply) => {
     const { from, to } = range(request.query);
     return sendCsv(reply, bookingCsv(await bookingReport(ctx, from, to)), `bookings-${from}-${to}.csv`);
+  });
+  // The year's statement of donations (Form 10BD), and apart the qualifying gifts whose donor gave no PAN.
+  route('GET', '/reports/form-10bd.csv', AO, async (request, reply) => {
+    const year = financialYear(request.query);
+    return sendCsv(reply, (await yearForm10bd(ctx.store, year)).statement, `form-10bd-${year}.csv`);
+  });
+  route('GET', '/reports/form-10bd-without-pan.csv', AO, async (request, reply) => {
+    const year = financialYear(request.query);
+    return sendCsv(
+      reply,
+      (await yearForm10bd(ctx.store, year)).withoutPan,
+      `form-10bd-without-pan-${year}.csv`,
+    );
   });
   route('GET', '/reports/donations', AO, async (request) => {
     const { from, to } = range(request.query);

@@ -67,6 +67,8 @@ export async function publishNotice(
   store: Store,
   texts: Record<NoticeLanguage, string>,
   now: Date,
+  /** Runs in the publishing transaction, for the console's audit entry. */
+  alongside?: (tx: Repositories, version: number) => Promise<void>,
 ): Promise<number> {
   for (const lang of NOTICE_LANGUAGES) {
     if (!texts[lang]?.trim()) throw new Error(`The notice needs its text in ${lang}.`);
@@ -74,6 +76,7 @@ export async function publishNotice(
   return store.transaction(async (tx) => {
     const version = ((await tx.privacy.latestNoticeVersion()) ?? 0) + 1;
     await tx.privacy.insertNotice(version, { en: texts.en.trim(), kn: texts.kn.trim() }, instantText(now));
+    await alongside?.(tx, version);
     return version;
   });
 }

@@ -11,6 +11,7 @@ import {
   verifyPayment,
 } from '../payments';
 import { checkOrderDetails, type OrderDetailsRequest } from '../tax/orderDetails';
+import { ticketOfPayment } from '../tickets/issue';
 
 const idValue = { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'integer' }] };
 const gatewayId = { type: 'string', minLength: 1, maxLength: 64 };
@@ -99,7 +100,12 @@ export async function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
       { schema: verifySchema },
       async (request, reply) => {
         const outcome = await verifyPayment(ctx.payments, request.userId, request.body);
-        return reply.code(outcome.code).send(outcome.body);
+        // A booked seva's answer carries its ticket, so that the confirmation can show it at once.
+        const ticket =
+          outcome.body.status === 'Confirmed'
+            ? await ticketOfPayment(ctx.store, ctx.tickets, outcome.body.payment_id as string)
+            : undefined;
+        return reply.code(outcome.code).send(ticket ? { ...outcome.body, ticket } : outcome.body);
       },
     );
   });

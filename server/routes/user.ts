@@ -73,7 +73,11 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext) {
     if (limit === undefined && cursor === undefined) {
       return {
         success: true,
-        data: await historyRecords(ctx.store, await ctx.store.payments.history(request.userId)),
+        data: await historyRecords(
+          ctx.store,
+          await ctx.store.payments.history(request.userId),
+          ctx.tickets,
+        ),
       };
     }
     const size = pageSize(limit === undefined ? undefined : String(limit));
@@ -90,7 +94,7 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext) {
     const last = page[page.length - 1];
     return {
       success: true,
-      data: await historyRecords(ctx.store, page),
+      data: await historyRecords(ctx.store, page, ctx.tickets),
       next_cursor: rows.length > size ? encodeCursor(last) : null,
     };
   });

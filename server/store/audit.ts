@@ -7,6 +7,7 @@ export type AuditRow = Selectable<AuditLogTable>;
 
 export interface AuditFilter {
   entity?: string;
+  action?: string;
   staffId?: number;
 }
 
@@ -29,6 +30,7 @@ export class AuditRepository extends Repository {
   ): Promise<{ rows: AuditRow[]; total: number }> {
     let query = this.db.selectFrom('audit_log');
     if (filter.entity !== undefined) query = query.where('entity', '=', filter.entity);
+    if (filter.action !== undefined) query = query.where('action', '=', filter.action);
     if (filter.staffId !== undefined) query = query.where('staff_id', '=', filter.staffId);
     const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const direction = sort.ascending ? 'asc' : 'desc';

@@ -8,7 +8,11 @@ class Slot {
   constructor(readonly index: number) {}
 }
 
-const keptQueries = new Map<string, CompiledQuery<unknown>>();
+// By engine, then by name: no key is put together at each call.
+const keptQueries: Record<Engine, Map<string, CompiledQuery<unknown>>> = {
+  sqlite: new Map(),
+  postgres: new Map(),
+};
 
 /**
  * SQLite's one connection read at once, outside Kysely's queue for it: the rows of a read, or null while a
@@ -41,11 +45,11 @@ export abstract class Repository {
     build: (...args: A) => Compilable<O>,
     ...args: A
   ): Promise<O[]> {
-    const key = `${this.engine} ${name}`;
-    let compiled = keptQueries.get(key) as CompiledQuery<O> | undefined;
+    const kept = keptQueries[this.engine];
+    let compiled = kept.get(name) as CompiledQuery<O> | undefined;
     if (!compiled) {
       compiled = build(...(args.map((_value, i) => new Slot(i)) as A)).compile();
-      keptQueries.set(key, compiled as CompiledQuery<unknown>);
+      kept.set(name, compiled as CompiledQuery<unknown>);
     }
     const parameters = compiled.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
     // The queue's promises and the executor's steps cost more than SQLite takes for a session's lookup.

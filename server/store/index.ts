@@ -31,12 +31,14 @@ import { counterAndRefunds } from './migrations/008_counter_and_refunds';
 import { privacyNotice } from './migrations/015_privacy_notice';
 import { accountLifecycle } from './migrations/016_account_lifecycle';
 import { AuditRepository } from './audit';
+import { GateRepository } from './gate';
 import { OfficeRepository } from './office';
 import { StaffRepository } from './staff';
 import { trustDetails } from './migrations/011_trust_details';
 import { receiptNumbers } from './migrations/012_receipt_numbers';
 import { donorPan } from './migrations/013_donor_pan';
 import { sankalpa } from './migrations/014_sankalpa';
+import { gateScans } from './migrations/019_gate_scans';
 import { dayShards } from './migrations/010_day_shards';
 import { PaymentsRepository } from './payments';
 import { ReceiptsRepository } from './receipts';
@@ -65,6 +67,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '014_sankalpa': sankalpa(engine),
     '015_privacy_notice': privacyNotice(engine),
     '016_account_lifecycle': accountLifecycle(engine),
+    '019_gate_scans': gateScans(engine),
   };
 }
 
@@ -82,6 +85,7 @@ export class Repositories {
   readonly receipts: ReceiptsRepository;
   readonly sankalpa: SankalpaRepository;
   readonly privacy: PrivacyRepository;
+  readonly gate: GateRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -100,6 +104,7 @@ export class Repositories {
     this.receipts = new ReceiptsRepository(db, engine, readNow);
     this.sankalpa = new SankalpaRepository(db, engine, readNow);
     this.privacy = new PrivacyRepository(db, engine, readNow);
+    this.gate = new GateRepository(db, engine, readNow);
   }
 }
 

@@ -31,6 +31,8 @@ const HISTORY_COLUMNS = [
   'order_id',
   'refund_reason',
   'refund_reference',
+  // The seva a confirmed booking's ticket names.
+  'item_id',
   // Whose page it is: the receipts and sankalpa details beside it are read by account.
   'user_id',
 ] as const;

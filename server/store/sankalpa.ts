@@ -16,6 +16,16 @@ export class SankalpaRepository extends Repository {
     return this.db.selectFrom('sankalpas').selectAll().where('order_id', '=', orderId).executeTakeFirst();
   }
 
+  /** The sankalpas of the given orders; orders without one are missing from the answer. */
+  async ofOrders(orderIds: readonly string[]): Promise<SankalpaRow[]> {
+    if (orderIds.length === 0) return [];
+    return this.db
+      .selectFrom('sankalpas')
+      .selectAll()
+      .where('order_id', 'in', [...orderIds])
+      .execute();
+  }
+
   /** The sankalpas of a devotee's bookings from the history position `newest` back to `oldest`, both included. */
   ofHistory(userId: number, newest: HistoryPosition, oldest: HistoryPosition): Promise<SankalpaRow[]> {
     return this.kept(

@@ -158,6 +158,31 @@ export interface PaymentsTable {
   refund_key: Generated<string>;
 }
 
+/** A ticket's admission: the earliest scan that let it in. */
+export interface TicketUsesTable {
+  payment_id: string;
+  seva_date: string;
+  scan_id: string;
+  gate: string;
+  /** When the gate scanned it (a stored instant), which may be long before the server heard of it. */
+  scanned_at: string;
+  /** When an admission of this ticket first reached the server: a gate that scanned before knew of none. */
+  received_at: string;
+}
+
+/** Every scan a gate sent, with the verdict it reads as now. */
+export interface GateScansTable {
+  scan_id: string;
+  payment_id: string | null;
+  gate: string;
+  scanned_at: string;
+  received_at: string;
+  staff_id: number | null;
+  verdict: string;
+  /** A second admission of one ticket, by gates that could not know of each other. */
+  flagged: number;
+}
+
 export interface GatewayPaymentsTable {
   payment_id: string;
   order_id: string;
@@ -333,6 +358,8 @@ export interface Database {
   seva_holds: SevaHoldsTable;
   orders: OrdersTable;
   payments: PaymentsTable;
+  ticket_uses: TicketUsesTable;
+  gate_scans: GateScansTable;
   gateway_payments: GatewayPaymentsTable;
   rate_limit_hits: RateLimitHitsTable;
   sign_in_failures: SignInFailuresTable;

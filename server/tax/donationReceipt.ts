@@ -96,6 +96,8 @@ export interface DonationReceiptOptions {
   lang: ReceiptLanguage;
   /** The trust's details as they stand; without them no receipt says the gift qualifies. */
   trust: TrustDetails | undefined;
+  /** The fund's Kannada name as staff typed it, printed in place of the dictionary's. */
+  fundNameKn?: string;
   /** The money went back: the receipt keeps its number and says so. */
   refunded: boolean;
 }
@@ -146,7 +148,7 @@ export function donationReceiptPdf(
   if (receipt.donor_address) rows.push([t.address, receipt.donor_address]);
   if (eligible) rows.push([t.donorPan, receipt.pan ?? t.panNotGiven]);
   rows.push(
-    [t.fund, fundName(receipt.fund_name, lang)],
+    [t.fund, (lang === 'kn' && options.fundNameKn) || fundName(receipt.fund_name, lang)],
     [t.amount, `₹${indianAmount(receipt.amount_paise)}`, 700],
     [t.inWords, rupeesInWords(receipt.amount_paise / 100, lang)],
     [t.mode, mode],

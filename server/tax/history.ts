@@ -1,14 +1,17 @@
 import { historyRecord } from '../payments';
 import type { HistoryRow } from '../store/payments';
 import type { Repositories } from '../store';
+import type { TicketSigner } from '../tickets';
+import { ticketOf } from '../tickets/issue';
 import { maskedPan } from './donationReceipt';
 import { sankalpaRecord } from './orderDetails';
 
 /**
  * The history records of the app, with what a record has beyond them: a donation's receipt number (and its
- * PAN, masked), a seva's sankalpa details. A record without them has none of these fields.
+ * PAN, masked), a seva's sankalpa details and, once it is confirmed, its ticket. A record without them has
+ * none of these fields.
  */
-export async function historyRecords(store: Repositories, rows: HistoryRow[]) {
+export async function historyRecords(store: Repositories, rows: HistoryRow[], tickets?: TicketSigner) {
   const newest = rows[0];
   const oldest = rows[rows.length - 1];
   const has = (category: HistoryRow['category']) => rows.some((r) => r.category === category);
@@ -28,6 +31,8 @@ export async function historyRecords(store: Repositories, rows: HistoryRow[]) {
     }
     const sankalpa = row.category === 'seva' ? sankalpaOf.get(row.order_id) : undefined;
     if (sankalpa) record.sankalpa = sankalpaRecord(sankalpa);
+    const ticket = tickets ? ticketOf(tickets, row, sankalpa) : undefined;
+    if (ticket) record.ticket = ticket;
     return record;
   });
 }

@@ -15,8 +15,12 @@ export async function printDonationReceipt(
   const receipt = await store.receipts.ofPayment(paymentId);
   if (!receipt) return null;
   const payment = await store.payments.payment(paymentId);
+  // The fund by its id, from the app's payment or the counter's entry: a renamed fund keeps its typed Kannada.
+  const fundId = payment ? payment.item_id : (await store.office.counterEntry(paymentId))?.item_id;
+  const fund = lang === 'kn' && fundId !== undefined ? await store.catalogue.fund(Number(fundId)) : undefined;
   return donationReceiptPdf(receipt, {
     lang,
+    fundNameKn: fund?.name_kn || undefined,
     trust: await store.trust.get(),
     refunded: isRefunded({ ...receipt, payment_status: payment?.status ?? null }),
   });

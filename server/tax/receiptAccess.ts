@@ -6,6 +6,7 @@ import { type ReceiptLanguage, receiptPdf } from '../receipt';
 import { LinkSigner } from '../signedLinks';
 import { showsPan } from './donationReceipt';
 import { printDonationReceipt } from './print';
+import { ticketOf } from '../tickets/issue';
 
 /** How long a receipt link handed to a devotee opens the receipt. */
 export const RECEIPT_LINK_MINUTES = 15;
@@ -83,17 +84,41 @@ export async function sendReceipt(
     const refusal = await panRefusal(ctx, request, payment);
     if (refusal) return reply.code(403).send({ success: false, code: 'receipt_private', message: refusal });
   }
+  // A ticket admits at the gate: it is printed only for the devotee, never for whoever holds a payment id.
+  const ticketShown = payment.category === 'seva' && (await panRefusal(ctx, request, payment)) === null;
   const pdf = receipt
     ? (await printDonationReceipt(ctx.store, payment.payment_id, lang))!
-    : await receiptPdf(
-        payment,
-        devoteeName,
-        lang,
-        payment.category === 'seva' ? await ctx.store.sankalpa.ofOrder(payment.order_id) : undefined,
-      );
+    : await sevaOrPlainReceipt(ctx, payment, devoteeName, lang, ticketShown);
   return reply
     .type('application/pdf')
     .header('content-disposition', `inline; filename="Receipt_${payment.payment_id}.pdf"`)
     .header('cache-control', 'private, no-store')
     .send(pdf);
+}
+
+async function sevaOrPlainReceipt(
+  ctx: AppContext,
+  payment: PaymentRow,
+  devoteeName: string,
+  lang: ReceiptLanguage,
+  withTicket: boolean,
+) {
+  const sankalpa =
+    payment.category === 'seva' ? await ctx.store.sankalpa.ofOrder(payment.order_id) : undefined;
+  return receiptPdf(
+    payment,
+    devoteeName,
+    lang,
+    sankalpa,
+    withTicket ? ticketOf(ctx.tickets, payment, sankalpa) : undefined,
+    lang === 'kn' ? await typedKannadaName(ctx, payment) : undefined,
+  );
+}
+
+/** The Kannada name staff typed for the payment's seva or fund, if any. */
+async function typedKannadaName(ctx: AppContext, payment: PaymentRow): Promise<string | undefined> {
+  const item = Number(payment.item_id);
+  const row =
+    payment.category === 'seva' ? await ctx.store.office.sevaRow(item) : await ctx.store.catalogue.fund(item);
+  return row?.name_kn || undefined;
 }

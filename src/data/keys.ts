@@ -25,6 +25,10 @@ export const historyKey = (lang?: Language) =>
     ? ([DEVOTEE_ROOT, currentDevotee(), 'history'] as const)
     : ([DEVOTEE_ROOT, currentDevotee(), 'history', languageOf(lang)] as const);
 
+export const consentKey = () => [DEVOTEE_ROOT, currentDevotee(), 'consent'] as const;
+
+export const privacyNoticeKey = (lang: Language) => ['privacyNotice', languageOf(lang)] as const;
+
 /** The roots whose answers are saved on the device for a weak signal. */
 const SAVED_ROOTS: readonly string[] = ['sevas', 'donations', 'events', DEVOTEE_ROOT];
 

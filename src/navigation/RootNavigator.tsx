@@ -48,6 +48,10 @@ const WhatsNewScreen = lazyScreen(
   () => import('../screens/WhatsNewScreen').then((m) => m.WhatsNewScreen),
   'whats-new',
 );
+const PrivacyNoticeScreen = lazyScreen(
+  () => import('../screens/privacy/PrivacyNoticeScreen').then((m) => m.PrivacyNoticeScreen),
+  'privacy-notice',
+);
 
 // Coming from the splash, the screen fades itself in; the stack adds no transition of its own.
 const afterSplash = ({ route }: { route: { params?: { fadeIn?: boolean } } }) =>
@@ -75,6 +79,7 @@ export function RootNavigator() {
       <Stack.Screen name="HistoryInfoScreen" component={HistoryInfoScreen} />
       <Stack.Screen name="ContactScreen" component={ContactScreen} />
       <Stack.Screen name="WhatsNewScreen" component={WhatsNewScreen} />
+      <Stack.Screen name="PrivacyNoticeScreen" component={PrivacyNoticeScreen} />
     </Stack.Navigator>
   );
 }

@@ -36,6 +36,7 @@ const FIXED_SCREENS: { path: string; routes: StoredRoute[] }[] = [
 ];
 
 const LOGIN_PATH = '/login';
+const NOTICE_PATH = '/privacy-notice';
 
 const main = (page: number): StoredRoute => ({ name: 'MainScreen', params: { tab: page } });
 
@@ -73,6 +74,8 @@ export function pathForRoute(route: StoredRoute): string {
       return '/profile/edit';
     case 'HistoryDetailScreen':
       return `/profile/history/${idOf(params.record, 'payment_id', 'id', 'order_id')}`;
+    case 'PrivacyNoticeScreen':
+      return NOTICE_PATH;
     default: {
       const fixed = FIXED_SCREENS.find(({ routes }) => routes[routes.length - 1].name === route.name);
       return fixed?.path ?? '/';
@@ -97,7 +100,8 @@ export function routesForPath(path: string): StoredRoute[] | null {
   if (at === LOGIN_PATH) return [{ name: 'LoginScreen' }];
   if (/^\/sevas\/[^/]+\/book$/.test(at)) return [main(SEVAS)];
   if (at === '/profile/edit' || /^\/profile\/history\/[^/]+$/.test(at)) return [main(PROFILE)];
-  if (at === '/confirmation') return [main(HOME)];
+  // Whether the notice is still to be accepted is the backend's to say at the start, not the address's.
+  if (at === '/confirmation' || at === NOTICE_PATH) return [main(HOME)];
   const fixed = FIXED_SCREENS.find((screen) => screen.path === at);
   return fixed ? [main(HOME), ...fixed.routes] : null;
 }
@@ -155,7 +159,10 @@ export function signedInRoutes(path: string, remembered: string | null): StoredR
   const at = cleanPath(path);
   const candidates =
     memory && cleanPath(memory.path) === at ? memory.routes : (routesForPath(at) ?? [main(HOME)]);
-  const routes = candidates.filter((route) => route.name !== 'SplashScreen' && route.name !== 'LoginScreen');
+  const routes = candidates.filter(
+    (route) =>
+      route.name !== 'SplashScreen' && route.name !== 'LoginScreen' && route.name !== 'PrivacyNoticeScreen',
+  );
   if (routes[0]?.name !== 'MainScreen') return [main(HOME), ...routes.filter((r) => r.name !== 'MainScreen')];
   return routes;
 }

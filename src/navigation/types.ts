@@ -49,6 +49,8 @@ export type RootStackParamList = {
   HistoryInfoScreen: undefined;
   ContactScreen: undefined;
   WhatsNewScreen: undefined;
+  /** `next`: the screens to go on to once the notice is accepted; the home page when absent. */
+  PrivacyNoticeScreen: { next?: { name: RouteName; params?: object }[] } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

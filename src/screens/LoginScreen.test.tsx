@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Env } from '../config/env';
 import { LanguageNotifier } from '../config/languageProvider';
+import { setConsentCheck } from '../navigation/consentGate';
+import type { ConsentDecision } from '../services/privacyService';
 import { FakeUrlOpener } from '../platform/fakes';
 import { preferences } from '../platform/preferences';
 import { setUrlOpener } from '../platform/urlOpener';
@@ -129,6 +131,35 @@ describe('LoginScreen sign-in', () => {
     await press('login-button');
     await answer({ success: true, access_token: 'abc' });
     expect(navigation.replace).toHaveBeenCalledWith('MainScreen');
+  });
+
+  afterEach(() => setConsentCheck());
+
+  // Only a notice waiting for the devotee's acceptance stands between the sign-in and the main screen.
+  it.each<[string, ConsentDecision, boolean]>([
+    ['a notice to accept', { kind: 'ask', version: 2 }, true],
+    [
+      'the notice accepted',
+      { kind: 'accepted', record: { version: 2, accepted: true, acceptedVersion: 2, acceptedAt: null } },
+      false,
+    ],
+    ['a backend without the notice', { kind: 'none' }, false],
+    ['no answer about it', { kind: 'unknown' }, false],
+  ])('after the sign-in, with %s, goes on as the backend says', async (_case, decision, asks) => {
+    setConsentCheck(async () => decision);
+    const { answer } = pendingLogin();
+    const { navigation } = renderFilledLogin();
+    await press('login-button');
+    await answer({ success: true, access_token: 'abc' });
+    if (asks) {
+      expect(navigation.reset).toHaveBeenCalledWith({
+        index: 0,
+        routes: [{ name: 'PrivacyNoticeScreen', params: { next: [{ name: 'MainScreen' }] } }],
+      });
+      expect(navigation.replace).not.toHaveBeenCalled();
+    } else {
+      expect(navigation.replace).toHaveBeenCalledWith('MainScreen');
+    }
   });
 
   it('shows the Kannada network message when the backend cannot be reached', async () => {

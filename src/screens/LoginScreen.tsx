@@ -23,6 +23,7 @@ import { AppUpdateCheck } from '../components/UpdateDialog';
 import { Env } from '../config/env';
 import { useTranslation } from '../config/languageProvider';
 import { beginSession } from '../data/session';
+import { consentDecisionNow, routesAfterConsent } from '../navigation/consentGate';
 import type { ScreenProps } from '../navigation/types';
 import { urlOpener } from '../platform/urlOpener';
 import { loginProblem } from '../services/inputRules';
@@ -105,8 +106,17 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
       // The cache belongs to whoever holds the tokens now, whether or not this screen is still shown.
       if (result.success === true)
         await beginSession(queryClient, readText(readMap(result, 'user'), 'email') || email);
+      // A new sign-in may meet a notice not yet accepted, or a newer one; the button keeps turning meanwhile.
+      const decision = result.success === true ? await consentDecisionNow() : null;
       if (!mounted.current) return;
       setLoading(false);
+      if (decision?.kind === 'ask') {
+        navigation.reset({
+          index: 0,
+          routes: routesAfterConsent(decision, [{ name: 'MainScreen' }]) as never,
+        });
+        return;
+      }
       if (result.success === true) {
         navigation.replace('MainScreen');
         return;

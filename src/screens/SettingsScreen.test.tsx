@@ -434,3 +434,65 @@ describe('logout', () => {
     expect(navigation.reset).not.toHaveBeenCalled();
   });
 });
+
+describe('privacy and the devotee data', () => {
+  const accepted = {
+    success: true,
+    version: 2,
+    accepted: true,
+    accepted_version: 2,
+    accepted_at: '2026-12-01T05:00:00Z',
+  };
+
+  function consentBackend(consent: { status: number | null; data: Record<string, unknown> }) {
+    return jest.spyOn(ApiService.prototype, 'requestWithStatus').mockImplementation(async (method, path) => {
+      if (method === 'POST' && path === '/user/consent/withdraw')
+        return {
+          status: 200,
+          data: { ...accepted, accepted: false, accepted_version: null, accepted_at: null },
+        };
+      return consent;
+    });
+  }
+
+  it('shows the version and day accepted, and a withdrawal records it and brings the notice back at once', async () => {
+    const requests = consentBackend({ status: 200, data: accepted });
+    await renderSettings();
+    await act(async () => undefined);
+    expect(screen.getByText('Version 2 accepted on 01 Dec 2026')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('settings-withdraw-consent')));
+    expect(requests).toHaveBeenCalledWith('POST', '/user/consent/withdraw');
+    expect(navigation.reset).toHaveBeenCalledWith({
+      index: 0,
+      routes: [
+        {
+          name: 'PrivacyNoticeScreen',
+          params: { next: [{ name: 'MainScreen' }, { name: 'SettingsScreen' }] },
+        },
+      ],
+    });
+  });
+
+  // A 404 is an older backend, which has neither the download nor the deletion; a notice not yet published
+  // leaves nothing to accept, but the devotee's data is theirs all the same.
+  it.each([
+    [
+      'a backend without these routes',
+      { status: 404, data: { success: false, message: 'Not found.' } },
+      false,
+    ],
+    [
+      'no notice in force',
+      { status: 200, data: { success: true, version: null, accepted: false, accepted_version: null } },
+      true,
+    ],
+  ])('with %s shows no consent rows', async (_case, answer, offersData) => {
+    consentBackend(answer);
+    await renderSettings();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('settings-consent')).toBeNull();
+    expect(screen.queryByTestId('settings-withdraw-consent')).toBeNull();
+    expect(screen.queryByText('Download my data') !== null).toBe(offersData);
+    expect(screen.queryByText('Delete my account') !== null).toBe(offersData);
+  });
+});

@@ -26,6 +26,7 @@ import { ApiService } from '../services/apiService';
 import type { StringKey } from '../config/strings/en';
 import type { NotificationPermission } from '../platform/notificationScheduler';
 import { NOTIFICATIONS_PREFERENCE_KEY, notificationService } from '../services/notificationService';
+import { usePrivacySettings } from './privacy/usePrivacySettings';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity, readable } from '../theme/palette';
 
@@ -92,6 +93,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [logoutOpen, setLogoutOpen] = useState(false);
   const logoutAnswer = useRef<((answer: boolean) => void) | null>(null);
+  const privacySettings = usePrivacySettings(navigation);
 
   const address = websiteAddress();
   const { permission, ask } = useNotificationPermission();
@@ -308,6 +310,51 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
           testID="settings-share"
         />
 
+        {privacySettings.available ? (
+          <>
+            <View style={styles.gap16} />
+            <SectionHeader text={t('settingsPrivacyData')} icon="shield" />
+            {privacySettings.consent ? (
+              <>
+                <SettingsTile
+                  icon="verified-user"
+                  colour={palette.green}
+                  onPress={privacySettings.openNotice}
+                  title={t('privacyNoticeTitle')}
+                  subtitle={privacySettings.consent.subtitle}
+                  testID="settings-consent"
+                />
+                {privacySettings.consent.accepted ? (
+                  <SettingsTile
+                    icon="remove-moderator"
+                    colour={palette.saffron}
+                    onPress={() => void privacySettings.withdraw()}
+                    title={t('withdrawConsent')}
+                    subtitle={t('withdrawConsentDesc')}
+                    testID="settings-withdraw-consent"
+                  />
+                ) : null}
+              </>
+            ) : null}
+            <SettingsTile
+              icon="download"
+              colour={BLUE}
+              onPress={privacySettings.openDownload}
+              title={t('downloadMyData')}
+              subtitle={t('downloadMyDataDesc')}
+              testID="settings-download-data"
+            />
+            <SettingsTile
+              icon="delete-forever"
+              colour={RED}
+              onPress={privacySettings.openDelete}
+              title={t('deleteMyAccount')}
+              subtitle={t('deleteMyAccountDesc')}
+              testID="settings-delete-account"
+            />
+          </>
+        ) : null}
+
         <View style={styles.gap16} />
         <SectionHeader text={t('settingsAccount')} icon="manage-accounts" />
         <SettingsTile
@@ -395,6 +442,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'SettingsScreen'>) {
           onAnswer={_answerLogout}
           testID="logout"
         />
+        {privacySettings.dialogs}
       </Portal>
     </View>
   );

@@ -20,7 +20,23 @@ export interface HttpResponse {
   body: string;
   /** The `Retry-After` header, when the answer has one. */
   retryAfter?: string | null;
+  /** The body's bytes, for a request that asked for them; `body` is then empty. */
+  bytes?: Uint8Array;
+  contentType?: string | null;
 }
+
+/**
+ * An authorised answer whose status the caller decides by: `status` null when no answer came (no network, a
+ * time-out), `data` the decoded body or, for a failure, a map with its message in the devotee's language.
+ */
+export interface StatusAnswer {
+  status: number | null;
+  data: ResultMap;
+}
+
+/** A file the backend sends to the signed-in devotee, or why there is none (`status` null: no answer). */
+export type FileAnswer =
+  { ok: true; bytes: Uint8Array; mimeType: string } | { ok: false; status: number | null; data: ResultMap };
 
 /** A yearly statement fetched: its PDF bytes, or the devotee's message why there are none. */
 export type StatementDownload = { ok: true; bytes: Uint8Array } | { ok: false; message: string };
@@ -295,44 +311,72 @@ export class ApiService {
    * Never throws: a failure comes back with a message for the devotee.
    */
   async getStatement(year: string, lang: Language): Promise<StatementDownload> {
-    try {
-      const query = new URLSearchParams({ year, lang });
-      const url = this._url(`/user/statement?${query.toString()}`);
-      const send = async (token: string | null) => {
-        const controller = new AbortController();
-        const timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
-        try {
-          const response = await fetch(url, {
-            method: 'GET',
-            headers: { Authorization: `Bearer ${token ?? ''}` },
-            signal: controller.signal,
-          });
-          return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
-        } catch (error) {
-          if (controller.signal.aborted) throw new RequestTimeout();
-          throw new ConnectionFailed(error);
-        } finally {
-          clearTimeout(timer);
-        }
-      };
-      const token = await this.getToken();
-      let answer = await send(token);
-      if ((answer.status === 401 || answer.status === 422) && (await this._renewToken(token))) {
-        answer = await send(await this.getToken());
-      }
-      if (answer.status === 200) return { ok: true, bytes: answer.bytes };
-      debugLog(`Statement refused: HTTP ${answer.status}`);
-      return { ok: false, message: AppStrings.of(await this._language()).statementError };
-    } catch (error) {
-      const failure = await this._handleException(error);
-      return { ok: false, message: typeof failure.message === 'string' ? failure.message : '' };
-    }
+    const query = new URLSearchParams({ year, lang });
+    const answer = await this.getFileWithAuth(`/user/statement?${query.toString()}`);
+    if (answer.ok) return { ok: true, bytes: answer.bytes };
+    // No answer at all: the connection's message; a refusal (an older backend has no statements): the app's own.
+    if (answer.status === null) return { ok: false, message: textForm(answer.data.message) };
+    debugLog(`Statement refused: HTTP ${answer.status}`);
+    return { ok: false, message: AppStrings.of(await this._language()).statementError };
   }
 
   /** The receipt's address on the website (not the API); the page needs no token. In Kannada, a Kannada receipt. */
   getReceiptUrl(category: string, paymentId: string, lang = 'en'): string {
     const url = `${Env.webBaseUrl}/payment/download-receipt/${pathSegment(category)}/${pathSegment(paymentId)}`;
     return lang === 'kn' ? `${url}?lang=kn` : url;
+  }
+
+  /**
+   * An authorised request answered with its status, for the routes an older backend lacks (a 404 there means
+   * "not on this backend"). GET without a body, POST with one (an empty object when none is given).
+   */
+  async requestWithStatus(method: 'GET' | 'POST', path: string, body?: JsonMap): Promise<StatusAnswer> {
+    let response: HttpResponse;
+    try {
+      response =
+        method === 'GET'
+          ? await this._getWithAuth(this._url(path))
+          : await this._postWithAuth(this._url(path), body ?? {});
+    } catch (error) {
+      return { status: null, data: await this._handleException(error) };
+    }
+    try {
+      const data = decodeObject(response.body);
+      const worded = await this._refusalMessage(data, response, 'other', await this._language());
+      return { status: response.status, data: worded === null ? data : { ...data, message: worded } };
+    } catch (error) {
+      return { status: response.status, data: await this._handleException(error) };
+    }
+  }
+
+  /** A file only the signed-in devotee may have (their data's download): its bytes as sent. */
+  async getFileWithAuth(path: string): Promise<FileAnswer> {
+    let response: HttpResponse;
+    try {
+      response = await this._sendWithAuth(
+        this._url(path),
+        (token) => ({ method: 'GET', headers: { Authorization: `Bearer ${token ?? ''}` } }),
+        true,
+      );
+    } catch (error) {
+      return { ok: false, status: null, data: await this._handleException(error) };
+    }
+    if (response.status === 200 && response.bytes) {
+      return { ok: true, bytes: response.bytes, mimeType: response.contentType ?? '' };
+    }
+    let data: ResultMap;
+    try {
+      data = decodeObject(new TextDecoder().decode(response.bytes ?? new Uint8Array()));
+    } catch {
+      data = {};
+    }
+    const worded = await this._refusalMessage(
+      { success: false, ...data },
+      response,
+      'other',
+      await this._language(),
+    );
+    return { ok: false, status: response.status, data: { ...data, message: worded ?? '' } };
   }
 
   /**
@@ -426,12 +470,13 @@ export class ApiService {
   private async _sendWithAuth(
     uri: string,
     request: (token: string | null) => RequestInit,
+    asBytes = false,
   ): Promise<HttpResponse> {
     const token = await this.getToken();
-    const first = await this._send(uri, request(token));
+    const first = await this._send(uri, request(token), asBytes);
     if (first.status !== 401 && first.status !== 422) return first;
     if (!(await this._renewToken(token))) return first;
-    return this._send(uri, request(await this.getToken()));
+    return this._send(uri, request(await this.getToken()), asBytes);
   }
 
   /** After a refusal of `usedToken`: true when a newer access token is stored now. */
@@ -587,16 +632,22 @@ export class ApiService {
   }
 
   /** One request within the time limit; its body is read within the limit too. */
-  private async _send(uri: string, init: RequestInit): Promise<HttpResponse> {
+  private async _send(uri: string, init: RequestInit, asBytes = false): Promise<HttpResponse> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
     try {
       const response = await fetch(uri, { ...init, signal: controller.signal });
-      return {
-        status: response.status,
-        body: await response.text(),
-        retryAfter: response.headers.get('retry-after'),
-      };
+      const retryAfter = response.headers.get('retry-after');
+      if (asBytes) {
+        return {
+          status: response.status,
+          body: '',
+          bytes: new Uint8Array(await response.arrayBuffer()),
+          retryAfter,
+          contentType: response.headers.get('content-type'),
+        };
+      }
+      return { status: response.status, body: await response.text(), retryAfter };
     } catch (error) {
       if (controller.signal.aborted) throw new RequestTimeout();
       throw new ConnectionFailed(error);

@@ -14,7 +14,20 @@ import {
 
 import { indianDateTime } from '../format';
 
-const ENTITIES = ['sevas', 'funds', 'events', 'app-update', 'staff', 'payments', 'counter', 'session'];
+// The views of personal data are chosen like a kind of record; the server filters them by their action.
+const ENTITIES = [
+  'sevas',
+  'funds',
+  'events',
+  'app-update',
+  'trust',
+  'privacy-notice',
+  'staff',
+  'payments',
+  'counter',
+  'session',
+  'view_personal_data',
+];
 
 export function AuditList() {
   const translate = useTranslate();

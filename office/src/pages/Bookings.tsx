@@ -7,10 +7,12 @@ import {
   Show,
   SimpleShowLayout,
   TextField,
+  useLocaleState,
   useTranslate,
   type RaRecord,
 } from 'react-admin';
 
+import { NAKSHATRAS, RASHIS, sankalpaName } from '../../../src/config/sankalpa';
 import { indianDate, rupees } from '../format';
 import { useShownName } from './common';
 import { BOOKING_STATUSES } from './options';
@@ -54,6 +56,11 @@ export function BookingList() {
         <DataTable.Col source="status" render={(r) => <StatusName status={r.status} />} />
         <DataTable.Col source="amount" align="right" render={(r) => rupees(r.amount)} />
         <DataTable.Col source="source" render={(r) => <SourceName source={r.source} />} />
+        <DataTable.Col
+          source="sankalpa"
+          disableSort
+          render={(r) => (r.sankalpa ? <SankalpaLines sankalpa={r.sankalpa} /> : null)}
+        />
       </DataTable>
     </List>
   );
@@ -80,16 +87,23 @@ export function BookingShow() {
   );
 }
 
-/** Whatever a booking's sankalpa holds, a line per detail. */
+/** Whatever a booking's sankalpa holds, a line per detail; the nakshatra and rashi named in the console's language. */
 export function SankalpaLines({ sankalpa }: { sankalpa: Record<string, unknown> }) {
   const translate = useTranslate();
+  const [locale] = useLocaleState();
+  const lang = locale === 'kn' ? 'kn' : 'en';
+  const shown = (key: string, value: unknown) => {
+    const text = Array.isArray(value) ? value.join(', ') : String(value);
+    if (key === 'nakshatra') return sankalpaName(NAKSHATRAS, text, lang);
+    if (key === 'rashi') return sankalpaName(RASHIS, text, lang);
+    return text;
+  };
   const entries = Object.entries(sankalpa).filter(([, v]) => v !== null && v !== undefined && v !== '');
   return (
     <>
       {entries.map(([key, value]) => (
-        <div key={key}>
-          {translate(`office.sankalpa.${key}`, { _: key.replace(/_/g, ' ') })}:{' '}
-          {Array.isArray(value) ? value.join(', ') : String(value)}
+        <div key={key} data-testid={`sankalpa-${key}`}>
+          {translate(`office.sankalpa.${key}`, { _: key.replace(/_/g, ' ') })}: {shown(key, value)}
         </div>
       ))}
     </>

@@ -239,9 +239,14 @@ function DonationForm({ onDone }: { onDone: (r: CounterReceipt) => void }) {
   const [fundId, setFundId] = useState('');
   const [amount, setAmount] = useState('');
   const [payer, setPayer] = useState(NO_PAYER);
+  // Only a gift to a fund that qualifies under 80G takes them, for its tax receipt.
+  const [address, setAddress] = useState('');
+  const [pan, setPan] = useState('');
   const mutation = useCounterMutation(donateAtCounter, (r) => {
     setPayer(NO_PAYER);
     setAmount('');
+    setAddress('');
+    setPan('');
     onDone(r);
   });
   const fund = funds?.find((f) => String(f.id) === fundId);
@@ -250,7 +255,14 @@ function DonationForm({ onDone }: { onDone: (r: CounterReceipt) => void }) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (!fund || !payer.devotee_name.trim() || !(rupeeAmount > 0) || belowMinimum) return;
-    mutation.mutate({ fund_id: fund.id, amount: rupeeAmount, ...payerBody(payer) });
+    const taxed = fund.eligible_80g === true;
+    mutation.mutate({
+      fund_id: fund.id,
+      amount: rupeeAmount,
+      ...payerBody(payer),
+      ...(taxed && address.trim() ? { devotee_address: address.trim() } : {}),
+      ...(taxed && pan.trim() ? { devotee_pan: pan.trim() } : {}),
+    });
   };
   return (
     <Box component="form" onSubmit={submit}>
@@ -283,6 +295,27 @@ function DonationForm({ onDone }: { onDone: (r: CounterReceipt) => void }) {
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
       <PayerFields payer={payer} onChange={setPayer} />
+      {fund?.eligible_80g === true && (
+        <>
+          <TextField
+            label={translate('office.counter.devoteeAddress')}
+            value={address}
+            onChange={(e) => setAddress(e.target.value)}
+            fullWidth
+            multiline
+            margin="dense"
+          />
+          <TextField
+            label={translate('office.counter.devoteePan')}
+            value={pan}
+            onChange={(e) => setPan(e.target.value.toUpperCase())}
+            fullWidth
+            margin="dense"
+            helperText={translate('office.counter.panHelp')}
+            slotProps={{ htmlInput: { autoComplete: 'off', maxLength: 12 } }}
+          />
+        </>
+      )}
       {mutation.error && <LoadError error={mutation.error} />}
       <Button type="submit" variant="contained" sx={{ mt: 1 }} disabled={mutation.isPending}>
         {translate('office.counter.recordAndPrint')}

@@ -23,6 +23,7 @@ export function FundList() {
           options={{ style: 'currency', currency: 'INR' }}
           locales="en-IN"
         />
+        <DataTable.Col source="eligible_80g" field={BooleanField} />
         <DataTable.Col source="active" field={BooleanField} />
       </DataTable>
     </List>
@@ -37,6 +38,7 @@ function FundForm() {
       <TextInput source="description" multiline fullWidth />
       <TextInput source="description_kn" multiline fullWidth />
       <NumberInput source="minimum" validate={[required(), minValue(1)]} min={1} step={1} />
+      <BooleanInput source="eligible_80g" helperText="office.funds.eligibleHelp" />
       <BooleanInput source="active" />
     </SimpleForm>
   );

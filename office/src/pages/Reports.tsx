@@ -1,6 +1,8 @@
 import {
   Box,
   Button,
+  MenuItem,
+  TextField,
   Tab,
   Table,
   TableBody,
@@ -16,12 +18,21 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Loading, useTranslate } from 'react-admin';
 
-import { indianDate, monthStart, rupees, templeToday } from '../format';
+import { financialYears, indianDate, monthStart, rupees, templeToday } from '../format';
 import { RequirePage } from '../Layout';
-import { bookingsReport, donationsReport, reportCsvUrl, type DonationPeriod } from '../officeApi';
+import {
+  bookingsReport,
+  donationsReport,
+  form10bdCsvUrl,
+  reportCsvUrl,
+  type DonationPeriod,
+} from '../officeApi';
 import { DateField, LoadError, OfficePage } from './common';
 
-/** Bookings by seva and day, donations by fund and day or month; each also as a CSV file. */
+/**
+ * Bookings by seva and day, donations by fund and day or month, each also as a CSV file; and the financial
+ * year's Form 10BD statement with its donors without PAN.
+ */
 export function ReportsPage() {
   return (
     <RequirePage page="reports">
@@ -35,9 +46,9 @@ function ReportsContent() {
   const today = templeToday();
   const [from, setFrom] = useState(monthStart(today));
   const [to, setTo] = useState(today);
-  const [kind, setKind] = useState<'bookings' | 'donations'>('bookings');
+  const [kind, setKind] = useState<'bookings' | 'donations' | 'form10bd'>('bookings');
   const [by, setBy] = useState<DonationPeriod>('day');
-  const actions = (
+  const actions = kind !== 'form10bd' && (
     <>
       <DateField labelKey="office.reports.from" value={from} onChange={setFrom} testId="report-from" />
       <DateField labelKey="office.reports.to" value={to} onChange={setTo} testId="report-to" />
@@ -56,8 +67,11 @@ function ReportsContent() {
       >
         <Tab value="bookings" label={translate('office.reports.bookings')} />
         <Tab value="donations" label={translate('office.reports.donations')} />
+        <Tab value="form10bd" label={translate('office.reports.form10bd')} data-testid="report-form10bd" />
       </Tabs>
-      {kind === 'bookings' ? (
+      {kind === 'form10bd' ? (
+        <Form10bd today={today} />
+      ) : kind === 'bookings' ? (
         <BookingsTable from={from} to={to} />
       ) : (
         <>
@@ -76,6 +90,53 @@ function ReportsContent() {
         </>
       )}
     </OfficePage>
+  );
+}
+
+const YEARS_SHOWN = 8;
+
+/** The statement of a financial year, the current one first; the file is the server's. */
+function Form10bd({ today }: { today: string }) {
+  const translate = useTranslate();
+  const years = financialYears(today, YEARS_SHOWN);
+  const [year, setYear] = useState(years[0]);
+  return (
+    <Box sx={{ display: 'grid', gap: 2, maxWidth: 720 }}>
+      <Typography>{translate('office.reports.form10bdHelp')}</Typography>
+      <TextField
+        select
+        label={translate('office.reports.year')}
+        value={year}
+        onChange={(e) => setYear(e.target.value)}
+        size="small"
+        sx={{ width: 190 }}
+        slotProps={{ htmlInput: { 'data-testid': 'form10bd-year' } }}
+      >
+        {years.map((y) => (
+          <MenuItem key={y} value={y}>
+            {y}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+        <Button
+          variant="contained"
+          href={form10bdCsvUrl('statement', year)}
+          download
+          data-testid="form10bd-csv"
+        >
+          {translate('office.reports.form10bdCsv')}
+        </Button>
+        <Button
+          variant="outlined"
+          href={form10bdCsvUrl('without-pan', year)}
+          download
+          data-testid="form10bd-without-pan-csv"
+        >
+          {translate('office.reports.withoutPanCsv')}
+        </Button>
+      </Box>
+    </Box>
   );
 }
 

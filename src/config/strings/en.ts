@@ -100,6 +100,49 @@ export const en = {
   clearCache: 'Clear Cache',
   cacheCleared: 'Cache cleared successfully',
 
+  // Privacy: the notice, consent, the devotee's data and its deletion
+  privacyNoticeTitle: 'Privacy notice',
+  privacyNoticeIntro: 'Please read how the temple uses your details. The app can be used once you accept.',
+  privacyNoticeVersion: 'Version {version}, published on {date}',
+  privacyNoticeEnglishOnly: 'This notice is not yet written in Kannada, so it is shown in English.',
+  privacyAccept: 'Accept',
+  privacyDecline: 'Decline',
+  privacyDeclineTitle: 'Decline the notice?',
+  privacyDeclineMessage:
+    'The app books sevas and receives donations in your name, so it cannot be used without your consent. You will be signed out; sign in again whenever you wish to accept. Your account stays as it is until you delete it.',
+  privacyNoticeChanged: 'The privacy notice has changed. Please read it again.',
+  privacyNoticeLoadError: 'The privacy notice could not be loaded.',
+  privacyAcceptError: 'Your acceptance could not be recorded. Please try again.',
+  settingsPrivacyData: 'Privacy and your data',
+  consentAcceptedOn: 'Version {version} accepted on {date}',
+  consentNotAccepted: 'Not accepted yet',
+  withdrawConsent: 'Withdraw consent',
+  withdrawConsentDesc: 'The app asks for your consent again before you go on',
+  consentWithdrawn: 'Your consent is withdrawn.',
+  downloadMyData: 'Download my data',
+  downloadMyDataDesc: 'Your profile, bookings, donations, receipts and consents',
+  downloadMyDataChoose: 'Choose the form of your copy.',
+  downloadDataPdf: 'Readable PDF',
+  downloadDataJson: 'JSON file, for other programs',
+  dataDownloaded: 'Your data is downloaded.',
+  dataDownloadError: 'Your data could not be downloaded. Please try again.',
+  deleteMyAccount: 'Delete my account',
+  deleteMyAccountDesc: 'Erase your profile and sign-ins for good',
+  deleteAccountQuestion: 'Delete your account?',
+  deleteAccountErased:
+    'Erased: your profile (name, e-mail, phone, date of birth, address), your PAN, your password and every sign-in, your consents, the reminders on this device, and the sankalpa details of sevas still to come.',
+  deleteAccountKept:
+    'Kept: your bookings and donations, under a code in place of your name, because the temple trust must keep its books for 10 years.',
+  deleteAccountUntouched:
+    "Unchanged: 80G receipts and yearly statements already issued, since they are the trust's tax records.",
+  deleteAccountFinal:
+    'This cannot be undone. Your e-mail address can register again later, as a new account.',
+  deleteAccountPassword: 'Your password, to confirm',
+  deleteAccountPasswordMissing: 'Please enter your password.',
+  deleteAccountWrongPassword: 'The password is not right.',
+  accountDeleted: 'Your account has been deleted.',
+  receiptLinkError: 'The receipt could not be opened. Please try again.',
+
   // Drawer
   drawerDonate: 'Donate',
   drawerEHundi: 'E-Hundi',

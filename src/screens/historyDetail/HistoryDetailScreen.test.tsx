@@ -57,6 +57,7 @@ let opener: FakeUrlOpener;
 let sharing: FakeShare;
 let fileStore: FakeFiles;
 let download: jest.SpyInstance;
+let linkRequest: jest.SpyInstance;
 
 beforeEach(() => {
   opener = new FakeUrlOpener();
@@ -72,6 +73,10 @@ beforeEach(() => {
         `http://web.test/payment/download-receipt/${category}/${paymentId}${lang === 'kn' ? '?lang=kn' : ''}`,
     );
   download = jest.spyOn(ReceiptService, 'download').mockResolvedValue({ ok: true, bytes: pdf });
+  // A backend from before the signed links: no such route, and the plain address still serves.
+  linkRequest = jest
+    .spyOn(ApiService.prototype, 'requestWithStatus')
+    .mockResolvedValue({ status: 404, data: { success: false, message: 'Not found.' } });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -244,6 +249,45 @@ describe('HistoryDetailScreen receipt opening', () => {
   });
 });
 
+describe('HistoryDetailScreen signed receipt links', () => {
+  const SIGNED = 'http://api.test/web/payment/download-receipt/donation/pay_2?lang=kn&expires=1&sig=abc';
+
+  it('asks for a link to this payment in the language, then opens and downloads that link', async () => {
+    linkRequest.mockResolvedValue({ status: 200, data: { success: true, url: SIGNED, path: '/web/x' } });
+    renderDetail(donationRecord, 'kn');
+    await press('history-detail-download');
+    expect(linkRequest).toHaveBeenCalledWith('POST', '/user/receipt-link', {
+      payment_id: 'pay_2',
+      lang: 'kn',
+    });
+    expect(opener.opened).toEqual([SIGNED]);
+    await press('history-detail-share');
+    expect(download).toHaveBeenCalledWith(SIGNED);
+  });
+
+  it('never puts a signed link on the screen when it cannot be opened', async () => {
+    linkRequest.mockResolvedValue({ status: 200, data: { success: true, url: SIGNED } });
+    setUrlOpener({ open: () => Promise.reject(new Error('No app handles this address')) });
+    renderDetail(donationRecord);
+    await press('history-detail-download');
+    expect(screen.getByText('The receipt could not be opened. Please try again.')).toBeTruthy();
+    expect(screen.queryByText(new RegExp('sig=abc'))).toBeNull();
+  });
+
+  it.each([
+    ['no answer', { status: null, data: { success: false, message: 'No internet connection.' } }],
+    ['a failing backend', { status: 500, data: { success: false, message: '' } }],
+  ])('after %s opens no plain address, and shares the text alone', async (_case, answer) => {
+    linkRequest.mockResolvedValue(answer);
+    renderDetail(donationRecord);
+    await press('history-detail-download');
+    expect(opener.opened).toEqual([]);
+    await press('history-detail-share');
+    expect(download).not.toHaveBeenCalled();
+    expect(sharing.texts).toHaveLength(1);
+  });
+});
+
 const SEVA_SUMMARY = [
   'Sri Sundaragiri Swamy Temple - Seva Transaction Details',
   'Name: Milk Abhisheka',
@@ -289,6 +333,9 @@ describe('HistoryDetailScreen receipt sharing', () => {
     });
     expect(progressShown()).toBe(true);
     expect(screen.getByTestId('receipt-progress')).toBeTruthy();
+    // The receipt's link is asked for first, under the same dialog.
+    await act(async () => undefined);
+    expect(progressShown()).toBe(true);
     expect(download).toHaveBeenCalledWith('http://web.test/payment/download-receipt/seva/pay_1');
 
     await act(async () => answer.resolve({ ok: true, bytes: pdf }));

@@ -14,7 +14,8 @@ import { debugLog } from '../../platform/debugLog';
 import { files } from '../../platform/files';
 import { share } from '../../platform/share';
 import { urlOpener } from '../../platform/urlOpener';
-import { ApiService } from '../../services/apiService';
+import { privacy } from '../../data/privacy';
+import { type ReceiptLink } from '../../services/privacyService';
 import { ReceiptService } from '../../services/receiptService';
 import { SANKALPA_LABELS, sankalpaLines, sankalpaOf, savedPanOf } from '../../services/donorDetails';
 import { type JsonMap, readText } from '../../services/resultMap';
@@ -42,8 +43,6 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
   const record: JsonMap = route.params?.record ?? {};
   const { t, lang } = useTranslation();
   const messageBar = useMessageBar();
-  // Only used for the receipt address.
-  const [apiService] = useState(() => new ApiService());
   const [downloading, setDownloading] = useState(false);
 
   const mounted = useRef(true);
@@ -71,19 +70,30 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
     : localizedKind(readText(record, 'category_name') || readText(record, 'seva_type'), lang) ||
       t('sevaBooking');
 
-  const receiptUrl = () => apiService.getReceiptUrl(readText(record, 'category') || 'seva', paymentId, lang);
+  // A signed link that expires, asked for each time: the receipt shows the devotee's name (and PAN).
+  const receiptLink = (): Promise<ReceiptLink> =>
+    privacy.receiptLink(paymentId, readText(record, 'category') || 'seva', lang);
 
   const downloadInvoice = async () => {
     if (!hasPaymentId) {
       messageBar.show({ message: t('missingPaymentIdError') });
       return;
     }
-    const url = receiptUrl();
+    const link = await receiptLink();
+    if (!link.ok) {
+      debugLog('Receipt link refused');
+      if (mounted.current) messageBar.show({ message: link.message || t('receiptLinkError') });
+      return;
+    }
     try {
       // Only an error is reported: a browser tab opened without an opener answers like a refusal.
-      await urlOpener.open(url);
+      await urlOpener.open(link.url);
     } catch {
-      if (mounted.current) messageBar.show({ message: `${t('downloadLinkError')}: ${url}` });
+      // The signed link is not shown: it opens the receipt for whoever reads it until it expires.
+      if (mounted.current)
+        messageBar.show({
+          message: link.signed ? t('receiptLinkError') : `${t('downloadLinkError')}: ${link.url}`,
+        });
     }
   };
 
@@ -96,7 +106,10 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
       return;
     }
     setDownloading(true);
-    const download = await ReceiptService.download(receiptUrl());
+    const link = await receiptLink();
+    const download = link.ok
+      ? await ReceiptService.download(link.url)
+      : { ok: false as const, reason: `no receipt link: ${link.message}` };
     if (mounted.current) setDownloading(false);
     let shared = false;
     if (download.ok) {

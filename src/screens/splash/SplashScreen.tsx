@@ -9,6 +9,7 @@ import { SPLASH_BOTTOM, SPLASH_TOP } from '../../components/FadeIn';
 import { useMessageBar } from '../../components/messageBar';
 import { useLanguage } from '../../config/languageProvider';
 import { LOCALITY_SHORT_EN, TEMPLE_NAME_EN } from '../../config/templeIdentity';
+import { consentDecisionNow, routesAfterConsent } from '../../navigation/consentGate';
 import { rememberedNavigation, signedInRoutes } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/types';
 import { appWorker } from '../../platform/appWorker';
@@ -44,7 +45,9 @@ export function SplashScreen({ navigation, route }: ScreenProps<'SplashScreen'>)
     });
     // A store that cannot be read counts as no sign-in, rather than leaving the splash up for good.
     const token = apiService.getToken().catch(() => null);
-    void Promise.all([token, wait]).then(([stored]) => {
+    // Asked while the splash is up; only the backend's answer says whether the notice waits.
+    const consent = token.then((stored) => (stored ? consentDecisionNow() : null));
+    void Promise.all([token, wait, consent]).then(([stored, , decision]) => {
       if (!shown) return;
       const signedIn = typeof stored === 'string' && stored !== '';
       if (appWorker.takeUpdatedNotice()) {
@@ -52,7 +55,12 @@ export function SplashScreen({ navigation, route }: ScreenProps<'SplashScreen'>)
         // Shown as the splash gives way to the next screen, which it belongs to as much.
         messageBar.show({ message, durationMs: 3000, acrossScreens: true });
       }
-      if (signedIn && openedAt) {
+      if (signedIn && decision?.kind === 'ask') {
+        const next = openedAt
+          ? signedInRoutes(openedAt, rememberedNavigation())
+          : [{ name: 'MainScreen' as const }];
+        navigation.reset({ index: 0, routes: routesAfterConsent(decision, next) as never });
+      } else if (signedIn && openedAt) {
         // Back to the screens of that address; the one at the bottom fades in as the main screen always does.
         const [first, ...rest] = signedInRoutes(openedAt, rememberedNavigation());
         navigation.reset({
