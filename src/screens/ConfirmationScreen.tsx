@@ -15,6 +15,7 @@ import { PAGE_PATHS } from '../navigation/linking';
 import type { BookedSeva, ScreenProps } from '../navigation/types';
 import { browserHistory } from '../platform/browserHistory';
 import { sevaCalendarFile } from '../services/calendarService';
+import { SANKALPA_LABELS, sankalpaLines } from '../services/donorDetails';
 import { refundTitleKey } from '../services/historyFormat';
 import { notificationService, type ReminderTime } from '../services/notificationService';
 import { getPaymentOutbox, type PaymentOutcome, type Purchase } from '../services/paymentOutbox';
@@ -200,6 +201,14 @@ function PurchaseRows({ purchase, lang, t }: { purchase: Purchase; lang: Languag
           {_buildDetailRow(t('seva'), name, 'confirmation-seva')}
           <Divider style={styles.divider} />
           {_buildDetailRow(t('date'), displayDate(purchase.date, lang), 'confirmation-date')}
+          {purchase.sankalpa
+            ? sankalpaLines(purchase.sankalpa, lang).map(({ field, value }) => (
+                <View key={field}>
+                  <Divider style={styles.divider} />
+                  {_buildDetailRow(t(SANKALPA_LABELS[field]), value, `confirmation-sankalpa-${field}`)}
+                </View>
+              ))
+            : null}
         </>
       ) : (
         _buildDetailRow(t('fund'), name, 'confirmation-fund')

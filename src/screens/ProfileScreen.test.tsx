@@ -4,7 +4,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { LanguageNotifier } from '../config/languageProvider';
 import type { RootStackParamList } from '../navigation/types';
 import type { JsonMap } from '../services/resultMap';
-import { ApiService } from '../services/apiService';
+import { FakeFiles, FakeShare } from '../platform/fakes';
+import { setFiles } from '../platform/files';
+import { setShare, type ShareOutcome } from '../platform/share';
+import { ApiService, type StatementDownload } from '../services/apiService';
 import { TranslationService } from '../services/translationService';
 import { renderWithApp } from '../test/render';
 import { colourOf, deferred, devotee, sevaHistoryRecord as sevaRecord } from '../test/screenFixtures';
@@ -150,6 +153,61 @@ describe('ProfileScreen personal information', () => {
     fireEvent.press(await screen.findByTestId('profile-edit'));
     await act(async () => fireEvent.press(await screen.findByTestId('edit-save')));
     expect(await screen.findByText('ಪ್ರೊಫೈಲ್ ಯಶಸ್ವಿಯಾಗಿ ನವೀಕರಿಸಲಾಗಿದೆ')).toBeTruthy();
+  });
+});
+
+describe('the yearly statement', () => {
+  let files: FakeFiles;
+  let sharing: FakeShare;
+  beforeEach(() => {
+    files = new FakeFiles();
+    setFiles(files);
+    sharing = new FakeShare();
+    setShare(sharing);
+  });
+
+  it.each<[string, 'en' | 'kn', StatementDownload, ShareOutcome, string | null, string]>([
+    [
+      'shared on a phone',
+      'en',
+      { ok: true, bytes: new Uint8Array([37, 80, 68, 70]) },
+      'shared',
+      null,
+      'FY 2026-27',
+    ],
+    [
+      'downloaded in a browser, in Kannada',
+      'kn',
+      { ok: true, bytes: new Uint8Array([37, 80, 68, 70]) },
+      'downloaded',
+      'ದಾನ ವಿವರ ಡೌನ್‌ಲೋಡ್ ಆಗಿದೆ.',
+      'ಆರ್ಥಿಕ ವರ್ಷ 2026-27',
+    ],
+    [
+      'refused',
+      'en',
+      { ok: false, message: 'Could not download the statement. Please try again.' },
+      'shared',
+      'Could not download the statement. Please try again.',
+      'FY 2026-27',
+    ],
+  ])('of the current year, %s', async (_case, language, answer, outcome, message, label) => {
+    // 20 December 2026 at the temple: the financial year 2026-27, and 2025-26 before it.
+    jest.setSystemTime(new Date('2026-12-20T06:00:00Z'));
+    const getStatement = jest.spyOn(ApiService.prototype, 'getStatement').mockResolvedValue(answer);
+    sharing.fileOutcome = outcome;
+    renderProfile(language);
+    await screen.findByText('Lakshmi Devi');
+    expect(screen.getByTestId('profile-statement-2025-26')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText(label)));
+    expect(getStatement).toHaveBeenCalledWith('2026-27', language);
+    if (answer.ok) {
+      expect(sharing.files.map((f) => f.file.filename)).toEqual(['Donations_2026-27.pdf']);
+      expect(files.written.get('Donations_2026-27.pdf')?.mimeType).toBe('application/pdf');
+    } else {
+      expect(sharing.files).toEqual([]);
+    }
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
   });
 });
 

@@ -17,14 +17,20 @@ import { WaitingPayments } from '../components/WaitingPayments';
 import { MaterialIcons } from '../components/icons';
 import { useMessageBar } from '../components/messageBar';
 import { SavedDataNotice, UpdatingBar } from '../components/SavedDataNotice';
+import { templeDayKey } from '../config/formats';
 import { useLanguage, useTranslation } from '../config/languageProvider';
+import { api } from '../data/api';
 import { useHistoryQuery } from '../data/history';
 import type { LoadState } from '../data/loadState';
 import { useProfileQuery } from '../data/profile';
 import type { StringKey } from '../config/strings/en';
 import { openForResult } from '../navigation/screenResult';
 import type { MainPageProps, RootStackParamList } from '../navigation/types';
+import { debugLog } from '../platform/debugLog';
+import { files } from '../platform/files';
+import { share } from '../platform/share';
 import type { ResultMap } from '../services/apiService';
+import { savedPanOf, statementYears } from '../services/donorDetails';
 import { isMap, isSuccess, type JsonMap, readList, readMap, readText } from '../services/resultMap';
 import { palette, withOpacity, readable, statusColours } from '../theme/palette';
 import {
@@ -200,6 +206,7 @@ function _buildPersonalInfoTab({
     return <ErrorState text={t('profileLoadError')} retryLabel={t('retry')} onRetry={onRetry} />;
   }
   const notProvided = t('notProvided');
+  const savedPan = savedPanOf(user);
   return (
     <ScrollView contentContainerStyle={styles.personalContent} testID="profile-personal">
       <LinearGradient
@@ -233,6 +240,12 @@ function _buildPersonalInfoTab({
           )}
           <Divider style={styles.divider} />
           {_buildInfoRow('location-on', t('address'), readText(user, 'address'), notProvided)}
+          {savedPan !== null ? (
+            <>
+              <Divider style={styles.divider} />
+              {_buildInfoRow('badge', t('panTitle'), savedPan, notProvided)}
+            </>
+          ) : null}
         </View>
         <Button
           mode="contained"
@@ -245,8 +258,65 @@ function _buildPersonalInfoTab({
         >
           {t('editProfile')}
         </Button>
+        <YearlyStatement />
       </View>
     </ScrollView>
+  );
+}
+
+/**
+ * The devotee's donations of a financial year as one PDF in their language: the current year and the one
+ * before, each saved or shared as a receipt is.
+ */
+function YearlyStatement() {
+  const { t, lang } = useTranslation();
+  const messageBar = useMessageBar();
+  const mounted = useMountedRef();
+  const [busyYear, setBusyYear] = useState<string | null>(null);
+  const years = statementYears(templeDayKey(new Date()));
+
+  const download = async (year: string) => {
+    if (busyYear !== null) return;
+    setBusyYear(year);
+    try {
+      const answer = await api.getStatement(year, lang);
+      if (!answer.ok) {
+        if (mounted.current) messageBar.show({ message: answer.message });
+        return;
+      }
+      const file = await files.writeTemporary(`Donations_${year}.pdf`, answer.bytes, 'application/pdf');
+      const outcome = await share.shareFile(file, `${t('yearlyStatement')} ${t('statementYear', { year })}`);
+      if (outcome !== 'shared' && mounted.current) messageBar.show({ message: t('statementDownloaded') });
+    } catch (error) {
+      debugLog(`Statement sharing failed: ${String(error)}`);
+      if (mounted.current) messageBar.show({ message: t('statementError') });
+    } finally {
+      if (mounted.current) setBusyYear(null);
+    }
+  };
+
+  return (
+    <View style={styles.statement} testID="profile-statement">
+      <Text style={styles.heading}>{t('downloadYearlyStatement')}</Text>
+      <Text style={styles.statementNote}>{t('statementNote')}</Text>
+      <View style={styles.statementYears}>
+        {years.map((year) => (
+          <Button
+            key={year}
+            mode="outlined"
+            icon={({ size, color }) => <MaterialIcons name="download" size={size} color={color} />}
+            onPress={() => void download(year)}
+            loading={busyYear === year}
+            disabled={busyYear !== null}
+            textColor={palette.maroon}
+            style={styles.statementButton}
+            testID={`profile-statement-${year}`}
+          >
+            {t('statementYear', { year })}
+          </Button>
+        ))}
+      </View>
+    </View>
   );
 }
 
@@ -521,6 +591,10 @@ const styles = StyleSheet.create({
   infoValueMissing: { fontSize: 15, fontWeight: '400', color: palette.muted },
   divider: { backgroundColor: palette.border },
   editButton: { marginTop: 24, borderRadius: 12, backgroundColor: palette.maroon },
+  statement: { marginTop: 32 },
+  statementNote: { color: palette.muted, fontSize: 13, lineHeight: 19, marginTop: -4 },
+  statementYears: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
+  statementButton: { borderRadius: 12, borderColor: palette.maroon },
   editButtonContent: { paddingVertical: 8 },
   editButtonLabel: { fontSize: 15, fontWeight: '800', letterSpacing: 1, color: palette.white },
   errorState: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 64 },

@@ -345,6 +345,44 @@ describe('history pages', () => {
   });
 });
 
+describe('the yearly statement', () => {
+  const pdf: Handler = (_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'application/pdf' });
+    response.end(Buffer.from('%PDF-1.4'));
+  };
+
+  it.each<[string, Handler, string, { ok: true; text: string } | { ok: false; message: string }]>([
+    ['a PDF', pdf, 'en', { ok: true, text: '%PDF-1.4' }],
+    [
+      'a PDF after the access token is renewed',
+      inTurn(reply(401, { success: false }), pdf),
+      'en',
+      { ok: true, text: '%PDF-1.4' },
+    ],
+    [
+      'a refusal from a backend without statements',
+      reply(404, { message: 'Not found' }),
+      'kn',
+      { ok: false, message: 'ದಾನ ವಿವರವನ್ನು ಡೌನ್‌ಲೋಡ್ ಮಾಡಲಾಗಲಿಲ್ಲ. ದಯವಿಟ್ಟು ಮತ್ತೊಮ್ಮೆ ಪ್ರಯತ್ನಿಸಿ.' },
+    ],
+    ['no answer', hangUp, 'en', { ok: false, message: NETWORK_EN }],
+  ])('gives %s', async (_case, handler, lang, expected) => {
+    signedIn();
+    await prefs.setItem('app_language', lang);
+    server.route('GET /api/user/statement', handler);
+    server.route('POST /api/auth/refresh', reply(200, { success: true, token: 'access-new' }));
+    const answer = await api.getStatement('2026-27', lang as 'en' | 'kn');
+    if (expected.ok) {
+      expect(answer.ok && new TextDecoder().decode(answer.bytes)).toBe(expected.text);
+    } else {
+      expect(answer).toEqual(expected);
+    }
+    const sent = server.seen('GET /api/user/statement');
+    expect(sent[0].query).toBe(`year=2026-27&lang=${lang}`);
+    expect(bearer(sent[0])).toBe('Bearer access-old');
+  });
+});
+
 describe('refusal of an authorised request', () => {
   const route = 'GET /api/user/profile';
   const refused = { success: false, message: 'Token expired' };

@@ -38,6 +38,9 @@ export interface StatusAnswer {
 export type FileAnswer =
   { ok: true; bytes: Uint8Array; mimeType: string } | { ok: false; status: number | null; data: ResultMap };
 
+/** A yearly statement fetched: its PDF bytes, or the devotee's message why there are none. */
+export type StatementDownload = { ok: true; bytes: Uint8Array } | { ok: false; message: string };
+
 const ACCESS_TOKEN_KEY = 'jwt_token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
 
@@ -301,6 +304,20 @@ export class ApiService {
       () => this._postWithAuth(this._url('/payment/verify-payment'), request),
       'verification',
     );
+  }
+
+  /**
+   * The devotee's donations of one financial year ("2026-27") as a PDF in the language, with the bearer token.
+   * Never throws: a failure comes back with a message for the devotee.
+   */
+  async getStatement(year: string, lang: Language): Promise<StatementDownload> {
+    const query = new URLSearchParams({ year, lang });
+    const answer = await this.getFileWithAuth(`/user/statement?${query.toString()}`);
+    if (answer.ok) return { ok: true, bytes: answer.bytes };
+    // No answer at all: the connection's message; a refusal (an older backend has no statements): the app's own.
+    if (answer.status === null) return { ok: false, message: textForm(answer.data.message) };
+    debugLog(`Statement refused: HTTP ${answer.status}`);
+    return { ok: false, message: AppStrings.of(await this._language()).statementError };
   }
 
   /** The receipt's address on the website (not the API); the page needs no token. In Kannada, a Kannada receipt. */

@@ -1,3 +1,4 @@
+import type { Sankalpa } from '../config/sankalpa';
 import { appState } from '../platform/appState';
 import { debugLog } from '../platform/debugLog';
 import { network } from '../platform/network';
@@ -8,7 +9,8 @@ import { isMap, isSuccess, type JsonMap, readText } from './resultMap';
 
 /** What the devotee bought, a seva's date "yyyy-MM-dd": kept beside the verification so every screen can say it. */
 export type Purchase =
-  | { type: 'seva'; name: string; date: string; amount: number }
+  /** `sankalpa`: the details the seva is to be performed with, when the devotee gave any. */
+  | { type: 'seva'; name: string; date: string; amount: number; sankalpa?: Sankalpa }
   | { type: 'donation'; name: string; amount: number };
 
 /** The backend's settled answer for one captured payment. */

@@ -348,6 +348,55 @@ describe('PaymentService outcomes', () => {
     });
   });
 
+  // What the devotee adds beside the purchase belongs to its own kind of payment and to the order alone.
+  it.each<[string, PaymentDetails, JsonMap, string[]]>([
+    [
+      'a gift with a PAN',
+      { ...donationDetails, pan: 'ABCDE1234F' },
+      { payment_type: 'donation', donation_id: 'annadana', pan: 'ABCDE1234F' },
+      [],
+    ],
+    ['a gift with a blank PAN', { ...donationDetails, pan: '' }, { payment_type: 'donation' }, ['pan']],
+    [
+      'a seva with its sankalpa',
+      { ...sevaDetails, sankalpa: { name: 'Ravi', nakshatra: 'rohini' } },
+      { payment_type: 'seva', date: '07-03-2026', sankalpa: { name: 'Ravi', nakshatra: 'rohini' } },
+      [],
+    ],
+    [
+      'a seva with an empty sankalpa',
+      { ...sevaDetails, sankalpa: {} },
+      { payment_type: 'seva' },
+      ['sankalpa'],
+    ],
+    ['a seva handed a PAN', { ...sevaDetails, pan: 'ABCDE1234F' }, { payment_type: 'seva' }, ['pan']],
+    [
+      'a gift handed a sankalpa',
+      { ...donationDetails, sankalpa: { name: 'Ravi' } },
+      { payment_type: 'donation' },
+      ['sankalpa'],
+    ],
+  ])('sends %s in the order request as the backend takes it', async (_case, details, expected, absent) => {
+    const payment = pay(details);
+    await payment.opened();
+    expect(received[0].body).toMatchObject(expected);
+    for (const key of absent) expect(received[0].body).not.toHaveProperty(key);
+  });
+
+  it('keeps the PAN out of the verification and of the payment saved on the device', async () => {
+    verifyAnswers = ['drop'];
+    const payment = pay({ ...donationDetails, pan: 'ABCDE1234F' });
+    await payment.opened();
+    payment.checkout.emit('payment.success', success);
+    await payment.settled();
+    expect(payment.outcomes).toEqual([['pending', 'pay_1', 'order_9']]);
+    const verifications = received.filter((r) => r.path.endsWith('/verify-payment'));
+    expect(verifications.length).toBeGreaterThan(0);
+    for (const request of verifications) expect(request.rawBody).not.toContain('ABCDE1234F');
+    expect(store.entries.get('payment_outbox.pay_1')).toBeDefined();
+    expect([...store.entries.values()].join('\n')).not.toContain('ABCDE1234F');
+  });
+
   it('sends a donation for verification with the checkout values first, then the details and the order id', async () => {
     const payment = pay(donationDetails);
     await payment.opened();

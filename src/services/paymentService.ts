@@ -64,11 +64,19 @@ export function orderAnswerOf(answer: ResultMap): OrderAnswer {
   };
 }
 
-/** The details as the backend is sent them: every field but the purchase, a seva's date in its form. */
-function wireFields(details: PaymentDetails): JsonMap {
-  const { purchase: _purchase, ...fields } = details;
+/**
+ * The details as the backend is sent them: every field but the purchase, a seva's date in its form. A donor's
+ * PAN (a gift's) and the sankalpa (a seva's) go with the order request alone: the backend keeps them with the
+ * order, so the verification, which the outbox stores on the device, never holds the PAN.
+ */
+function wireFields(details: PaymentDetails): { fields: JsonMap; orderOnly: JsonMap } {
+  const { purchase: _purchase, pan, sankalpa, ...fields } = details;
   if (typeof fields.date === 'string') fields.date = backendDate(fields.date);
-  return fields;
+  const orderOnly: JsonMap = {};
+  if (details.type === 'donation' && typeof pan === 'string' && pan !== '') orderOnly.pan = pan;
+  if (details.type === 'seva' && isMap(sankalpa) && Object.keys(sankalpa).length > 0)
+    orderOnly.sankalpa = sankalpa;
+  return { fields, orderOnly };
 }
 
 /** What the service reads of the paying screen: the language in force (a LanguageNotifier serves). */
@@ -120,7 +128,7 @@ export class PaymentService {
   async processPayment(screen: PayingScreen, details: PaymentDetails): Promise<void> {
     this._screen = screen;
     try {
-      const current = wireFields(details);
+      const { fields: current, orderOnly } = wireFields(details);
       this._currentPaymentDetails = current;
       this._currentPurchase = details.purchase;
       debugLog(`${TELEMETRY}Starting processPayment flow...`);
@@ -133,7 +141,7 @@ export class PaymentService {
       }
       const orderStarted = Date.now();
       debugLog(`${TELEMETRY}Requesting order creation from backend...`);
-      const answer = await this._apiService.createOrder(PaymentService._orderRequest(current));
+      const answer = await this._apiService.createOrder(PaymentService._orderRequest(current, orderOnly));
       debugLog(
         `${TELEMETRY}Backend createOrder returned in ${Date.now() - orderStarted} ms. Success: ${String(
           isMap(answer) ? (answer.success ?? null) : null,
@@ -195,12 +203,12 @@ export class PaymentService {
   }
 
   /** The amount and type, and what is bought, so the backend can check it before any money moves. */
-  private static _orderRequest(details: JsonMap): JsonMap {
+  private static _orderRequest(details: JsonMap, orderOnly: JsonMap): JsonMap {
     const request: JsonMap = { amount: details.amount, payment_type: details.type };
     for (const key of details.type === 'donation' ? ['donation_id'] : ['seva_id', 'date']) {
       if (details[key] !== undefined) request[key] = details[key];
     }
-    return request;
+    return { ...request, ...orderOnly };
   }
 
   private async _handlePaymentSuccess(result: CheckoutSuccess): Promise<void> {

@@ -562,6 +562,35 @@ describe('SevaBookingScreen payment', () => {
     });
   });
 
+  it('books in a few taps with the sankalpa section closed, and sends the details given in it (kn)', async () => {
+    const { navigation } = await open(alankara, butterAlankara, 'kn');
+    expect(screen.getByText('ಸಂಕಲ್ಪ ವಿವರಗಳು (ಐಚ್ಛಿಕ)')).toBeOnTheScreen();
+    expect(screen.queryByTestId('sankalpa-gotra')).toBeNull();
+    fireEvent.press(screen.getByTestId('sankalpa-toggle'));
+    // The name left blank is the devotee's, and the field says so.
+    expect(screen.getByText('ಖಾಲಿ ಬಿಟ್ಟರೆ: Lakshmi Devi')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('sankalpa-gotra'), ' ಕಾಶ್ಯಪ ');
+    fireEvent.press(screen.getByTestId('sankalpa-nakshatra'));
+    // The 27 and "not given", in the devotee's language.
+    const choices = within(screen.getByTestId('sankalpa-nakshatra-choices'));
+    expect(choices.getAllByRole('radio')).toHaveLength(28);
+    fireEvent.press(choices.getByText('ಉತ್ತರ ಫಲ್ಗುಣಿ'));
+    await settle();
+    expect(within(screen.getByTestId('sankalpa-nakshatra')).getByText('ಉತ್ತರ ಫಲ್ಗುಣಿ')).toBeOnTheScreen();
+
+    await payAndVerify();
+    const sankalpa = { name: 'Lakshmi Devi', gotra: 'ಕಾಶ್ಯಪ', nakshatra: 'uttara_phalguni' };
+    expect(api.createOrder).toHaveBeenCalledWith(expect.objectContaining({ payment_type: 'seva', sankalpa }));
+    // The backend keeps it with the order; the verification goes as before.
+    expect(api.verifyPayment.mock.calls[0][0]).not.toHaveProperty('sankalpa');
+    expect(navigation.replace).toHaveBeenCalledWith(
+      'ConfirmationScreen',
+      expect.objectContaining({
+        purchase: { type: 'seva', name: 'Butter Alankara', date: '2026-03-10', amount: 501, sankalpa },
+      }),
+    );
+  });
+
   it('covers the screen and disables the button while paying, and gives both back after a failure', async () => {
     await open();
     await pay();

@@ -37,6 +37,9 @@ import { isSuccess, type JsonMap, readList, readMap, readText } from '../../serv
 import { AppDecorations } from '../../theme/appTheme';
 import { palette, withOpacity } from '../../theme/palette';
 import { useCalendarLanguage } from './calendarLocale';
+import { SankalpaSection } from './SankalpaSection';
+import type { Sankalpa } from '../../config/sankalpa';
+import { EMPTY_SANKALPA, sankalpaRequest, type SankalpaForm } from '../../services/donorDetails';
 import { usePaymentBeingConfirmed } from '../../data/waitingPayments';
 
 // Shades of the Material colour palette, as the day looks name them.
@@ -144,8 +147,14 @@ type DatesState = { status: 'pending' } | { status: 'done'; result: ResultMap | 
 type SevaPurchase = Extract<Purchase, { type: 'seva' }>;
 
 /** What is bought: the confirmation, the outbox and the waiting cards show it. */
-function purchaseOf(seva: JsonMap, date: string): SevaPurchase {
-  return { type: 'seva', name: readText(seva, 'name'), date, amount: Number(seva.price) || 0 };
+function purchaseOf(seva: JsonMap, date: string, sankalpa: Sankalpa | undefined): SevaPurchase {
+  const purchase: SevaPurchase = {
+    type: 'seva',
+    name: readText(seva, 'name'),
+    date,
+    amount: Number(seva.price) || 0,
+  };
+  return sankalpa ? { ...purchase, sankalpa } : purchase;
 }
 
 /** Books one seva: a date from the category's available dates (or the seva's fixed date), then the payment. */
@@ -165,6 +174,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   const dates: DatesState =
     datesQuery.data !== undefined ? { status: 'done', result: datesQuery.data } : { status: 'pending' };
   const userProfile = readMap(useProfileQuery().data, 'user');
+  const [sankalpaForm, setSankalpaForm] = useState<SankalpaForm>(EMPTY_SANKALPA);
   // A reload of the web app brings the route back with the day chosen before it.
   const [selectedDate, setSelectedDate] = useState<string | null>(() =>
     isFixedDate && typeof seva.raw_date === 'string' ? seva.raw_date : (route.params.date ?? null),
@@ -296,7 +306,8 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
     if (processingRef.current) return;
     processingRef.current = true;
     setIsProcessing(true);
-    const purchase = purchaseOf(seva, date);
+    const sankalpa = sankalpaRequest(sankalpaForm, readText(userProfile, 'name'));
+    const purchase = purchaseOf(seva, date, sankalpa);
     purchaseRef.current = purchase;
     const details: PaymentDetails = {
       type: 'seva',
@@ -306,6 +317,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       amount: seva.price,
       date,
       description: `${AppStrings.translateCategory(categoryId, lang, readText(category, 'name'))} - ${displayName(lang)}`,
+      ...(sankalpa ? { sankalpa: { ...sankalpa } } : {}),
       purchase,
     };
     void paymentService.current?.processPayment(notifier, details);
@@ -342,6 +354,12 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
               showMessage: (message) => messageBar.show({ message }),
             })
           )}
+          <SankalpaSection
+            form={sankalpaForm}
+            onChange={setSankalpaForm}
+            devoteeName={readText(userProfile, 'name')}
+            colour={colour}
+          />
           {_buildPaymentSummary(colour, { seva, userProfile, selectedDate, lang })}
           <Button
             mode="contained"

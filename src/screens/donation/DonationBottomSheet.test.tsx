@@ -190,11 +190,13 @@ const cases: SheetCase[] = [
   },
 ];
 
-function renderSheet(fund: JsonMap, lang = 'en') {
+function renderSheet(fund: JsonMap, lang = 'en', savedPan: string | null = null) {
   const onProceed = jest.fn();
   const notifier = new LanguageNotifier();
   notifier.currentLanguage = lang;
-  renderWithApp(<DonationBottomSheet donation={fund} onProceed={onProceed} />, { notifier });
+  renderWithApp(<DonationBottomSheet donation={fund} savedPan={savedPan} onProceed={onProceed} />, {
+    notifier,
+  });
   return onProceed;
 }
 
@@ -226,7 +228,7 @@ describe('the donation amount sheet', () => {
 
     act(() => fireEvent.press(screen.getByTestId('donation-sheet-proceed')));
     if ('proceeds' in outcome) {
-      expect(onProceed).toHaveBeenCalledWith(outcome.proceeds);
+      expect(onProceed).toHaveBeenCalledWith(outcome.proceeds, null);
       expect(screen.queryByText(/Please enter at least/)).toBeNull();
     } else {
       expect(onProceed).not.toHaveBeenCalled();
@@ -281,17 +283,83 @@ describe('the donation amount sheet', () => {
   });
 });
 
+describe('the PAN of a gift', () => {
+  const eligible: JsonMap = { id: 'annadanam', name: 'Annadanam', eligible_80g: true };
+
+  it('is not asked for a fund that does not qualify', () => {
+    const onProceed = renderSheet({ id: 'hundi', name: 'Hundi' }, 'en', 'XXXXXX234F');
+    expect(screen.queryByTestId('donation-sheet-pan')).toBeNull();
+    act(() => fireEvent.press(screen.getByTestId('donation-sheet-proceed')));
+    expect(onProceed).toHaveBeenCalledWith(501, null);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['none typed: the gift goes without one', '', null],
+    ['a PAN typed as a devotee may', 'abcde 1234f', 'ABCDE1234F'],
+  ])('proceeds with %s', (_case, typed, pan) => {
+    const onProceed = renderSheet(eligible);
+    if (typed !== '') fireEvent.changeText(screen.getByTestId('donation-sheet-pan-input'), typed);
+    act(() => fireEvent.press(screen.getByTestId('donation-sheet-proceed')));
+    expect(onProceed).toHaveBeenCalledWith(501, pan);
+  });
+
+  it.each([
+    ['en', 'A PAN is five letters, four digits and a letter, such as ABCDE1234F.'],
+    ['kn', 'ಪ್ಯಾನ್‌ನಲ್ಲಿ ಐದು ಅಕ್ಷರಗಳು, ನಾಲ್ಕು ಅಂಕಿಗಳು ಮತ್ತು ಒಂದು ಅಕ್ಷರ ಇರುತ್ತವೆ, ಉದಾಹರಣೆಗೆ ABCDE1234F.'],
+  ])('holds the gift back for a PAN typed wrong, and says why (%s)', (lang, message) => {
+    const onProceed = renderSheet(eligible, lang);
+    // Half typed is not yet wrong.
+    fireEvent.changeText(screen.getByTestId('donation-sheet-pan-input'), 'ABCDE12');
+    expect(screen.queryByText(message)).toBeNull();
+    act(() => fireEvent.press(screen.getByTestId('donation-sheet-proceed')));
+    expect(onProceed).not.toHaveBeenCalled();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    // Mended, it goes.
+    fireEvent.changeText(screen.getByTestId('donation-sheet-pan-input'), 'ABCDE1234F');
+    expect(screen.queryByText(message)).toBeNull();
+    act(() => fireEvent.press(screen.getByTestId('donation-sheet-proceed')));
+    expect(onProceed).toHaveBeenCalledWith(501, 'ABCDE1234F');
+  });
+
+  it('says at once that a full-length typing is no PAN', () => {
+    renderSheet(eligible);
+    fireEvent.changeText(screen.getByTestId('donation-sheet-pan-input'), 'ABCDE12345');
+    expect(screen.getByTestId('donation-sheet-pan-error')).toBeOnTheScreen();
+  });
+
+  it('shows a saved PAN masked, needs it not again, and takes another when asked', () => {
+    const onProceed = renderSheet(eligible, 'en', 'XXXXXX234F');
+    expect(screen.getByText('PAN on file: XXXXXX234F')).toBeOnTheScreen();
+    expect(screen.queryByTestId('donation-sheet-pan-input')).toBeNull();
+    act(() => fireEvent.press(screen.getByTestId('donation-sheet-proceed')));
+    expect(onProceed).toHaveBeenLastCalledWith(501, null);
+
+    fireEvent.press(screen.getByTestId('donation-sheet-pan-change'));
+    fireEvent.changeText(screen.getByTestId('donation-sheet-pan-input'), 'PQRST6789K');
+    act(() => fireEvent.press(screen.getByTestId('donation-sheet-proceed')));
+    expect(onProceed).toHaveBeenLastCalledWith(501, 'PQRST6789K');
+  });
+});
+
 describe('the amount sheet at twice the text size', () => {
   afterEach(() => {
     mockFontScale.value = 1;
   });
 
-  it.each(['en', 'kn'])('has no box that would cut its texts off (%s)', (lang) => {
+  const fund = {
+    id: 'annadanam',
+    name: 'Annadanam',
+    description: 'Free meals for every devotee',
+    min_amount: 101,
+  };
+  it.each([
+    ['en', 'a fund', fund, null],
+    ['kn', 'a fund', fund, null],
+    ['en', 'a fund with a saved PAN', { ...fund, eligible_80g: true }, 'XXXXXX234F'],
+    ['kn', 'a fund with a saved PAN', { ...fund, eligible_80g: true }, 'XXXXXX234F'],
+  ])('has no box that would cut its texts off (%s, %s)', (lang, _case, shown, savedPan) => {
     mockFontScale.value = 2;
-    renderSheet(
-      { id: 'annadanam', name: 'Annadanam', description: 'Free meals for every devotee', min_amount: 101 },
-      lang,
-    );
+    renderSheet(shown, lang, savedPan);
     expect(clippedTexts(screen.getByTestId('donation-sheet'))).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import {
   ScrollView,
   StyleSheet,
   TextInput,
+  useWindowDimensions,
   View,
   type KeyboardEvent,
 } from 'react-native';
@@ -19,6 +20,7 @@ import { useMessageBar } from '../../components/messageBar';
 import { AppStrings } from '../../config/appStrings';
 import { formatAmount, formatNumber } from '../../config/formats';
 import { useTranslation } from '../../config/languageProvider';
+import { panEntryOf, takesPan } from '../../services/donorDetails';
 import { type JsonMap, readNumber, readText } from '../../services/resultMap';
 import { isAmountText } from '../../services/inputRules';
 import { palette, withOpacity } from '../../theme/palette';
@@ -87,16 +89,19 @@ export function _selectionAfterEdit(text: string): number | null {
 export interface DonationSheetHostProps {
   /** The fund whose sheet is open, or null when none is. */
   fund: JsonMap | null;
+  /** The PAN the temple keeps for the devotee, masked; null when it keeps none. */
+  savedPan?: string | null;
   onDismiss(): void;
-  onProceed(amount: number): void;
+  onProceed(amount: number, pan: string | null): void;
 }
 
 /**
  * Shows the amount sheet over the whole app, at the bottom, above the on-screen keyboard.
  * Dismissing it (tap outside, drag down, system back) gives no amount.
  */
-export function DonationSheetHost({ fund, onDismiss, onProceed }: DonationSheetHostProps) {
+export function DonationSheetHost({ fund, savedPan = null, onDismiss, onProceed }: DonationSheetHostProps) {
   const keyboardHeight = useKeyboardHeight();
+  const { height: windowHeight } = useWindowDimensions();
   const [drag] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -126,12 +131,23 @@ export function DonationSheetHost({ fund, onDismiss, onProceed }: DonationSheetH
         testID="donation-sheet-modal"
       >
         {fund !== null ? (
-          <Animated.View style={[styles.sheet, { transform: [{ translateY: drag }] }]}>
-            <FocusScope onEscape={onDismiss}>
+          <Animated.View
+            style={[
+              styles.sheet,
+              // A strip stays above the sheet, however much it holds, for the tap that closes it; the rest scrolls.
+              { maxHeight: Math.round(windowHeight * 0.92), transform: [{ translateY: drag }] },
+            ]}
+          >
+            <FocusScope onEscape={onDismiss} style={styles.sheetScope}>
               <View {...pan.panHandlers}>
                 <View style={styles.handle} />
               </View>
-              <DonationBottomSheet donation={fund} onProceed={onProceed} bottomInset={keyboardHeight} />
+              <DonationBottomSheet
+                donation={fund}
+                savedPan={savedPan}
+                onProceed={onProceed}
+                bottomInset={keyboardHeight}
+              />
             </FocusScope>
           </Animated.View>
         ) : null}
@@ -160,20 +176,34 @@ function useKeyboardHeight(): number {
 
 export interface DonationBottomSheetProps {
   donation: JsonMap;
-  /** Called with the amount in rupees when the devotee proceeds with a valid one. */
-  onProceed(amount: number): void;
+  /** The PAN the temple keeps for the devotee, masked; offered instead of typing it again. */
+  savedPan?: string | null;
+  /**
+   * Called with the amount in rupees when the devotee proceeds with a valid one, and the PAN typed for a fund
+   * that takes one (null when none was typed: a saved PAN stays with the temple).
+   */
+  onProceed(amount: number, pan: string | null): void;
   /** Extra bottom padding, the on-screen keyboard's height. */
   bottomInset?: number;
 }
 
 /** Chooses how much to give to one fund: four quick amounts or a free amount, not below the minimum. */
-export function DonationBottomSheet({ donation, onProceed, bottomInset = 0 }: DonationBottomSheetProps) {
+export function DonationBottomSheet({
+  donation,
+  savedPan = null,
+  onProceed,
+  bottomInset = 0,
+}: DonationBottomSheetProps) {
   const { t, lang } = useTranslation();
   const messageBar = useMessageBar();
   const [_minAmount] = useState(() => _minAmountOf(donation));
   const [_selectedAmount, setSelectedAmount] = useState<number | null>(() => _initialSelection(_minAmount));
   const [text, setText] = useState(() => String(_initialSelection(_minAmount)));
   const [focused, setFocused] = useState(false);
+  const [panText, setPanText] = useState('');
+  const [panTried, setPanTried] = useState(false);
+  const withPan = takesPan(donation);
+  const pan = panEntryOf(panText);
 
   const onChangeText = (next: string) => {
     // Whole rupees only: a keystroke or paste that is not digits leaves the amount as it was.
@@ -190,7 +220,12 @@ export function DonationBottomSheet({ donation, onProceed, bottomInset = 0 }: Do
   const proceed = () => {
     const amount = _decimalAmount(text);
     if (amount !== null && amount >= _minAmount && amount <= MAX_DONATION_RUPEES) {
-      onProceed(amount);
+      // A PAN typed wrong is mended or cleared first: the gift must not go without the one meant.
+      if (withPan && pan.kind === 'invalid') {
+        setPanTried(true);
+        return;
+      }
+      onProceed(amount, withPan && pan.kind === 'pan' ? pan.pan : null);
       return;
     }
     showRefusal(amount);
@@ -260,6 +295,16 @@ export function DonationBottomSheet({ donation, onProceed, bottomInset = 0 }: Do
         />
       </View>
 
+      {withPan ? (
+        <PanField
+          text={panText}
+          onChangeText={setPanText}
+          savedPan={savedPan}
+          // Said as soon as a full-length typing is no PAN, or when the devotee tries to proceed with it.
+          showError={pan.kind === 'invalid' && (panTried || panText.replace(/[\s-]/g, '').length >= 10)}
+        />
+      ) : null}
+
       <Button
         mode="contained"
         onPress={proceed}
@@ -275,6 +320,81 @@ export function DonationBottomSheet({ donation, onProceed, bottomInset = 0 }: Do
         {t('proceedToPay')}
       </Button>
     </ScrollView>
+  );
+}
+
+/**
+ * The optional PAN of a gift to a fund that qualifies under section 80G. A PAN the temple keeps already is shown
+ * masked and need not be typed again; another one may be typed in its place.
+ */
+function PanField({
+  text,
+  onChangeText,
+  savedPan,
+  showError,
+}: {
+  text: string;
+  onChangeText(text: string): void;
+  savedPan: string | null;
+  showError: boolean;
+}) {
+  const { t } = useTranslation();
+  const [typing, setTyping] = useState(savedPan === null);
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.panBox} testID="donation-sheet-pan">
+      <Text style={styles.hint}>{t('panLabel')}</Text>
+      {savedPan !== null ? (
+        <View style={styles.savedPanRow}>
+          <Text style={styles.savedPan} testID="donation-sheet-saved-pan">
+            {t('panSaved', { pan: savedPan })}
+          </Text>
+          {!typing ? (
+            <Button
+              mode="text"
+              compact
+              onPress={() => setTyping(true)}
+              textColor={palette.maroon}
+              // Paper keeps a button's label on one line; a bounded growth keeps it whole at large text sizes.
+              maxFontSizeMultiplier={1.5}
+              testID="donation-sheet-pan-change"
+            >
+              {t('panChange')}
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
+      {typing ? (
+        <View
+          style={[styles.field, focused ? styles.fieldFocused : null, showError ? styles.fieldError : null]}
+        >
+          <TextInput
+            value={text}
+            onChangeText={onChangeText}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            autoComplete="off"
+            maxLength={14}
+            placeholder="ABCDE1234F"
+            placeholderTextColor={palette.muted}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={styles.panText}
+            selectionColor={palette.maroon}
+            accessibilityLabel={t('panLabel')}
+            aria-invalid={showError}
+            testID="donation-sheet-pan-input"
+          />
+        </View>
+      ) : null}
+      {showError ? (
+        <Text style={styles.panError} role="alert" testID="donation-sheet-pan-error">
+          {t('panInvalid')}
+        </Text>
+      ) : (
+        <Text style={styles.panNote}>{t('panNote')}</Text>
+      )}
+    </View>
   );
 }
 
@@ -336,6 +456,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     maxHeight: '100%',
   },
+  sheetScope: { flexShrink: 1 },
   handle: {
     alignSelf: 'center',
     width: 40,
@@ -386,6 +507,21 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   prefix: { color: palette.maroon, fontSize: 22, fontWeight: '700' },
+  fieldError: { borderColor: palette.error, borderWidth: 2, margin: 0 },
+  panBox: { marginTop: 4 },
+  savedPanRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 8 },
+  savedPan: { color: palette.text, fontSize: 15, fontWeight: '600', marginRight: 8 },
+  panText: {
+    flex: 1,
+    fontSize: 18,
+    fontWeight: '600',
+    letterSpacing: 1,
+    color: palette.text,
+    paddingVertical: 12,
+    outlineWidth: 0,
+  },
+  panError: { color: palette.error, fontSize: 13, marginTop: 6 },
+  panNote: { color: palette.muted, fontSize: 12, lineHeight: 17, marginTop: 6 },
   proceed: { marginTop: 24, borderRadius: 12 },
   proceedContent: { paddingVertical: 8 },
   proceedLabel: { color: palette.white, fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },

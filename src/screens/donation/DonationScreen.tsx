@@ -13,11 +13,13 @@ import { formatAmount } from '../../config/formats';
 import type { Language } from '../../config/language';
 import { useLanguage, useTranslation } from '../../config/languageProvider';
 import { useDonationsQuery } from '../../data/funds';
+import { useProfileQuery } from '../../data/profile';
 import type { MainPageProps, RootStackParamList } from '../../navigation/types';
 import { ApiService } from '../../services/apiService';
 import type { PaymentOutcome, Purchase, WaitingPayment } from '../../services/paymentOutbox';
 import { PaymentService, type PaymentDetails } from '../../services/paymentService';
-import { isMap, type JsonMap, readList, readText } from '../../services/resultMap';
+import { savedPanOf } from '../../services/donorDetails';
+import { isMap, type JsonMap, readList, readMap, readText } from '../../services/resultMap';
 import { AppDecorations } from '../../theme/appTheme';
 import { palette, withOpacity, readable } from '../../theme/palette';
 import { _minAmountOf, DonationSheetHost } from './DonationBottomSheet';
@@ -67,8 +69,16 @@ export function _minimumText(fund: JsonMap, t: T): string | null {
   return `${t('minAmount')} ${formatAmount(raw)}`;
 }
 
-/** What the payment service is handed for a donation, keys in the order the backend expects. */
-export function _donationDetails(fund: JsonMap, amount: number, lang: string): PaymentDetails {
+/**
+ * What the payment service is handed for a donation, keys in the order the backend expects; a PAN typed in the
+ * sheet goes with it (the service sends it with the order alone).
+ */
+export function _donationDetails(
+  fund: JsonMap,
+  amount: number,
+  lang: string,
+  pan: string | null = null,
+): PaymentDetails {
   return {
     type: 'donation',
     donation_id: fund.id,
@@ -77,6 +87,7 @@ export function _donationDetails(fund: JsonMap, amount: number, lang: string): P
     description: AppStrings.fill(AppStrings.of(lang).donationDescription, {
       fund: AppStrings.translateName(readText(fund, 'name'), lang),
     }),
+    ...(pan !== null ? { pan } : {}),
     purchase: { type: 'donation', name: readText(fund, 'name'), amount },
   };
 }
@@ -93,6 +104,9 @@ export function DonationScreen(_props: MainPageProps) {
   const [_apiService] = useState(() => new ApiService());
   // Loaded with the main screen, and again by the 5-second retry, Retry and pull-to-refresh.
   const _donations = useDonationsQuery(lang);
+  // The PAN the temple keeps, masked: the sheet offers it instead of asking again.
+  const profile = useProfileQuery().data;
+  const savedPan = savedPanOf(readMap(profile, 'data') ?? readMap(profile, 'user'));
   const [_isProcessing, setIsProcessing] = useState(false);
   const [sheetFund, setSheetFund] = useState<JsonMap | null>(null);
   const beingConfirmed = usePaymentsBeingConfirmed();
@@ -152,7 +166,7 @@ export function DonationScreen(_props: MainPageProps) {
   }, [navigation, messageBar, language]);
 
   const _startDonation = useCallback(
-    async (fund: JsonMap, amount: number) => {
+    async (fund: JsonMap, amount: number, pan: string | null) => {
       if (donating.current) return;
       donating.current = true;
       const token = await _apiService.getToken().catch(() => null);
@@ -175,7 +189,7 @@ export function DonationScreen(_props: MainPageProps) {
         return;
       }
       setIsProcessing(true);
-      const details = _donationDetails(fund, amount, language.currentLanguage);
+      const details = _donationDetails(fund, amount, language.currentLanguage, pan);
       donation.current = details.purchase;
       void service.processPayment(language, details);
     },
@@ -183,10 +197,10 @@ export function DonationScreen(_props: MainPageProps) {
   );
   const { confirm } = secondPayment;
   const _processDonation = useCallback(
-    (fund: JsonMap, amount: number) =>
+    (fund: JsonMap, amount: number, pan: string | null = null) =>
       confirm(
         beingConfirmedFor(beingConfirmed, 'donation_id', fund.id),
-        () => void _startDonation(fund, amount),
+        () => void _startDonation(fund, amount, pan),
       ),
     [confirm, beingConfirmed, _startDonation],
   );
@@ -194,10 +208,10 @@ export function DonationScreen(_props: MainPageProps) {
   const _showDonationSheet = useCallback((fund: JsonMap) => setSheetFund(fund), []);
   const closeSheet = useCallback(() => setSheetFund(null), []);
   const onSheetProceed = useCallback(
-    (amount: number) => {
+    (amount: number, pan: string | null) => {
       const fund = sheetFund;
       setSheetFund(null);
-      if (fund) void _processDonation(fund, amount);
+      if (fund) void _processDonation(fund, amount, pan);
     },
     [sheetFund, _processDonation],
   );
@@ -260,7 +274,12 @@ export function DonationScreen(_props: MainPageProps) {
           <ActivityIndicator size="large" color={palette.white} />
         </View>
       ) : null}
-      <DonationSheetHost fund={sheetFund} onDismiss={closeSheet} onProceed={onSheetProceed} />
+      <DonationSheetHost
+        fund={sheetFund}
+        savedPan={savedPan}
+        onDismiss={closeSheet}
+        onProceed={onSheetProceed}
+      />
       {secondPayment.dialog}
     </View>
   );

@@ -156,6 +156,53 @@ describe('HistoryDetailScreen card', () => {
   });
 });
 
+describe('what a payment carried beside what was bought', () => {
+  const labels = ['In whose name', 'Gotra', 'Nakshatra', 'Rashi', 'Receipt number', 'PAN'];
+  it.each<[string, JsonMap, string, Record<string, string>]>([
+    ['a seva from an older backend', sevaRecord, 'en', {}],
+    [
+      'a seva with its sankalpa',
+      { ...sevaRecord, sankalpa: { name: 'Lakshmi', gotra: 'Atri', nakshatra: 'swati', rashi: 'tula' } },
+      'en',
+      { 'In whose name': 'Lakshmi', Gotra: 'Atri', Nakshatra: 'Swati', Rashi: 'Tula' },
+    ],
+    [
+      'a seva with a nakshatra only, in Kannada',
+      { ...sevaRecord, sankalpa: { nakshatra: 'swati' } },
+      'kn',
+      { ನಕ್ಷತ್ರ: 'ಸ್ವಾತಿ' },
+    ],
+    ['a donation from an older backend', donationRecord, 'en', {}],
+    [
+      'a donation with its receipt number and PAN',
+      { ...donationRecord, receipt_number: '2026-27/000123', pan_masked: 'XXXXXX234F' },
+      'en',
+      { 'Receipt number': '2026-27/000123', PAN: 'XXXXXX234F' },
+    ],
+    // A PAN sent whole by mistake is still shown masked.
+    [
+      'a donation whose PAN came unmasked',
+      { ...donationRecord, pan_masked: 'ABCDE1234F' },
+      'en',
+      { PAN: 'XXXXXX234F' },
+    ],
+    [
+      'a donation without a PAN, in Kannada',
+      { ...donationRecord, receipt_number: '2026-27/000124' },
+      'kn',
+      { 'ರಸೀದಿ ಸಂಖ್ಯೆ': '2026-27/000124' },
+    ],
+  ])('shows %s', (_case, record, language, shown) => {
+    renderDetail(record, language);
+    for (const [label, value] of Object.entries(shown)) expect(valueOf(label)).toHaveTextContent(value);
+    const kannada = ['ಯಾರ ಹೆಸರಿನಲ್ಲಿ', 'ಗೋತ್ರ', 'ನಕ್ಷತ್ರ', 'ರಾಶಿ', 'ರಸೀದಿ ಸಂಖ್ಯೆ', 'ಪ್ಯಾನ್'];
+    for (const label of language === 'kn' ? kannada : labels) {
+      if (!(label in shown)) expect(screen.queryByTestId(`detail-row-${label}`)).toBeNull();
+    }
+    expect(screen.queryByText('ABCDE1234F')).toBeNull();
+  });
+});
+
 describe('HistoryDetailScreen receipt opening', () => {
   it('opens the receipt address of the record', async () => {
     renderDetail(donationRecord);

@@ -17,6 +17,7 @@ import { urlOpener } from '../../platform/urlOpener';
 import { privacy } from '../../data/privacy';
 import { type ReceiptLink } from '../../services/privacyService';
 import { ReceiptService } from '../../services/receiptService';
+import { SANKALPA_LABELS, sankalpaLines, sankalpaOf, savedPanOf } from '../../services/donorDetails';
 import { type JsonMap, readText } from '../../services/resultMap';
 import { AppDecorations } from '../../theme/appTheme';
 import { palette, statusColours, withOpacity } from '../../theme/palette';
@@ -60,6 +61,10 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
   const paymentId = readText(record, 'payment_id');
   const hasPaymentId = paymentId !== '' && paymentId !== 'N/A';
   const sevaDate = readText(record, 'seva_date');
+  // Each shown only where the backend sends it: an older one sends none of them.
+  const sankalpa = donation ? null : sankalpaOf(record);
+  const receiptNumber = readText(record, 'receipt_number').trim();
+  const donorPan = donation ? savedPanOf(record) : null;
   const subtitle = donation
     ? t('templeDonation')
     : localizedKind(readText(record, 'category_name') || readText(record, 'seva_type'), lang) ||
@@ -155,9 +160,16 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
           {!donation && sevaDate !== ''
             ? _buildDetailRow(t('historySevaDate'), historyDate(sevaDate, lang))
             : null}
+          {sankalpa
+            ? sankalpaLines(sankalpa, lang).map(({ field, value }) =>
+                _buildDetailRow(t(SANKALPA_LABELS[field]), value),
+              )
+            : null}
           {_buildDetailRow(t('historyBookedOn'), historyDateTime(readText(record, 'date'), lang))}
           {_buildDetailRow(t('historyStatus'), statusText, true, statusColours[statusTone(status)].ground)}
           {reference !== '' ? _buildDetailRow(t('historyRefundReference'), reference) : null}
+          {receiptNumber !== '' ? _buildDetailRow(t('historyReceiptNumber'), receiptNumber) : null}
+          {donorPan !== null ? _buildDetailRow(t('panTitle'), donorPan) : null}
           {_buildDetailRow(t('historyPaymentId'), paymentId || t('notAvailable'))}
           {_buildDetailRow(t('historyOrderId'), readText(record, 'order_id') || t('notAvailable'))}
         </View>
