@@ -19,6 +19,7 @@ import { isPan, normalisePan } from '../../src/config/pan';
 import { randomId } from '../security';
 import { issueDonationReceipt } from '../tax/issue';
 import { printDonationReceipt } from '../tax/print';
+import type { Repositories } from '../store';
 import type { CounterEntryRow } from '../store/office';
 import type { StaffRow } from '../store/staff';
 import { audit } from './audit';
@@ -39,6 +40,27 @@ function payment(body: Body) {
     devotee_name: text(body, 'devotee_name', 100, true)!,
     devotee_phone: text(body, 'devotee_phone', 30, false) ?? '',
   };
+}
+
+type NewEntry = Omit<CounterEntryRow, 'staff_id' | 'staff_name' | 'created_at' | 'day'>;
+
+/** Writes an entry under its staff member and the temple's day, with its audit entry. */
+async function recordEntry(tx: Repositories, staff: StaffRow, now: Date, entry: NewEntry) {
+  const row: CounterEntryRow = {
+    ...entry,
+    staff_id: Number(staff.id),
+    staff_name: staff.name,
+    created_at: instantText(now),
+    day: templeDate(now),
+  };
+  await tx.office.insertCounterEntry(row);
+  await audit(tx, { id: Number(staff.id), name: staff.name }, now, {
+    action: 'create',
+    entity: 'counter',
+    entityId: row.id,
+    after: counterRecord(row),
+  });
+  return row;
 }
 
 export function counterRecord(row: CounterEntryRow) {
@@ -74,7 +96,7 @@ export async function counterBooking(ctx: AppContext, staff: StaffRow, body: Bod
       if (!(await ctx.calendar.isHeld(tx, seva, sevaDate, templeDate(now)))) {
         throw invalid('date', `${seva.name} is not held on ${displayDate(sevaDate)}.`);
       }
-      const row: CounterEntryRow = {
+      await recordEntry(tx, staff, now, {
         id,
         kind: 'seva',
         item_id: seva.id,
@@ -83,17 +105,6 @@ export async function counterBooking(ctx: AppContext, staff: StaffRow, body: Bod
         seva_date: sevaDate,
         amount_paise: seva.price * 100,
         ...paid,
-        staff_id: Number(staff.id),
-        staff_name: staff.name,
-        created_at: instantText(now),
-        day: templeDate(now),
-      };
-      await tx.office.insertCounterEntry(row);
-      await audit(tx, { id: Number(staff.id), name: staff.name }, now, {
-        action: 'create',
-        entity: 'counter',
-        entityId: id,
-        after: counterRecord(row),
       });
       // Last, so the day's row stays locked only until the commit.
       if (!(await tx.catalogue.takeFreePlace(seva.category_id, sevaDate, seva.daily_capacity)))
@@ -149,7 +160,7 @@ export async function counterDonation(ctx: AppContext, staff: StaffRow, body: Bo
     if (paise < fund.min_amount * 100) {
       throw invalid('amount', `The smallest gift to the ${fund.name} is ₹${fund.min_amount}.`);
     }
-    const row: CounterEntryRow = {
+    const row = await recordEntry(tx, staff, now, {
       id,
       kind: 'donation',
       item_id: Number(fund.id),
@@ -158,17 +169,6 @@ export async function counterDonation(ctx: AppContext, staff: StaffRow, body: Bo
       seva_date: '',
       amount_paise: paise,
       ...paid,
-      staff_id: Number(staff.id),
-      staff_name: staff.name,
-      created_at: instantText(now),
-      day: templeDate(now),
-    };
-    await tx.office.insertCounterEntry(row);
-    await audit(tx, { id: Number(staff.id), name: staff.name }, now, {
-      action: 'create',
-      entity: 'counter',
-      entityId: id,
-      after: counterRecord(row),
     });
     // The gift's number of the year, last, as an app donation's is: the counter's gifts are in the same series.
     await issueDonationReceipt(tx, {
