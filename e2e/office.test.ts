@@ -230,6 +230,31 @@ describe('the office console and the devotee app', () => {
   });
 });
 
+describe('the temple’s closed days', () => {
+  test('a day closed in the console in Kannada is gone from every category’s dates, and opens again', async () => {
+    const datesOf = async (category: string) =>
+      (await api<{ dates: string[] }>(`/sevas/dates/${category}`)).dates;
+    const day = (await datesOf('abhisheka'))[5];
+    const office = await openOffice(suite.browser, 'office', { language: 'kn' });
+    const { page } = office;
+    await page.goto(`${origin}/office/#/temple-closures`);
+    await page.getByTestId('closure-day').fill(day);
+    await page.getByTestId('closure-add').click();
+    await page.getByTestId('closure-save').click();
+    await page.getByText('ದೇವಸ್ಥಾನ ಮುಚ್ಚಿರುವ ದಿನಗಳನ್ನು ಉಳಿಸಲಾಗಿದೆ.').waitFor();
+    await screenshot(page, 'office-temple-closures-kn');
+    for (const category of ['abhisheka', 'alankara']) assert.ok(!(await datesOf(category)).includes(day));
+
+    await page.getByTestId(`closure-${day}`).locator('svg').click();
+    await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/temple-closures') && r.request().method() === 'PUT'),
+      page.getByTestId('closure-save').click(),
+    ]);
+    assert.ok((await datesOf('abhisheka')).includes(day));
+    await office.context.close();
+  });
+});
+
 describe("the priest's reach", () => {
   for (const address of [
     'sevas/1',

@@ -20,6 +20,7 @@ import { RefundsPage } from './pages/Refunds';
 import { ReportsPage } from './pages/Reports';
 import { SevaCreate, SevaEdit, SevaList } from './pages/Sevas';
 import { StaffCreate, StaffEdit, StaffList } from './pages/Staff';
+import { TempleClosuresPage } from './pages/TempleClosures';
 import { TotpEnrolPage } from './pages/TotpEnrol';
 import { TrustPage } from './pages/Trust';
 import { officeTheme } from './theme';
@@ -75,6 +76,7 @@ export function App() {
         <Route path="/refunds" element={<RefundsPage />} />
         <Route path="/day-close" element={<DayClosePage />} />
         <Route path="/reports" element={<ReportsPage />} />
+        <Route path="/temple-closures" element={<TempleClosuresPage />} />
         <Route path="/trust" element={<TrustPage />} />
         <Route path="/privacy-notice" element={<PrivacyNoticePage />} />
         <Route path="/password" element={<ChangePasswordPage />} />

@@ -2,6 +2,7 @@ import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import EventIcon from '@mui/icons-material/Event';
+import EventBusyIcon from '@mui/icons-material/EventBusy';
 import HistoryIcon from '@mui/icons-material/History';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import LockIcon from '@mui/icons-material/Lock';
@@ -43,6 +44,7 @@ const ITEMS: { page: string; to: string; icon: ReactNode }[] = [
   { page: 'sevas', to: '/sevas', icon: <SpaIcon /> },
   { page: 'funds', to: '/funds', icon: <VolunteerActivismIcon /> },
   { page: 'events', to: '/events', icon: <EventIcon /> },
+  { page: 'temple-closures', to: '/temple-closures', icon: <EventBusyIcon /> },
   { page: 'app-update', to: '/app-update/current', icon: <CampaignIcon /> },
   { page: 'trust', to: '/trust', icon: <AccountBalanceIcon /> },
   { page: 'privacy-notice', to: '/privacy-notice', icon: <PrivacyTipIcon /> },

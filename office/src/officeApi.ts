@@ -220,3 +220,18 @@ export function form10bdCsvUrl(kind: 'statement' | 'without-pan', year: string):
   const file = kind === 'statement' ? 'form-10bd.csv' : 'form-10bd-without-pan.csv';
   return apiUrl(`/reports/${file}?year=${encodeURIComponent(year)}`);
 }
+
+export interface TempleClosures {
+  closed_days: string[];
+  bookings_on_closed_days: { date: string; count: number }[];
+}
+
+export async function templeClosures(): Promise<TempleClosures> {
+  return (await call<TempleClosures>('/temple-closures')).json;
+}
+
+export async function saveTempleClosures(closedDays: string[]): Promise<TempleClosures> {
+  return (
+    await call<TempleClosures>('/temple-closures', { method: 'PUT', body: { closed_days: closedDays } })
+  ).json;
+}

@@ -13,6 +13,8 @@ const ROUTES: [method: string, path: string, allowed: Role[], body?: unknown][] 
   ['GET', '/sevas', ['admin', 'office']],
   ['GET', '/sevas/1', ['admin', 'office']],
   ['POST', '/sevas', ['admin', 'office'], {}],
+  ['GET', '/temple-closures', ['admin', 'office']],
+  ['PUT', '/temple-closures', ['admin', 'office'], {}],
   ['PUT', '/sevas/1', ['admin', 'office'], { price: 0 }],
   ['DELETE', '/sevas/999999', ['admin', 'office']],
   ['GET', '/categories', ['admin', 'office']],

@@ -144,6 +144,55 @@ describe.each(ENGINES)('the office on %s', (engine) => {
       expect(await openDates()).toContain(closed);
     });
 
+    it('closes the whole temple on a day: every category, orders refused, standing bookings counted', async () => {
+      const booked = await day();
+      const empty = await day();
+      const close = async (closed_days: string[]) =>
+        (await office.call('/temple-closures', { method: 'PUT', body: { closed_days } })).body as {
+          closed_days: string[];
+          bookings_on_closed_days: { date: string; count: number }[];
+        };
+      const countOn = (answer: Awaited<ReturnType<typeof close>>, date: string) =>
+        answer.bookings_on_closed_days.find((d) => d.date === date)?.count ?? 0;
+      const before = await close([booked, empty]);
+      await close([]);
+      await verify(devotee, await appPayment(devotee, milk, booked));
+      await counterBooking(booked);
+      const saved = await close([empty, booked, booked]);
+      expect(saved.closed_days).toEqual([booked, empty].sort());
+      expect([countOn(saved, booked), countOn(saved, empty)]).toEqual([
+        countOn(before, booked) + 2,
+        countOn(before, empty),
+      ]);
+      expect(await openDates()).not.toContain(empty);
+      const categories = (await server.request('/api/sevas')).body.categories as { id: string }[];
+      for (const { id } of categories) expect(await openDates(id)).not.toContain(empty);
+      const order = await server.request('/api/payment/create-order', {
+        token: devotee,
+        body: { amount: milk.price, payment_type: 'seva', seva_id: milk.id, date: dayFirstDate(empty) },
+      });
+      expect(order.body.code).toBe('day_unavailable');
+      expect(await lastAudit()).toMatchObject({ entity: 'temple_closures', action: 'update' });
+      // The category's own closed days are not the temple's.
+      expect((await office.call(`/sevas/${milk.id}`)).body.closed_days).not.toContain(empty);
+
+      await office.call('/temple-closures', { method: 'PUT', body: { closed_days: [] } });
+      expect(await openDates()).toContain(empty);
+      expect((await office.call('/temple-closures')).body).toEqual({
+        closed_days: [],
+        bookings_on_closed_days: [],
+      });
+    });
+
+    it.each([
+      ['no list', {}],
+      ['a day that is no date', { closed_days: ['2030-02-30'] }],
+    ])('refuses temple closed days with %s', async (_name, body) => {
+      const answer = await office.call('/temple-closures', { method: 'PUT', body });
+      expect(answer.status).toBe(400);
+      expect(answer.body).toMatchObject({ error: 'invalid', field: 'closed_days' });
+    });
+
     it.each([
       ['a price of 0', { price: 0 }, 'price'],
       ['a name of spaces', { name: '   ' }, 'name'],

@@ -40,6 +40,7 @@ import {
   sessionStaff,
   staffRecord,
 } from './staff';
+import { saveTempleClosures, templeClosures } from './templeClosures';
 import { financialYear, noticeRecord, saveNotice, saveTrust, trustRecord } from './trust';
 import { codeStep, enrolment, newTotpSecret, openTotpSecret, sealTotpSecret } from './totp';
 
@@ -204,6 +205,11 @@ export async function officeRoutes(app: FastifyInstance, ctx: AppContext) {
   );
   route('DELETE', '/sevas/:id', AO, async (request) =>
     removeSeva(ctx.store, actorOf(request), now(), await sevaId(request.params.id), catalogueChanged),
+  );
+
+  route('GET', '/temple-closures', AO, async () => templeClosures(ctx.store, now()));
+  route('PUT', '/temple-closures', AO, async (request) =>
+    saveTempleClosures(ctx.store, actorOf(request), now(), bodyOf(request.body), catalogueChanged),
   );
 
   // The categories a seva belongs to, for the console's choice of one; they are changed through their sevas.

@@ -249,6 +249,33 @@ export class OfficeRepository extends Repository {
     await this.db.updateTable('payments').set(patch).where('payment_id', '=', paymentId).execute();
   }
 
+  /** Confirmed seva bookings, of the app and of the counter, per seva date among `dates`. */
+  async confirmedSevaCounts(dates: string[]): Promise<Map<string, number>> {
+    const counts = new Map<string, number>();
+    if (dates.length === 0) return counts;
+    const [online, counter] = await Promise.all([
+      this.db
+        .selectFrom('payments')
+        .select(['seva_date as date', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('category', '=', 'seva')
+        .where('status', '=', 'Confirmed')
+        .where('seva_date', 'in', dates)
+        .groupBy('seva_date')
+        .execute(),
+      this.db
+        .selectFrom('counter_entries')
+        .select(['seva_date as date', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('kind', '=', 'seva')
+        .where('seva_date', 'in', dates)
+        .groupBy('seva_date')
+        .execute(),
+    ]);
+    for (const row of [...online, ...counter]) {
+      if (row.date) counts.set(row.date, (counts.get(row.date) ?? 0) + Number(row.n));
+    }
+    return counts;
+  }
+
   // The counter.
   async insertCounterEntry(row: Insertable<CounterEntriesTable>): Promise<void> {
     await this.db.insertInto('counter_entries').values(row).execute();

@@ -12,6 +12,7 @@ export const en = {
       sevas: 'Sevas',
       funds: 'Donation funds',
       events: 'Events',
+      'temple-closures': 'Temple closed days',
       'app-update': 'App update',
       trust: 'Trust details',
       'privacy-notice': 'Privacy notice',
@@ -75,6 +76,19 @@ export const en = {
     },
     funds: {
       eligibleHelp: 'Gifts to this fund get an 80G receipt, and the app offers to take the donor’s PAN.',
+    },
+    closures: {
+      title: 'Temple closed days',
+      explain:
+        'Days the whole temple is closed, such as an eclipse or a renovation. No seva of any category can be booked on them in the app; each category’s own closed days are set on its sevas.',
+      day: 'Day',
+      add: 'Add day',
+      remove: 'Remove %{date}',
+      none: 'No closed days ahead.',
+      past: '%{smart_count} earlier day is kept in the record. |||| %{smart_count} earlier days are kept in the record.',
+      booked:
+        '%{smart_count} booking already stands on %{date}: tell the devotee, or cancel and refund it. |||| %{smart_count} bookings already stand on %{date}: tell the devotees, or cancel and refund them.',
+      saved: 'The temple’s closed days are saved.',
     },
     trust: {
       title: 'Trust details',
