@@ -35,13 +35,14 @@ const STYLE = `
   .error { background: #FDECEA; color: #B71C1C; border-radius: 10px; padding: 10px 12px; }
   .success { background: #E8F5E9; color: #1B5E20; border-radius: 10px; padding: 10px 12px; }
   a { color: #800000; }
+  .meta { color: #6B5446; font-size: 14px; }
   ol li, ul li { margin: 6px 0; }
   footer { text-align: center; color: #9E8272; font-size: 13px; margin: 24px 0; }
 `;
 
-export function page(title: string, body: string): string {
+export function page(title: string, body: string, lang = 'en'): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${lang === 'kn' ? 'kn' : 'en'}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { publishNotice } from './privacy/notice';
 import { startTestServer, type TestServer } from './test/testServer';
 
 const form = (fields: Record<string, string>) => ({
@@ -80,6 +81,29 @@ describe('website', () => {
     const page = await server.request('/web/user/forgot_password');
     expect(page.status).toBe(200);
     expect(page.body.text).toContain('Forgot your password?');
+  });
+
+  it.each([
+    ['English', '', 'en', /<h2>Privacy policy<\/h2>[\s\S]*What we collect[\s\S]*Version 1, published/],
+    ['Kannada', '?lang=kn', 'kn', /<h2>ಗೌಪ್ಯತಾ ನೀತಿ<\/h2>[\s\S]*ನಾವು ಸಂಗ್ರಹಿಸುವುದು[\s\S]*ಆವೃತ್ತಿ 1/],
+    ['English for another language', '?lang=ta', 'en', /What we collect/],
+  ])('shows the privacy notice devotees accept, in %s', async (_case, query, lang, text) => {
+    const page = await server.request(`/web/privacy-policy${query}`);
+    expect(page.status).toBe(200);
+    expect(page.body.text).toContain(`<html lang="${lang}">`);
+    expect(page.body.text).toMatch(text);
+  });
+
+  it('shows a newly published notice as text, never as markup', async () => {
+    await publishNotice(
+      server.app.store,
+      { en: 'Our notice <script>alert(1)</script>\n\nSecond part', kn: 'ಹೊಸ ಸೂಚನೆ' },
+      new Date(),
+    );
+    const text = (await server.request('/web/privacy-policy')).body.text as string;
+    expect(text).toContain('<p>Our notice &lt;script&gt;alert(1)&lt;/script&gt;</p>\n<p>Second part</p>');
+    expect(text).toMatch(/Version 2, published/);
+    expect(text).not.toContain('What we collect');
   });
 
   it('answers unknown API paths with a JSON 404', async () => {

@@ -4,6 +4,8 @@ import type { AppContext } from '../context';
 import { mixesScripts } from '../emailIdentity';
 import { escapeHtml, page, PAGE_SECURITY_HEADERS } from '../html';
 import { isSuccessfulStatus } from '../payments';
+import { currentNotice } from '../privacy/notice';
+import { templeDate } from '../dates';
 import { sendReceipt } from '../tax/receiptAccess';
 import { createUser, EMAIL_PATTERN, findUser, MIN_PASSWORD_LENGTH } from '../users';
 
@@ -146,8 +148,37 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
   );
 
   for (const [path, [title, body]] of Object.entries(INFO_PAGES)) {
+    if (path === '/privacy-policy') continue;
     app.get(path, async (_request, reply) => sendPage(reply, page(title, body)));
   }
+
+  // The notice devotees accept in the app, as published from the console; the page above until one is.
+  app.get<{ Querystring: { lang?: string } }>('/privacy-policy', async (request, reply) => {
+    const notice = await currentNotice(ctx.store, request.query.lang === 'kn' ? 'kn' : 'en');
+    if (!notice) return sendPage(reply, page(...INFO_PAGES['/privacy-policy']));
+    const kannada = notice.lang === 'kn';
+    const other = kannada
+      ? '<a href="/web/privacy-policy" hreflang="en" lang="en">Read in English</a>'
+      : notice.languages.includes('kn')
+        ? '<a href="/web/privacy-policy?lang=kn" hreflang="kn" lang="kn">ಕನ್ನಡದಲ್ಲಿ ಓದಿ</a>'
+        : '';
+    const paragraphs = notice.text
+      .split(/\n\s*\n/)
+      .map((p) => `<p>${escapeHtml(p.trim()).replace(/\n/g, '<br>')}</p>`)
+      .join('\n');
+    const published = templeDate(new Date(notice.published_at)).split('-').reverse().join('-');
+    const meta = kannada
+      ? `ಆವೃತ್ತಿ ${notice.version}, ${published} ರಂದು ಪ್ರಕಟಿಸಲಾಗಿದೆ`
+      : `Version ${notice.version}, published ${published}`;
+    return sendPage(
+      reply,
+      page(
+        kannada ? 'ಗೌಪ್ಯತಾ ನೀತಿ' : 'Privacy policy',
+        `${paragraphs}\n<p class="meta">${meta}${other ? ` · ${other}` : ''}</p>`,
+        notice.lang,
+      ),
+    );
+  });
 
   // The app fetches this without a token: the payment id, random and never listed, is the key, except for a
   // receipt that shows a PAN.
