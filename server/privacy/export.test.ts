@@ -35,6 +35,12 @@ beforeAll(async () => {
     server.sql`INSERT INTO sankalpas (order_id, name, gotra, nakshatra, rashi)
       VALUES (${orderId}, 'Lakshmi Rao', 'Bharadwaja', 'ashwini', NULL) ON CONFLICT DO NOTHING`,
   );
+  // Let in at the north gate at 07:05 at the temple.
+  await server.query(
+    server.sql`INSERT INTO ticket_uses (payment_id, seva_date, scan_id, gate, scanned_at, received_at)
+      VALUES (${seva.paymentId}, ${seva.date}, 'scan-1', 'North gate', '2026-12-21T01:35:00.000Z',
+        '2026-12-21T01:36:00.000Z')`,
+  );
 });
 afterAll(() => server.close());
 
@@ -68,7 +74,9 @@ describe("the devotee's data as JSON", () => {
       seva_date: seva.date,
       status: 'Confirmed',
       sankalpa: { gotra: 'Bharadwaja', nakshatra: 'ashwini', rashi: null },
+      admitted: { at: '2026-12-21T01:35:00.000Z', gate: 'North gate' },
     });
+    expect(data.bookings.filter((b) => b.admitted).map((b) => b.payment_id)).toEqual([seva.paymentId]);
     expect(data.donations.find((d) => d.payment_id === donation)).toMatchObject({
       amount: 1116,
       status: 'Paid',
@@ -105,6 +113,7 @@ describe("the devotee's data as a PDF", () => {
         'Seva bookings',
         'Donations',
         'Bharadwaja, Ashwini',
+        'Admitted at the gate: North gate, 21 Dec 2026 07:05',
         'RECEIPT',
       ],
     ],
@@ -117,6 +126,7 @@ describe("the devotee's data as a PDF", () => {
         'ಸೇವಾ ಬುಕಿಂಗ್‌ಗಳು',
         'ದೇಣಿಗೆಗಳು',
         'Bharadwaja, ಅಶ್ವಿನಿ',
+        'ದ್ವಾರದಲ್ಲಿ ಪ್ರವೇಶ: North gate, 21 ಡಿಸೆಂಬರ್ 2026 07:05',
         'ನೀವು ಒಪ್ಪಿದ ಗೌಪ್ಯತಾ ಸೂಚನೆಗಳು',
       ],
     ],

@@ -35,6 +35,8 @@ export interface DevoteeExport {
     status: string;
     paid_at: string;
     sankalpa: ExportedSankalpa | null;
+    /** When and at which gate the ticket first let the devotee in; null while it has not. */
+    admitted: { at: string; gate: string } | null;
   }[];
   donations: {
     payment_id: string;
@@ -59,6 +61,8 @@ export async function devoteeExport(store: Repositories, userId: number, now: Da
     store.privacy.sankalpaDetails(userId),
     store.privacy.consents(userId),
   ]);
+  const uses = await store.gate.usesOf(payments.filter((p) => p.category === 'seva').map((p) => p.payment_id));
+  const useOf = new Map(uses.map((u) => [u.payment_id, u]));
   const receiptOf = new Map(receipts.map((r) => [r.payment_id, r.number]));
   const sankalpaOf = new Map(sankalpas.map((s) => [s.order_id, s]));
   // Oldest first: the order a person reads their own record in.
@@ -79,6 +83,7 @@ export async function devoteeExport(store: Repositories, userId: number, now: Da
       .filter((p) => p.category === 'seva')
       .map((p) => {
         const s = sankalpaOf.get(p.order_id);
+        const use = useOf.get(p.payment_id);
         return {
           payment_id: p.payment_id,
           order_id: p.order_id,
@@ -89,6 +94,7 @@ export async function devoteeExport(store: Repositories, userId: number, now: Da
           status: p.status,
           paid_at: wireTime(p.created_at),
           sankalpa: s ? { name: s.name, gotra: s.gotra, nakshatra: s.nakshatra, rashi: s.rashi } : null,
+          admitted: use ? { at: use.scanned_at, gate: use.gate } : null,
         };
       }),
     donations: ordered

@@ -1,5 +1,5 @@
 import { NAKSHATRAS, RASHIS, sankalpaName } from '../../src/config/sankalpa';
-import { parseIsoDate, templeDate } from '../dates';
+import { parseIsoDate, templeDate, templeTimestamp } from '../dates';
 import {
   indianAmount,
   INK,
@@ -32,6 +32,7 @@ const LABELS = {
     withdrawn: 'withdrawn',
     none: 'None.',
     sankalpa: 'Sankalpa',
+    admitted: 'Admitted at the gate',
     receipt: 'Receipt',
     statuses: {} as Record<string, string>,
   },
@@ -54,6 +55,7 @@ const LABELS = {
     withdrawn: 'ಹಿಂಪಡೆಯಲಾಗಿದೆ',
     none: 'ಯಾವುದೂ ಇಲ್ಲ.',
     sankalpa: 'ಸಂಕಲ್ಪ',
+    admitted: 'ದ್ವಾರದಲ್ಲಿ ಪ್ರವೇಶ',
     receipt: 'ರಸೀದಿ',
     statuses: {
       Paid: 'ಪಾವತಿಸಲಾಗಿದೆ',
@@ -142,6 +144,10 @@ export function devoteeExportPdf(data: DevoteeExport, lang: ReceiptLanguage): Pr
         s.rashi && sankalpaName(RASHIS, s.rashi, lang),
       ].filter((x): x is string => !!x);
       if (parts.length > 0) line(`    ${t.sankalpa}: ${parts.join(', ')}`, MUTED);
+    }
+    if (b.admitted) {
+      const time = templeTimestamp(new Date(b.admitted.at)).slice(11, 16);
+      line(`    ${t.admitted}: ${b.admitted.gate}, ${dayText(b.admitted.at, lang)} ${time}`, MUTED);
     }
   }
 

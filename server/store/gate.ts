@@ -36,6 +36,11 @@ export class GateRepository extends Repository {
       .executeTakeFirst();
   }
 
+  usesOf(paymentIds: string[]): Promise<TicketUseRow[]> {
+    if (paymentIds.length === 0) return Promise.resolve([]);
+    return this.db.selectFrom('ticket_uses').selectAll().where('payment_id', 'in', paymentIds).execute();
+  }
+
   async insertUse(row: TicketUseRow): Promise<void> {
     await this.db.insertInto('ticket_uses').values(row).execute();
   }
