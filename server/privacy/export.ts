@@ -61,7 +61,9 @@ export async function devoteeExport(store: Repositories, userId: number, now: Da
     store.privacy.sankalpaDetails(userId),
     store.privacy.consents(userId),
   ]);
-  const uses = await store.gate.usesOf(payments.filter((p) => p.category === 'seva').map((p) => p.payment_id));
+  const uses = await store.gate.usesOf(
+    payments.filter((p) => p.category === 'seva').map((p) => p.payment_id),
+  );
   const useOf = new Map(uses.map((u) => [u.payment_id, u]));
   const receiptOf = new Map(receipts.map((r) => [r.payment_id, r.number]));
   const sankalpaOf = new Map(sankalpas.map((s) => [s.order_id, s]));
