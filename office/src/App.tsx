@@ -4,7 +4,7 @@ import { Route } from 'react-router-dom';
 import { authProvider } from './authProvider';
 import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
-import { OfficeLayout } from './Layout';
+import { guarded, OfficeLayout } from './Layout';
 import { LoginPage } from './LoginPage';
 import { AppUpdateEdit } from './pages/AppUpdate';
 import { AuditList, AuditShow } from './pages/Audit';
@@ -25,6 +25,33 @@ import { TotpEnrolPage } from './pages/TotpEnrol';
 import { TrustPage } from './pages/Trust';
 import { officeTheme } from './theme';
 
+// Each resource page behind its role's check; editing and creating need a role that may change the resource.
+const pages = {
+  sevas: {
+    list: guarded('sevas', SevaList),
+    edit: guarded('sevas', SevaEdit, true),
+    create: guarded('sevas', SevaCreate, true),
+  },
+  funds: {
+    list: guarded('funds', FundList),
+    edit: guarded('funds', FundEdit, true),
+    create: guarded('funds', FundCreate, true),
+  },
+  events: {
+    list: guarded('events', EventList),
+    edit: guarded('events', EventEdit, true),
+    create: guarded('events', EventCreate, true),
+  },
+  'app-update': { edit: guarded('app-update', AppUpdateEdit, true) },
+  bookings: { list: guarded('bookings', BookingList), show: guarded('bookings', BookingShow) },
+  staff: {
+    list: guarded('staff', StaffList),
+    edit: guarded('staff', StaffEdit, true),
+    create: guarded('staff', StaffCreate, true),
+  },
+  audit: { list: guarded('audit', AuditList), show: guarded('audit', AuditShow) },
+};
+
 export function App() {
   return (
     <Admin
@@ -39,37 +66,13 @@ export function App() {
       requireAuth
       disableTelemetry
     >
-      <Resource
-        name="sevas"
-        list={SevaList}
-        edit={SevaEdit}
-        create={SevaCreate}
-        recordRepresentation="name"
-      />
-      <Resource
-        name="funds"
-        list={FundList}
-        edit={FundEdit}
-        create={FundCreate}
-        recordRepresentation="name"
-      />
-      <Resource
-        name="events"
-        list={EventList}
-        edit={EventEdit}
-        create={EventCreate}
-        recordRepresentation="title"
-      />
-      <Resource name="app-update" edit={AppUpdateEdit} />
-      <Resource name="bookings" list={BookingList} show={BookingShow} />
-      <Resource
-        name="staff"
-        list={StaffList}
-        edit={StaffEdit}
-        create={StaffCreate}
-        recordRepresentation="username"
-      />
-      <Resource name="audit" list={AuditList} show={AuditShow} />
+      <Resource name="sevas" {...pages.sevas} recordRepresentation="name" />
+      <Resource name="funds" {...pages.funds} recordRepresentation="name" />
+      <Resource name="events" {...pages.events} recordRepresentation="title" />
+      <Resource name="app-update" {...pages['app-update']} />
+      <Resource name="bookings" {...pages.bookings} />
+      <Resource name="staff" {...pages.staff} recordRepresentation="username" />
+      <Resource name="audit" {...pages.audit} />
       <CustomRoutes>
         <Route path="/day-list" element={<DayListPage />} />
         <Route path="/counter" element={<CounterPage />} />

@@ -13,7 +13,7 @@ import SpaIcon from '@mui/icons-material/Spa';
 import TodayIcon from '@mui/icons-material/Today';
 import UndoIcon from '@mui/icons-material/Undo';
 import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import KeyIcon from '@mui/icons-material/Key';
 import { forwardRef } from 'react';
 import {
@@ -30,7 +30,7 @@ import {
 } from 'react-admin';
 
 import { useDocumentLanguage } from './i18n';
-import { canSee } from './roles';
+import { canChange, canSee } from './roles';
 import type { Role } from './session';
 
 // The menu in the order of an office day: who comes today, the counter, then money, then the catalogue.
@@ -106,9 +106,32 @@ export function OfficeLayout({ children }: LayoutProps) {
   );
 }
 
-/** A page of its own (not a resource) shown only to the roles that reach it. */
-export function RequirePage({ page, children }: { page: string; children: ReactNode }) {
+/**
+ * A page shown only to the roles that reach it (`change`: that may change it). Resource pages are wrapped too:
+ * react-admin's own check lets the record's read start beside it, and that read's refusal could send the
+ * browser to the list instead of "Access denied".
+ */
+export function RequirePage({
+  page,
+  change = false,
+  children,
+}: {
+  page: string;
+  change?: boolean;
+  children: ReactNode;
+}) {
   const { permissions, isPending } = usePermissions<Role>();
   if (isPending) return null;
-  return canSee(permissions, page) ? <>{children}</> : <AccessDenied />;
+  return (change ? canChange : canSee)(permissions, page) ? <>{children}</> : <AccessDenied />;
+}
+
+/** A resource's page component behind that check. */
+export function guarded(page: string, Page: ComponentType, change = false): ComponentType {
+  const Guarded = () => (
+    <RequirePage page={page} change={change}>
+      <Page />
+    </RequirePage>
+  );
+  Guarded.displayName = `Guarded(${page})`;
+  return Guarded;
 }
