@@ -24,6 +24,9 @@ export type RefusalCode =
   | 'order_mismatch'
   | 'order_not_found';
 
+/** The refund reason of a confirmed booking the office cancelled. */
+export const CANCELLED_BY_TEMPLE = 'cancelled';
+
 export interface Outcome {
   code: number;
   headers?: Record<string, string>;
@@ -68,6 +71,8 @@ export function historyRecord(row: HistoryRow) {
     order_id: row.order_id,
     // Why a Refund Pending payment is refunded, as a code the app words itself; empty otherwise.
     refund_reason: row.refund_reason,
+    // A confirmed booking the temple cancelled: the app says so rather than guessing from the reason.
+    ...(row.refund_reason === CANCELLED_BY_TEMPLE ? { cancelled: true } : {}),
     // The gateway's id of the refund, once the temple made it.
     ...(row.refund_reference ? { refund_reference: row.refund_reference } : {}),
   };

@@ -41,6 +41,8 @@ export interface Refundable {
   what: string;
   /** Refund initiated: a refund asked of the gateway whose answer never came; asking again is safe. */
   status?: string;
+  /** The office's words, for a booking it cancelled. */
+  cancel_reason?: string;
 }
 
 export interface RefundDone {
@@ -61,6 +63,19 @@ export async function refund(id: string, idempotencyKey: string): Promise<Refund
       body: {},
       headers: { 'idempotency-key': idempotencyKey },
     })
+  ).json;
+}
+
+export interface Cancelled {
+  id: string;
+  status: string;
+  reason: string;
+}
+
+/** Cancels a confirmed booking of the app: its payment then waits on the refunds list. */
+export async function cancelBooking(id: string, reason: string): Promise<Cancelled> {
+  return (
+    await call<Cancelled>(`/bookings/${encodeURIComponent(id)}/cancel`, { method: 'POST', body: { reason } })
   ).json;
 }
 

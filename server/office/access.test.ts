@@ -33,6 +33,7 @@ const ROUTES: [method: string, path: string, allowed: Role[], body?: unknown][] 
   ['GET', '/privacy-notice', ['admin']],
   ['POST', '/privacy-notice', ['admin'], {}],
   ['GET', '/bookings', ['admin', 'office', 'priest']],
+  ['POST', '/bookings/pay_nothing/cancel', ['admin', 'office'], { reason: 'No such booking' }],
   ['GET', `/day-list?date=${DAY}`, ['admin', 'office', 'priest']],
   ['GET', `/day-list.pdf?date=${DAY}&lang=kn`, ['admin', 'office', 'priest']],
   ['GET', '/refunds', ['admin', 'office']],

@@ -16,6 +16,8 @@ export function refundRecord(row: DevoteePaymentRow) {
     devotee_contact: [row.devotee_email, row.devotee_phone].filter(Boolean).join(', '),
     amount: Number(row.amount_paise) / 100,
     reason: row.refund_reason,
+    // The office's own words, for a booking it cancelled.
+    ...(row.cancel_reason ? { cancel_reason: row.cancel_reason } : {}),
     created_at: row.created_at,
     what: row.category === 'seva' && row.seva_date ? `${row.name}, ${row.seva_date}` : row.name,
     status: row.status,

@@ -20,6 +20,7 @@ import {
   saveSeva,
   sevaRecords,
 } from './catalogue';
+import { cancelBooking } from './cancel';
 import { counterBooking, counterDonation, counterReceipt, counterRecord } from './counter';
 import { dayClose } from './dayClose';
 import { bookings, dayList, dayListPdf } from './dayList';
@@ -452,6 +453,10 @@ export async function officeRoutes(app: FastifyInstance, ctx: AppContext) {
     if (!found) throw notFound('booking');
     return found;
   });
+  // A confirmed booking of the app cancelled by the office: its money then waits on the refunds list.
+  route('POST', '/bookings/:id/cancel', AO, async (request) =>
+    cancelBooking(ctx, actorOf(request), request.params.id, bodyOf(request.body)),
+  );
   route('GET', '/day-list', AOP, async (request) => dayList(ctx, queryDate(request.query, 'date')));
   route('GET', '/day-list.pdf', AOP, async (request, reply) => {
     const date = queryDate(request.query, 'date');

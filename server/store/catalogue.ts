@@ -43,7 +43,7 @@ export function shardCapacities(capacity: number): number[] {
   return Array.from({ length: count }, (_, i) => each + (i < capacity % count ? 1 : 0));
 }
 
-type ShardChange = 'hold' | 'book' | 'bookHeld' | 'giveBack';
+type ShardChange = 'hold' | 'book' | 'bookHeld' | 'giveBack' | 'unbook';
 
 /** Which shard can take each change, and the change. */
 const SHARD_CHANGES: Record<ShardChange, { allows: RawBuilder<unknown>; set: RawBuilder<unknown> }> = {
@@ -51,6 +51,7 @@ const SHARD_CHANGES: Record<ShardChange, { allows: RawBuilder<unknown>; set: Raw
   book: { allows: sql`booked + held < capacity`, set: sql`booked = booked + 1` },
   bookHeld: { allows: sql`held > 0 AND booked < capacity`, set: sql`held = held - 1, booked = booked + 1` },
   giveBack: { allows: sql`held > 0`, set: sql`held = held - 1` },
+  unbook: { allows: sql`booked > 0`, set: sql`booked = booked - 1` },
 };
 
 /** Sevas, funds, events, and the places of each seva day with the holds on them. */
@@ -185,6 +186,14 @@ export class CatalogueRepository extends Repository {
     for (let i = 0; i < count; i++) {
       if (!(await this.changeOneShard(categoryId, date, 'giveBack'))) return;
     }
+  }
+
+  /**
+   * Gives back one booked place of the day (a booking the office cancelled), from any shard that has one:
+   * the day's total is what counts. False when the day has no booked place to give back.
+   */
+  giveBackBooked(categoryId: string, date: string): Promise<boolean> {
+    return this.changeOneShard(categoryId, date, 'unbook');
   }
 
   /** Releases the day's holds whose time ran out; gives how many. */

@@ -39,6 +39,7 @@ import { receiptNumbers } from './migrations/012_receipt_numbers';
 import { donorPan } from './migrations/013_donor_pan';
 import { sankalpa } from './migrations/014_sankalpa';
 import { gateScans } from './migrations/019_gate_scans';
+import { bookingCancellations } from './migrations/020_booking_cancellations';
 import { dayShards } from './migrations/010_day_shards';
 import { PaymentsRepository } from './payments';
 import { ReceiptsRepository } from './receipts';
@@ -68,6 +69,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '015_privacy_notice': privacyNotice(engine),
     '016_account_lifecycle': accountLifecycle(engine),
     '019_gate_scans': gateScans(engine),
+    '020_booking_cancellations': bookingCancellations(engine),
   };
 }
 

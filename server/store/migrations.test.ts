@@ -108,7 +108,7 @@ describe('a database file of the first release', () => {
       .selectFrom('kysely_migration' as never)
       .selectAll()
       .execute();
-    expect(done).toHaveLength(16);
+    expect(done).toHaveLength(17);
     await again.close();
   });
 });

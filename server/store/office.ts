@@ -276,6 +276,20 @@ export class OfficeRepository extends Repository {
     return counts;
   }
 
+  /** A confirmed booking the office cancelled: kept for refund with why, answered so to a late verification. */
+  async setCancelled(
+    paymentId: string,
+    patch: {
+      status: string;
+      refund_reason: string;
+      cancel_reason: string;
+      outcome_code: number;
+      outcome_message: string;
+    },
+  ): Promise<void> {
+    await this.db.updateTable('payments').set(patch).where('payment_id', '=', paymentId).execute();
+  }
+
   // The counter.
   async insertCounterEntry(row: Insertable<CounterEntriesTable>): Promise<void> {
     await this.db.insertInto('counter_entries').values(row).execute();

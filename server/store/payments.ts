@@ -6,7 +6,7 @@ import type { Database, OrdersTable, PaymentsTable } from './schema';
 export type OrderRow = Selectable<OrdersTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 /** A payment as settlement writes it: no refund has been asked for yet. */
-export type NewPayment = Omit<PaymentRow, 'refund_reference' | 'refund_key'>;
+export type NewPayment = Omit<PaymentRow, 'refund_reference' | 'refund_key' | 'cancel_reason'>;
 
 export interface LedgerRow {
   payment_id: string;

@@ -156,6 +156,8 @@ export interface PaymentsTable {
   refund_reference: Generated<string>;
   /** The idempotency key the refund is asked for with, from its first request on. */
   refund_key: Generated<string>;
+  /** Why the office cancelled the booking, as staff wrote it; empty unless it did. */
+  cancel_reason: Generated<string>;
 }
 
 /** A ticket's admission: the earliest scan that let it in. */

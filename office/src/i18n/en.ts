@@ -156,6 +156,7 @@ export const en = {
         delete: 'Deleted',
         deactivate: 'Made inactive',
         refund: 'Refunded',
+        cancel: 'Cancelled a booking',
         sign_in: 'Signed in',
         sign_in_refused: 'Sign-in refused',
         sign_out: 'Signed out',
@@ -229,6 +230,18 @@ export const en = {
       refund: 'Refund',
       refunded: 'Refunded, reference %{reference}',
     },
+    cancel: {
+      action: 'Cancel and refund',
+      title: 'Cancel this booking and refund it?',
+      explain:
+        'The booking of %{seva} on %{date} for %{devotee} is cancelled: its place is freed for others and its ticket no longer lets anyone in. Its payment then waits on the Refunds page, to be refunded from there.',
+      reason: 'Reason for cancelling',
+      reasonHelp: 'Kept in the office’s records. The devotee is told that the temple cancelled the booking.',
+      confirm: 'Cancel the booking',
+      keep: 'Keep the booking',
+      done: 'The booking is cancelled. Its payment is on the Refunds page, to be refunded.',
+      toRefunds: 'Open Refunds',
+    },
     dayClose: {
       title: 'Day close',
       date: 'Date',
@@ -253,6 +266,7 @@ export const en = {
       item_unavailable: 'Seva or fund no longer offered',
       day_unavailable: 'The day was full before the payment came',
       order_mismatch: 'Payment does not match its order',
+      cancelled: 'Booking cancelled by the office',
     },
     mismatch: {
       capture_not_recorded: 'Captured, not recorded',
@@ -300,6 +314,12 @@ export const en = {
       not_found: 'Not found.',
       conflict: 'This was changed meanwhile. Please reload and try again.',
       day_full: 'No place is left for this seva on that day.',
+      not_confirmed: 'Only a confirmed booking can be cancelled.',
+      not_a_seva: 'A donation is not a booking: it cannot be cancelled here.',
+      counter_booking:
+        'This booking was paid at the counter, not through the app: give the money back at the counter.',
+      day_passed: 'The seva’s day has passed: the booking can no longer be cancelled.',
+      ticket_used: 'The ticket has already been let in at the gate: the booking cannot be cancelled.',
       gateway: 'The payment gateway did not answer. Please try again: it will not refund twice.',
       other: 'Something went wrong. Please try again.',
     },

@@ -1,20 +1,40 @@
 import {
+  Alert,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  TextField as MuiTextField,
+} from '@mui/material';
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
+import {
   DataTable,
   DateInput,
   FunctionField,
+  Link,
   List,
   SelectInput,
   Show,
   SimpleShowLayout,
   TextField,
+  TopToolbar,
   useLocaleState,
+  usePermissions,
+  useRecordContext,
+  useRefresh,
   useTranslate,
   type RaRecord,
 } from 'react-admin';
 
 import { NAKSHATRAS, RASHIS, sankalpaName } from '../../../src/config/sankalpa';
-import { indianDate, rupees } from '../format';
-import { useShownName } from './common';
+import { indianDate, rupees, templeToday } from '../format';
+import { cancelBooking } from '../officeApi';
+import { canChange } from '../roles';
+import type { Role } from '../session';
+import { LoadError, useShownName } from './common';
 import { BOOKING_STATUSES } from './options';
 
 function useFilters() {
@@ -66,9 +86,105 @@ export function BookingList() {
   );
 }
 
+/** Whether the office can still cancel the booking: a confirmed one of the app whose day has not passed. */
+export function isCancellable(record: RaRecord | undefined, today = templeToday()): boolean {
+  return !!record && record.status === 'Confirmed' && record.source === 'app' && String(record.date) >= today;
+}
+
+/** "Cancel and refund": asks for the reason and a confirmation; the payment then waits on the Refunds page. */
+function CancelBooking() {
+  const record = useRecordContext();
+  const { permissions } = usePermissions<Role>();
+  const translate = useTranslate();
+  const shown = useShownName();
+  const refresh = useRefresh();
+  const [asking, setAsking] = useState(false);
+  const [reason, setReason] = useState('');
+  const cancel = useMutation({
+    mutationFn: () => cancelBooking(String(record!.id), reason.trim()),
+    onSuccess: () => {
+      setAsking(false);
+      refresh();
+    },
+  });
+  if (cancel.isSuccess) {
+    return (
+      <Alert
+        severity="success"
+        data-testid="cancel-done"
+        action={
+          <Button component={Link} to="/refunds" size="small" data-testid="cancel-to-refunds">
+            {translate('office.cancel.toRefunds')}
+          </Button>
+        }
+      >
+        {translate('office.cancel.done')}
+      </Alert>
+    );
+  }
+  if (!canChange(permissions, 'bookings') || !isCancellable(record)) return null;
+  return (
+    <>
+      <Button variant="outlined" color="error" onClick={() => setAsking(true)} data-testid="cancel-booking">
+        {translate('office.cancel.action')}
+      </Button>
+      <Dialog
+        open={asking}
+        onClose={() => setAsking(false)}
+        aria-labelledby="cancel-booking-title"
+        fullWidth
+        maxWidth="sm"
+      >
+        <DialogTitle id="cancel-booking-title">{translate('office.cancel.title')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText sx={{ mb: 2 }}>
+            {translate('office.cancel.explain', {
+              seva: shown(record!.seva_name, record!.seva_name_kn),
+              date: indianDate(record!.date),
+              devotee: record!.devotee_name,
+            })}
+          </DialogContentText>
+          <MuiTextField
+            label={translate('office.cancel.reason')}
+            helperText={translate('office.cancel.reasonHelp')}
+            value={reason}
+            onChange={(e) => setReason(e.target.value)}
+            required
+            fullWidth
+            multiline
+            minRows={2}
+            slotProps={{ htmlInput: { maxLength: 500, 'data-testid': 'cancel-reason' } }}
+          />
+          {cancel.error && <LoadError error={cancel.error} />}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setAsking(false)} data-testid="cancel-keep">
+            {translate('office.cancel.keep')}
+          </Button>
+          <Button
+            variant="contained"
+            color="error"
+            onClick={() => cancel.mutate()}
+            disabled={reason.trim() === '' || cancel.isPending}
+            data-testid="cancel-confirm"
+          >
+            {translate('office.cancel.confirm')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}
+
 export function BookingShow() {
   return (
-    <Show>
+    <Show
+      actions={
+        <TopToolbar>
+          <CancelBooking />
+        </TopToolbar>
+      }
+    >
       <SimpleShowLayout>
         <TextField source="id" />
         <FunctionField source="date" render={(r) => indianDate(r.date)} />

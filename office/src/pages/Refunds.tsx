@@ -102,7 +102,10 @@ function RefundRow({
         <div>{row.devotee_contact}</div>
       </TableCell>
       <TableCell>{row.what}</TableCell>
-      <TableCell>{translate(`office.reasons.${row.reason}`, { _: row.reason })}</TableCell>
+      <TableCell>
+        {translate(`office.reasons.${row.reason}`, { _: row.reason })}
+        {row.cancel_reason && <div data-testid="refund-cancel-reason">{row.cancel_reason}</div>}
+      </TableCell>
       <TableCell align="right">{rupees(row.amount)}</TableCell>
       <TableCell>
         {done ? (

@@ -176,6 +176,7 @@ export const en = {
   historyRefundReference: 'Refund reference',
   statusRefundInitiated: 'Refund initiated',
   statusRefunded: 'Refunded',
+  bookingCancelledByTemple: 'The temple cancelled this booking.',
   downloadInvoice: 'Download Invoice',
   shareReceipt: 'Share Receipt',
   missingPaymentIdError: 'Cannot download receipt: Missing Payment ID',

@@ -183,6 +183,7 @@ export const kn: Strings = {
   historyRefundReference: 'ಮರುಪಾವತಿ ಉಲ್ಲೇಖ ಸಂಖ್ಯೆ',
   statusRefundInitiated: 'ಮರುಪಾವತಿ ಪ್ರಾರಂಭಿಸಲಾಗಿದೆ',
   statusRefunded: 'ಮರುಪಾವತಿಸಲಾಗಿದೆ',
+  bookingCancelledByTemple: 'ದೇವಸ್ಥಾನವು ಈ ಬುಕಿಂಗ್ ಅನ್ನು ರದ್ದುಪಡಿಸಿದೆ.',
   downloadInvoice: 'ರಸೀದಿ ಡೌನ್\u200cಲೋಡ್ ಮಾಡಿ',
   shareReceipt: 'ರಸೀದಿ ಹಂಚಿಕೊಳ್ಳಿ',
   missingPaymentIdError: 'ರಸೀದಿ ಡೌನ್\u200cಲೋಡ್ ಮಾಡಲು ಸಾಧ್ಯವಿಲ್ಲ: ಪಾವತಿ ಐಡಿ ಇಲ್ಲ',

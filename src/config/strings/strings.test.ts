@@ -113,6 +113,7 @@ const ENGLISH_EXCEPTIONS = new Set([
   'historyRefundReference',
   'statusRefundInitiated',
   'statusRefunded',
+  'bookingCancelledByTemple',
   'missingPaymentIdError',
   'downloadLinkError',
   'eventsHeroTitle',

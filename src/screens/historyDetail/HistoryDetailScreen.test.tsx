@@ -144,6 +144,22 @@ describe('HistoryDetailScreen card', () => {
     expect(sharing.files[0].text).toContain(`${label}: rfnd_Q9\n`);
   });
 
+  it.each([
+    ['en', 'Refund Pending', 'The temple cancelled this booking.'],
+    ['kn', 'Refunded', 'ದೇವಸ್ಥಾನವು ಈ ಬುಕಿಂಗ್ ಅನ್ನು ರದ್ದುಪಡಿಸಿದೆ.'],
+  ])('says in %s that the temple cancelled a %s booking', (lang, status, text) => {
+    renderDetail({ ...sevaRecord, status, refund_reason: 'cancelled', cancelled: true }, lang);
+    expect(screen.getByTestId('history-detail-cancelled').props.children).toBe(text);
+  });
+
+  it.each([
+    ['a booking kept for refund by a backend that does not say why', { status: 'Refund Pending' }],
+    ['a confirmed booking', { status: 'Confirmed', cancelled: false }],
+  ])('says nothing of a cancellation for %s', (_name, fields) => {
+    renderDetail({ ...sevaRecord, ...fields });
+    expect(screen.queryByTestId('history-detail-cancelled')).toBeNull();
+  });
+
   it('shows no reference line for a record the temple has not refunded', () => {
     renderDetail({ ...sevaRecord, status: 'Refund Pending', refund_reference: '' });
     expect(screen.queryByTestId('detail-row-Refund reference')).toBeNull();

@@ -58,6 +58,9 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
   const status = statusOf(record);
   const statusText = getLocalizedStatus(status, lang);
   const reference = refundReference(record);
+  // A booking the temple cancelled is being refunded for that, not because its day was full; an older backend
+  // does not say so.
+  const cancelled = !donation && record.cancelled === true;
   const paymentId = readText(record, 'payment_id');
   const hasPaymentId = paymentId !== '' && paymentId !== 'N/A';
   const sevaDate = readText(record, 'seva_date');
@@ -167,6 +170,11 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
             : null}
           {_buildDetailRow(t('historyBookedOn'), historyDateTime(readText(record, 'date'), lang))}
           {_buildDetailRow(t('historyStatus'), statusText, true, statusColours[statusTone(status)].ground)}
+          {cancelled ? (
+            <Text style={styles.note} testID="history-detail-cancelled">
+              {t('bookingCancelledByTemple')}
+            </Text>
+          ) : null}
           {reference !== '' ? _buildDetailRow(t('historyRefundReference'), reference) : null}
           {receiptNumber !== '' ? _buildDetailRow(t('historyReceiptNumber'), receiptNumber) : null}
           {donorPan !== null ? _buildDetailRow(t('panTitle'), donorPan) : null}
@@ -299,6 +307,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   detailLabel: { fontSize: 14, color: palette.muted, marginRight: 16 },
+  note: { fontSize: 14, color: palette.text, textAlign: 'right', marginBottom: 12 },
   detailValue: { flex: 1, fontSize: 14, color: palette.text, textAlign: 'right' },
   detailValueBold: { fontWeight: '700', fontSize: 16 },
   button: { borderRadius: 12, marginBottom: 12 },
