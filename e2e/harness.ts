@@ -203,6 +203,15 @@ export async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
   return (await response.json()) as T;
 }
 
+/** A JSON call with a devotee's token: a GET without a body, a POST with one. */
+export function devoteeJson<T>(token: string, path: string, body?: unknown): Promise<T> {
+  return api<T>(path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
 /** The demo devotee's tokens, from the login endpoint. */
 export function signInThroughApi(): Promise<Tokens> {
   return api<Tokens>('/auth/login', {

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import {
   api,
+  devoteeJson,
   openAlankaraBooking,
   openOffice,
   openSignedIn,
@@ -26,13 +27,7 @@ interface Seva {
 }
 
 /** A JSON call as the signed-in demo devotee. */
-function asDevotee<T>(path: string, body?: unknown): Promise<T> {
-  return api<T>(path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${suite.tokens.token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
+const asDevotee = <T>(path: string, body?: unknown) => devoteeJson<T>(suite.tokens.token, path, body);
 
 /**
  * A donation the gateway captured whose verification claims another amount: the server keeps it as

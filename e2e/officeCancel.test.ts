@@ -5,7 +5,16 @@ import { describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { api, openOffice, openWithTokens, origin, pastSplashToMain, screenshot, setUpSuite } from './harness';
+import {
+  api,
+  devoteeJson,
+  openOffice,
+  openWithTokens,
+  origin,
+  pastSplashToMain,
+  screenshot,
+  setUpSuite,
+} from './harness';
 
 const suite = setUpSuite();
 
@@ -15,13 +24,8 @@ interface Seva {
   price: number;
 }
 
-function asDevotee<T>(path: string, body?: unknown): Promise<T> {
-  return api<T>(path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${suite.tokens.token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
+/** A JSON call as the signed-in demo devotee. */
+const asDevotee = <T>(path: string, body?: unknown) => devoteeJson<T>(suite.tokens.token, path, body);
 
 /** A seva booked and paid in the app on the `nth` open day of Abhisheka; gives its payment id. */
 async function confirmedBooking(nth: number): Promise<string> {

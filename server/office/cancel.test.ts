@@ -1,8 +1,7 @@
 import { addDays, dayFirstDate } from '../dates';
-import { paymentSignature } from '../security';
 import { type OfficeClient, officeSignIn } from '../test/office';
 import { atTemple, bookSeva, sevaOf } from '../test/tickets';
-import { ENGINES, KEY_SECRET, startTestServer, type TestServer } from '../test/testServer';
+import { paymentProof, ENGINES, startTestServer, type TestServer } from '../test/testServer';
 
 type Seva = Awaited<ReturnType<typeof sevaOf>>;
 
@@ -143,9 +142,7 @@ describe.each(ENGINES)('the office cancelling a booking on %s', (engine) => {
     const verified = await server.request('/api/payment/verify-payment', {
       token,
       body: {
-        razorpay_payment_id: paymentId,
-        razorpay_order_id: orderId,
-        razorpay_signature: paymentSignature(orderId, paymentId, KEY_SECRET),
+        ...paymentProof(orderId, paymentId),
         payment_type: 'seva',
         seva_id: abhisheka.id,
         amount: abhisheka.price,

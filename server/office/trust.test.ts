@@ -2,10 +2,9 @@ import { parse } from 'csv-parse/sync';
 
 import { dayFirstDate, templeDate } from '../dates';
 import { financialYearOf } from '../financialYear';
-import { paymentSignature } from '../security';
 import { enrolledAdmin, type OfficeClient, officeSignIn } from '../test/office';
 import { pdfSpans } from '../test/pdfText';
-import { KEY_SECRET, SECOND, startTestServer, type TestServer } from '../test/testServer';
+import { paymentProof, SECOND, startTestServer, type TestServer } from '../test/testServer';
 
 const TRUST = {
   legal_name: 'Sri Sundaragiri Swamy Temple Trust',
@@ -57,9 +56,7 @@ describe("the trust's records, 80G funds and sankalpa in the office", () => {
       body: {
         ...body,
         amount,
-        razorpay_payment_id: paymentId,
-        razorpay_order_id: orderId,
-        razorpay_signature: paymentSignature(orderId, paymentId, KEY_SECRET),
+        ...paymentProof(orderId, paymentId),
       },
     });
     expect(paid.body.success).toBe(true);

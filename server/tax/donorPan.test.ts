@@ -1,6 +1,5 @@
-import { paymentSignature } from '../security';
 import { pdfSpans } from '../test/pdfText';
-import { KEY_SECRET, SECOND, startTestServer, type TestServer } from '../test/testServer';
+import { paymentProof, SECOND, startTestServer, type TestServer } from '../test/testServer';
 import { RECEIPT_LINK_MINUTES } from './receiptAccess';
 
 const PAN = 'ABCDE1234F';
@@ -42,9 +41,7 @@ describe("the donor's PAN", () => {
     const paid = await server.request('/api/payment/verify-payment', {
       token,
       body: {
-        razorpay_payment_id: paymentId,
-        razorpay_order_id: orderId,
-        razorpay_signature: paymentSignature(orderId, paymentId, KEY_SECRET),
+        ...paymentProof(orderId, paymentId),
         payment_type: 'donation',
         donation_id: funds.Annadanam,
         amount: 501,

@@ -1,7 +1,6 @@
 import { dayFirstDate } from '../dates';
-import { paymentSignature } from '../security';
 import { pdfSpans } from '../test/pdfText';
-import { KEY_SECRET, startTestServer, type TestServer } from '../test/testServer';
+import { paymentProof, startTestServer, type TestServer } from '../test/testServer';
 
 describe('sankalpa details of a seva booking', () => {
   let server: TestServer;
@@ -39,9 +38,7 @@ describe('sankalpa details of a seva booking', () => {
     const paid = await server.request('/api/payment/verify-payment', {
       token,
       body: {
-        razorpay_payment_id: paymentId,
-        razorpay_order_id: orderId,
-        razorpay_signature: paymentSignature(orderId, paymentId, KEY_SECRET),
+        ...paymentProof(orderId, paymentId),
         payment_type: 'seva',
         seva_id: seva.id,
         amount: seva.price,

@@ -1,6 +1,5 @@
 import { dayFirstDate } from '../dates';
-import { paymentSignature } from '../security';
-import { KEY_SECRET, type TestServer } from './testServer';
+import { paymentProof, type TestServer } from './testServer';
 
 export interface NewDevotee {
   name: string;
@@ -56,9 +55,7 @@ export async function donate(server: TestServer, token: string, amount = 501, pa
   const verified = await server.request('/api/payment/verify-payment', {
     token,
     body: {
-      razorpay_payment_id: paymentId,
-      razorpay_order_id: orderId,
-      razorpay_signature: paymentSignature(orderId, paymentId, KEY_SECRET),
+      ...paymentProof(orderId, paymentId),
       payment_type: 'donation',
       donation_id: 1,
       donation_name: 'Annadanam',

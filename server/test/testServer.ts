@@ -13,6 +13,15 @@ import type { Engine } from '../store';
 import { testDatabase } from './postgres';
 
 export const KEY_SECRET = 'test-checkout-secret';
+
+/** What the checkout hands the app for a captured payment: its ids and the gateway's signature of them. */
+export function paymentProof(orderId: string, paymentId: string) {
+  return {
+    razorpay_payment_id: paymentId,
+    razorpay_order_id: orderId,
+    razorpay_signature: paymentSignature(orderId, paymentId, KEY_SECRET),
+  };
+}
 export const WEBHOOK_SECRET = 'test-webhook-secret';
 export const DEMO = { email: DEMO_EMAIL, password: DEV_DEMO_PASSWORD };
 export const SECOND = { email: SECOND_EMAIL, password: DEV_DEMO_PASSWORD };
@@ -124,9 +133,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}, en
     const orderId = order.body.order_id as string;
     const paymentId = await capture(orderId, order.body.amount as number);
     return {
-      razorpay_payment_id: paymentId,
-      razorpay_order_id: orderId,
-      razorpay_signature: paymentSignature(orderId, paymentId, KEY_SECRET),
+      ...paymentProof(orderId, paymentId),
       payment_type: details.type,
       ...details,
       order_id: orderId,

@@ -1,6 +1,5 @@
 import { dayFirstDate } from '../dates';
-import { paymentSignature } from '../security';
-import { KEY_SECRET, type TestServer } from './testServer';
+import { paymentProof, type TestServer } from './testServer';
 
 export interface BookedSeva {
   paymentId: string;
@@ -45,9 +44,7 @@ export async function bookSeva(
   const paid = await server.request('/api/payment/verify-payment', {
     token,
     body: {
-      razorpay_payment_id: paymentId,
-      razorpay_order_id: orderId,
-      razorpay_signature: paymentSignature(orderId, paymentId, KEY_SECRET),
+      ...paymentProof(orderId, paymentId),
       payment_type: 'seva',
       seva_id: seva.id,
       amount: seva.price,
