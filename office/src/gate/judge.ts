@@ -86,7 +86,8 @@ export function withAnswer(shown: Shown, answer: ScanAnswer): Shown {
   return {
     scanId: shown.scanId,
     kind: answer.verdict,
-    ...(answer.verdict === 'not_temple' ? {} : { claims: shown.claims }),
+    // A ticket that names no booking of ours has no details worth showing.
+    claims: answer.verdict === 'not_temple' ? undefined : shown.claims,
     ...(answer.verdict === 'used' && (answer.first_use ?? shown.firstUse)
       ? { firstUse: answer.first_use ?? shown.firstUse }
       : {}),
