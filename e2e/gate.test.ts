@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import {
@@ -108,6 +109,18 @@ async function verdict(page: Page, kind: string, confirmed = true): Promise<void
     .waitFor({ timeout: 15_000 });
 }
 
+/** Nothing serious or critical for axe on the page as it shows a verdict. */
+async function accessible(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  const blocking = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  assert.deepEqual(
+    blocking.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    [],
+  );
+}
+
 async function gateState(context: BrowserContext): Promise<{ used: { payment_id: string; gate: string }[] }> {
   const response = await context.request.get(`${origin}/api/office/gate/state`);
   assert.equal(response.status(), 200);
@@ -124,6 +137,7 @@ describe('the gate', () => {
     assert.equal(await page.getByTestId('gate-verdict-seva').innerText(), 'Milk Abhisheka');
     assert.equal(await page.getByTestId('gate-verdict-persons').innerText(), '1');
     await screenshot(page, 'gate-valid-en');
+    await accessible(page);
 
     // Opened again, the page remembers its gate; the camera reads the ticket once more.
     await page.reload();
@@ -156,8 +170,11 @@ describe('the gate', () => {
     await page.getByTestId('gate-camera-start').click();
     await verdict(page, 'valid_today', false);
     await page.getByText('Offline — 1 scan waiting').waitFor();
+    // The seva's name was fetched with the page, before the connection went.
+    assert.equal(await page.getByTestId('gate-verdict-seva').innerText(), 'Milk Abhisheka');
     assert.equal(await page.getByTestId('gate-verdict-local').isVisible(), true);
     await screenshot(page, 'gate-offline-en');
+    await accessible(page);
 
     await context.setOffline(false);
     await verdict(page, 'valid_today');
@@ -181,6 +198,7 @@ describe('the gate', () => {
     assert.equal(await page.getByTestId('gate-verdict-title').innerText(), 'ಈಗಾಗಲೇ ಬಳಸಲಾಗಿದೆ');
     assert.match(await page.getByTestId('gate-verdict-used').innerText(), /ದ್ವಾರ: East gate$/);
     await screenshot(page, 'gate-used-kn');
+    await accessible(page);
 
     await page.getByTestId('gate-paste').fill(later.token);
     await page.getByTestId('gate-check').click();
@@ -189,6 +207,7 @@ describe('the gate', () => {
     const [y, m, d] = later.date.split('-');
     assert.equal(await page.getByTestId('gate-verdict-day').innerText(), `ದಿನಾಂಕ: ${d}-${m}-${y}`);
     await screenshot(page, 'gate-other-day-kn');
+    await accessible(page);
     await context.close();
   });
 });

@@ -5,7 +5,7 @@ import { useLocaleState, useTranslate } from 'react-admin';
 
 import { indianDate, indianDateTime } from '../format';
 import { startCamera, CameraError, type Camera, type CameraProblem } from '../gate/camera';
-import { sevaNames } from '../gate/gateApi';
+import { sevaNames, type SevaNames } from '../gate/gateApi';
 import type { Shown, VerdictKind } from '../gate/judge';
 import { repeatFilter } from '../gate/repeats';
 import { useGate } from '../gate/useGate';
@@ -32,6 +32,12 @@ function GateContent() {
   const translate = useTranslate();
   const gate = useGate();
   const [pasted, setPasted] = useState('');
+  // Fetched on opening, while there is a connection: the first scan may come after it is gone.
+  const { data: names } = useQuery({
+    queryKey: ['gate-seva-names'],
+    queryFn: sevaNames,
+    staleTime: 10 * 60_000,
+  });
   const named = gate.gateName.trim() !== '';
 
   const status = gate.online ? translate('office.gate.online') : translate('office.gate.offline');
@@ -51,9 +57,14 @@ function GateContent() {
       actions={
         <Chip
           data-testid="gate-connection"
-          color={gate.online ? 'success' : 'warning'}
+          color={gate.online ? 'success' : 'default'}
           label={`${status}${waiting}`}
-          sx={{ fontSize: '1rem', height: 36 }}
+          // MUI's warning orange is too light for white text.
+          sx={{
+            fontSize: '1rem',
+            height: 36,
+            ...(gate.online ? {} : { bgcolor: 'warning.light', color: 'common.black' }),
+          }}
         />
       }
     >
@@ -110,7 +121,7 @@ function GateContent() {
             <Alert severity="info">{translate('office.gate.noState')}</Alert>
           )}
         </Box>
-        {gate.shown && <VerdictCard shown={gate.shown} />}
+        {gate.shown && <VerdictCard shown={gate.shown} names={names} />}
       </Box>
     </OfficePage>
   );
@@ -203,15 +214,10 @@ const LOOKS: Record<VerdictKind, { bg: string; fg: string }> = {
   unchecked: { bg: 'grey.300', fg: 'common.black' },
 };
 
-function VerdictCard({ shown }: { shown: Shown }) {
+function VerdictCard({ shown, names }: { shown: Shown; names?: SevaNames }) {
   const translate = useTranslate();
   const [locale] = useLocaleState();
   const shownName = useShownName();
-  const { data: names } = useQuery({
-    queryKey: ['gate-seva-names'],
-    queryFn: sevaNames,
-    staleTime: 10 * 60_000,
-  });
   const look = LOOKS[shown.kind];
   const claims = shown.claims;
   const seva = claims && names?.[claims.sevaId];
