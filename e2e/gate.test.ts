@@ -68,7 +68,7 @@ async function todaysTicket(): Promise<Ticket> {
 }
 
 /** A Chromium whose camera shows the QR code of `text`. */
-async function browserFilming(text: string): Promise<Browser> {
+async function browserFilming(text: string, acceptPrompt = true): Promise<Browser> {
   const video = join(videos, `qr-${cameras.length}.y4m`);
   writeQrVideo(text, video);
   const browser = await chromium.launch({
@@ -79,7 +79,7 @@ async function browserFilming(text: string): Promise<Browser> {
       '--no-first-run',
       '--disable-background-networking',
       '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
+      ...(acceptPrompt ? ['--use-fake-ui-for-media-stream'] : []),
       `--use-file-for-fake-video-capture=${video}`,
     ],
   });
@@ -93,9 +93,10 @@ async function openGate(
   username: string,
   gateName: string,
   language?: string,
+  allowCamera = true,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await openOffice(browser, username, { language });
-  await opened.context.grantPermissions(['camera'], { origin });
+  if (allowCamera) await opened.context.grantPermissions(['camera'], { origin });
   await opened.page.getByTestId('menu-gate').click();
   await opened.page.getByTestId('gate-name').fill(gateName);
   await opened.page.getByTestId('gate-state-at').waitFor();
@@ -210,4 +211,41 @@ describe('the gate', () => {
     await accessible(page);
     await context.close();
   });
+});
+
+describe('a gate whose camera cannot start', () => {
+  const cases: [
+    name: string,
+    browser: () => Promise<Browser>,
+    allow: boolean,
+    problem: string,
+    text: RegExp,
+  ][] = [
+    [
+      'no camera on the device',
+      async () => suite.browser,
+      true,
+      'no_camera',
+      /^No camera was found on this device\./,
+    ],
+    [
+      'the camera permission refused',
+      () => browserFilming('SSGT1.none', false),
+      false,
+      'refused',
+      /^The camera permission was refused\./,
+    ],
+  ];
+  for (const [name, browser, allow, problem, text] of cases) {
+    test(`${name}: says so and points to the ticket's text`, async () => {
+      const { context, page } = await openGate(await browser(), 'priest', 'North gate', undefined, allow);
+      await page.getByTestId('gate-camera-start').click();
+      const shown = page.getByTestId('gate-camera-problem');
+      await shown.waitFor();
+      assert.equal(await shown.getAttribute('data-problem'), problem);
+      assert.match(await shown.innerText(), text);
+      assert.equal(await page.getByTestId('gate-paste').isEditable(), true);
+      await context.close();
+    });
+  }
 });

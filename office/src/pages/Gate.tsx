@@ -179,7 +179,7 @@ function CameraPanel({ enabled, onText }: { enabled: boolean; onText: (text: str
         />
         {running && <Typography variant="body2">{translate('office.gate.cameraHelp')}</Typography>}
         {problem && (
-          <Alert severity="error" data-testid="gate-camera-problem">
+          <Alert severity="error" data-testid="gate-camera-problem" data-problem={problem}>
             {translate(PROBLEM_KEYS[problem])}
           </Alert>
         )}
