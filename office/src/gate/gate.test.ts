@@ -275,6 +275,27 @@ describe('a gate that loses its connection', () => {
   });
 });
 
+describe('a gate on a page without Web Crypto (a plain-http address)', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('still queues the scan, unchecked, for the server to judge', async () => {
+    const server = fakeServer();
+    const store = await freshStore();
+    const session = new GateSession({
+      openStore: async () => store,
+      send: server.send,
+      fetchState: async () => stateOf(),
+      isOnline: () => true,
+      now: () => NOW,
+    });
+    await session.refreshState();
+    jest.spyOn(globalThis.crypto, 'subtle', 'get').mockReturnValue(undefined as unknown as SubtleCrypto);
+    await session.scan(ticket('pay_1'), 'North gate');
+    expect(server.requests).toHaveLength(1);
+    expect(session.current().shown).toMatchObject({ kind: 'valid_today', confirmed: true });
+  });
+});
+
 describe('the same ticket held in front of the camera', () => {
   it.each<[string, [string, number][], string[]]>([
     [

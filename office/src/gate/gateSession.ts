@@ -135,7 +135,10 @@ export class GateSession {
     const store = await this.openStore();
     const saved = this.snapshot.state ?? (await store?.state()) ?? null;
     const admitted = (await store?.admissions(today)) ?? [];
-    const local = await judgeLocally(text, saved, admitted, today, now);
+    // A page without Web Crypto's signatures (a plain-http address) cannot judge; the server still does.
+    const local = await judgeLocally(text, saved, admitted, today, now).catch(() => ({
+      kind: 'unchecked' as const,
+    }));
     const at = now.toISOString();
     const scanId = newScanId();
     // Let in here: a second scan of it at this gate reads "used", connection or not.
