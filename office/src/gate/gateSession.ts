@@ -136,9 +136,9 @@ export class GateSession {
     const saved = this.snapshot.state ?? (await store?.state()) ?? null;
     const admitted = (await store?.admissions(today)) ?? [];
     // A page without Web Crypto's signatures (a plain-http address) cannot judge; the server still does.
-    const local = await judgeLocally(text, saved, admitted, today, now).catch(() => ({
-      kind: 'unchecked' as const,
-    }));
+    const local = await judgeLocally(text, saved, admitted, today, now).catch(
+      (): Pick<Shown, 'kind' | 'claims' | 'firstUse'> => ({ kind: 'unchecked' }),
+    );
     const at = now.toISOString();
     const scanId = newScanId();
     // Let in here: a second scan of it at this gate reads "used", connection or not.
