@@ -1,5 +1,7 @@
 import 'fake-indexeddb/auto';
 
+import { HttpError } from 'ra-core';
+
 import { ticketSigner, newTicketKey } from '../../../server/tickets';
 import { GateSession } from './gateSession';
 import { GateStore } from './gateStore';
@@ -272,6 +274,30 @@ describe('a gate that loses its connection', () => {
     });
     // Later scans here, even offline, name the gate that let it in.
     expect(await store.admissions(TODAY)).toEqual([{ payment_id: 'pay_1', ...first }]);
+  });
+});
+
+describe('a gate whose session the server no longer takes', () => {
+  it('keeps its scans and says why, until a send goes through', async () => {
+    const server = fakeServer();
+    let refuse = true;
+    const store = await freshStore();
+    const session = new GateSession({
+      openStore: async () => store,
+      send: (scans) =>
+        refuse
+          ? Promise.reject(new HttpError('office.errors.not_signed_in', 401, { error: 'not_signed_in' }))
+          : server.send(scans),
+      fetchState: async () => stateOf(),
+      isOnline: () => false,
+      now: () => NOW,
+    });
+    await session.refreshState();
+    await session.scan(ticket('pay_1'), 'North gate');
+    expect(session.current()).toMatchObject({ waiting: 1, sendRefused: 'not_signed_in' });
+    refuse = false;
+    await session.flush();
+    expect(session.current()).toMatchObject({ waiting: 0, sendRefused: null });
   });
 });
 

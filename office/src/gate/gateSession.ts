@@ -1,3 +1,4 @@
+import { errorCode } from '../api';
 import { templeToday } from '../format';
 import type { GateStore } from './gateStore';
 import { judgeLocally, withAnswer, type GateState, type Scan, type ScanAnswer, type Shown } from './judge';
@@ -16,6 +17,8 @@ export interface GateSnapshot {
   shown: Shown | null;
   /** The gate cannot keep scans (IndexedDB refused, e.g. a private window). */
   storeFailed: boolean;
+  /** Why the server refused the last send (the session ended, say); the scans wait meanwhile. */
+  sendRefused: string | null;
 }
 
 export interface GateDeps {
@@ -52,6 +55,7 @@ export class GateSession {
       stateFetchedAt: null,
       shown: null,
       storeFailed: false,
+      sendRefused: null,
     };
   }
 
@@ -167,9 +171,13 @@ export class GateSession {
         const answers = await sendWaiting(store, this.deps.send);
         this.failures = 0;
         sent = true;
+        if (this.snapshot.sendRefused) this.update({ sendRefused: null });
         await this.apply(store, answers);
-      } catch {
+      } catch (error) {
         this.failures += 1;
+        // No connection is said by the connection chip; a refusal needs the staff member.
+        const code = errorCode(error);
+        this.update({ sendRefused: code && code !== 'network' ? code : null });
         // Offline, the `online` event sends them.
         if (this.deps.isOnline())
           this.retryTimer = setTimeout(() => void this.flush(), retryDelay(this.failures));

@@ -202,6 +202,7 @@ export const en = {
       noState: 'This device has no saved ticket keys yet: scans wait for the server to check them.',
       storeFailed:
         'This browser cannot keep scans (a private window?): scans made offline are lost if the page is closed.',
+      keptWaiting: 'The scans are kept and sent once the server takes them.',
       verdicts: {
         valid_today: 'Valid for today',
         other_day: 'Valid for another day',

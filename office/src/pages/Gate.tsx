@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocaleState, useTranslate } from 'react-admin';
 
+import { errorKey } from '../api';
 import { indianDate, indianDateTime } from '../format';
 import { startCamera, CameraError, type Camera, type CameraProblem } from '../gate/camera';
 import { sevaNames, type SevaNames } from '../gate/gateApi';
@@ -109,6 +110,11 @@ function GateContent() {
             </Button>
           </Box>
           {gate.storeFailed && <Alert severity="warning">{translate('office.gate.storeFailed')}</Alert>}
+          {gate.sendRefused && (
+            <Alert severity="error" data-testid="gate-send-refused">
+              {translate(errorKey(gate.sendRefused))} {translate('office.gate.keptWaiting')}
+            </Alert>
+          )}
           {gate.state ? (
             gate.stateFetchedAt && (
               <Typography variant="body2" color="text.secondary" data-testid="gate-state-at">
