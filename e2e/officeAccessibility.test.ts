@@ -16,6 +16,7 @@ const BLOCKING = new Set(['serious', 'critical']);
 // Every page an admin reaches, by its address, with what shows once it is drawn (and a tab to open first).
 const PAGES: [name: string, address: string, ready: string, open?: string][] = [
   ['day-list', 'day-list', '[data-testid="day-list-seva"]'],
+  ['gate', 'gate', '[data-testid="gate-camera-start"]'],
   ['bookings', 'bookings', 'table tbody tr'],
   ['booking', 'bookings/{booking}/show', '.RaShow-main, main'],
   ['counter', 'counter', '[data-testid="counter-submit"]'],

@@ -15,6 +15,7 @@ import { DayClosePage } from './pages/DayClose';
 import { DayListPage } from './pages/DayList';
 import { EventCreate, EventEdit, EventList } from './pages/Events';
 import { FundCreate, FundEdit, FundList } from './pages/Funds';
+import { GatePage } from './pages/Gate';
 import { PrivacyNoticePage } from './pages/PrivacyNotice';
 import { RefundsPage } from './pages/Refunds';
 import { ReportsPage } from './pages/Reports';
@@ -75,6 +76,7 @@ export function App() {
       <Resource name="audit" {...pages.audit} />
       <CustomRoutes>
         <Route path="/day-list" element={<DayListPage />} />
+        <Route path="/gate" element={<GatePage />} />
         <Route path="/counter" element={<CounterPage />} />
         <Route path="/refunds" element={<RefundsPage />} />
         <Route path="/day-close" element={<DayClosePage />} />

@@ -8,6 +8,7 @@ import ListAltIcon from '@mui/icons-material/ListAlt';
 import LockIcon from '@mui/icons-material/Lock';
 import PeopleIcon from '@mui/icons-material/People';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import SpaIcon from '@mui/icons-material/Spa';
 import TodayIcon from '@mui/icons-material/Today';
@@ -36,6 +37,7 @@ import type { Role } from './session';
 // The menu in the order of an office day: who comes today, the counter, then money, then the catalogue.
 const ITEMS: { page: string; to: string; icon: ReactNode }[] = [
   { page: 'day-list', to: '/day-list', icon: <TodayIcon /> },
+  { page: 'gate', to: '/gate', icon: <QrCodeScannerIcon /> },
   { page: 'bookings', to: '/bookings', icon: <ListAltIcon /> },
   { page: 'counter', to: '/counter', icon: <PointOfSaleIcon /> },
   { page: 'refunds', to: '/refunds', icon: <UndoIcon /> },

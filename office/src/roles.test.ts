@@ -4,6 +4,9 @@ describe('what each role reaches in the console', () => {
   it.each([
     ['priest', 'day-list', true, false],
     ['priest', 'bookings', true, false],
+    ['priest', 'gate', true, false],
+    ['office', 'gate', true, true],
+    ['admin', 'gate', true, true],
     ['priest', 'sevas', false, false],
     ['priest', 'counter', false, false],
     ['priest', 'refunds', false, false],

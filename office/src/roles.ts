@@ -4,6 +4,7 @@ import type { Role } from './session';
 export const ROLE_PAGES: Record<Role, readonly string[]> = {
   admin: [
     'day-list',
+    'gate',
     'bookings',
     'counter',
     'refunds',
@@ -21,6 +22,7 @@ export const ROLE_PAGES: Record<Role, readonly string[]> = {
   ],
   office: [
     'day-list',
+    'gate',
     'bookings',
     'counter',
     'refunds',
@@ -32,7 +34,7 @@ export const ROLE_PAGES: Record<Role, readonly string[]> = {
     'temple-closures',
     'app-update',
   ],
-  priest: ['day-list', 'bookings'],
+  priest: ['day-list', 'gate', 'bookings'],
 };
 
 /** Pages where the role may change what it sees; a priest only reads. */
