@@ -58,8 +58,9 @@ export function qrBlocks(text: string): { size: number; blocks: QrBlock[] } | nu
 }
 
 /**
- * A QR code `size` points wide, margin included, drawn as plain views (the app has no vector drawing). Edges
- * fall on whole device pixels, so neighbouring blocks meet without a hairline between them.
+ * A QR code `size` points wide, margin included, drawn as plain views (the app has no vector drawing). Every
+ * module is the same whole number of device pixels: modules of mixed widths (3 and 4 pixels side by side) are
+ * what a scanner misreads on a small screen. What is left over widens the white margin.
  */
 export const QrCode = memo(function QrCode({
   value,
@@ -74,21 +75,23 @@ export const QrCode = memo(function QrCode({
   const drawn = useMemo(() => {
     if (!code) return null;
     const scale = PixelRatio.get();
-    const step = size / (code.size + 2 * QUIET_MODULES);
-    const edge = (modules: number) => Math.round((modules + QUIET_MODULES) * step * scale) / scale;
-    return code.blocks.map(({ row, col, length, height }) => {
-      const left = edge(col);
-      const top = edge(row);
-      return (
-        <View
-          key={`${row}:${col}`}
-          style={[
-            styles.ink,
-            { left, top, width: edge(col + length) - left, height: edge(row + height) - top },
-          ]}
-        />
-      );
-    });
+    const pixels = Math.max(1, Math.floor((size * scale) / (code.size + 2 * QUIET_MODULES)));
+    const unit = pixels / scale;
+    const origin = Math.floor(((size - unit * code.size) / 2) * scale) / scale;
+    return code.blocks.map(({ row, col, length, height }) => (
+      <View
+        key={`${row}:${col}`}
+        style={[
+          styles.ink,
+          {
+            left: origin + col * unit,
+            top: origin + row * unit,
+            width: length * unit,
+            height: height * unit,
+          },
+        ]}
+      />
+    ));
   }, [code, size]);
   if (!drawn) return null;
   return (

@@ -16,18 +16,33 @@ type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 // A short ticket of the server's form: prefix, claims, signature.
 const TICKET = 'SSGT1.eyJwIjoicGF5XzEiLCJzIjoiNyJ9.c2lnbmF0dXJl';
 
-/** The module grid as drawn: each dark block's edges read back in modules, the quiet margin taken off. */
+/**
+ * The module grid as drawn, read back from the blocks' edges alone: the top left finder pattern's first run
+ * is seven modules wide and starts the code. Every edge must fall on a whole module, and at least the quiet
+ * margin must stay white on every side.
+ */
 function drawnGrid(code: ReactTestInstance, size: number, modules: number): boolean[][] {
-  const step = size / (modules + 2 * QUIET_MODULES);
+  const blocks = (code.children as ReactTestInstance[]).map(
+    (block) => StyleSheet.flatten(block.props.style) as Record<string, number>,
+  );
+  const origin = Math.min(...blocks.map((block) => block.left));
+  const finder = blocks.find((block) => block.left === origin && block.top === origin)!;
+  const unit = finder.width / 7;
+  expect(origin).toBeGreaterThanOrEqual(QUIET_MODULES * unit);
+  expect(origin + modules * unit).toBeLessThanOrEqual(size - QUIET_MODULES * unit);
+  const inModules = (points: number) => {
+    const count = Math.round(points / unit);
+    // Modules of one size only: a block off the module grid is a module drawn wider or narrower.
+    expect(Math.abs(points / unit - count)).toBeLessThan(1e-6);
+    return count;
+  };
   const grid = Array.from({ length: modules }, () => Array<boolean>(modules).fill(false));
-  for (const block of code.children as ReactTestInstance[]) {
-    const { left, top, width, height } = StyleSheet.flatten(block.props.style) as Record<string, number>;
-    const row = Math.round(top / step) - QUIET_MODULES;
-    const col = Math.round(left / step) - QUIET_MODULES;
-    for (let r = row; r < row + Math.round(height / step); r++) {
-      for (let c = col; c < col + Math.round(width / step); c++) {
-        // A block in the margin or beyond the code fails here.
-        expect([r, c, r >= 0 && c >= 0 && r < modules && c < modules]).toEqual([r, c, true]);
+  for (const { left, top, width, height } of blocks) {
+    const row = inModules(top - origin);
+    const col = inModules(left - origin);
+    for (let r = row; r < row + inModules(height); r++) {
+      for (let c = col; c < col + inModules(width); c++) {
+        expect([r, c, r < modules && c < modules]).toEqual([r, c, true]);
         grid[r][c] = true;
       }
     }

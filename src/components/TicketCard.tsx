@@ -25,8 +25,8 @@ export interface TicketFacts {
 // Large enough for a gate's scanner at arm's length, and no wider than a phone held upright needs.
 const SMALLEST_QR = 240;
 const LARGEST_QR = 420;
-// The card's own padding on each side.
-const CARD_PADDING = 12;
+// The code's white margin is the card's own padding beside it; the texts keep this much from the edge.
+const TEXT_PADDING = 12;
 
 /** The booked seva's ticket: a large QR code with what it admits to; a tap shows it enlarged on white. */
 export function TicketCard({
@@ -42,7 +42,7 @@ export function TicketCard({
   const { width: windowWidth } = useWindowDimensions();
   // A first guess from the window, so the card does not jump; the frame's own width once it is laid out.
   const [frameWidth, setFrameWidth] = useState<number | null>(null);
-  const available = frameWidth ?? windowWidth - 2 * (24 + CARD_PADDING);
+  const available = frameWidth ?? windowWidth - 2 * 24;
   const size = Math.floor(Math.min(LARGEST_QR, Math.max(SMALLEST_QR, available)));
   const [enlarged, setEnlarged] = useState(false);
 
@@ -142,14 +142,45 @@ function EnlargedTicket({
 }
 
 const styles = StyleSheet.create({
-  card: { paddingVertical: 16, paddingHorizontal: CARD_PADDING, alignItems: 'center', marginBottom: 24 },
-  heading: { fontSize: 16, fontWeight: '700', color: palette.maroon, marginBottom: 8 },
+  card: { paddingVertical: 16, alignItems: 'center', marginBottom: 24 },
+  heading: { fontSize: 16, fontWeight: '700', color: palette.maroon, paddingHorizontal: TEXT_PADDING },
   frame: { alignSelf: 'stretch', alignItems: 'center' },
-  seva: { fontSize: 18, fontWeight: '700', color: palette.text, textAlign: 'center', marginTop: 8 },
-  date: { fontSize: 16, color: palette.text, textAlign: 'center', marginTop: 4 },
-  holder: { fontSize: 15, color: palette.text, textAlign: 'center', marginTop: 4 },
-  gate: { fontSize: 14, fontWeight: '700', color: palette.maroon, textAlign: 'center', marginTop: 12 },
-  hint: { fontSize: 13, color: palette.muted, textAlign: 'center', marginTop: 4 },
+  seva: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: palette.text,
+    textAlign: 'center',
+    paddingHorizontal: TEXT_PADDING,
+  },
+  date: {
+    fontSize: 16,
+    color: palette.text,
+    textAlign: 'center',
+    marginTop: 4,
+    paddingHorizontal: TEXT_PADDING,
+  },
+  holder: {
+    fontSize: 15,
+    color: palette.text,
+    textAlign: 'center',
+    marginTop: 4,
+    paddingHorizontal: TEXT_PADDING,
+  },
+  gate: {
+    fontSize: 14,
+    fontWeight: '700',
+    color: palette.maroon,
+    textAlign: 'center',
+    marginTop: 12,
+    paddingHorizontal: TEXT_PADDING,
+  },
+  hint: {
+    fontSize: 13,
+    color: palette.muted,
+    textAlign: 'center',
+    marginTop: 4,
+    paddingHorizontal: TEXT_PADDING,
+  },
   modal: { margin: 0 },
   modalContent: { flex: 1, backgroundColor: palette.white },
   enlarged: { flex: 1, backgroundColor: palette.white },
