@@ -1,20 +1,12 @@
 import QRCode from 'qrcode';
 import { memo, useMemo } from 'react';
-import { PixelRatio, StyleSheet, View } from 'react-native';
+import { PixelRatio } from 'react-native';
+
+import { QrDrawing, type QrBlock } from '../platform/qrDrawing';
 
 // A camera finds a code by its quiet margin: four modules of white around it.
 export const QUIET_MODULES = 4;
-// Black on white in every theme: a scanner reads this contrast best, and a dark mode must not invert it.
-const INK = '#000000';
-const PAPER = '#FFFFFF';
-
-/** A block of dark modules: `length` columns from `col`, `height` rows from `row`, counted inside the margin. */
-export interface QrBlock {
-  row: number;
-  col: number;
-  length: number;
-  height: number;
-}
+export type { QrBlock };
 
 /**
  * The dark modules of `text`'s code (error correction M, as the printed receipt has) as blocks: the runs of
@@ -58,9 +50,9 @@ export function qrBlocks(text: string): { size: number; blocks: QrBlock[] } | nu
 }
 
 /**
- * A QR code `size` points wide, margin included, drawn as plain views (the app has no vector drawing). Every
- * module is the same whole number of device pixels: modules of mixed widths (3 and 4 pixels side by side) are
- * what a scanner misreads on a small screen. What is left over widens the white margin.
+ * A QR code `size` points wide, margin included, black on white whatever the theme. Every module is the same
+ * whole number of device pixels: modules of mixed widths (3 and 4 pixels side by side) are what a scanner
+ * misreads on a small screen. What is left over widens the white margin.
  */
 export const QrCode = memo(function QrCode({
   value,
@@ -72,36 +64,18 @@ export const QrCode = memo(function QrCode({
   testID?: string;
 }) {
   const code = useMemo(() => qrBlocks(value), [value]);
-  const drawn = useMemo(() => {
-    if (!code) return null;
-    const scale = PixelRatio.get();
-    const pixels = Math.max(1, Math.floor((size * scale) / (code.size + 2 * QUIET_MODULES)));
-    const unit = pixels / scale;
-    const origin = Math.floor(((size - unit * code.size) / 2) * scale) / scale;
-    return code.blocks.map(({ row, col, length, height }) => (
-      <View
-        key={`${row}:${col}`}
-        style={[
-          styles.ink,
-          {
-            left: origin + col * unit,
-            top: origin + row * unit,
-            width: length * unit,
-            height: height * unit,
-          },
-        ]}
-      />
-    ));
-  }, [code, size]);
-  if (!drawn) return null;
+  if (!code) return null;
+  const scale = PixelRatio.get();
+  const modulePixels = Math.max(1, Math.floor((size * scale) / (code.size + 2 * QUIET_MODULES)));
+  const originPixels = Math.floor((size * scale - modulePixels * code.size) / 2);
   return (
-    <View style={[styles.paper, { width: size, height: size }]} testID={testID}>
-      {drawn}
-    </View>
+    <QrDrawing
+      blocks={code.blocks}
+      size={size}
+      scale={scale}
+      modulePixels={modulePixels}
+      originPixels={originPixels}
+      testID={testID}
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  paper: { backgroundColor: PAPER, overflow: 'hidden' },
-  ink: { position: 'absolute', backgroundColor: INK },
 });
