@@ -7,8 +7,8 @@ const INK = '#000000';
 const PAPER = '#FFFFFF';
 
 /**
- * One canvas at the screen's own pixel density: a few hundred views for one code took half a second to show
- * on a slow phone's browser, a canvas a few milliseconds.
+ * One canvas at the screen's own pixel density, instead of the eight hundred or so positioned elements a
+ * ticket's code would be as views: far less for a slow phone's browser to style and lay out.
  */
 function CanvasQrDrawing({ blocks, size, scale, modulePixels, originPixels, testID }: QrDrawingProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
