@@ -15,11 +15,13 @@ const { prepareEnv } = tsRequire('./scripts/prepare-env.mjs', __filename) as {
 
 const MAROON = '#800000';
 
-// Pulled in by libraries, used by nothing in the app: drawing over other apps, shared storage.
+// Pulled in by libraries, used by nothing in the app: drawing over other apps, shared storage, and changing the
+// phone's own settings (expo-brightness's plugin asks for it; the ticket brightens only the app's window).
 const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.WRITE_SETTINGS',
 ];
 
 // Plain http only where a debug build's own manifest allows it (the stand-in on the local network).

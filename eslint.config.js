@@ -17,6 +17,7 @@ const platformModules = [
   'expo-web-browser',
   'expo-asset',
   'expo-application',
+  'expo-brightness',
 ];
 
 module.exports = defineConfig([

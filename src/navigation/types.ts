@@ -11,6 +11,8 @@ export interface BookedSeva {
   reminders: { kind: 'eventThreeDays' | 'eventDayBefore' | 'sevaDayBefore' | 'sevaSameDay'; when: string }[];
   /** The settings switch was off, so none were set. */
   remindersOff: boolean;
+  /** The signed ticket shown at the gate, when the backend issued one. */
+  ticket?: string;
 }
 
 export type RootStackParamList = {

@@ -21,6 +21,7 @@ import type {
   ScheduledReminder,
 } from './notificationScheduler';
 import type { Preferences } from './preferences';
+import type { ScreenBrightness } from './screenBrightness';
 import type { SecureStore } from './secureStore';
 import type { Share, ShareFile, ShareOutcome } from './share';
 import type { UrlOpener } from './urlOpener';
@@ -279,5 +280,16 @@ export class FakeCacheStorage implements CacheStorage {
   }
   async removeItem(key: string) {
     this.entries.delete(key);
+  }
+}
+
+/** Records each raise and restore, in order. */
+export class FakeScreenBrightness implements ScreenBrightness {
+  calls: ('raise' | 'restore')[] = [];
+  async raise() {
+    this.calls.push('raise');
+  }
+  async restore() {
+    this.calls.push('restore');
   }
 }

@@ -342,3 +342,71 @@ describe('what was bought, and a payment still being confirmed', () => {
     expect(screen.getByTestId('confirmation-title')).toHaveTextContent('Refund Pending');
   });
 });
+
+describe("the booked seva's ticket", () => {
+  const TICKET = 'SSGT1.eyJwIjoicGF5X1FYayJ9.c2ln';
+  const seva: Purchase = {
+    type: 'seva',
+    name: 'Vastra Alankara',
+    date: '2099-03-08',
+    amount: 501,
+    sankalpa: { name: 'Lakshmi Rao' },
+  };
+  const booking: BookedSeva = {
+    sevaName: 'Vastra Alankara',
+    date: '2099-03-08',
+    reminders: [],
+    remindersOff: true,
+  };
+
+  beforeEach(() => setNotificationScheduler(new FakeNotificationScheduler()));
+
+  it.each<[string, boolean, Partial<RootStackParamList['ConfirmationScreen']>]>([
+    ['a seva confirmed with its ticket', true, { booking: { ...booking, ticket: TICKET }, purchase: seva }],
+    ['a seva confirmed by a backend that sends no ticket', false, { booking, purchase: seva }],
+    ['a donation', false, { purchase: { type: 'donation', name: 'Goshala', amount: 101 } }],
+    [
+      'a seva kept for refund while it waited',
+      false,
+      {
+        purchase: seva,
+        waiting: true,
+        outcome: { kind: 'refund', code: 'day_unavailable', message: 'Full.' },
+      },
+    ],
+  ])('%s: ticket shown %p', async (_case, shown, more) => {
+    await renderInStack(new LanguageNotifier(), undefined, more);
+    await act(async () => {});
+    expect(screen.queryByTestId('confirmation-ticket') !== null).toBe(shown);
+  });
+
+  it('names the seva, its day and the sankalpa name beside the code', async () => {
+    await renderInStack(new LanguageNotifier(), { ...booking, ticket: TICKET }, { purchase: seva });
+    await act(async () => {});
+    expect(screen.getByTestId('confirmation-ticket-seva')).toHaveTextContent('Vastra Alankara');
+    expect(screen.getByTestId('confirmation-ticket-date')).toHaveTextContent('08 Mar 2099');
+    expect(screen.getByTestId('confirmation-ticket-name')).toHaveTextContent('In the name of Lakshmi Rao');
+  });
+
+  it("shows the ticket of a seva confirmed while it waited, from the outbox's saved entry", async () => {
+    const outbox = getPaymentOutbox();
+    await outbox.add({ paymentId: params.paymentId, orderId: params.orderId, purchase: seva, request: {} });
+    await renderInStack(new LanguageNotifier(), undefined, {
+      title: '',
+      message: '',
+      purchase: seva,
+      waiting: true,
+    });
+    expect(screen.queryByTestId('confirmation-ticket')).toBeNull();
+
+    jest
+      .spyOn(ApiService.prototype, 'verifyPayment')
+      .mockResolvedValue({ success: true, status: 'Confirmed', ticket: TICKET });
+    await act(async () => {
+      await outbox.deliver(params.paymentId);
+    });
+    await act(async () => {});
+    expect(screen.getByTestId('confirmation-ticket')).toBeTruthy();
+    expect(screen.getByTestId('confirmation-ticket-seva')).toHaveTextContent('Vastra Alankara');
+  });
+});

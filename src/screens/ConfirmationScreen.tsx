@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AddToCalendarButton } from '../components/AddToCalendarButton';
 import { ReminderSummary } from '../components/ReminderSummary';
+import { TicketSection } from '../components/TicketSection';
 import { MaterialIcons } from '../components/icons';
 import { AppStrings } from '../config/appStrings';
 import { displayDate, formatAmount } from '../config/formats';
@@ -77,6 +78,9 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
     lang,
   );
   const shownBooking = booking ?? lateBooking;
+  // Confirmed at once, or later through the outbox, whose saved entry keeps the ticket with its outcome.
+  const ticket = shownBooking?.ticket ?? (outcome?.kind === 'booked' ? outcome.ticket : undefined);
+  const bookedSeva = purchase?.type === 'seva' ? purchase : undefined;
 
   // A fresh main screen as the only one on the stack: back cannot lead to this screen or to the booking.
   const returnHome = () => navigation.reset({ index: 0, routes: [{ name: 'MainScreen' }] });
@@ -98,6 +102,15 @@ export function ConfirmationScreen({ navigation, route }: ScreenProps<'Confirmat
           <Text style={styles.message} testID="confirmation-message">
             {message}
           </Text>
+        ) : null}
+        {ticket && (shownBooking || bookedSeva) ? (
+          <TicketSection
+            ticket={ticket}
+            sevaName={shownBooking?.sevaName ?? AppStrings.translateName(bookedSeva?.name ?? '', lang)}
+            dateText={displayDate(shownBooking?.date ?? bookedSeva?.date ?? '', lang)}
+            sankalpaName={bookedSeva?.sankalpa?.name}
+            testID="confirmation-ticket"
+          />
         ) : null}
         <View style={[AppDecorations.card, styles.details]}>
           {purchase ? <PurchaseRows purchase={purchase} lang={lang} t={t} /> : null}

@@ -266,13 +266,21 @@ describe('a captured seva payment over a failing connection', () => {
     expect(await recordsOf(paid.orderId)).toEqual([expect.objectContaining({ status: 'Confirmed' })]);
     const history = (await server.request('/api/user/history', { token: devoteeToken })).body.data as {
       payment_id: string;
+      ticket?: string;
     }[];
-    expect(history.filter((r) => r.payment_id === paid.paymentId)).toHaveLength(1);
+    const booked = history.filter((r) => r.payment_id === paid.paymentId);
+    expect(booked).toHaveLength(1);
     // Confirmed at once on the screen, or late with its reminders and kept to be shown once.
     if (paid.outcomes.includes('booked')) {
       expect(waitingOf(paid)).toBeUndefined();
     } else {
-      expect(waitingOf(paid)?.outcome).toEqual({ kind: 'booked', status: 'Confirmed' });
+      // Kept with its ticket, the one the history shows, for a confirmation opened from the saved entry.
+      expect(booked[0].ticket).toMatch(/^SSGT1\./);
+      expect(waitingOf(paid)?.outcome).toEqual({
+        kind: 'booked',
+        status: 'Confirmed',
+        ticket: booked[0].ticket,
+      });
       await until(() => scheduler.scheduled.size > 0, 'the reminders');
       await outbox.acknowledge(paid.paymentId);
       expect(waitingOf(paid)).toBeUndefined();
@@ -311,12 +319,24 @@ describe('the outbox', () => {
     await outbox.drain();
     expect(await recordsOf(paid.orderId)).toEqual([expect.objectContaining({ status: 'Confirmed' })]);
     expect(outbox.mine()).toEqual([
-      expect.objectContaining({ outcome: { kind: 'booked', status: 'Confirmed' } }),
+      expect.objectContaining({
+        outcome: { kind: 'booked', status: 'Confirmed', ticket: expect.stringMatching(/^SSGT1\./) },
+      }),
     ]);
   });
 
   it.each([
     ['a booking', { success: true, status: 'Confirmed' }, { kind: 'booked', status: 'Confirmed' }],
+    [
+      'a booking with its ticket',
+      { success: true, status: 'Confirmed', ticket: 'SSGT1.e30.c2ln' },
+      { kind: 'booked', status: 'Confirmed', ticket: 'SSGT1.e30.c2ln' },
+    ],
+    [
+      'a booking with a ticket that is no text',
+      { success: true, status: 'Confirmed', ticket: 42 },
+      { kind: 'booked', status: 'Confirmed' },
+    ],
     [
       'a refund with its reason',
       { success: false, status: 'Refund Pending', code: 'day_unavailable', message: 'Full. Refunded.' },

@@ -6,6 +6,7 @@ import { secureStore } from '../platform/secureStore';
 import { ApiService, type ResultMap } from './apiService';
 import { isRefundStatus } from './historyFormat';
 import { isMap, isSuccess, type JsonMap, readText } from './resultMap';
+import { readTicket } from './ticket';
 
 /** What the devotee bought, a seva's date "yyyy-MM-dd": kept beside the verification so every screen can say it. */
 export type Purchase =
@@ -15,7 +16,8 @@ export type Purchase =
 
 /** The backend's settled answer for one captured payment. */
 export type PaymentOutcome =
-  | { kind: 'booked'; status: string }
+  /** `ticket`: the signed ticket of a booked seva, from a backend that issues them. */
+  | { kind: 'booked'; status: string; ticket?: string }
   /** `status` once the temple has started giving the money back ("Refund initiated") or has ("Refunded"). */
   | { kind: 'refund'; code: string; message: string; status?: string }
   | { kind: 'refused'; code: string; message: string };
@@ -69,7 +71,10 @@ export function outcomeOf(answer: ResultMap): PaymentOutcome | null {
     };
     return isRefundStatus(status) ? { ...refund, status } : refund;
   }
-  if (isSuccess(answer)) return { kind: 'booked', status };
+  if (isSuccess(answer)) {
+    const ticket = readTicket(answer);
+    return ticket ? { kind: 'booked', status, ticket } : { kind: 'booked', status };
+  }
   const code = readText(answer, 'code');
   if (FINAL_REFUSALS.has(code)) return { kind: 'refused', code, message: readText(answer, 'message') };
   return null;

@@ -84,7 +84,13 @@ export interface PayingScreen {
   readonly currentLanguage: string;
 }
 
-export type PaymentSuccessHandler = (paymentId: string, orderId: string, signature: string) => void;
+/** `ticket`: the booked seva's signed ticket, when the backend issued one. */
+export type PaymentSuccessHandler = (
+  paymentId: string,
+  orderId: string,
+  signature: string,
+  ticket?: string,
+) => void;
 export type PaymentErrorHandler = (reason: string) => void;
 /** The money was taken but the temple has not answered yet: the outbox keeps trying. */
 export type PaymentPendingHandler = (paymentId: string, orderId: string) => void;
@@ -226,7 +232,12 @@ export class PaymentService {
       const outcome = await this._verify(request, purchase, result);
       if (this._disposed) return;
       if (outcome?.kind === 'booked') {
-        this.onSuccess(result.razorpay_payment_id, result.razorpay_order_id, result.razorpay_signature);
+        this.onSuccess(
+          result.razorpay_payment_id,
+          result.razorpay_order_id,
+          result.razorpay_signature,
+          outcome.ticket,
+        );
       } else if (outcome && this.onNotBooked) {
         // Money that was taken is never a failure to retry: the screen shows the outcome with the ids.
         this.onNotBooked(result.razorpay_payment_id, result.razorpay_order_id, outcome);

@@ -551,6 +551,16 @@ export const en = {
   statementYear: 'FY {year}',
   statementDownloaded: 'Statement downloaded.',
   statementError: 'Could not download the statement. Please try again.',
+  // The seva's ticket, shown at the temple gate
+  ticketTitle: 'Seva ticket',
+  ticketInNameOf: 'In the name of {name}',
+  ticketShowAtGate: 'Show this at the temple gate',
+  ticketTapToEnlarge: 'Tap the code to enlarge it',
+  ticketQrLabel: 'Ticket QR code for {seva} on {date}',
+  ticketEnlargeHint: 'Tap to enlarge',
+  ticketEnlargedLabel: 'Enlarged ticket QR code for {seva}. Tap to close',
+  ticketTapToClose: 'Tap anywhere to close',
+  ticketNotShown: 'The ticket could not be shown.',
   // Rows built from the temple identity
   templeAddress: TEMPLE_ADDRESS_EN,
   whatsNewBannerLine:

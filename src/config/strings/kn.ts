@@ -550,6 +550,16 @@ export const kn: Strings = {
   statementYear: 'ಆರ್ಥಿಕ ವರ್ಷ {year}',
   statementDownloaded: 'ದಾನ ವಿವರ ಡೌನ್‌ಲೋಡ್ ಆಗಿದೆ.',
   statementError: 'ದಾನ ವಿವರವನ್ನು ಡೌನ್‌ಲೋಡ್ ಮಾಡಲಾಗಲಿಲ್ಲ. ದಯವಿಟ್ಟು ಮತ್ತೊಮ್ಮೆ ಪ್ರಯತ್ನಿಸಿ.',
+  // The seva's ticket, shown at the temple gate
+  ticketTitle: 'ಸೇವಾ ಟಿಕೆಟ್',
+  ticketInNameOf: '{name} ಅವರ ಹೆಸರಿನಲ್ಲಿ',
+  ticketShowAtGate: 'ದೇವಸ್ಥಾನದ ದ್ವಾರದಲ್ಲಿ ಇದನ್ನು ತೋರಿಸಿ',
+  ticketTapToEnlarge: 'ದೊಡ್ಡದಾಗಿ ನೋಡಲು ಕೋಡ್ ಮೇಲೆ ಟ್ಯಾಪ್ ಮಾಡಿ',
+  ticketQrLabel: '{date} ರಂದು {seva} ಸೇವೆಯ ಟಿಕೆಟ್ QR ಕೋಡ್',
+  ticketEnlargeHint: 'ದೊಡ್ಡದಾಗಿಸಲು ಟ್ಯಾಪ್ ಮಾಡಿ',
+  ticketEnlargedLabel: 'ದೊಡ್ಡದಾಗಿ ತೋರಿಸಿದ {seva} ಸೇವೆಯ ಟಿಕೆಟ್ QR ಕೋಡ್. ಮುಚ್ಚಲು ಟ್ಯಾಪ್ ಮಾಡಿ',
+  ticketTapToClose: 'ಮುಚ್ಚಲು ಎಲ್ಲಿಯಾದರೂ ಟ್ಯಾಪ್ ಮಾಡಿ',
+  ticketNotShown: 'ಟಿಕೆಟ್ ಅನ್ನು ತೋರಿಸಲಾಗಲಿಲ್ಲ.',
   // Rows built from the temple identity
   templeAddress: TEMPLE_ADDRESS_KN,
   whatsNewBannerLine: `${TEMPLE_NAME_KN} ದೇವಸ್ಥಾನದ ಮೊಬೈಲ್ ಆ್ಯಪ್\u200cನ ಹೊಸ ಬದಲಾವಣೆಗಳು, ಸುಧಾರಣೆಗಳು ಮತ್ತು ಮುಂಬರುವ ವೈಶಿಷ್ಟ್ಯಗಳನ್ನು ಇಲ್ಲಿ ವಿವರಿಸಲಾಗಿದೆ.`,

@@ -388,6 +388,15 @@ const ENGLISH_EXCEPTIONS = new Set([
   'statementYear',
   'statementDownloaded',
   'statementError',
+  'ticketTitle',
+  'ticketInNameOf',
+  'ticketShowAtGate',
+  'ticketTapToEnlarge',
+  'ticketQrLabel',
+  'ticketEnlargeHint',
+  'ticketEnlargedLabel',
+  'ticketTapToClose',
+  'ticketNotShown',
 ]);
 
 // "viewAll" -> "View All", "qaBookSeva" -> "Book Seva".

@@ -464,6 +464,23 @@ describe('SevaBookingScreen payment', () => {
     );
   });
 
+  it.each([
+    [
+      'hands the booked seva its ticket from the verification',
+      'SSGT1.eyJwIjoicGF5In0.c2ln',
+      'SSGT1.eyJwIjoicGF5In0.c2ln',
+    ],
+    ['hands no ticket from a backend that sends none', undefined, undefined],
+  ])('%s', async (_case, ticket, handed) => {
+    verifyAnswer = { ...verifyAnswer, ...(ticket ? { ticket } : {}) };
+    const { navigation } = await open();
+    fireEvent.press(day('2026-03-07'));
+    await settle();
+    await payAndVerify();
+    const params = navigation.replace.mock.calls[0][1] as { booking: { ticket?: string } };
+    expect(params.booking.ticket).toBe(handed);
+  });
+
   it('says a payment the temple has not confirmed yet is being confirmed, never that it failed', async () => {
     verifyAnswer = {
       success: false,

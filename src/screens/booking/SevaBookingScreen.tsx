@@ -201,7 +201,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   };
 
   const onPaymentSuccess = useCallback(
-    async (paymentId: string, orderId: string) => {
+    async (paymentId: string, orderId: string, ticket?: string) => {
       const purchase = purchaseRef.current;
       if (!mounted.current || !purchase) return;
       // The overlay and the guard stay until the confirmation replaces this screen: scheduling the
@@ -222,6 +222,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
         date,
         reminders: reminders.map(({ kind, when }) => ({ kind, when: when.toISOString() })),
         remindersOff: reminders.length === 0 && !(await notificationService.remindersEnabled()),
+        ...(ticket ? { ticket } : {}),
       };
       if (!mounted.current) return;
       const name = seva.name == null ? '' : AppStrings.translateName(readText(seva, 'name'), language);
@@ -276,7 +277,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   useEffect(() => {
     mounted.current = true;
     const service = new PaymentService(
-      (paymentId, orderId) => void onPaymentSuccess(paymentId, orderId),
+      (paymentId, orderId, _signature, ticket) => void onPaymentSuccess(paymentId, orderId, ticket),
       onPaymentError,
       onPaymentPending,
       onPaymentNotBooked,

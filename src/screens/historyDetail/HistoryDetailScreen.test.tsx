@@ -541,3 +541,34 @@ describe("a booked seva's reminders and calendar entry", () => {
     expect(text).toContain('DESCRIPTION:ಪಾವತಿ ಐಡಿ: pay_future');
   });
 });
+
+describe("a booked seva's ticket", () => {
+  const TICKET = 'SSGT1.eyJwIjoicGF5XzEifQ.c2ln';
+  const confirmed = { ...sevaRecord, status: 'Confirmed', ticket: TICKET };
+
+  it.each([
+    ['a Confirmed seva with its ticket', true, confirmed],
+    ['a Confirmed seva from a backend that sends no ticket', false, { ...confirmed, ticket: undefined }],
+    ['a Confirmed seva with an empty ticket', false, { ...confirmed, ticket: ' ' }],
+    ['a donation, whatever it carries', false, { ...donationRecord, ticket: TICKET }],
+    ['a refunded seva', false, { ...confirmed, status: 'Refunded' }],
+    ['a seva kept for refund', false, { ...confirmed, status: 'Refund Pending' }],
+    ['a seva not yet confirmed', false, { ...confirmed, status: 'Pending' }],
+  ])('%s: ticket shown %p', async (_case, shown, record) => {
+    renderDetail(record);
+    await act(async () => {});
+    expect(screen.queryByTestId('history-detail-ticket') !== null).toBe(shown);
+    expect(screen.queryByTestId('history-detail-ticket-loading')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'Milk Abhisheka', '20 Mar 2026', 'In the name of Lakshmi Rao'],
+    ['kn', 'Milk Abhisheka', '20 ಮಾರ್ಚ್ 2026', 'Lakshmi Rao ಅವರ ಹೆಸರಿನಲ್ಲಿ'],
+  ])('names in %s the seva, its day and the sankalpa name beside the code', async (lang, seva, day, name) => {
+    renderDetail({ ...confirmed, sankalpa: { name: 'Lakshmi Rao', gotra: 'Kashyapa' } }, lang);
+    await act(async () => {});
+    expect(screen.getByTestId('history-detail-ticket-seva')).toHaveTextContent(seva);
+    expect(screen.getByTestId('history-detail-ticket-date')).toHaveTextContent(day);
+    expect(screen.getByTestId('history-detail-ticket-name')).toHaveTextContent(name);
+  });
+});

@@ -6,6 +6,7 @@ import { FocusScope } from '../../components/FocusScope';
 import { MaterialIcons } from '../../components/icons';
 import { useMessageBar } from '../../components/messageBar';
 import { ScreenTopBar } from '../../components/ScreenTopBar';
+import { TicketSection } from '../../components/TicketSection';
 import { AppStrings } from '../../config/appStrings';
 import { useTranslation } from '../../config/languageProvider';
 import type { StringKey } from '../../config/strings/en';
@@ -19,6 +20,7 @@ import { type ReceiptLink } from '../../services/privacyService';
 import { ReceiptService } from '../../services/receiptService';
 import { SANKALPA_LABELS, sankalpaLines, sankalpaOf, savedPanOf } from '../../services/donorDetails';
 import { type JsonMap, readText } from '../../services/resultMap';
+import { recordTicket } from '../../services/ticket';
 import { AppDecorations } from '../../theme/appTheme';
 import { palette, statusColours, withOpacity } from '../../theme/palette';
 import { BookingReminderPanel } from './BookingReminderPanel';
@@ -68,6 +70,7 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
   const sankalpa = donation ? null : sankalpaOf(record);
   const receiptNumber = readText(record, 'receipt_number').trim();
   const donorPan = donation ? savedPanOf(record) : null;
+  const ticket = recordTicket(record);
   const subtitle = donation
     ? t('templeDonation')
     : localizedKind(readText(record, 'category_name') || readText(record, 'seva_type'), lang) ||
@@ -150,6 +153,16 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
         testID="history-detail"
       />
       <ScrollView contentContainerStyle={styles.content}>
+        {/* First, for the gate: the record comes from the saved pages when there is no signal. */}
+        {ticket ? (
+          <TicketSection
+            ticket={ticket}
+            sevaName={displayName(record, lang)}
+            dateText={historyDate(sevaDate, lang)}
+            sankalpaName={sankalpa?.name}
+            testID="history-detail-ticket"
+          />
+        ) : null}
         <View style={[AppDecorations.card, styles.card]}>
           <View style={[styles.iconCircle, { backgroundColor: withOpacity(accent, 0.12) }]}>
             <MaterialIcons name={donation ? 'volunteer-activism' : 'temple-hindu'} size={44} color={accent} />
