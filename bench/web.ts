@@ -352,7 +352,21 @@ async function signIn(origin: string): Promise<{ token: string; refresh_token: s
   });
   const tokens = (await response.json()) as { token?: string; refresh_token?: string };
   if (!tokens.token || !tokens.refresh_token) throw new Error('The bench could not sign the demo devotee in');
+  await acceptNotice(origin, tokens.token);
   return { token: tokens.token, refresh_token: tokens.refresh_token };
+}
+
+/** The devotee has accepted the privacy notice in force, as a returning devotee has: the app goes straight on. */
+async function acceptNotice(origin: string, token: string): Promise<void> {
+  const notice = await fetch(`${origin}/api/privacy/notice`);
+  if (notice.status === 404) return;
+  const { version } = (await notice.json()) as { version: number };
+  const accepted = await fetch(`${origin}/api/user/consent`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ version }),
+  });
+  if (!accepted.ok) throw new Error(`The bench could not accept the privacy notice: HTTP ${accepted.status}`);
 }
 
 const megabytes = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
