@@ -29,11 +29,11 @@ import type { StringKey } from '../../config/strings/en';
 import { useAvailableDatesQuery } from '../../data/availableDates';
 import { useProfileQuery } from '../../data/profile';
 import type { BookedSeva, ScreenProps } from '../../navigation/types';
-import type { ResultMap } from '../../services/apiService';
+import type { AvailableDates } from '../../services/answers/availableDates';
 import { notificationService } from '../../services/notificationService';
 import type { PaymentOutcome, Purchase } from '../../services/paymentOutbox';
 import { PaymentService, type PaymentDetails } from '../../services/paymentService';
-import { isSuccess, type JsonMap, readList, readMap, readText } from '../../services/resultMap';
+import { type JsonMap, readMap, readText } from '../../services/resultMap';
 import { AppDecorations } from '../../theme/appTheme';
 import { palette, withOpacity } from '../../theme/palette';
 import { useCalendarLanguage } from './calendarLocale';
@@ -115,14 +115,10 @@ export interface BookingCalendarModel {
  * Texts that are no valid dates are left out.
  */
 export function calendarModel(
-  result: ResultMap,
+  { dates, fullyBooked }: { dates: string[]; fullyBooked: string[] },
   selectedDate: string | null,
   today: string,
 ): BookingCalendarModel | null {
-  const dates = readList(result, 'dates').filter((d): d is string => typeof d === 'string');
-  const fullyBooked = readList(result, 'fully_booked_dates').filter(
-    (d): d is string => typeof d === 'string',
-  );
   const valid = [...dates, ...fullyBooked].map(dayValue).filter((v): v is number => v !== null);
   if (valid.length === 0) return null;
   valid.sort((a, b) => a - b);
@@ -142,7 +138,7 @@ export function calendarModel(
   };
 }
 
-type DatesState = { status: 'pending' } | { status: 'done'; result: ResultMap | null };
+type DatesState = { status: 'pending' } | { status: 'done'; result: AvailableDates };
 
 type SevaPurchase = Extract<Purchase, { type: 'seva' }>;
 
@@ -456,13 +452,12 @@ function DatePicker({
   showMessage,
 }: DatePickerProps & { colour: string }) {
   const result = dates.status === 'done' ? dates.result : null;
-  const loaded = dates.status === 'done' && isSuccess(result);
   const today = todayKey();
   // The first month follows the date chosen when the picker appeared; later choices do not move it.
   const [initialSelection] = useState(selectedDate);
   const model = useMemo(
-    () => (loaded && result ? calendarModel(result, initialSelection, today) : null),
-    [result, loaded, initialSelection, today],
+    () => (result?.kind === 'loaded' ? calendarModel(result, initialSelection, today) : null),
+    [result, initialSelection, today],
   );
 
   // An available date is always chosen: the backend's first, once the calendar has been drawn, unless the day
@@ -506,8 +501,8 @@ function DatePicker({
       </View>
     );
   }
-  if (!loaded) {
-    const message = readText(result, 'message', AppStrings.of(lang).unknownError);
+  if (result?.kind !== 'loaded') {
+    const message = result?.message ?? AppStrings.of(lang).unknownError;
     return (
       <View
         style={[styles.messageBox, { backgroundColor: material.red50 }]}
