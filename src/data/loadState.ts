@@ -47,7 +47,22 @@ export interface LoadState<T> {
   reloadAndWait(): Promise<void>;
 }
 
-export interface LoadOptions {
+/**
+ * A page's records made from a cached answer, once per answer whichever page reads it. The cache (and the copy
+ * saved on the device) keeps the answer as the backend sent it, so that a copy saved by any version reads alike.
+ */
+export function parsedOnce<T>(parse: (answer: ResultMap) => T): (answer: ResultMap) => T {
+  const parsed = new WeakMap<ResultMap, T>();
+  return (answer) => {
+    const known = parsed.get(answer);
+    if (known !== undefined) return known;
+    const record = parse(answer);
+    parsed.set(answer, record);
+    return record;
+  };
+}
+
+export interface LoadOptions<T> {
   /**
    * Reload every 5 seconds while the latest load failed: always (the list pages), only while saved data is
    * shown in its place (the profile and history, which otherwise offer a Retry button), or never (previews).
@@ -55,10 +70,12 @@ export interface LoadOptions {
   autoRetry?: boolean | 'whileSaved';
   /** The same read in the other language: shown, with a progress sign, until this language arrives. */
   otherLanguageKey?: QueryKey;
+  /** The query's own `select`, for the other language's answer. */
+  select?: (answer: ResultMap) => T;
 }
 
 /** The page's view of a query, with the automatic retry while it fails. */
-export function useLoadState<T>(query: UseQueryResult<T>, options: LoadOptions = {}): LoadState<T> {
+export function useLoadState<T>(query: UseQueryResult<T>, options: LoadOptions<T> = {}): LoadState<T> {
   const client = useQueryClient();
   const startedAt = startedAtOf(client);
 
@@ -72,9 +89,9 @@ export function useLoadState<T>(query: UseQueryResult<T>, options: LoadOptions =
   let data = query.data;
   let loadedAt = query.dataUpdatedAt;
   if (data === undefined && options.otherLanguageKey) {
-    const other = client.getQueryState<T>(options.otherLanguageKey);
+    const other = client.getQueryState<unknown>(options.otherLanguageKey);
     if (other?.data !== undefined) {
-      data = other.data;
+      data = options.select ? options.select(other.data as ResultMap) : (other.data as T);
       loadedAt = other.dataUpdatedAt;
     }
   }

@@ -28,8 +28,8 @@ import type { LoadState } from '../data/loadState';
 import { useProfileQuery } from '../data/profile';
 import { TEMPLE_FULL_NAME_TWO_LINES_EN, TEMPLE_FULL_NAME_TWO_LINES_KN } from '../config/templeIdentity';
 import type { MainPageProps, RootStackParamList } from '../navigation/types';
-import type { ResultMap } from '../services/apiService';
 import { isMap, type JsonMap, readList, readMap, readText } from '../services/resultMap';
+import type { Fund } from '../services/answers/funds';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, readable, withOpacity } from '../theme/palette';
 import { LARGE_TEXT_SCALE, useFontScale, useLineCap } from '../theme/textScale';
@@ -260,11 +260,11 @@ export function HomeScreen({ selectTab }: MainPageProps) {
       {_buildSectionHeader(t('donateTemple'), t('viewAll'), () => selectTab(2), 'home-donations-all')}
       {_buildPreview({
         request: _donationsFuture,
-        items: (answer) => readList(answer, 'donations').slice(0, 2),
+        items: (answer) => answer.funds.slice(0, 2),
         renderItem: (fund, i) => (
           <DonationPreviewCard
             key={i}
-            fund={isMap(fund) ? fund : {}}
+            fund={fund}
             base={DONATION_COLORS[i % 2]}
             gap={i === 0 ? styles.donationGapRight : styles.donationGapLeft}
             lang={lang}
@@ -429,7 +429,7 @@ function _buildSectionHeader(title: string, action: string, onAction: () => void
  * A preview of one list: a spinner while nothing is there yet, `failed` when the read failed with nothing to
  * show, else the first records as cards. With `hideEmpty`, an answer without records shows nothing.
  */
-function _buildPreview<Item>({
+function _buildPreview<Answer, Item>({
   request,
   items,
   renderItem,
@@ -440,8 +440,8 @@ function _buildPreview<Item>({
   loadingStyle,
   loadingTestID,
 }: {
-  request: LoadState<ResultMap>;
-  items: (answer: ResultMap) => Item[];
+  request: LoadState<Answer>;
+  items: (answer: Answer) => Item[];
   renderItem: (item: Item, index: number) => ReactNode;
   failed: ReactNode;
   hideEmpty?: boolean;
@@ -519,7 +519,7 @@ function DonationPreviewCard({
   t,
   onOpen,
 }: {
-  fund: JsonMap;
+  fund: Fund;
   base: string;
   gap: object | undefined;
   lang: Language;
@@ -540,13 +540,13 @@ function DonationPreviewCard({
       >
         <Text style={styles.donationOm}>ॐ</Text>
         <Text style={styles.donationName} numberOfLines={1}>
-          {AppStrings.translateName(readText(fund, 'name'), lang)}
+          {AppStrings.translateName(fund.name, lang)}
         </Text>
         <Text style={styles.donationDescription} numberOfLines={2}>
-          {AppStrings.translateDescription(readText(fund, 'description'), lang)}
+          {AppStrings.translateDescription(fund.description, lang)}
         </Text>
         <View style={styles.donationFooter}>
-          <Text style={styles.donationMin}>{`${t('minAmount')}: ${formatAmount(fund.min_amount)}`}</Text>
+          <Text style={styles.donationMin}>{`${t('minAmount')}: ${formatAmount(fund.statedMinimum)}`}</Text>
           <MaterialIcons name="arrow-forward" size={16} color={palette.white} />
         </View>
       </LinearGradient>

@@ -9,7 +9,6 @@ import {
   sankalpaRequest,
   savedPanOf,
   statementYears,
-  takesPan,
   type PanEntry,
 } from './donorDetails';
 
@@ -27,15 +26,6 @@ describe('the PAN field', () => {
     ['one character too many', 'ABCDE1234FG', { kind: 'invalid' }],
   ])('reads %s', (_case, typed, entry) => {
     expect(panEntryOf(typed)).toEqual(entry);
-  });
-
-  it.each<[string, Record<string, unknown>, boolean]>([
-    ['marked eligible', { id: 1, eligible_80g: true }, true],
-    ['not marked', { id: 2 }, false],
-    ['marked false', { id: 3, eligible_80g: false }, false],
-    ['marked with a text', { id: 4, eligible_80g: 'true' }, false],
-  ])('is offered for a fund %s: %s', (_case, fund, offered) => {
-    expect(takesPan(fund)).toBe(offered);
   });
 
   it.each<[string, Record<string, unknown> | null, string | null]>([

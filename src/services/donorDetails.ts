@@ -6,11 +6,6 @@ import type { Language } from '../config/language';
 import type { StringKey } from '../config/strings/en';
 import { isMap, readOptionalText, type JsonMap } from './resultMap';
 
-/** Whether a fund's gifts can carry a PAN: only where the backend marks the fund eligible. */
-export function takesPan(fund: JsonMap): boolean {
-  return fund.eligible_80g === true;
-}
-
 /**
  * The PAN field as typed: nothing to send (blank), the PAN to send (capitals, without blanks), or a typing
  * that is no PAN, which holds the gift back until it is mended or cleared.
