@@ -28,7 +28,8 @@ import type { LoadState } from '../data/loadState';
 import { useProfileQuery } from '../data/profile';
 import { TEMPLE_FULL_NAME_TWO_LINES_EN, TEMPLE_FULL_NAME_TWO_LINES_KN } from '../config/templeIdentity';
 import type { MainPageProps, RootStackParamList } from '../navigation/types';
-import { isMap, type JsonMap, readList, readMap, readText } from '../services/resultMap';
+import { type JsonMap, readMap, readText } from '../services/resultMap';
+import type { Seva, SevaCatalogue } from '../services/answers/catalogue';
 import type { Fund } from '../services/answers/funds';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, readable, withOpacity } from '../theme/palette';
@@ -133,19 +134,9 @@ const DONATION_COLORS = [palette.maroon, palette.green] as const;
 // ---------------------------------------------------------------------------------------------
 // Pure helpers
 
-/** The first two sevas across the categories, in the order received, each with its category's name. */
-export function _previewSevas(result: unknown): JsonMap[] {
-  const all: JsonMap[] = [];
-  for (const category of readList(result, 'categories')) {
-    for (const seva of readList(category, 'items')) {
-      // The name belongs to the record only when the record is of the enclosing category.
-      const own = isMap(category) && (seva as JsonMap)?.category_id === category.id;
-      if (isMap(seva))
-        all.push(own && category.name !== undefined ? { ...seva, category_name: category.name } : seva);
-      if (all.length === 2) return all;
-    }
-  }
-  return all;
+/** The first two sevas across the categories, in the order received. */
+export function _previewSevas({ categories }: SevaCatalogue): Seva[] {
+  return categories.flatMap((category) => category.sevas).slice(0, 2);
 }
 
 /** The display name of a user record: its name, or the word for a devotee when it has none. */
@@ -473,15 +464,16 @@ function SevaPreviewCard({
   t,
   onOpen,
 }: {
-  seva: JsonMap;
+  seva: Seva;
   lang: Language;
   t: T;
   onOpen: () => void;
 }) {
   const oneLine = useLineCap(1);
   const twoLines = useLineCap(2);
-  // The record's own category, not the enclosing one's.
-  const categoryId = readText(seva, 'category_id');
+  // The record's own category, not the enclosing one's, whose name it takes only when they are the same.
+  const categoryId = seva.ownCategoryId;
+  const categoryName = categoryId === seva.categoryId ? seva.categoryName : '';
   const color = _getSevaColor(categoryId);
   // Prices keep what was sent (501.5 stays 501.5), grouped the Indian way.
   const price = formatAmount(seva.price);
@@ -490,15 +482,15 @@ function SevaPreviewCard({
       <View style={[styles.sevaBlock, { backgroundColor: withOpacity(color, 0.1) }]}>
         <MaterialIcons name={_getSevaIcon(categoryId)} size={28} color={color} />
         <Text style={[styles.sevaBlockLabel, { color }]} numberOfLines={twoLines}>
-          {AppStrings.translateCategory(categoryId, lang, readText(seva, 'category_name'))}
+          {AppStrings.translateCategory(categoryId, lang, categoryName)}
         </Text>
       </View>
       <View style={styles.sevaBody}>
         <Text style={styles.sevaName} numberOfLines={oneLine}>
-          {AppStrings.translateName(readText(seva, 'name'), lang)}
+          {AppStrings.translateName(seva.name ?? '', lang)}
         </Text>
         <Text style={styles.sevaDescription} numberOfLines={oneLine}>
-          {AppStrings.translateDescription(readText(seva, 'description', t('templeOffering')), lang)}
+          {AppStrings.translateDescription(seva.description ?? t('templeOffering'), lang)}
         </Text>
         <View style={styles.sevaFooter}>
           <Text style={styles.sevaPrice}>{price}</Text>

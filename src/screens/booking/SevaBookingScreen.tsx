@@ -28,7 +28,8 @@ import { useLanguage, useT, useTranslation } from '../../config/languageProvider
 import type { StringKey } from '../../config/strings/en';
 import { useAvailableDatesQuery } from '../../data/availableDates';
 import { useProfileQuery } from '../../data/profile';
-import type { BookedSeva, ScreenProps } from '../../navigation/types';
+import type { BookedSeva, BookingCategory, ScreenProps } from '../../navigation/types';
+import type { Seva } from '../../services/answers/catalogue';
 import type { AvailableDates } from '../../services/answers/availableDates';
 import { notificationService } from '../../services/notificationService';
 import type { PaymentOutcome, Purchase } from '../../services/paymentOutbox';
@@ -94,8 +95,8 @@ function todayKey(): string {
 }
 
 /** Screen colour: the category's, or deep orange. */
-function screenColour(category: JsonMap): string {
-  const colour = readText(category, 'color');
+function screenColour(category: BookingCategory): string {
+  const colour = category.color;
   return /^#[0-9a-fA-F]{6}$/.test(colour) ? colour : material.deepOrange;
 }
 
@@ -143,12 +144,12 @@ type DatesState = { status: 'pending' } | { status: 'done'; result: AvailableDat
 type SevaPurchase = Extract<Purchase, { type: 'seva' }>;
 
 /** What is bought: the confirmation, the outbox and the waiting cards show it. */
-function purchaseOf(seva: JsonMap, date: string, sankalpa: Sankalpa | undefined): SevaPurchase {
+function purchaseOf(seva: Seva, date: string, sankalpa: Sankalpa | undefined): SevaPurchase {
   const purchase: SevaPurchase = {
     type: 'seva',
-    name: readText(seva, 'name'),
+    name: seva.name ?? '',
     date,
-    amount: Number(seva.price) || 0,
+    amount: seva.price ?? 0,
   };
   return sankalpa ? { ...purchase, sankalpa } : purchase;
 }
@@ -162,7 +163,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   const insets = useSafeAreaInsets();
 
   const colour = screenColour(category);
-  const categoryId = readText(category, 'id');
+  const categoryId = category.id;
   const isFixedDate = categoryId === 'pooja_vratha';
 
   // The dates and the profile are asked for together; the profile is the one the main screen loaded.
@@ -173,7 +174,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   const [sankalpaForm, setSankalpaForm] = useState<SankalpaForm>(EMPTY_SANKALPA);
   // A reload of the web app brings the route back with the day chosen before it.
   const [selectedDate, setSelectedDate] = useState<string | null>(() =>
-    isFixedDate && typeof seva.raw_date === 'string' ? seva.raw_date : (route.params.date ?? null),
+    isFixedDate && seva.rawDate !== null ? seva.rawDate : (route.params.date ?? null),
   );
   const [isProcessing, setIsProcessing] = useState(false);
   const beingConfirmed = usePaymentBeingConfirmed('seva_id', seva.id);
@@ -191,10 +192,8 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
     langRef.current = lang;
   }, [lang]);
 
-  const displayName = (language: Language) => {
-    const name = readText(seva, 'name', '');
-    return seva.name == null ? '' : AppStrings.translateName(name, language);
-  };
+  const displayName = (language: Language) =>
+    seva.name === null ? '' : AppStrings.translateName(seva.name, language);
 
   const onPaymentSuccess = useCallback(
     async (paymentId: string, orderId: string) => {
@@ -204,9 +203,9 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       // reminders can take seconds (their translation), and a tap then would start a second payment.
       const language = langRef.current;
       const { date } = purchase;
-      const sourceName = seva.name == null ? 'Seva' : readText(seva, 'name');
+      const sourceName = seva.name ?? 'Seva';
       const reminderName =
-        seva.name == null ? AppStrings.of(language).seva : AppStrings.translateName(sourceName, language);
+        seva.name === null ? AppStrings.of(language).seva : AppStrings.translateName(sourceName, language);
       const reminders = await notificationService.scheduleSevaNotification(
         date,
         paymentId,
@@ -220,7 +219,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
         remindersOff: reminders.length === 0 && !(await notificationService.remindersEnabled()),
       };
       if (!mounted.current) return;
-      const name = seva.name == null ? '' : AppStrings.translateName(readText(seva, 'name'), language);
+      const name = displayName(language);
       navigation.replace('ConfirmationScreen', {
         title: AppStrings.of(language).bookingConfirmed,
         message: AppStrings.fill(AppStrings.of(language).bookingConfirmedMessage, { name }),
@@ -308,11 +307,11 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
     const details: PaymentDetails = {
       type: 'seva',
       seva_id: seva.id,
-      seva_name: seva.name,
+      seva_name: seva.name ?? undefined,
       seva_type: sevaTypeOf(categoryId),
-      amount: seva.price,
+      amount: seva.price ?? undefined,
       date,
-      description: `${AppStrings.translateCategory(categoryId, lang, readText(category, 'name'))} - ${displayName(lang)}`,
+      description: `${AppStrings.translateCategory(categoryId, lang, category.name)} - ${displayName(lang)}`,
       ...(sankalpa ? { sankalpa: { ...sankalpa } } : {}),
       purchase,
     };
@@ -329,7 +328,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       />
       <View style={styles.body}>
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
-          {_buildSevaInfo(colour, seva, categoryId, readText(category, 'name'), lang)}
+          {_buildSevaInfo(colour, seva, categoryId, category.name, lang)}
           {beingConfirmed ? (
             <PaymentBeingConfirmed payment={beingConfirmed} kind="seva" testID="seva-booking-waiting" />
           ) : null}
@@ -384,15 +383,14 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
 
 function _buildSevaInfo(
   colour: string,
-  seva: JsonMap,
+  seva: Seva,
   categoryId: string,
   categoryName: string,
   lang: Language,
 ) {
-  const name =
-    seva.name == null ? AppStrings.of(lang).seva : AppStrings.translateName(readText(seva, 'name'), lang);
+  const name = seva.name === null ? AppStrings.of(lang).seva : AppStrings.translateName(seva.name, lang);
   const description =
-    seva.description == null ? '' : AppStrings.translateDescription(readText(seva, 'description'), lang);
+    seva.description === null ? '' : AppStrings.translateDescription(seva.description, lang);
   return (
     <View
       style={[styles.tintedBox, { backgroundColor: withOpacity(colour, 0.1) }]}
@@ -412,13 +410,13 @@ function FixedDate({
   lang,
 }: {
   colour: string;
-  seva: JsonMap;
+  seva: Seva;
   selectedDate: string | null;
   lang: Language;
 }) {
   const shown =
-    typeof seva.date_display === 'string'
-      ? formatDisplayDate(seva.date_display, lang)
+    seva.dateDisplay !== null
+      ? formatDisplayDate(seva.dateDisplay, lang)
       : formatBackendDate(selectedDate, lang);
   return (
     <View
@@ -654,7 +652,7 @@ function _buildPaymentSummary(
     userProfile,
     selectedDate,
     lang,
-  }: { seva: JsonMap; userProfile: JsonMap | null; selectedDate: string | null; lang: Language },
+  }: { seva: Seva; userProfile: JsonMap | null; selectedDate: string | null; lang: Language },
 ) {
   const price = formatAmount(seva.price);
   const notGiven = AppStrings.of(lang).notAvailable;
