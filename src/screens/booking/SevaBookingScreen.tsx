@@ -219,7 +219,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
         remindersOff: reminders.length === 0 && !(await notificationService.remindersEnabled()),
       };
       if (!mounted.current) return;
-      const name = displayName(language);
+      const name = seva.name === null ? '' : AppStrings.translateName(seva.name, language);
       navigation.replace('ConfirmationScreen', {
         title: AppStrings.of(language).bookingConfirmed,
         message: AppStrings.fill(AppStrings.of(language).bookingConfirmedMessage, { name }),
