@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Seva } from '../services/answers/catalogue';
+import type { Devotee } from '../services/answers/profile';
 import type { PaymentOutcome, Purchase } from '../services/paymentOutbox';
 import type { JsonMap } from '../services/resultMap';
 
@@ -50,7 +51,7 @@ export type RootStackParamList = {
     outcome?: PaymentOutcome;
   };
   EHundiScreen: undefined;
-  EditProfileScreen: { data: JsonMap; resultKey?: string };
+  EditProfileScreen: { data: Devotee; resultKey?: string };
   HistoryDetailScreen: { record: JsonMap };
   SettingsScreen: undefined;
   TimingsScreen: undefined;

@@ -28,9 +28,9 @@ import type { LoadState } from '../data/loadState';
 import { useProfileQuery } from '../data/profile';
 import { TEMPLE_FULL_NAME_TWO_LINES_EN, TEMPLE_FULL_NAME_TWO_LINES_KN } from '../config/templeIdentity';
 import type { MainPageProps, RootStackParamList } from '../navigation/types';
-import { type JsonMap, readMap, readText } from '../services/resultMap';
 import type { Seva, SevaCatalogue } from '../services/answers/catalogue';
 import type { Fund } from '../services/answers/funds';
+import type { Devotee } from '../services/answers/profile';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, readable, withOpacity } from '../theme/palette';
 import { LARGE_TEXT_SCALE, useFontScale, useLineCap } from '../theme/textScale';
@@ -140,8 +140,8 @@ export function _previewSevas({ categories }: SevaCatalogue): Seva[] {
 }
 
 /** The display name of a user record: its name, or the word for a devotee when it has none. */
-export function _displayName(user: JsonMap, t: T): string {
-  return readText(user, 'name', t('devotee'));
+export function _displayName(user: Devotee, t: T): string {
+  return user.name ?? t('devotee');
 }
 
 /** The avatar letter: the name's first character upper-cased, "D" for an empty name. */
@@ -189,7 +189,7 @@ export function HomeScreen({ selectTab }: MainPageProps) {
   const _sevasFuture = useSevasQuery(lang, { autoRetry: false });
   const _donationsFuture = useDonationsQuery(lang, { autoRetry: false });
   const loading = profile.isLoading && profile.data === undefined;
-  const user = readMap(profile.data, 'user');
+  const user = profile.data?.user ?? null;
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -337,7 +337,7 @@ function _buildTempleStatusBar(status: TempleStatus) {
   );
 }
 
-function _buildWelcomeBanner(user: JsonMap, t: T) {
+function _buildWelcomeBanner(user: Devotee, t: T) {
   const name = _displayName(user, t);
   return (
     <View style={styles.welcome} testID="home-welcome">
@@ -351,7 +351,7 @@ function _buildWelcomeBanner(user: JsonMap, t: T) {
           {'🙏  ' + t('welcomeBack') + ' ' + name + '!'}
         </Text>
         <Text style={styles.welcomeEmail} numberOfLines={1}>
-          {readText(user, 'email')}
+          {user.email}
         </Text>
       </View>
       <View style={styles.devoteeBadge}>

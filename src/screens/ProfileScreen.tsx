@@ -29,9 +29,10 @@ import type { MainPageProps, RootStackParamList } from '../navigation/types';
 import { debugLog } from '../platform/debugLog';
 import { files } from '../platform/files';
 import { share } from '../platform/share';
-import type { ResultMap } from '../services/apiService';
 import { savedPanOf, statementYears } from '../services/donorDetails';
-import { isMap, isSuccess, type JsonMap, readList, readMap, readText } from '../services/resultMap';
+import type { Devotee, Profile } from '../services/answers/profile';
+import type { ResultMap } from '../services/apiService';
+import { isMap, isSuccess, type JsonMap, readList, readText } from '../services/resultMap';
 import { palette, withOpacity, readable, statusColours } from '../theme/palette';
 import {
   amountText,
@@ -48,8 +49,8 @@ import { HistoryCardSkeleton, ProfileSkeleton } from './skeletons';
 
 type HistoryFilter = 'all' | 'seva' | 'donation';
 
-/** A request the screen shows: still running, or finished with its result map (null when it threw). */
-type Pending = { loading: true } | { loading: false; result: ResultMap | null };
+/** A read the screen shows: still running, or finished with its answer (null when it failed). */
+type Pending<T> = { loading: true } | { loading: false; result: T | null };
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -85,7 +86,7 @@ export function ProfileScreen(_props: MainPageProps) {
   }, [runHistory, mounted]);
 
   const _navigateToEditProfile = useCallback(
-    async (userRecord: JsonMap) => {
+    async (userRecord: Devotee) => {
       const saved = await openForResult<boolean>((resultKey) =>
         navigation.navigate('EditProfileScreen', { data: userRecord, resultKey }),
       );
@@ -138,11 +139,11 @@ export function ProfileScreen(_props: MainPageProps) {
   );
 }
 
-/** What a tab shows of one read: still loading, or the answer to show (the failure map when there is none). */
-function pendingOf(state: LoadState<ResultMap>): Pending {
+/** What a tab shows of one read: still loading, or the answer to show (none when it failed). */
+function pendingOf<T>(state: LoadState<T>): Pending<T> {
   if (state.data !== undefined) return { loading: false, result: state.data };
   if (state.isLoading) return { loading: true };
-  return { loading: false, result: state.failure };
+  return { loading: false, result: null };
 }
 
 function useMountedRef() {
@@ -195,18 +196,18 @@ function _buildPersonalInfoTab({
   onRetry,
   onEdit,
 }: {
-  pending: Pending;
+  pending: Pending<Profile>;
   text: Texts;
   onRetry: () => void;
-  onEdit: (userRecord: JsonMap) => void;
+  onEdit: (userRecord: Devotee) => void;
 }) {
   if (pending.loading) return <ProfileSkeleton />;
-  const user = isSuccess(pending.result) ? readMap(pending.result, 'data') : null;
+  const user = pending.result?.data ?? null;
   if (!user) {
     return <ErrorState text={t('profileLoadError')} retryLabel={t('retry')} onRetry={onRetry} />;
   }
   const notProvided = t('notProvided');
-  const savedPan = savedPanOf(user);
+  const savedPan = savedPanOf(user.panMasked);
   return (
     <ScrollView contentContainerStyle={styles.personalContent} testID="profile-personal">
       <LinearGradient
@@ -221,25 +222,20 @@ function _buildPersonalInfoTab({
           </Text>
         </View>
         <Text style={styles.headerName} testID="profile-name">
-          {readText(user, 'name') || t('unnamedUser')}
+          {user.name || t('unnamedUser')}
         </Text>
         <Text style={styles.headerEmail} testID="profile-email">
-          {readText(user, 'email') || t('noEmail')}
+          {user.email || t('noEmail')}
         </Text>
       </LinearGradient>
       <View style={styles.body}>
         <Text style={styles.heading}>{t('profileDetails')}</Text>
         <View style={styles.infoCard}>
-          {_buildInfoRow('phone', t('phoneNumber'), readText(user, 'phone'), notProvided)}
+          {_buildInfoRow('phone', t('phoneNumber'), user.phone ?? '', notProvided)}
           <Divider style={styles.divider} />
-          {_buildInfoRow(
-            'cake',
-            t('dob'),
-            historyDate(readText(user, 'dob'), isKannada ? 'kn' : 'en'),
-            notProvided,
-          )}
+          {_buildInfoRow('cake', t('dob'), historyDate(user.dob, isKannada ? 'kn' : 'en'), notProvided)}
           <Divider style={styles.divider} />
-          {_buildInfoRow('location-on', t('address'), readText(user, 'address'), notProvided)}
+          {_buildInfoRow('location-on', t('address'), user.address, notProvided)}
           {savedPan !== null ? (
             <>
               <Divider style={styles.divider} />
@@ -376,7 +372,7 @@ function _buildHistoryTab({
   onEndReached,
   loadingMore,
 }: {
-  pending: Pending;
+  pending: Pending<ResultMap>;
   text: Texts;
   /** Rows shown above the records (and above the empty state). */
   listHeader: ReactNode;

@@ -4,7 +4,7 @@ import { isPan, maskPan, normalisePan } from '../config/pan';
 import { NAKSHATRAS, RASHIS, type Sankalpa, sankalpaName, SANKALPA_LIMITS } from '../config/sankalpa';
 import type { Language } from '../config/language';
 import type { StringKey } from '../config/strings/en';
-import { isMap, readOptionalText, type JsonMap } from './resultMap';
+import { isMap, readOptionalText } from './resultMap';
 
 /**
  * The PAN field as typed: nothing to send (blank), the PAN to send (capitals, without blanks), or a typing
@@ -21,8 +21,7 @@ export function panEntryOf(typed: string): PanEntry {
  * The saved PAN as the app may show it: the backend sends it masked already; masked again here, so that an
  * older backend that sent it whole still shows only its last four characters.
  */
-export function savedPanOf(profile: JsonMap | null): string | null {
-  const masked = readOptionalText(profile, 'pan_masked');
+export function savedPanOf(masked: string | null): string | null {
   return masked === null || masked.trim() === '' ? null : maskPan(masked);
 }
 

@@ -30,11 +30,11 @@ import { useAvailableDatesQuery } from '../../data/availableDates';
 import { useProfileQuery } from '../../data/profile';
 import type { BookedSeva, BookingCategory, ScreenProps } from '../../navigation/types';
 import type { Seva } from '../../services/answers/catalogue';
+import type { Devotee } from '../../services/answers/profile';
 import type { AvailableDates } from '../../services/answers/availableDates';
 import { notificationService } from '../../services/notificationService';
 import type { PaymentOutcome, Purchase } from '../../services/paymentOutbox';
 import { PaymentService, type PaymentDetails } from '../../services/paymentService';
-import { type JsonMap, readMap, readText } from '../../services/resultMap';
 import { AppDecorations } from '../../theme/appTheme';
 import { palette, withOpacity } from '../../theme/palette';
 import { useCalendarLanguage } from './calendarLocale';
@@ -170,7 +170,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   const datesQuery = useAvailableDatesQuery(categoryId, !isFixedDate);
   const dates: DatesState =
     datesQuery.data !== undefined ? { status: 'done', result: datesQuery.data } : { status: 'pending' };
-  const userProfile = readMap(useProfileQuery().data, 'user');
+  const userProfile = useProfileQuery().data?.user ?? null;
   const [sankalpaForm, setSankalpaForm] = useState<SankalpaForm>(EMPTY_SANKALPA);
   // A reload of the web app brings the route back with the day chosen before it.
   const [selectedDate, setSelectedDate] = useState<string | null>(() =>
@@ -301,7 +301,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
     if (processingRef.current) return;
     processingRef.current = true;
     setIsProcessing(true);
-    const sankalpa = sankalpaRequest(sankalpaForm, readText(userProfile, 'name'));
+    const sankalpa = sankalpaRequest(sankalpaForm, userProfile?.name ?? '');
     const purchase = purchaseOf(seva, date, sankalpa);
     purchaseRef.current = purchase;
     const details: PaymentDetails = {
@@ -352,7 +352,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
           <SankalpaSection
             form={sankalpaForm}
             onChange={setSankalpaForm}
-            devoteeName={readText(userProfile, 'name')}
+            devoteeName={userProfile?.name ?? ''}
             colour={colour}
           />
           {_buildPaymentSummary(colour, { seva, userProfile, selectedDate, lang })}
@@ -652,7 +652,7 @@ function _buildPaymentSummary(
     userProfile,
     selectedDate,
     lang,
-  }: { seva: Seva; userProfile: JsonMap | null; selectedDate: string | null; lang: Language },
+  }: { seva: Seva; userProfile: Devotee | null; selectedDate: string | null; lang: Language },
 ) {
   const price = formatAmount(seva.price);
   const notGiven = AppStrings.of(lang).notAvailable;
@@ -661,8 +661,8 @@ function _buildPaymentSummary(
       <Text style={styles.summaryHeading}>{AppStrings.of(lang).bookingSummary}</Text>
       {userProfile ? (
         <>
-          <SummaryRow label={AppStrings.of(lang).name} value={readText(userProfile, 'name', notGiven)} />
-          <SummaryRow label={AppStrings.of(lang).phone} value={readText(userProfile, 'phone', notGiven)} />
+          <SummaryRow label={AppStrings.of(lang).name} value={userProfile.name ?? notGiven} />
+          <SummaryRow label={AppStrings.of(lang).phone} value={userProfile.phone ?? notGiven} />
           <Divider style={styles.divider} />
         </>
       ) : null}

@@ -19,7 +19,7 @@ import { ApiService } from '../../services/apiService';
 import type { PaymentOutcome, Purchase, WaitingPayment } from '../../services/paymentOutbox';
 import { PaymentService, type PaymentDetails } from '../../services/paymentService';
 import { savedPanOf } from '../../services/donorDetails';
-import { readMap, readText } from '../../services/resultMap';
+import { readText } from '../../services/resultMap';
 import type { Fund } from '../../services/answers/funds';
 import { AppDecorations } from '../../theme/appTheme';
 import { palette, withOpacity, readable } from '../../theme/palette';
@@ -105,7 +105,7 @@ export function DonationScreen(_props: MainPageProps) {
   const _donations = useDonationsQuery(lang);
   // The PAN the temple keeps, masked: the sheet offers it instead of asking again.
   const profile = useProfileQuery().data;
-  const savedPan = savedPanOf(readMap(profile, 'data') ?? readMap(profile, 'user'));
+  const savedPan = savedPanOf((profile?.data ?? profile?.user)?.panMasked ?? null);
   const [_isProcessing, setIsProcessing] = useState(false);
   const [sheetFund, setSheetFund] = useState<Fund | null>(null);
   const beingConfirmed = usePaymentsBeingConfirmed();

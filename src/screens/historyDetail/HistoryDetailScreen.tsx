@@ -18,7 +18,7 @@ import { privacy } from '../../data/privacy';
 import { type ReceiptLink } from '../../services/privacyService';
 import { ReceiptService } from '../../services/receiptService';
 import { SANKALPA_LABELS, sankalpaLines, sankalpaOf, savedPanOf } from '../../services/donorDetails';
-import { type JsonMap, readText } from '../../services/resultMap';
+import { type JsonMap, readOptionalText, readText } from '../../services/resultMap';
 import { AppDecorations } from '../../theme/appTheme';
 import { palette, statusColours, withOpacity } from '../../theme/palette';
 import { BookingReminderPanel } from './BookingReminderPanel';
@@ -64,7 +64,7 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
   // Each shown only where the backend sends it: an older one sends none of them.
   const sankalpa = donation ? null : sankalpaOf(record);
   const receiptNumber = readText(record, 'receipt_number').trim();
-  const donorPan = donation ? savedPanOf(record) : null;
+  const donorPan = donation ? savedPanOf(readOptionalText(record, 'pan_masked')) : null;
   const subtitle = donation
     ? t('templeDonation')
     : localizedKind(readText(record, 'category_name') || readText(record, 'seva_type'), lang) ||

@@ -11,7 +11,8 @@ export type AvailableDates =
   /** `message`: the backend's own words, if it sent any. */
   | { kind: 'refused'; message: string | null };
 
-const texts = (list: unknown[]): string[] => list.filter((entry): entry is string => typeof entry === 'string');
+const texts = (list: unknown[]): string[] =>
+  list.filter((entry): entry is string => typeof entry === 'string');
 
 /** No answer at all (the request itself failed) reads as a refusal without words. */
 export function availableDatesOf(answer: unknown): AvailableDates {

@@ -91,16 +91,21 @@ describe('the seva catalogue as the backend answers', () => {
       'a price as a text of a number, or no number',
       {
         success: true,
-        categories: [{ id: 'c', items: [{ name: 'A', price: '250.5' }, { name: 'B', price: 'ask' }] }],
+        categories: [
+          {
+            id: 'c',
+            items: [
+              { name: 'A', price: '250.5' },
+              { name: 'B', price: 'ask' },
+            ],
+          },
+        ],
       },
       [
         {
           id: 'c',
           name: '',
-          sevas: [
-            seva({ name: 'A', price: 250.5, categoryId: 'c' }),
-            seva({ name: 'B', categoryId: 'c' }),
-          ],
+          sevas: [seva({ name: 'A', price: 250.5, categoryId: 'c' }), seva({ name: 'B', categoryId: 'c' })],
         },
       ],
     ],

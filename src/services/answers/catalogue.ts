@@ -40,7 +40,9 @@ function sevaOf(record: Record<string, unknown>, category: Record<string, unknow
     id: record.id,
     name: record.name === undefined || record.name === null ? null : readText(record, 'name'),
     description:
-      record.description === undefined || record.description === null ? null : readText(record, 'description'),
+      record.description === undefined || record.description === null
+        ? null
+        : readText(record, 'description'),
     nameSource: readText(record, 'name_source'),
     descriptionSource: readText(record, 'description_source'),
     price: readNumber(record, 'price'),

@@ -73,7 +73,13 @@ describe('the funds as the backend answers', () => {
     ],
     [
       'an 80G mark that is not exactly true',
-      { success: true, donations: [{ id: 'a', eligible_80g: 'true' }, { id: 'b', eligible_80g: 1 }] },
+      {
+        success: true,
+        donations: [
+          { id: 'a', eligible_80g: 'true' },
+          { id: 'b', eligible_80g: 1 },
+        ],
+      },
       [fund({ id: 'a', idText: 'a' }), fund({ id: 'b', idText: 'b' })],
     ],
     [
