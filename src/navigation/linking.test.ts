@@ -23,7 +23,7 @@ describe('web addresses of the screens', () => {
     [{ name: 'MainScreen', params: { tab: 9 } }, '/'],
     [booking, '/sevas/7/book'],
     [{ name: 'SevaBookingScreen', params: { seva: { id: 'a/b c' } } }, '/sevas/a%2Fb%20c/book'],
-    [{ name: 'HistoryDetailScreen', params: { record: { payment_id: 'pay_1' } } }, '/profile/history/pay_1'],
+    [{ name: 'HistoryDetailScreen', params: { record: { paymentId: 'pay_1' } } }, '/profile/history/pay_1'],
     [{ name: 'EditProfileScreen', params: { data: {} } }, '/profile/edit'],
     [{ name: 'SettingsScreen' }, '/settings'],
     [{ name: 'WhatsNewScreen' }, '/settings/whats-new'],

@@ -73,7 +73,7 @@ export function pathForRoute(route: StoredRoute): string {
     case 'EditProfileScreen':
       return '/profile/edit';
     case 'HistoryDetailScreen':
-      return `/profile/history/${idOf(params.record, 'payment_id', 'id', 'order_id')}`;
+      return `/profile/history/${idOf(params.record, 'paymentId', 'id', 'orderId')}`;
     case 'PrivacyNoticeScreen':
       return NOTICE_PATH;
     default: {

@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Seva } from '../services/answers/catalogue';
+import type { HistoryRecord } from '../services/answers/history';
 import type { Devotee } from '../services/answers/profile';
 import type { PaymentOutcome, Purchase } from '../services/paymentOutbox';
-import type { JsonMap } from '../services/resultMap';
 
 /** A booked seva as the confirmation shows it; times as ISO instants, so the route stays plain data. */
 export interface BookedSeva {
@@ -52,7 +52,7 @@ export type RootStackParamList = {
   };
   EHundiScreen: undefined;
   EditProfileScreen: { data: Devotee; resultKey?: string };
-  HistoryDetailScreen: { record: JsonMap };
+  HistoryDetailScreen: { record: HistoryRecord };
   SettingsScreen: undefined;
   TimingsScreen: undefined;
   HistoryInfoScreen: undefined;

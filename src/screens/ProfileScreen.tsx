@@ -30,9 +30,8 @@ import { debugLog } from '../platform/debugLog';
 import { files } from '../platform/files';
 import { share } from '../platform/share';
 import { savedPanOf, statementYears } from '../services/donorDetails';
+import type { History, HistoryRecord } from '../services/answers/history';
 import type { Devotee, Profile } from '../services/answers/profile';
-import type { ResultMap } from '../services/apiService';
-import { isMap, isSuccess, type JsonMap, readList, readText } from '../services/resultMap';
 import { palette, withOpacity, readable, statusColours } from '../theme/palette';
 import {
   amountText,
@@ -101,7 +100,7 @@ export function ProfileScreen(_props: MainPageProps) {
   );
 
   const openDetail = useCallback(
-    (record: JsonMap) => navigation.navigate('HistoryDetailScreen', { record }),
+    (record: HistoryRecord) => navigation.navigate('HistoryDetailScreen', { record }),
     [navigation],
   );
 
@@ -372,7 +371,7 @@ function _buildHistoryTab({
   onEndReached,
   loadingMore,
 }: {
-  pending: Pending<ResultMap>;
+  pending: Pending<History>;
   text: Texts;
   /** Rows shown above the records (and above the empty state). */
   listHeader: ReactNode;
@@ -386,13 +385,12 @@ function _buildHistoryTab({
   refreshing: boolean;
   onRefresh: () => void;
   onRetry: () => void;
-  onOpen: (record: JsonMap) => void;
+  onOpen: (record: HistoryRecord) => void;
 }) {
   const { t } = text;
-  const loaded = !pending.loading && isSuccess(pending.result);
-  const records = !pending.loading && loaded ? readList(pending.result, 'data').filter(isMap) : [];
-  const shown =
-    filter === 'all' ? records : records.filter((record) => readText(record, 'category') === filter);
+  const loaded = !pending.loading && pending.result !== null;
+  const records = !pending.loading ? (pending.result?.records ?? []) : [];
+  const shown = filter === 'all' ? records : records.filter((record) => record.category === filter);
 
   let empty;
   if (pending.loading) {
@@ -433,7 +431,7 @@ function _buildHistoryTab({
         testID="history-list"
         data={pending.loading ? [] : shown}
         keyExtractor={(record, index) =>
-          `${readText(record, 'payment_id')}-${readText(record, 'order_id')}-${index}`
+          `${record.paymentId ?? ''}-${record.orderId ?? ''}-${index}`
         }
         renderItem={({ item }) => _buildHistoryCard(item, text, () => onOpen(item))}
         ListEmptyComponent={empty}
@@ -471,11 +469,9 @@ function _buildHistoryTab({
   );
 }
 
-function _buildHistoryCard(record: JsonMap, { t, lang }: Texts, onPress: () => void) {
+function _buildHistoryCard(record: HistoryRecord, { t, lang }: Texts, onPress: () => void) {
   const donation = isDonation(record);
-  const kindLabel = donation
-    ? 'Donation'
-    : readText(record, 'category_name') || readText(record, 'seva_type') || 'Seva';
+  const kindLabel = donation ? 'Donation' : record.categoryName || record.sevaType || 'Seva';
   const donationBadge = kindLabel.toLowerCase() === 'donation';
   const typeBadge = donationBadge
     ? t('historyCardTypeDonation')
@@ -483,9 +479,9 @@ function _buildHistoryCard(record: JsonMap, { t, lang }: Texts, onPress: () => v
       ? t('historyCardTypeSeva')
       : localizedKind(kindLabel, lang);
   const status = statusOf(record);
-  const colours = statusColours[statusTone(readText(record, 'status'))];
+  const colours = statusColours[statusTone(record.status)];
   const reference = refundReference(record);
-  const sevaDate = historyDate(readText(record, 'seva_date'), lang);
+  const sevaDate = historyDate(record.sevaDate, lang);
 
   return (
     <Pressable
@@ -512,7 +508,7 @@ function _buildHistoryCard(record: JsonMap, { t, lang }: Texts, onPress: () => v
       {_buildHistoryRow(t('historyName'), displayName(record, lang))}
       {!donation && sevaDate !== '' ? _buildHistoryRow(t('historySevaDate'), sevaDate) : null}
       {_buildHistoryRow(t('historyAmount'), amountText(record))}
-      {_buildHistoryRow(t('historyBookedOn'), historyDate(readText(record, 'date'), lang))}
+      {_buildHistoryRow(t('historyBookedOn'), historyDate(record.date, lang))}
       {/* The card's labels end in a colon; the detail's, where this row stands too, do not. */}
       {reference !== '' ? _buildHistoryRow(`${t('historyRefundReference')}:`, reference) : null}
     </Pressable>
