@@ -33,8 +33,11 @@ export async function successOf(request: () => Promise<ResultMap>): Promise<Resu
 export interface LoadState<T> {
   /** The newest good answer there is: this run's, a saved one, or the other language's while this one loads. */
   data: T | undefined;
-  /** The failure map of the latest load, while that load is the latest outcome. */
-  failure: ResultMap | null;
+  /**
+   * The latest load's failure, while that load is the latest outcome: the backend's words, or '' (no answer, or
+   * one without words).
+   */
+  failure: { message: string } | null;
   /** Nothing to show and a load under way: the loading placeholder. */
   isLoading: boolean;
   /** Something shown and a newer load under way: a light progress sign. */
@@ -79,12 +82,9 @@ export function useLoadState<T>(query: UseQueryResult<T>, options: LoadOptions<T
   const client = useQueryClient();
   const startedAt = startedAtOf(client);
 
-  const failure =
-    query.isError && query.error instanceof BackendFailure
-      ? query.error.result
-      : query.isError
-        ? { success: false }
-        : null;
+  const failure = query.isError
+    ? { message: query.error instanceof BackendFailure ? readText(query.error.result, 'message') : '' }
+    : null;
 
   let data = query.data;
   let loadedAt = query.dataUpdatedAt;

@@ -19,7 +19,6 @@ import { ApiService } from '../../services/apiService';
 import type { PaymentOutcome, Purchase, WaitingPayment } from '../../services/paymentOutbox';
 import { PaymentService, type PaymentDetails } from '../../services/paymentService';
 import { savedPanOf } from '../../services/donorDetails';
-import { readText } from '../../services/resultMap';
 import type { Fund } from '../../services/answers/funds';
 import { AppDecorations } from '../../theme/appTheme';
 import { palette, withOpacity, readable } from '../../theme/palette';
@@ -261,7 +260,7 @@ export function DonationScreen(_props: MainPageProps) {
     );
   } else {
     content = (
-      <ErrorView t={t} message={readText(_donations.failure, 'message')} onRetry={_donations.reload} />
+      <ErrorView t={t} message={_donations.failure?.message ?? ''} onRetry={_donations.reload} />
     );
   }
 

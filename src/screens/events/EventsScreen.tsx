@@ -9,7 +9,6 @@ import { useTranslation } from '../../config/languageProvider';
 import { eventTitle, useEventsQuery } from '../../data/events';
 import type { MainPageProps } from '../../navigation/types';
 import type { TempleEvent } from '../../services/answers/events';
-import { readText } from '../../services/resultMap';
 import { AppDecorations } from '../../theme/appTheme';
 import { palette, withOpacity, readable } from '../../theme/palette';
 import { EventCardActions } from './EventCardActions';
@@ -52,7 +51,7 @@ export function EventsScreen(_props: MainPageProps) {
         />
       );
   } else {
-    const message = readText(events.failure, 'message');
+    const message = events.failure?.message ?? '';
     body = (
       <ErrorState
         title={t('loadEventsError')}
