@@ -1,4 +1,5 @@
 import type { Language } from '../config/language';
+import { eventOf } from '../services/answers/events';
 import type { JsonMap } from '../services/resultMap';
 import { TranslationService } from '../services/translationService';
 import { eventTitle, translateEvent } from './events';
@@ -52,16 +53,12 @@ describe("an event's texts with the staff's own Kannada", () => {
       ['Car Procession', 'Around the temple streets.', 'Temple streets'],
     ],
   ])('%s', async (_case, lang, typed, [title, description, venue]) => {
-    const shown = await translateEvent(event(typed), lang);
-    expect([eventTitle(shown, lang), shown.desc_translated, shown.venue_translated]).toEqual([
-      title,
-      description,
-      venue,
-    ]);
+    const shown = eventOf(await translateEvent(event(typed), lang));
+    expect([eventTitle(shown, lang), shown.description, shown.venue]).toEqual([title, description, venue]);
   });
 
   it('a title typed only in Kannada names an event the backend left untitled', async () => {
-    const shown = await translateEvent(event({ title: null, title_kn: 'ರಥದ ಮೆರವಣಿಗೆ' }), 'kn');
+    const shown = eventOf(await translateEvent(event({ title: null, title_kn: 'ರಥದ ಮೆರವಣಿಗೆ' }), 'kn'));
     expect(eventTitle(shown, 'kn')).toBe('ರಥದ ಮೆರವಣಿಗೆ');
   });
 });

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { AppStrings } from '../config/appStrings';
 import { languageOf, type Language } from '../config/language';
+import { eventsOf, type TempleEvent, type TempleEvents } from '../services/answers/events';
 import type { ResultMap } from '../services/apiService';
 import { notificationService } from '../services/notificationService';
 import { isMap, type JsonMap, readText } from '../services/resultMap';
@@ -9,7 +10,7 @@ import { staffKannada } from '../services/staffKannada';
 import { TranslationService } from '../services/translationService';
 import { api } from './api';
 import { eventsKey } from './keys';
-import { successOf, useLoadState, type LoadState } from './loadState';
+import { parsedOnce, successOf, useLoadState, type LoadState } from './loadState';
 
 /** The English title of an event without one: what the reminders' translation starts from. */
 export const DEFAULT_EVENT_TITLE = AppStrings.en.untitledEvent;
@@ -43,21 +44,20 @@ export function translateList(list: unknown[], lang: Language): Promise<Translat
 }
 
 /** The title shown in `lang`: the translated one, else the record's own, else the app's word for an event. */
-export function eventTitle(event: JsonMap, lang: Language): string {
-  return readText(event, 'title_translated') || readText(event, 'title') || AppStrings.of(lang).untitledEvent;
+export function eventTitle(event: TempleEvent, lang: Language): string {
+  return event.title || AppStrings.of(lang).untitledEvent;
 }
 
 /** Detached from the load, one event at a time; the list does not wait for it. */
-async function scheduleAllNotifications(upcoming: TranslatedEvent[], lang: Language): Promise<void> {
+async function scheduleAllNotifications(upcoming: TempleEvent[], lang: Language): Promise<void> {
   for (const event of upcoming) {
-    const dateDisplay = readText(event, 'date_display');
-    if (dateDisplay === '') continue;
+    if (event.dateDisplay === '') continue;
     try {
       await notificationService.scheduleEventNotifications(
-        dateDisplay,
-        readText(event, 'id'),
+        event.dateDisplay,
+        event.id,
         eventTitle(event, lang),
-        readText(event, 'title') || DEFAULT_EVENT_TITLE,
+        event.sourceTitle || DEFAULT_EVENT_TITLE,
       );
     } catch {
       // The service logs its own failures; the next event still gets its reminders.
@@ -65,28 +65,38 @@ async function scheduleAllNotifications(upcoming: TranslatedEvent[], lang: Langu
   }
 }
 
-/** One load: the events translated into `lang`; every good load schedules the upcoming reminders again. */
+/**
+ * One load: the answer with its events' texts added in `lang`, as the cache keeps it; every good load schedules
+ * the upcoming reminders again.
+ */
 export async function fetchAndTranslateEvents(lang: Language): Promise<ResultMap> {
   const answer: ResultMap = { ...(await successOf(() => api.getEvents())) };
   if (Array.isArray(answer.upcoming)) {
     const upcoming = await translateList(answer.upcoming, lang);
     answer.upcoming = upcoming;
-    void scheduleAllNotifications(upcoming, lang);
+    void scheduleAllNotifications(eventsOf({ upcoming }).upcoming, lang);
   }
   if (Array.isArray(answer.past)) answer.past = await translateList(answer.past, lang);
   return answer;
 }
 
+const selectEvents = parsedOnce(eventsOf);
+
 /**
  * The events in the given language, retried every 5 seconds while they fail. A language change loads them
  * again even when that language is cached, so that the reminders take the new titles.
  */
-export function useEventsQuery(lang: Language): LoadState<ResultMap> {
+export function useEventsQuery(lang: Language): LoadState<TempleEvents> {
   const code = languageOf(lang);
   const query = useQuery({
     queryKey: eventsKey(code),
     queryFn: () => fetchAndTranslateEvents(code),
     staleTime: 0,
+    select: selectEvents,
   });
-  return useLoadState(query, { autoRetry: true, otherLanguageKey: eventsKey(code === 'kn' ? 'en' : 'kn') });
+  return useLoadState(query, {
+    autoRetry: true,
+    otherLanguageKey: eventsKey(code === 'kn' ? 'en' : 'kn'),
+    select: selectEvents,
+  });
 }

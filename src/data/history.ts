@@ -7,12 +7,13 @@ import {
 import { useMemo } from 'react';
 
 import { languageOf, type Language } from '../config/language';
+import { historyPageOf, type History } from '../services/answers/history';
 import type { ResultMap } from '../services/apiService';
 import { isMap, isSuccess, readList, readText } from '../services/resultMap';
 import { TranslationService } from '../services/translationService';
 import { api } from './api';
 import { historyKey } from './keys';
-import { successOf, useLoadState, type LoadState } from './loadState';
+import { parsedOnce, successOf, useLoadState, type LoadState } from './loadState';
 
 /** Records per page of the history; the next page loads as the devotee scrolls. */
 export const HISTORY_PAGE_SIZE = 20;
@@ -38,7 +39,9 @@ function nextCursor(page: ResultMap): string | undefined {
   return typeof cursor === 'string' && cursor !== '' ? cursor : undefined;
 }
 
-export interface HistoryLoadState extends LoadState<ResultMap> {
+const historyPage = parsedOnce(historyPageOf);
+
+export interface HistoryLoadState extends LoadState<History> {
   /** More records wait beyond the last page loaded. */
   hasMore: boolean;
   /** The next page is on its way. */
@@ -48,8 +51,8 @@ export interface HistoryLoadState extends LoadState<ResultMap> {
 }
 
 /**
- * The devotee's bookings and donations, newest first, their types translated into the given language: one
- * answer whose `data` holds the records of every page loaded so far.
+ * The devotee's bookings and donations, newest first, their types translated into the given language: the
+ * records of every page loaded so far.
  */
 export function useHistoryQuery(lang: Language): HistoryLoadState {
   const code = languageOf(lang);
@@ -68,9 +71,8 @@ export function useHistoryQuery(lang: Language): HistoryLoadState {
     otherLanguageKey: historyKey(code === 'kn' ? 'en' : 'kn'),
   });
   const pages = state.data;
-  const joined = useMemo<ResultMap | undefined>(
-    () =>
-      pages ? { success: true, data: pages.pages.flatMap((page) => readList(page, 'data')) } : undefined,
+  const joined = useMemo<History | undefined>(
+    () => (pages ? { records: pages.pages.flatMap((page) => historyPage(page).records) } : undefined),
     [pages],
   );
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;

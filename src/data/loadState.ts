@@ -33,8 +33,11 @@ export async function successOf(request: () => Promise<ResultMap>): Promise<Resu
 export interface LoadState<T> {
   /** The newest good answer there is: this run's, a saved one, or the other language's while this one loads. */
   data: T | undefined;
-  /** The failure map of the latest load, while that load is the latest outcome. */
-  failure: ResultMap | null;
+  /**
+   * The latest load's failure, while that load is the latest outcome: the backend's words, or '' (no answer, or
+   * one without words).
+   */
+  failure: { message: string } | null;
   /** Nothing to show and a load under way: the loading placeholder. */
   isLoading: boolean;
   /** Something shown and a newer load under way: a light progress sign. */
@@ -47,7 +50,22 @@ export interface LoadState<T> {
   reloadAndWait(): Promise<void>;
 }
 
-export interface LoadOptions {
+/**
+ * A page's records made from a cached answer, once per answer whichever page reads it. The cache (and the copy
+ * saved on the device) keeps the answer as the backend sent it, so that a copy saved by any version reads alike.
+ */
+export function parsedOnce<T>(parse: (answer: ResultMap) => T): (answer: ResultMap) => T {
+  const parsed = new WeakMap<ResultMap, T>();
+  return (answer) => {
+    const known = parsed.get(answer);
+    if (known !== undefined) return known;
+    const record = parse(answer);
+    parsed.set(answer, record);
+    return record;
+  };
+}
+
+export interface LoadOptions<T> {
   /**
    * Reload every 5 seconds while the latest load failed: always (the list pages), only while saved data is
    * shown in its place (the profile and history, which otherwise offer a Retry button), or never (previews).
@@ -55,26 +73,25 @@ export interface LoadOptions {
   autoRetry?: boolean | 'whileSaved';
   /** The same read in the other language: shown, with a progress sign, until this language arrives. */
   otherLanguageKey?: QueryKey;
+  /** The query's own `select`, for the other language's answer. */
+  select?: (answer: ResultMap) => T;
 }
 
 /** The page's view of a query, with the automatic retry while it fails. */
-export function useLoadState<T>(query: UseQueryResult<T>, options: LoadOptions = {}): LoadState<T> {
+export function useLoadState<T>(query: UseQueryResult<T>, options: LoadOptions<T> = {}): LoadState<T> {
   const client = useQueryClient();
   const startedAt = startedAtOf(client);
 
-  const failure =
-    query.isError && query.error instanceof BackendFailure
-      ? query.error.result
-      : query.isError
-        ? { success: false }
-        : null;
+  const failure = query.isError
+    ? { message: query.error instanceof BackendFailure ? readText(query.error.result, 'message') : '' }
+    : null;
 
   let data = query.data;
   let loadedAt = query.dataUpdatedAt;
   if (data === undefined && options.otherLanguageKey) {
-    const other = client.getQueryState<T>(options.otherLanguageKey);
+    const other = client.getQueryState<unknown>(options.otherLanguageKey);
     if (other?.data !== undefined) {
-      data = other.data;
+      data = options.select ? options.select(other.data as ResultMap) : (other.data as T);
       loadedAt = other.dataUpdatedAt;
     }
   }

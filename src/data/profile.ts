@@ -1,20 +1,24 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
+import { profileOf, type Profile } from '../services/answers/profile';
 import type { ResultMap } from '../services/apiService';
 import { isSuccess, type JsonMap, readMap } from '../services/resultMap';
 import { api } from './api';
 import { profileKey } from './keys';
-import { successOf, useLoadState, type LoadState } from './loadState';
+import { parsedOnce, successOf, useLoadState, type LoadState } from './loadState';
 import { FRESH_FOR_MS, staleAfter } from './queryClient';
 
-/** The signed-in devotee's profile answer (`user` and `data` both hold the record), shared by every page. */
-export function useProfileQuery(): LoadState<ResultMap> {
+const selectProfile = parsedOnce(profileOf);
+
+/** The signed-in devotee's profile, shared by every page. */
+export function useProfileQuery(): LoadState<Profile> {
   const client = useQueryClient();
   const query = useQuery({
     queryKey: profileKey(),
     staleTime: staleAfter(client, FRESH_FOR_MS),
     refetchOnWindowFocus: true,
     queryFn: () => successOf(() => api.getUserProfile()),
+    select: selectProfile,
   });
   return useLoadState(query, { autoRetry: 'whileSaved' });
 }

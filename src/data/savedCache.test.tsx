@@ -6,6 +6,8 @@ import { setCacheStorage } from '../platform/cacheStorage';
 import { FakeCacheStorage } from '../platform/fakes';
 import { ApiService, type ResultMap } from '../services/apiService';
 import { TranslationService } from '../services/translationService';
+import { DonationScreen } from '../screens/donation/DonationScreen';
+import { EventsScreen } from '../screens/events/EventsScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { SevaScreen } from '../screens/SevaScreen';
@@ -41,8 +43,14 @@ afterEach(() => {
 const navigation = { navigate: jest.fn(), replace: jest.fn(), reset: jest.fn(), goBack: jest.fn() };
 
 /** One run of the app: a fresh client over the same device storage. */
-async function start(page: 'sevas' | 'profile' | 'home' = 'sevas') {
-  const Page = { sevas: SevaScreen, profile: ProfileScreen, home: HomeScreen }[page];
+async function start(page: 'sevas' | 'profile' | 'home' | 'donations' | 'events' = 'sevas') {
+  const Page = {
+    sevas: SevaScreen,
+    profile: ProfileScreen,
+    home: HomeScreen,
+    donations: DonationScreen,
+    events: EventsScreen,
+  }[page];
   const view = renderWithApp(
     <NavigationContext.Provider value={navigation as never}>
       <Page selectTab={jest.fn()} isActive />
@@ -128,6 +136,106 @@ describe('the saved cache', () => {
     await start();
     expect(screen.getByTestId('seva-error')).toBeTruthy();
     expect(screen.queryByText('Lamp Offering')).toBeNull();
+  });
+});
+
+describe('a copy saved by an earlier version of the app', () => {
+  const OWNER = 'lakshmi@example.com';
+  const savedAt = () => Date.now() - 60 * 60 * 1000;
+  const entry = (queryKey: unknown[], data: unknown) => ({
+    queryKey,
+    queryHash: JSON.stringify(queryKey),
+    state: {
+      data,
+      dataUpdateCount: 1,
+      dataUpdatedAt: savedAt(),
+      error: null,
+      errorUpdateCount: 0,
+      errorUpdatedAt: 0,
+      fetchFailureCount: 0,
+      fetchFailureReason: null,
+      fetchMeta: null,
+      isInvalidated: false,
+      status: 'success',
+      fetchStatus: 'idle',
+    },
+  });
+  // Written out as the app has always saved its pages: each answer as the backend sent it, with the texts the
+  // app adds (the English a name was translated from, an event's and a history type's texts in the language).
+  const copy = () =>
+    JSON.stringify({
+      owner: OWNER,
+      client: {
+        timestamp: savedAt(),
+        buster: SAVED_CACHE_VERSION,
+        clientState: {
+          mutations: [],
+          queries: [
+            entry(['sevas', 'en'], {
+              success: true,
+              categories: [
+                {
+                  id: 'abhisheka',
+                  items: [{ id: 1, name: 'Lamp Offering', name_source: 'Lamp Offering', price: 100 }],
+                },
+              ],
+            }),
+            entry(['donations', 'en'], {
+              success: true,
+              donations: [{ id: 'roof', name: 'Roof Repair', description: '', min_amount: 500 }],
+            }),
+            entry(['events', 'en'], {
+              success: true,
+              upcoming: [
+                {
+                  id: 'e1',
+                  title: 'Car Festival',
+                  title_translated: 'Car Festival',
+                  desc_translated: '',
+                  venue_translated: '',
+                  day: '14',
+                  month: 'Mar',
+                },
+              ],
+              past: [],
+            }),
+            entry(['devotee', OWNER, 'profile'], { success: true, user: devotee, data: devotee }),
+            entry(['devotee', OWNER, 'history', 'en'], {
+              pages: [{ success: true, data: [{ ...sevaHistoryRecord, type_translated: 'Milk Abhisheka' }] }],
+              pageParams: [null],
+            }),
+          ],
+        },
+      },
+    });
+
+  beforeEach(() => {
+    storage.entries.set('owner', OWNER);
+    storage.entries.set('pages', copy());
+    sevas.mockResolvedValue(OFFLINE);
+    jest.spyOn(ApiService.prototype, 'getDonations').mockResolvedValue(OFFLINE);
+    jest.spyOn(ApiService.prototype, 'getEvents').mockResolvedValue(OFFLINE);
+    jest.spyOn(ApiService.prototype, 'getUserProfile').mockResolvedValue(OFFLINE);
+    jest.spyOn(ApiService.prototype, 'getUserHistory').mockResolvedValue(OFFLINE);
+  });
+
+  it.each<[string, 'sevas' | 'donations' | 'events' | 'home', string[]]>([
+    ['the catalogue', 'sevas', ['Lamp Offering', '₹100']],
+    ['the funds', 'donations', ['Roof Repair', 'Min ₹500']],
+    ['the events', 'events', ['Car Festival', '14']],
+    ['Home\'s greeting and previews', 'home', [`🙏  Welcome, ${devotee.name}!`, 'Lamp Offering', 'Roof Repair']],
+  ])('shows %s without the backend', async (_case, page, texts) => {
+    await start(page);
+    for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.getByTestId('saved-data-notice')).toBeTruthy();
+  });
+
+  it('shows the profile and the history without the backend', async () => {
+    await start('profile');
+    expect(screen.getByTestId('profile-name')).toHaveTextContent(devotee.name);
+    fireEvent.press(screen.getByTestId('profile-tab-1'));
+    expect(screen.getByText('Milk Abhisheka')).toBeTruthy();
+    expect(screen.getByText('₹150')).toBeTruthy();
   });
 });
 

@@ -23,7 +23,7 @@ describe('web addresses of the screens', () => {
     [{ name: 'MainScreen', params: { tab: 9 } }, '/'],
     [booking, '/sevas/7/book'],
     [{ name: 'SevaBookingScreen', params: { seva: { id: 'a/b c' } } }, '/sevas/a%2Fb%20c/book'],
-    [{ name: 'HistoryDetailScreen', params: { record: { payment_id: 'pay_1' } } }, '/profile/history/pay_1'],
+    [{ name: 'HistoryDetailScreen', params: { record: { paymentId: 'pay_1' } } }, '/profile/history/pay_1'],
     [{ name: 'EditProfileScreen', params: { data: {} } }, '/profile/edit'],
     [{ name: 'SettingsScreen' }, '/settings'],
     [{ name: 'WhatsNewScreen' }, '/settings/whats-new'],
@@ -67,6 +67,12 @@ describe('the screens of a signed-in start', () => {
     ['memory of another address', '/events', remember([main(1), booking]), [main(3)]],
     ['no memory', '/sevas/7/book', null, [main(1)]],
     ['an unreadable memory', '/timings', '{"path":', [main(0), { name: 'TimingsScreen' }]],
+    [
+      "an earlier version's memory, whose arguments the screens no longer read",
+      '/sevas/7/book',
+      JSON.stringify({ path: '/sevas/7/book', routes: [main(1), booking] }),
+      [main(1)],
+    ],
     ['an unknown address', '/nowhere', null, [main(0)]],
     ['the login address', '/login', null, [main(0)]],
   ])('goes by the address with %s', (_name, path, memory, routes) => {
@@ -74,13 +80,14 @@ describe('the screens of a signed-in start', () => {
   });
 
   it('puts the home page under screens remembered without it', () => {
-    const memory = JSON.stringify({ path: '/timings', routes: [{ name: 'TimingsScreen' }] });
+    const memory = JSON.stringify({ version: 2, path: '/timings', routes: [{ name: 'TimingsScreen' }] });
     expect(signedInRoutes('/timings', memory)).toEqual([main(0), { name: 'TimingsScreen' }]);
   });
 
   it('remembers what is shown, without the splash hand-over and without screens above the shown one', () => {
     const state = { index: 1, routes: [{ name: 'MainScreen', params: { fadeIn: true, tab: 1 } }, booking, main(0)] };
     expect(rememberedState(state as { index: number; routes: StoredRoute[] })).toEqual({
+      version: 2,
       path: '/sevas/7/book',
       routes: [main(1), booking],
     });
@@ -90,6 +97,7 @@ describe('the screens of a signed-in start', () => {
   it('keeps no payment confirmation, which may still wait for its verification: the page under it instead', () => {
     const confirmation: StoredRoute = { name: 'ConfirmationScreen', params: { title: 'Waiting', paymentId: 'pay_1' } };
     expect(rememberedState({ index: 1, routes: [main(1), confirmation] })).toEqual({
+      version: 2,
       path: '/sevas',
       routes: [main(1)],
     });

@@ -73,7 +73,7 @@ export function pathForRoute(route: StoredRoute): string {
     case 'EditProfileScreen':
       return '/profile/edit';
     case 'HistoryDetailScreen':
-      return `/profile/history/${idOf(params.record, 'payment_id', 'id', 'order_id')}`;
+      return `/profile/history/${idOf(params.record, 'paymentId', 'id', 'orderId')}`;
     case 'PrivacyNoticeScreen':
       return NOTICE_PATH;
     default: {
@@ -106,7 +106,13 @@ export function routesForPath(path: string): StoredRoute[] | null {
   return fixed ? [main(HOME), ...fixed.routes] : null;
 }
 
+// Moves on when the arguments of a screen change shape (the booking's seva and the history's record became the
+// app's own records): a memory of another version is not restored, and the address alone decides, so that no
+// screen opens after an update with arguments it cannot read.
+const MEMORY_VERSION = 2;
+
 interface Remembered {
+  version: number;
   path: string;
   routes: StoredRoute[];
 }
@@ -129,6 +135,7 @@ export function rememberedState(state: { index?: number; routes: StoredRoute[] }
   const shown = routes[routes.length - 1];
   if (!shown || shown.name === 'SplashScreen') return null;
   return {
+    version: MEMORY_VERSION,
     path: pathForRoute(shown),
     routes: routes.map(({ name, params }) => ({ name, params: withoutHandOver(params) })),
   };
@@ -139,7 +146,8 @@ function readRemembered(text: string | null): Remembered | null {
   try {
     const value = JSON.parse(text) as Remembered;
     const valid =
-      typeof value?.path === 'string' &&
+      value?.version === MEMORY_VERSION &&
+      typeof value.path === 'string' &&
       Array.isArray(value.routes) &&
       value.routes.length > 0 &&
       value.routes.every((route) => typeof route?.name === 'string');

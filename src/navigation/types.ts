@@ -1,7 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { Seva } from '../services/answers/catalogue';
+import type { HistoryRecord } from '../services/answers/history';
+import type { Devotee } from '../services/answers/profile';
 import type { PaymentOutcome, Purchase } from '../services/paymentOutbox';
-import type { JsonMap } from '../services/resultMap';
 
 /** A booked seva as the confirmation shows it; times as ISO instants, so the route stays plain data. */
 export interface BookedSeva {
@@ -15,6 +17,13 @@ export interface BookedSeva {
   ticket?: string;
 }
 
+/** A seva's category as the booking screen is told it: its id, its name in the language, its colour. */
+export interface BookingCategory {
+  id: string;
+  name: string;
+  color: string;
+}
+
 export type RootStackParamList = {
   /** `path`: the web address the app was opened at, where the splash hands over to. */
   SplashScreen: { path?: string } | undefined;
@@ -26,7 +35,7 @@ export type RootStackParamList = {
   /** `tab`: the page shown (0 Home … 4 Profile), kept in the route so that the web address follows it. */
   MainScreen: { fadeIn?: boolean; tab?: number } | undefined;
   /** `date`: the day chosen ("yyyy-MM-dd"), kept in the route so that a reload of the web app keeps it. */
-  SevaBookingScreen: { seva: JsonMap; category: JsonMap; date?: string };
+  SevaBookingScreen: { seva: Seva; category: BookingCategory; date?: string };
   /**
    * `purchase`: what was bought, shown with the ids. `waiting`: the money was taken but the temple has not
    * confirmed yet; the screen shows the outcome when it arrives.
@@ -44,8 +53,8 @@ export type RootStackParamList = {
     outcome?: PaymentOutcome;
   };
   EHundiScreen: undefined;
-  EditProfileScreen: { data: JsonMap; resultKey?: string };
-  HistoryDetailScreen: { record: JsonMap };
+  EditProfileScreen: { data: Devotee; resultKey?: string };
+  HistoryDetailScreen: { record: HistoryRecord };
   SettingsScreen: undefined;
   TimingsScreen: undefined;
   HistoryInfoScreen: undefined;

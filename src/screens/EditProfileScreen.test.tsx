@@ -4,6 +4,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { Env } from '../config/env';
 import { LanguageNotifier } from '../config/languageProvider';
 import { openForResult } from '../navigation/screenResult';
+import { devoteeOf } from '../services/answers/profile';
 import type { JsonMap } from '../services/resultMap';
 import { FakeUrlOpener } from '../platform/fakes';
 import { setUrlOpener } from '../platform/urlOpener';
@@ -21,7 +22,7 @@ function renderEdit(data: JsonMap = devotee, language = 'en', resultKey?: string
     <Removable>
       <EditProfileScreen
         navigation={navigation as never}
-        route={{ key: 'edit', name: 'EditProfileScreen', params: { data, resultKey } }}
+        route={{ key: 'edit', name: 'EditProfileScreen', params: { data: devoteeOf(data), resultKey } }}
       />
     </Removable>,
     { notifier },

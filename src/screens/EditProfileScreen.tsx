@@ -15,7 +15,8 @@ import { useScreenResult } from '../navigation/screenResult';
 import type { ScreenProps } from '../navigation/types';
 import { urlOpener } from '../platform/urlOpener';
 import { characterCount, isPhoneText, PROFILE_LIMITS } from '../services/inputRules';
-import { isSuccess, type JsonMap, readText } from '../services/resultMap';
+import { devoteeOf } from '../services/answers/profile';
+import { isSuccess, readText } from '../services/resultMap';
 import { AppDecorations, AppTheme } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
 
@@ -49,17 +50,17 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 
 /** Changes the devotee's name, date of birth, phone and address; delivers true once the backend has saved them. */
 export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfileScreen'>) {
-  const data: JsonMap = route.params?.data ?? {};
+  const data = route.params?.data ?? devoteeOf(null);
   const deliver = useScreenResult<boolean>(route.params?.resultKey);
   const { t, isKannada } = useTranslation();
   const language = useLanguage();
   const messageBar = useMessageBar();
   const save = useUpdateProfileMutation();
 
-  const [name, setName] = useState(() => readText(data, 'name'));
-  const [phone, setPhone] = useState(() => readText(data, 'phone'));
-  const [address, setAddress] = useState(() => readText(data, 'address'));
-  const [_dateOfBirth, setDateOfBirth] = useState<Date | null>(() => parseIsoDate(readText(data, 'dob')));
+  const [name, setName] = useState(() => data.name ?? '');
+  const [phone, setPhone] = useState(() => data.phone ?? '');
+  const [address, setAddress] = useState(() => data.address);
+  const [_dateOfBirth, setDateOfBirth] = useState<Date | null>(() => parseIsoDate(data.dob));
   const _isSaving = save.isPending;
   const [pickerOpen, setPickerOpen] = useState(false);
 
@@ -175,7 +176,7 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
         <View style={[AppDecorations.surfaceCard, styles.emailCard]}>
           <Text style={styles.emailLabel}>{t('emailReadOnly')}</Text>
           <Text style={styles.emailValue} testID="edit-email">
-            {readText(data, 'email') || t('notProvided')}
+            {data.email || t('notProvided')}
           </Text>
           <Text style={styles.emailLink} onPress={openWebsite} role="link" testID="edit-email-link">
             {t('changeEmailOnWebsite')}

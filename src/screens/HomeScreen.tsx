@@ -28,8 +28,9 @@ import type { LoadState } from '../data/loadState';
 import { useProfileQuery } from '../data/profile';
 import { TEMPLE_FULL_NAME_TWO_LINES_EN, TEMPLE_FULL_NAME_TWO_LINES_KN } from '../config/templeIdentity';
 import type { MainPageProps, RootStackParamList } from '../navigation/types';
-import type { ResultMap } from '../services/apiService';
-import { isMap, type JsonMap, readList, readMap, readText } from '../services/resultMap';
+import type { Seva, SevaCatalogue } from '../services/answers/catalogue';
+import type { Fund } from '../services/answers/funds';
+import type { Devotee } from '../services/answers/profile';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, readable, withOpacity } from '../theme/palette';
 import { LARGE_TEXT_SCALE, useFontScale, useLineCap } from '../theme/textScale';
@@ -133,24 +134,14 @@ const DONATION_COLORS = [palette.maroon, palette.green] as const;
 // ---------------------------------------------------------------------------------------------
 // Pure helpers
 
-/** The first two sevas across the categories, in the order received, each with its category's name. */
-export function _previewSevas(result: unknown): JsonMap[] {
-  const all: JsonMap[] = [];
-  for (const category of readList(result, 'categories')) {
-    for (const seva of readList(category, 'items')) {
-      // The name belongs to the record only when the record is of the enclosing category.
-      const own = isMap(category) && (seva as JsonMap)?.category_id === category.id;
-      if (isMap(seva))
-        all.push(own && category.name !== undefined ? { ...seva, category_name: category.name } : seva);
-      if (all.length === 2) return all;
-    }
-  }
-  return all;
+/** The first two sevas across the categories, in the order received. */
+export function _previewSevas({ categories }: SevaCatalogue): Seva[] {
+  return categories.flatMap((category) => category.sevas).slice(0, 2);
 }
 
 /** The display name of a user record: its name, or the word for a devotee when it has none. */
-export function _displayName(user: JsonMap, t: T): string {
-  return readText(user, 'name', t('devotee'));
+export function _displayName(user: Devotee, t: T): string {
+  return user.name ?? t('devotee');
 }
 
 /** The avatar letter: the name's first character upper-cased, "D" for an empty name. */
@@ -198,7 +189,7 @@ export function HomeScreen({ selectTab }: MainPageProps) {
   const _sevasFuture = useSevasQuery(lang, { autoRetry: false });
   const _donationsFuture = useDonationsQuery(lang, { autoRetry: false });
   const loading = profile.isLoading && profile.data === undefined;
-  const user = readMap(profile.data, 'user');
+  const user = profile.data?.user ?? null;
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -260,11 +251,11 @@ export function HomeScreen({ selectTab }: MainPageProps) {
       {_buildSectionHeader(t('donateTemple'), t('viewAll'), () => selectTab(2), 'home-donations-all')}
       {_buildPreview({
         request: _donationsFuture,
-        items: (answer) => readList(answer, 'donations').slice(0, 2),
+        items: (answer) => answer.funds.slice(0, 2),
         renderItem: (fund, i) => (
           <DonationPreviewCard
             key={i}
-            fund={isMap(fund) ? fund : {}}
+            fund={fund}
             base={DONATION_COLORS[i % 2]}
             gap={i === 0 ? styles.donationGapRight : styles.donationGapLeft}
             lang={lang}
@@ -346,7 +337,7 @@ function _buildTempleStatusBar(status: TempleStatus) {
   );
 }
 
-function _buildWelcomeBanner(user: JsonMap, t: T) {
+function _buildWelcomeBanner(user: Devotee, t: T) {
   const name = _displayName(user, t);
   return (
     <View style={styles.welcome} testID="home-welcome">
@@ -360,7 +351,7 @@ function _buildWelcomeBanner(user: JsonMap, t: T) {
           {'🙏  ' + t('welcomeBack') + ' ' + name + '!'}
         </Text>
         <Text style={styles.welcomeEmail} numberOfLines={1}>
-          {readText(user, 'email')}
+          {user.email}
         </Text>
       </View>
       <View style={styles.devoteeBadge}>
@@ -429,7 +420,7 @@ function _buildSectionHeader(title: string, action: string, onAction: () => void
  * A preview of one list: a spinner while nothing is there yet, `failed` when the read failed with nothing to
  * show, else the first records as cards. With `hideEmpty`, an answer without records shows nothing.
  */
-function _buildPreview<Item>({
+function _buildPreview<Answer, Item>({
   request,
   items,
   renderItem,
@@ -440,8 +431,8 @@ function _buildPreview<Item>({
   loadingStyle,
   loadingTestID,
 }: {
-  request: LoadState<ResultMap>;
-  items: (answer: ResultMap) => Item[];
+  request: LoadState<Answer>;
+  items: (answer: Answer) => Item[];
   renderItem: (item: Item, index: number) => ReactNode;
   failed: ReactNode;
   hideEmpty?: boolean;
@@ -473,15 +464,16 @@ function SevaPreviewCard({
   t,
   onOpen,
 }: {
-  seva: JsonMap;
+  seva: Seva;
   lang: Language;
   t: T;
   onOpen: () => void;
 }) {
   const oneLine = useLineCap(1);
   const twoLines = useLineCap(2);
-  // The record's own category, not the enclosing one's.
-  const categoryId = readText(seva, 'category_id');
+  // The record's own category, not the enclosing one's, whose name it takes only when they are the same.
+  const categoryId = seva.ownCategoryId;
+  const categoryName = categoryId === seva.categoryId ? seva.categoryName : '';
   const color = _getSevaColor(categoryId);
   // Prices keep what was sent (501.5 stays 501.5), grouped the Indian way.
   const price = formatAmount(seva.price);
@@ -490,15 +482,15 @@ function SevaPreviewCard({
       <View style={[styles.sevaBlock, { backgroundColor: withOpacity(color, 0.1) }]}>
         <MaterialIcons name={_getSevaIcon(categoryId)} size={28} color={color} />
         <Text style={[styles.sevaBlockLabel, { color }]} numberOfLines={twoLines}>
-          {AppStrings.translateCategory(categoryId, lang, readText(seva, 'category_name'))}
+          {AppStrings.translateCategory(categoryId, lang, categoryName)}
         </Text>
       </View>
       <View style={styles.sevaBody}>
         <Text style={styles.sevaName} numberOfLines={oneLine}>
-          {AppStrings.translateName(readText(seva, 'name'), lang)}
+          {AppStrings.translateName(seva.name ?? '', lang)}
         </Text>
         <Text style={styles.sevaDescription} numberOfLines={oneLine}>
-          {AppStrings.translateDescription(readText(seva, 'description', t('templeOffering')), lang)}
+          {AppStrings.translateDescription(seva.description ?? t('templeOffering'), lang)}
         </Text>
         <View style={styles.sevaFooter}>
           <Text style={styles.sevaPrice}>{price}</Text>
@@ -519,7 +511,7 @@ function DonationPreviewCard({
   t,
   onOpen,
 }: {
-  fund: JsonMap;
+  fund: Fund;
   base: string;
   gap: object | undefined;
   lang: Language;
@@ -540,13 +532,13 @@ function DonationPreviewCard({
       >
         <Text style={styles.donationOm}>ॐ</Text>
         <Text style={styles.donationName} numberOfLines={1}>
-          {AppStrings.translateName(readText(fund, 'name'), lang)}
+          {AppStrings.translateName(fund.name, lang)}
         </Text>
         <Text style={styles.donationDescription} numberOfLines={2}>
-          {AppStrings.translateDescription(readText(fund, 'description'), lang)}
+          {AppStrings.translateDescription(fund.description, lang)}
         </Text>
         <View style={styles.donationFooter}>
-          <Text style={styles.donationMin}>{`${t('minAmount')}: ${formatAmount(fund.min_amount)}`}</Text>
+          <Text style={styles.donationMin}>{`${t('minAmount')}: ${formatAmount(fund.statedMinimum)}`}</Text>
           <MaterialIcons name="arrow-forward" size={16} color={palette.white} />
         </View>
       </LinearGradient>

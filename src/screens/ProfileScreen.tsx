@@ -29,9 +29,9 @@ import type { MainPageProps, RootStackParamList } from '../navigation/types';
 import { debugLog } from '../platform/debugLog';
 import { files } from '../platform/files';
 import { share } from '../platform/share';
-import type { ResultMap } from '../services/apiService';
 import { savedPanOf, statementYears } from '../services/donorDetails';
-import { isMap, isSuccess, type JsonMap, readList, readMap, readText } from '../services/resultMap';
+import type { History, HistoryRecord } from '../services/answers/history';
+import type { Devotee, Profile } from '../services/answers/profile';
 import { palette, withOpacity, readable, statusColours } from '../theme/palette';
 import {
   amountText,
@@ -48,8 +48,8 @@ import { HistoryCardSkeleton, ProfileSkeleton } from './skeletons';
 
 type HistoryFilter = 'all' | 'seva' | 'donation';
 
-/** A request the screen shows: still running, or finished with its result map (null when it threw). */
-type Pending = { loading: true } | { loading: false; result: ResultMap | null };
+/** A read the screen shows: still running, or finished with its answer (null when it failed). */
+type Pending<T> = { loading: true } | { loading: false; result: T | null };
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -85,7 +85,7 @@ export function ProfileScreen(_props: MainPageProps) {
   }, [runHistory, mounted]);
 
   const _navigateToEditProfile = useCallback(
-    async (userRecord: JsonMap) => {
+    async (userRecord: Devotee) => {
       const saved = await openForResult<boolean>((resultKey) =>
         navigation.navigate('EditProfileScreen', { data: userRecord, resultKey }),
       );
@@ -100,7 +100,7 @@ export function ProfileScreen(_props: MainPageProps) {
   );
 
   const openDetail = useCallback(
-    (record: JsonMap) => navigation.navigate('HistoryDetailScreen', { record }),
+    (record: HistoryRecord) => navigation.navigate('HistoryDetailScreen', { record }),
     [navigation],
   );
 
@@ -138,11 +138,11 @@ export function ProfileScreen(_props: MainPageProps) {
   );
 }
 
-/** What a tab shows of one read: still loading, or the answer to show (the failure map when there is none). */
-function pendingOf(state: LoadState<ResultMap>): Pending {
+/** What a tab shows of one read: still loading, or the answer to show (none when it failed). */
+function pendingOf<T>(state: LoadState<T>): Pending<T> {
   if (state.data !== undefined) return { loading: false, result: state.data };
   if (state.isLoading) return { loading: true };
-  return { loading: false, result: state.failure };
+  return { loading: false, result: null };
 }
 
 function useMountedRef() {
@@ -195,18 +195,18 @@ function _buildPersonalInfoTab({
   onRetry,
   onEdit,
 }: {
-  pending: Pending;
+  pending: Pending<Profile>;
   text: Texts;
   onRetry: () => void;
-  onEdit: (userRecord: JsonMap) => void;
+  onEdit: (userRecord: Devotee) => void;
 }) {
   if (pending.loading) return <ProfileSkeleton />;
-  const user = isSuccess(pending.result) ? readMap(pending.result, 'data') : null;
+  const user = pending.result?.data ?? null;
   if (!user) {
     return <ErrorState text={t('profileLoadError')} retryLabel={t('retry')} onRetry={onRetry} />;
   }
   const notProvided = t('notProvided');
-  const savedPan = savedPanOf(user);
+  const savedPan = savedPanOf(user.panMasked);
   return (
     <ScrollView contentContainerStyle={styles.personalContent} testID="profile-personal">
       <LinearGradient
@@ -221,25 +221,20 @@ function _buildPersonalInfoTab({
           </Text>
         </View>
         <Text style={styles.headerName} testID="profile-name">
-          {readText(user, 'name') || t('unnamedUser')}
+          {user.name || t('unnamedUser')}
         </Text>
         <Text style={styles.headerEmail} testID="profile-email">
-          {readText(user, 'email') || t('noEmail')}
+          {user.email || t('noEmail')}
         </Text>
       </LinearGradient>
       <View style={styles.body}>
         <Text style={styles.heading}>{t('profileDetails')}</Text>
         <View style={styles.infoCard}>
-          {_buildInfoRow('phone', t('phoneNumber'), readText(user, 'phone'), notProvided)}
+          {_buildInfoRow('phone', t('phoneNumber'), user.phone ?? '', notProvided)}
           <Divider style={styles.divider} />
-          {_buildInfoRow(
-            'cake',
-            t('dob'),
-            historyDate(readText(user, 'dob'), isKannada ? 'kn' : 'en'),
-            notProvided,
-          )}
+          {_buildInfoRow('cake', t('dob'), historyDate(user.dob, isKannada ? 'kn' : 'en'), notProvided)}
           <Divider style={styles.divider} />
-          {_buildInfoRow('location-on', t('address'), readText(user, 'address'), notProvided)}
+          {_buildInfoRow('location-on', t('address'), user.address, notProvided)}
           {savedPan !== null ? (
             <>
               <Divider style={styles.divider} />
@@ -376,7 +371,7 @@ function _buildHistoryTab({
   onEndReached,
   loadingMore,
 }: {
-  pending: Pending;
+  pending: Pending<History>;
   text: Texts;
   /** Rows shown above the records (and above the empty state). */
   listHeader: ReactNode;
@@ -390,13 +385,12 @@ function _buildHistoryTab({
   refreshing: boolean;
   onRefresh: () => void;
   onRetry: () => void;
-  onOpen: (record: JsonMap) => void;
+  onOpen: (record: HistoryRecord) => void;
 }) {
   const { t } = text;
-  const loaded = !pending.loading && isSuccess(pending.result);
-  const records = !pending.loading && loaded ? readList(pending.result, 'data').filter(isMap) : [];
-  const shown =
-    filter === 'all' ? records : records.filter((record) => readText(record, 'category') === filter);
+  const loaded = !pending.loading && pending.result !== null;
+  const records = !pending.loading ? (pending.result?.records ?? []) : [];
+  const shown = filter === 'all' ? records : records.filter((record) => record.category === filter);
 
   let empty;
   if (pending.loading) {
@@ -437,7 +431,7 @@ function _buildHistoryTab({
         testID="history-list"
         data={pending.loading ? [] : shown}
         keyExtractor={(record, index) =>
-          `${readText(record, 'payment_id')}-${readText(record, 'order_id')}-${index}`
+          `${record.paymentId ?? ''}-${record.orderId ?? ''}-${index}`
         }
         renderItem={({ item }) => _buildHistoryCard(item, text, () => onOpen(item))}
         ListEmptyComponent={empty}
@@ -475,11 +469,9 @@ function _buildHistoryTab({
   );
 }
 
-function _buildHistoryCard(record: JsonMap, { t, lang }: Texts, onPress: () => void) {
+function _buildHistoryCard(record: HistoryRecord, { t, lang }: Texts, onPress: () => void) {
   const donation = isDonation(record);
-  const kindLabel = donation
-    ? 'Donation'
-    : readText(record, 'category_name') || readText(record, 'seva_type') || 'Seva';
+  const kindLabel = donation ? 'Donation' : record.categoryName || record.sevaType || 'Seva';
   const donationBadge = kindLabel.toLowerCase() === 'donation';
   const typeBadge = donationBadge
     ? t('historyCardTypeDonation')
@@ -487,9 +479,9 @@ function _buildHistoryCard(record: JsonMap, { t, lang }: Texts, onPress: () => v
       ? t('historyCardTypeSeva')
       : localizedKind(kindLabel, lang);
   const status = statusOf(record);
-  const colours = statusColours[statusTone(readText(record, 'status'))];
+  const colours = statusColours[statusTone(record.status)];
   const reference = refundReference(record);
-  const sevaDate = historyDate(readText(record, 'seva_date'), lang);
+  const sevaDate = historyDate(record.sevaDate, lang);
 
   return (
     <Pressable
@@ -516,7 +508,7 @@ function _buildHistoryCard(record: JsonMap, { t, lang }: Texts, onPress: () => v
       {_buildHistoryRow(t('historyName'), displayName(record, lang))}
       {!donation && sevaDate !== '' ? _buildHistoryRow(t('historySevaDate'), sevaDate) : null}
       {_buildHistoryRow(t('historyAmount'), amountText(record))}
-      {_buildHistoryRow(t('historyBookedOn'), historyDate(readText(record, 'date'), lang))}
+      {_buildHistoryRow(t('historyBookedOn'), historyDate(record.date, lang))}
       {/* The card's labels end in a colon; the detail's, where this row stands too, do not. */}
       {reference !== '' ? _buildHistoryRow(`${t('historyRefundReference')}:`, reference) : null}
     </Pressable>

@@ -6,7 +6,7 @@ import { ApiService, type ResultMap } from '../services/apiService';
 import { clippedTexts, mockFontScale, mockWindowDimensions } from '../test/largeText';
 import { renderWithApp } from '../test/render';
 import { palette, withOpacity } from '../theme/palette';
-import { RETRY_DELAY_MS, SevaScreen, _flattenSevas } from './SevaScreen';
+import { RETRY_DELAY_MS, SevaScreen } from './SevaScreen';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => mockWindowDimensions);
 
@@ -74,32 +74,6 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
-});
-
-describe('_flattenSevas', () => {
-  it('copies every record with the id of its category, in order', () => {
-    const record = { name: 'A', category_id: 'stale' };
-    const categories = [
-      { id: 'c1', items: [record, { name: 'B' }] },
-      { id: 'c2', items: [{ name: 'C' }] },
-    ];
-    expect(_flattenSevas(categories)).toEqual([
-      { name: 'A', category_id: 'c1' },
-      { name: 'B', category_id: 'c1' },
-      { name: 'C', category_id: 'c2' },
-    ]);
-    expect(record.category_id).toBe('stale');
-  });
-
-  it.each([
-    ['missing', { id: 'x' }],
-    ['not a list', { id: 'x', items: { name: 'A' } }],
-    ['null', { id: 'x', items: null }],
-  ])('counts a category whose items are %s as empty', (_case, broken) => {
-    expect(_flattenSevas([broken, { id: 'y', items: [{ name: 'B' }] }])).toEqual([
-      { name: 'B', category_id: 'y' },
-    ]);
-  });
 });
 
 describe('SevaScreen', () => {
@@ -210,14 +184,14 @@ describe('SevaScreen', () => {
     const { navigation } = await renderSevas();
     fireEvent.press(within(screen.getAllByTestId('seva-card')[1]).getByTestId('seva-card-book'));
     expect(navigation.navigate).toHaveBeenCalledWith('SevaBookingScreen', {
-      seva: {
+      seva: expect.objectContaining({
         id: 2,
         name: 'Honey Offering',
         description: 'ABHISHEKA of honey',
         price: 250.5,
-        category_id: 'abhisheka',
-      },
-      category: { id: 'abhisheka', name: 'Abhisheka', color: '#1565C0', icon: 'water-drop', items: [] },
+        categoryId: 'abhisheka',
+      }),
+      category: { id: 'abhisheka', name: 'Abhisheka', color: '#1565C0' },
     });
   });
 
@@ -236,8 +210,6 @@ describe('SevaScreen', () => {
       id: 'homa',
       name: 'homa',
       color: palette.saffron,
-      icon: 'temple-hindu',
-      items: [],
     });
   });
 

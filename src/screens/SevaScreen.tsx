@@ -22,8 +22,8 @@ import type { Language } from '../config/language';
 import { useTranslation } from '../config/languageProvider';
 import { matchesSearch } from '../config/search';
 import { useSevasQuery } from '../data/catalogue';
-import type { MainPageProps, RootStackParamList } from '../navigation/types';
-import { isMap, type JsonMap, readList, readNumber, readText } from '../services/resultMap';
+import type { BookingCategory, MainPageProps, RootStackParamList } from '../navigation/types';
+import type { Seva, SevaCategory } from '../services/answers/catalogue';
 import { AppDecorations } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
 import { useLineCap } from '../theme/textScale';
@@ -67,41 +67,24 @@ export function styleOf(categoryId: string): CategoryStyle {
 // Pure helpers
 
 /**
- * One list of seva entries, in the backend's order: each record copied with the id and the name of the
- * category that held it. A category without a list of items counts as empty.
- */
-export function _flattenSevas(categories: unknown[]): JsonMap[] {
-  const entries: JsonMap[] = [];
-  for (const category of categories) {
-    if (!isMap(category)) continue;
-    const items = category.items;
-    if (!Array.isArray(items)) continue;
-    for (const record of items) {
-      if (isMap(record)) entries.push({ ...record, category_id: category.id, category_name: category.name });
-    }
-  }
-  return entries;
-}
-
-/**
  * The entries the chip and the search let through. The search looks at what the card shows and at the
  * English it came from, so "ವಡಮಾಲ", "Vada Mala" and "vadamala" find the same seva in either language.
  */
 export function _filterSevas(
-  entries: JsonMap[],
+  entries: Seva[],
   selectedCategory: string,
   query: string,
   lang: Language,
-): JsonMap[] {
+): Seva[] {
   return entries.filter((entry) => {
-    if (selectedCategory !== ALL && readText(entry, 'category_id') !== selectedCategory) return false;
-    const name = readText(entry, 'name');
-    const description = readText(entry, 'description');
+    if (selectedCategory !== ALL && entry.categoryId !== selectedCategory) return false;
+    const name = entry.name ?? '';
+    const description = entry.description ?? '';
     return matchesSearch(query, [
       name,
       description,
-      readText(entry, 'name_source'),
-      readText(entry, 'description_source'),
+      entry.nameSource,
+      entry.descriptionSource,
       AppStrings.translateName(name, lang),
       AppStrings.translateDescription(description, lang),
     ]);
@@ -109,21 +92,16 @@ export function _filterSevas(
 }
 
 /** The price rounded to whole rupees (a half rounds up) and grouped, or "₹-" without one. */
-export function _formatPrice(entry: JsonMap): string {
-  const price = readNumber(entry, 'price');
+export function _formatPrice({ price }: Seva): string {
   return price === null ? '₹-' : formatAmount(Math.round(price));
 }
 
 /** What the booking screen is told about the entry's category. */
-export function _categoryDescriptor(entry: JsonMap, lang: Language): JsonMap {
-  const id = readText(entry, 'category_id');
-  const style = styleOf(id);
+export function _categoryDescriptor(entry: Seva, lang: Language): BookingCategory {
   return {
-    id: entry.category_id,
-    name: AppStrings.translateCategory(id, lang, readText(entry, 'category_name')),
-    color: style.color,
-    icon: style.icon,
-    items: [],
+    id: entry.categoryId,
+    name: AppStrings.translateCategory(entry.categoryId, lang, entry.categoryName),
+    color: styleOf(entry.categoryId).color,
   };
 }
 
@@ -132,7 +110,7 @@ export function _categoryDescriptor(entry: JsonMap, lang: Language): JsonMap {
 
 interface ListEntry {
   key: string;
-  seva: JsonMap;
+  seva: Seva;
 }
 
 /** The second page of the main screen: the whole seva catalogue, with chips and a search. */
@@ -145,9 +123,9 @@ export function SevaScreen(_props: MainPageProps) {
   const [_searchQuery, setSearchQuery] = useState('');
 
   const result = _sevas.data ?? null;
-  const categories = useMemo(() => readList(result, 'categories'), [result]);
+  const categories = useMemo(() => result?.categories ?? [], [result]);
   const entries = useMemo<ListEntry[]>(
-    () => _flattenSevas(categories).map((seva, i) => ({ key: String(i), seva })),
+    () => categories.flatMap((category) => category.sevas).map((seva, i) => ({ key: String(i), seva })),
     [categories],
   );
   const shown = useMemo(() => {
@@ -163,7 +141,7 @@ export function SevaScreen(_props: MainPageProps) {
   }, [entries, _selectedCategory, _searchQuery, lang]);
 
   const openBooking = useCallback(
-    (seva: JsonMap) =>
+    (seva: Seva) =>
       navigation.navigate('SevaBookingScreen', { seva, category: _categoryDescriptor(seva, lang) }),
     [navigation, lang],
   );
@@ -288,16 +266,13 @@ function _buildCategoryChips({
 }: {
   t: T;
   lang: Language;
-  categories: unknown[];
+  categories: SevaCategory[];
   selected: string;
   onSelect: (id: string) => void;
 }) {
   const chips = [
     { id: ALL, label: t('allChip') },
-    ...categories.map((category) => {
-      const id = readText(category, 'id');
-      return { id, label: AppStrings.translateCategory(id, lang, readText(category, 'name')) };
-    }),
+    ...categories.map(({ id, name }) => ({ id, label: AppStrings.translateCategory(id, lang, name) })),
   ];
   return (
     <ScrollView
@@ -378,16 +353,16 @@ const SevaCard = memo(function SevaCard({
   t,
   onBook,
 }: {
-  seva: JsonMap;
+  seva: Seva;
   lang: Language;
   t: T;
-  onBook: (seva: JsonMap) => void;
+  onBook: (seva: Seva) => void;
 }) {
-  const categoryId = readText(seva, 'category_id');
+  const { categoryId } = seva;
   const style = styleOf(categoryId);
   const threeLines = useLineCap(3);
-  const dateDisplay = readText(seva, 'date_display');
-  const description = AppStrings.translateDescription(readText(seva, 'description'), lang);
+  const dateDisplay = seva.dateDisplay ?? '';
+  const description = AppStrings.translateDescription(seva.description ?? '', lang);
   return (
     <View style={[AppDecorations.card, styles.card]} testID="seva-card">
       <View style={styles.cardTop}>
@@ -396,7 +371,7 @@ const SevaCard = memo(function SevaCard({
           testID="seva-card-tag"
         >
           <Text style={[styles.tagText, { color: style.color }]}>
-            {AppStrings.translateCategory(categoryId, lang, readText(seva, 'category_name')).toUpperCase()}
+            {AppStrings.translateCategory(categoryId, lang, seva.categoryName).toUpperCase()}
           </Text>
         </View>
         <Text style={styles.price} testID="seva-card-price">
@@ -404,7 +379,7 @@ const SevaCard = memo(function SevaCard({
         </Text>
       </View>
       <Text style={styles.name} testID="seva-card-name">
-        {AppStrings.translateName(readText(seva, 'name'), lang)}
+        {AppStrings.translateName(seva.name ?? '', lang)}
       </Text>
       {dateDisplay !== '' ? (
         <View style={styles.dateRow} testID="seva-card-date">

@@ -9,7 +9,6 @@ import {
   sankalpaRequest,
   savedPanOf,
   statementYears,
-  takesPan,
   type PanEntry,
 } from './donorDetails';
 
@@ -29,25 +28,14 @@ describe('the PAN field', () => {
     expect(panEntryOf(typed)).toEqual(entry);
   });
 
-  it.each<[string, Record<string, unknown>, boolean]>([
-    ['marked eligible', { id: 1, eligible_80g: true }, true],
-    ['not marked', { id: 2 }, false],
-    ['marked false', { id: 3, eligible_80g: false }, false],
-    ['marked with a text', { id: 4, eligible_80g: 'true' }, false],
-  ])('is offered for a fund %s: %s', (_case, fund, offered) => {
-    expect(takesPan(fund)).toBe(offered);
-  });
-
-  it.each<[string, Record<string, unknown> | null, string | null]>([
-    ['masked by the backend', { pan_masked: 'XXXXXX234F' }, 'XXXXXX234F'],
+  it.each<[string, string | null, string | null]>([
+    ['masked by the backend', 'XXXXXX234F', 'XXXXXX234F'],
     // A backend that sends the PAN whole must still not have it shown whole.
-    ['sent whole', { pan_masked: 'ABCDE1234F' }, 'XXXXXX234F'],
-    ['absent', { name: 'Ravi' }, null],
-    ['blank', { pan_masked: '' }, null],
-    ['null', { pan_masked: null }, null],
-    ['no profile', null, null],
-  ])('shows a saved PAN %s as %s', (_case, profile, shown) => {
-    expect(savedPanOf(profile)).toBe(shown);
+    ['sent whole', 'ABCDE1234F', 'XXXXXX234F'],
+    ['blank', '  ', null],
+    ['none', null, null],
+  ])('shows a saved PAN %s as %s', (_case, masked, shown) => {
+    expect(savedPanOf(masked)).toBe(shown);
   });
 });
 

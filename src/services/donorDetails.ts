@@ -4,12 +4,7 @@ import { isPan, maskPan, normalisePan } from '../config/pan';
 import { NAKSHATRAS, RASHIS, type Sankalpa, sankalpaName, SANKALPA_LIMITS } from '../config/sankalpa';
 import type { Language } from '../config/language';
 import type { StringKey } from '../config/strings/en';
-import { isMap, readOptionalText, type JsonMap } from './resultMap';
-
-/** Whether a fund's gifts can carry a PAN: only where the backend marks the fund eligible. */
-export function takesPan(fund: JsonMap): boolean {
-  return fund.eligible_80g === true;
-}
+import { isMap, readOptionalText } from './resultMap';
 
 /**
  * The PAN field as typed: nothing to send (blank), the PAN to send (capitals, without blanks), or a typing
@@ -26,8 +21,7 @@ export function panEntryOf(typed: string): PanEntry {
  * The saved PAN as the app may show it: the backend sends it masked already; masked again here, so that an
  * older backend that sent it whole still shows only its last four characters.
  */
-export function savedPanOf(profile: JsonMap | null): string | null {
-  const masked = readOptionalText(profile, 'pan_masked');
+export function savedPanOf(masked: string | null): string | null {
   return masked === null || masked.trim() === '' ? null : maskPan(masked);
 }
 

@@ -7,6 +7,7 @@ import {
   isRefundStatus,
   statusTone,
 } from './historyFormat';
+import { historyRecordOf } from './answers/history';
 
 describe('formatDate', () => {
   it.each([
@@ -92,6 +93,6 @@ describe('displayName', () => {
     ['the type last', { type: 'General Donation' }, 'General Donation'],
     ['"Unknown" for nothing', {}, 'Unknown'],
   ])('%s', (_case, record, expected) => {
-    expect(displayName(record)).toBe(expected);
+    expect(displayName(historyRecordOf(record))).toBe(expected);
   });
 });

@@ -7,8 +7,7 @@ import {
   parseCalendarDay,
   parseTempleTimestamp,
 } from '../config/formats';
-import type { JsonMap } from './resultMap';
-import { readText } from '../services/resultMap';
+import type { HistoryRecord } from './answers/history';
 
 /** "yyyy-MM-dd[ time]" becomes "dd-MM-yyyy" without the time; anything else is shown as it came. */
 export function formatDate(text: string | null | undefined): string {
@@ -101,29 +100,31 @@ export function refundTitleKey(
 }
 
 /** The gateway's reference of the refund, when the temple has made one; empty otherwise. */
-export function refundReference(record: JsonMap): string {
-  return readText(record, 'refund_reference').trim();
+export function refundReference(record: HistoryRecord): string {
+  return record.refundReference.trim();
 }
 
-export function isDonation(record: JsonMap): boolean {
-  return readText(record, 'category') === 'donation';
+export function isDonation(record: HistoryRecord): boolean {
+  return record.category === 'donation';
 }
 
 /** The first non-empty of the translated type, the name, the seva name and the type; else "Unknown". */
-export function displayName(record: JsonMap, lang = 'en'): string {
-  for (const key of ['type_translated', 'name', 'seva_name', 'type']) {
-    const value = readText(record, key);
-    if (value !== '') return value;
-  }
-  return AppStrings.translateLocal('Unknown', lang);
+export function displayName(record: HistoryRecord, lang = 'en'): string {
+  return (
+    record.typeTranslated ||
+    record.name ||
+    record.sevaName ||
+    record.type ||
+    AppStrings.translateLocal('Unknown', lang)
+  );
 }
 
 /** The record's status, "Unknown" when it has none. */
-export function statusOf(record: JsonMap): string {
-  return readText(record, 'status') || 'Unknown';
+export function statusOf(record: HistoryRecord): string {
+  return record.status || 'Unknown';
 }
 
 /** The amount as the backend sent it, grouped the Indian way. */
-export function amountText(record: JsonMap): string {
+export function amountText(record: HistoryRecord): string {
   return formatAmount(record.amount);
 }

@@ -1,5 +1,6 @@
 import { isDonation, statusOf } from './historyFormat';
-import { isMap, type JsonMap } from './resultMap';
+import type { HistoryRecord } from './answers/history';
+import { isMap } from './resultMap';
 
 /** The signed ticket in a backend answer or record: a text, or nothing (an older backend sends none). */
 export function readTicket(map: unknown): string | undefined {
@@ -13,7 +14,7 @@ export function readTicket(map: unknown): string | undefined {
  * The ticket a history record shows at the gate: only a seva that stands Confirmed. A gift has none, and a seva
  * kept for refund or refunded will not be performed, whatever an answer carries.
  */
-export function recordTicket(record: JsonMap): string | undefined {
+export function recordTicket(record: HistoryRecord): string | undefined {
   if (isDonation(record) || statusOf(record) !== 'Confirmed') return undefined;
-  return readTicket(record);
+  return record.ticket;
 }

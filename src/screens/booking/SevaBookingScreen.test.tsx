@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LanguageNotifier } from '../../config/languageProvider';
+import { catalogueOf } from '../../services/answers/catalogue';
 import type { JsonMap } from '../../services/resultMap';
 import { setCheckoutFactory } from '../../platform/checkout';
 import { FakeCheckoutFactory, FakeNotificationScheduler } from '../../platform/fakes';
@@ -104,6 +105,16 @@ function navigationFake() {
   };
 }
 
+/** The route of a seva of the catalogue as the backend sends it, handed over as the Sevas page does. */
+function route(category: JsonMap, seva: JsonMap, date?: string) {
+  const [record] = catalogueOf({ categories: [{ ...category, items: [seva] }] }).categories[0].sevas;
+  return {
+    seva: record,
+    category: { id: String(category.id), name: String(category.name), color: String(category.color) },
+    ...(date ? { date } : {}),
+  };
+}
+
 /** Renders the screen, lets the requests answer and the first frame pass. */
 async function open(category = alankara, seva = butterAlankara, lang = 'en', date?: string) {
   const notifier = new LanguageNotifier();
@@ -115,7 +126,7 @@ async function open(category = alankara, seva = butterAlankara, lang = 'en', dat
       route={{
         key: 'booking',
         name: 'SevaBookingScreen',
-        params: { category, seva, ...(date ? { date } : {}) },
+        params: route(category, seva, date),
       }}
     />,
     { notifier },

@@ -28,12 +28,13 @@ import { useLanguage, useT, useTranslation } from '../../config/languageProvider
 import type { StringKey } from '../../config/strings/en';
 import { useAvailableDatesQuery } from '../../data/availableDates';
 import { useProfileQuery } from '../../data/profile';
-import type { BookedSeva, ScreenProps } from '../../navigation/types';
-import type { ResultMap } from '../../services/apiService';
+import type { BookedSeva, BookingCategory, ScreenProps } from '../../navigation/types';
+import type { Seva } from '../../services/answers/catalogue';
+import type { Devotee } from '../../services/answers/profile';
+import type { AvailableDates } from '../../services/answers/availableDates';
 import { notificationService } from '../../services/notificationService';
 import type { PaymentOutcome, Purchase } from '../../services/paymentOutbox';
 import { PaymentService, type PaymentDetails } from '../../services/paymentService';
-import { isSuccess, type JsonMap, readList, readMap, readText } from '../../services/resultMap';
 import { AppDecorations } from '../../theme/appTheme';
 import { palette, withOpacity } from '../../theme/palette';
 import { useCalendarLanguage } from './calendarLocale';
@@ -94,8 +95,8 @@ function todayKey(): string {
 }
 
 /** Screen colour: the category's, or deep orange. */
-function screenColour(category: JsonMap): string {
-  const colour = readText(category, 'color');
+function screenColour(category: BookingCategory): string {
+  const colour = category.color;
   return /^#[0-9a-fA-F]{6}$/.test(colour) ? colour : material.deepOrange;
 }
 
@@ -115,14 +116,10 @@ export interface BookingCalendarModel {
  * Texts that are no valid dates are left out.
  */
 export function calendarModel(
-  result: ResultMap,
+  { dates, fullyBooked }: { dates: string[]; fullyBooked: string[] },
   selectedDate: string | null,
   today: string,
 ): BookingCalendarModel | null {
-  const dates = readList(result, 'dates').filter((d): d is string => typeof d === 'string');
-  const fullyBooked = readList(result, 'fully_booked_dates').filter(
-    (d): d is string => typeof d === 'string',
-  );
   const valid = [...dates, ...fullyBooked].map(dayValue).filter((v): v is number => v !== null);
   if (valid.length === 0) return null;
   valid.sort((a, b) => a - b);
@@ -142,17 +139,17 @@ export function calendarModel(
   };
 }
 
-type DatesState = { status: 'pending' } | { status: 'done'; result: ResultMap | null };
+type DatesState = { status: 'pending' } | { status: 'done'; result: AvailableDates };
 
 type SevaPurchase = Extract<Purchase, { type: 'seva' }>;
 
 /** What is bought: the confirmation, the outbox and the waiting cards show it. */
-function purchaseOf(seva: JsonMap, date: string, sankalpa: Sankalpa | undefined): SevaPurchase {
+function purchaseOf(seva: Seva, date: string, sankalpa: Sankalpa | undefined): SevaPurchase {
   const purchase: SevaPurchase = {
     type: 'seva',
-    name: readText(seva, 'name'),
+    name: seva.name ?? '',
     date,
-    amount: Number(seva.price) || 0,
+    amount: seva.price ?? 0,
   };
   return sankalpa ? { ...purchase, sankalpa } : purchase;
 }
@@ -166,18 +163,18 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
   const insets = useSafeAreaInsets();
 
   const colour = screenColour(category);
-  const categoryId = readText(category, 'id');
+  const categoryId = category.id;
   const isFixedDate = categoryId === 'pooja_vratha';
 
   // The dates and the profile are asked for together; the profile is the one the main screen loaded.
   const datesQuery = useAvailableDatesQuery(categoryId, !isFixedDate);
   const dates: DatesState =
     datesQuery.data !== undefined ? { status: 'done', result: datesQuery.data } : { status: 'pending' };
-  const userProfile = readMap(useProfileQuery().data, 'user');
+  const userProfile = useProfileQuery().data?.user ?? null;
   const [sankalpaForm, setSankalpaForm] = useState<SankalpaForm>(EMPTY_SANKALPA);
   // A reload of the web app brings the route back with the day chosen before it.
   const [selectedDate, setSelectedDate] = useState<string | null>(() =>
-    isFixedDate && typeof seva.raw_date === 'string' ? seva.raw_date : (route.params.date ?? null),
+    isFixedDate && seva.rawDate !== null ? seva.rawDate : (route.params.date ?? null),
   );
   const [isProcessing, setIsProcessing] = useState(false);
   const beingConfirmed = usePaymentBeingConfirmed('seva_id', seva.id);
@@ -195,10 +192,8 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
     langRef.current = lang;
   }, [lang]);
 
-  const displayName = (language: Language) => {
-    const name = readText(seva, 'name', '');
-    return seva.name == null ? '' : AppStrings.translateName(name, language);
-  };
+  const displayName = (language: Language) =>
+    seva.name === null ? '' : AppStrings.translateName(seva.name, language);
 
   const onPaymentSuccess = useCallback(
     async (paymentId: string, orderId: string, ticket?: string) => {
@@ -208,9 +203,9 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       // reminders can take seconds (their translation), and a tap then would start a second payment.
       const language = langRef.current;
       const { date } = purchase;
-      const sourceName = seva.name == null ? 'Seva' : readText(seva, 'name');
+      const sourceName = seva.name ?? 'Seva';
       const reminderName =
-        seva.name == null ? AppStrings.of(language).seva : AppStrings.translateName(sourceName, language);
+        seva.name === null ? AppStrings.of(language).seva : AppStrings.translateName(sourceName, language);
       const reminders = await notificationService.scheduleSevaNotification(
         date,
         paymentId,
@@ -225,7 +220,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
         ...(ticket ? { ticket } : {}),
       };
       if (!mounted.current) return;
-      const name = seva.name == null ? '' : AppStrings.translateName(readText(seva, 'name'), language);
+      const name = seva.name === null ? '' : AppStrings.translateName(seva.name, language);
       navigation.replace('ConfirmationScreen', {
         title: AppStrings.of(language).bookingConfirmed,
         message: AppStrings.fill(AppStrings.of(language).bookingConfirmedMessage, { name }),
@@ -307,17 +302,17 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
     if (processingRef.current) return;
     processingRef.current = true;
     setIsProcessing(true);
-    const sankalpa = sankalpaRequest(sankalpaForm, readText(userProfile, 'name'));
+    const sankalpa = sankalpaRequest(sankalpaForm, userProfile?.name ?? '');
     const purchase = purchaseOf(seva, date, sankalpa);
     purchaseRef.current = purchase;
     const details: PaymentDetails = {
       type: 'seva',
       seva_id: seva.id,
-      seva_name: seva.name,
+      seva_name: seva.name ?? undefined,
       seva_type: sevaTypeOf(categoryId),
-      amount: seva.price,
+      amount: seva.price ?? undefined,
       date,
-      description: `${AppStrings.translateCategory(categoryId, lang, readText(category, 'name'))} - ${displayName(lang)}`,
+      description: `${AppStrings.translateCategory(categoryId, lang, category.name)} - ${displayName(lang)}`,
       ...(sankalpa ? { sankalpa: { ...sankalpa } } : {}),
       purchase,
     };
@@ -334,7 +329,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
       />
       <View style={styles.body}>
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
-          {_buildSevaInfo(colour, seva, categoryId, readText(category, 'name'), lang)}
+          {_buildSevaInfo(colour, seva, categoryId, category.name, lang)}
           {beingConfirmed ? (
             <PaymentBeingConfirmed payment={beingConfirmed} kind="seva" testID="seva-booking-waiting" />
           ) : null}
@@ -358,7 +353,7 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
           <SankalpaSection
             form={sankalpaForm}
             onChange={setSankalpaForm}
-            devoteeName={readText(userProfile, 'name')}
+            devoteeName={userProfile?.name ?? ''}
             colour={colour}
           />
           {_buildPaymentSummary(colour, { seva, userProfile, selectedDate, lang })}
@@ -389,15 +384,14 @@ export function SevaBookingScreen({ navigation, route }: ScreenProps<'SevaBookin
 
 function _buildSevaInfo(
   colour: string,
-  seva: JsonMap,
+  seva: Seva,
   categoryId: string,
   categoryName: string,
   lang: Language,
 ) {
-  const name =
-    seva.name == null ? AppStrings.of(lang).seva : AppStrings.translateName(readText(seva, 'name'), lang);
+  const name = seva.name === null ? AppStrings.of(lang).seva : AppStrings.translateName(seva.name, lang);
   const description =
-    seva.description == null ? '' : AppStrings.translateDescription(readText(seva, 'description'), lang);
+    seva.description === null ? '' : AppStrings.translateDescription(seva.description, lang);
   return (
     <View
       style={[styles.tintedBox, { backgroundColor: withOpacity(colour, 0.1) }]}
@@ -417,13 +411,13 @@ function FixedDate({
   lang,
 }: {
   colour: string;
-  seva: JsonMap;
+  seva: Seva;
   selectedDate: string | null;
   lang: Language;
 }) {
   const shown =
-    typeof seva.date_display === 'string'
-      ? formatDisplayDate(seva.date_display, lang)
+    seva.dateDisplay !== null
+      ? formatDisplayDate(seva.dateDisplay, lang)
       : formatBackendDate(selectedDate, lang);
   return (
     <View
@@ -457,13 +451,12 @@ function DatePicker({
   showMessage,
 }: DatePickerProps & { colour: string }) {
   const result = dates.status === 'done' ? dates.result : null;
-  const loaded = dates.status === 'done' && isSuccess(result);
   const today = todayKey();
   // The first month follows the date chosen when the picker appeared; later choices do not move it.
   const [initialSelection] = useState(selectedDate);
   const model = useMemo(
-    () => (loaded && result ? calendarModel(result, initialSelection, today) : null),
-    [result, loaded, initialSelection, today],
+    () => (result?.kind === 'loaded' ? calendarModel(result, initialSelection, today) : null),
+    [result, initialSelection, today],
   );
 
   // An available date is always chosen: the backend's first, once the calendar has been drawn, unless the day
@@ -507,8 +500,8 @@ function DatePicker({
       </View>
     );
   }
-  if (!loaded) {
-    const message = readText(result, 'message', AppStrings.of(lang).unknownError);
+  if (result?.kind !== 'loaded') {
+    const message = result?.message ?? AppStrings.of(lang).unknownError;
     return (
       <View
         style={[styles.messageBox, { backgroundColor: material.red50 }]}
@@ -660,7 +653,7 @@ function _buildPaymentSummary(
     userProfile,
     selectedDate,
     lang,
-  }: { seva: JsonMap; userProfile: JsonMap | null; selectedDate: string | null; lang: Language },
+  }: { seva: Seva; userProfile: Devotee | null; selectedDate: string | null; lang: Language },
 ) {
   const price = formatAmount(seva.price);
   const notGiven = AppStrings.of(lang).notAvailable;
@@ -669,8 +662,8 @@ function _buildPaymentSummary(
       <Text style={styles.summaryHeading}>{AppStrings.of(lang).bookingSummary}</Text>
       {userProfile ? (
         <>
-          <SummaryRow label={AppStrings.of(lang).name} value={readText(userProfile, 'name', notGiven)} />
-          <SummaryRow label={AppStrings.of(lang).phone} value={readText(userProfile, 'phone', notGiven)} />
+          <SummaryRow label={AppStrings.of(lang).name} value={userProfile.name ?? notGiven} />
+          <SummaryRow label={AppStrings.of(lang).phone} value={userProfile.phone ?? notGiven} />
           <Divider style={styles.divider} />
         </>
       ) : null}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LanguageNotifier } from '../../config/languageProvider';
+import { fundOf } from '../../services/answers/funds';
 import type { JsonMap } from '../../services/resultMap';
 import { clippedTexts, mockFontScale, mockWindowDimensions } from '../../test/largeText';
 import { renderWithApp } from '../../test/render';
@@ -190,11 +191,12 @@ const cases: SheetCase[] = [
   },
 ];
 
+/** The sheet of a fund as the backend sends it. */
 function renderSheet(fund: JsonMap, lang = 'en', savedPan: string | null = null) {
   const onProceed = jest.fn();
   const notifier = new LanguageNotifier();
   notifier.currentLanguage = lang;
-  renderWithApp(<DonationBottomSheet donation={fund} savedPan={savedPan} onProceed={onProceed} />, {
+  renderWithApp(<DonationBottomSheet donation={fundOf(fund)} savedPan={savedPan} onProceed={onProceed} />, {
     notifier,
   });
   return onProceed;

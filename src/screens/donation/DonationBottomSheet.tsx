@@ -20,8 +20,8 @@ import { useMessageBar } from '../../components/messageBar';
 import { AppStrings } from '../../config/appStrings';
 import { formatAmount, formatNumber } from '../../config/formats';
 import { useTranslation } from '../../config/languageProvider';
-import { panEntryOf, takesPan } from '../../services/donorDetails';
-import { type JsonMap, readNumber, readText } from '../../services/resultMap';
+import { panEntryOf } from '../../services/donorDetails';
+import type { Fund } from '../../services/answers/funds';
 import { isAmountText } from '../../services/inputRules';
 import { palette, withOpacity } from '../../theme/palette';
 
@@ -37,17 +37,6 @@ const DRAG_DISMISS_PX = 80;
 
 // ---------------------------------------------------------------------------------------------
 // Amount rules
-
-/**
- * The smallest amount the fund accepts, in whole rupees (any fraction dropped). A fund without a
- * usable minimum (absent, not a number, or below one rupee) takes 1, so no zero or negative
- * amount can ever be proceeded with.
- */
-export function _minAmountOf(fund: JsonMap): number {
-  const raw = readNumber(fund, 'min_amount');
-  const whole = raw === null ? NaN : Math.trunc(raw);
-  return Number.isFinite(whole) && whole >= 1 ? whole : 1;
-}
 
 /** The amount the sheet opens with: the first quick amount, or the fund's minimum when that is higher. */
 export function _initialSelection(minAmount: number): number {
@@ -88,7 +77,7 @@ export function _selectionAfterEdit(text: string): number | null {
 
 export interface DonationSheetHostProps {
   /** The fund whose sheet is open, or null when none is. */
-  fund: JsonMap | null;
+  fund: Fund | null;
   /** The PAN the temple keeps for the devotee, masked; null when it keeps none. */
   savedPan?: string | null;
   onDismiss(): void;
@@ -175,7 +164,7 @@ function useKeyboardHeight(): number {
 // The sheet
 
 export interface DonationBottomSheetProps {
-  donation: JsonMap;
+  donation: Fund;
   /** The PAN the temple keeps for the devotee, masked; offered instead of typing it again. */
   savedPan?: string | null;
   /**
@@ -196,13 +185,13 @@ export function DonationBottomSheet({
 }: DonationBottomSheetProps) {
   const { t, lang } = useTranslation();
   const messageBar = useMessageBar();
-  const [_minAmount] = useState(() => _minAmountOf(donation));
+  const [_minAmount] = useState(() => donation.minAmount);
   const [_selectedAmount, setSelectedAmount] = useState<number | null>(() => _initialSelection(_minAmount));
   const [text, setText] = useState(() => String(_initialSelection(_minAmount)));
   const [focused, setFocused] = useState(false);
   const [panText, setPanText] = useState('');
   const [panTried, setPanTried] = useState(false);
-  const withPan = takesPan(donation);
+  const withPan = donation.eligible80g;
   const pan = panEntryOf(panText);
 
   const onChangeText = (next: string) => {
@@ -245,7 +234,7 @@ export function DonationBottomSheet({
   };
   const showMinimum = () => showRefusal(null);
 
-  const name = AppStrings.translateName(readText(donation, 'name'), lang);
+  const name = AppStrings.translateName(donation.name, lang);
 
   return (
     <ScrollView

@@ -19,10 +19,10 @@ import { ApiService } from '../../services/apiService';
 import type { PaymentOutcome, Purchase, WaitingPayment } from '../../services/paymentOutbox';
 import { PaymentService, type PaymentDetails } from '../../services/paymentService';
 import { savedPanOf } from '../../services/donorDetails';
-import { isMap, type JsonMap, readList, readMap, readText } from '../../services/resultMap';
+import type { Fund } from '../../services/answers/funds';
 import { AppDecorations } from '../../theme/appTheme';
 import { palette, withOpacity, readable } from '../../theme/palette';
-import { _minAmountOf, DonationSheetHost } from './DonationBottomSheet';
+import { DonationSheetHost } from './DonationBottomSheet';
 import { SevaCardSkeleton } from '../skeletons';
 import { beingConfirmedFor, usePaymentsBeingConfirmed } from '../../data/waitingPayments';
 
@@ -57,16 +57,14 @@ export function _textHash(text: string): number {
 }
 
 /** Which accent a fund takes: from the hash of its id as text; a fund without an id takes the first. */
-export function _accentIndex(fund: JsonMap): number {
+export function _accentIndex(fund: Fund): number {
   if (fund.id === undefined || fund.id === null) return 0;
-  return Math.abs(_textHash(readText(fund, 'id', String(fund.id)))) % DONATION_ACCENTS.length;
+  return Math.abs(_textHash(fund.idText || String(fund.id))) % DONATION_ACCENTS.length;
 }
 
-/** The card's minimum text, or null when the fund has no `min_amount`. */
-export function _minimumText(fund: JsonMap, t: T): string | null {
-  const raw = fund.min_amount;
-  if (raw === undefined || raw === null || raw === '') return null;
-  return `${t('minAmount')} ${formatAmount(raw)}`;
+/** The card's minimum text, or null when the fund states none. */
+export function _minimumText(fund: Fund, t: T): string | null {
+  return fund.statedMinimum === null ? null : `${t('minAmount')} ${formatAmount(fund.statedMinimum)}`;
 }
 
 /**
@@ -74,7 +72,7 @@ export function _minimumText(fund: JsonMap, t: T): string | null {
  * sheet goes with it (the service sends it with the order alone).
  */
 export function _donationDetails(
-  fund: JsonMap,
+  fund: Fund,
   amount: number,
   lang: string,
   pan: string | null = null,
@@ -85,10 +83,10 @@ export function _donationDetails(
     donation_name: fund.name,
     amount,
     description: AppStrings.fill(AppStrings.of(lang).donationDescription, {
-      fund: AppStrings.translateName(readText(fund, 'name'), lang),
+      fund: AppStrings.translateName(fund.name, lang),
     }),
     ...(pan !== null ? { pan } : {}),
-    purchase: { type: 'donation', name: readText(fund, 'name'), amount },
+    purchase: { type: 'donation', name: fund.name, amount },
   };
 }
 
@@ -106,9 +104,9 @@ export function DonationScreen(_props: MainPageProps) {
   const _donations = useDonationsQuery(lang);
   // The PAN the temple keeps, masked: the sheet offers it instead of asking again.
   const profile = useProfileQuery().data;
-  const savedPan = savedPanOf(readMap(profile, 'data') ?? readMap(profile, 'user'));
+  const savedPan = savedPanOf((profile?.data ?? profile?.user)?.panMasked ?? null);
   const [_isProcessing, setIsProcessing] = useState(false);
-  const [sheetFund, setSheetFund] = useState<JsonMap | null>(null);
+  const [sheetFund, setSheetFund] = useState<Fund | null>(null);
   const beingConfirmed = usePaymentsBeingConfirmed();
   const secondPayment = useSecondPaymentQuestion('donation-pay-again');
   const paymentService = useRef<PaymentService | null>(null);
@@ -166,7 +164,7 @@ export function DonationScreen(_props: MainPageProps) {
   }, [navigation, messageBar, language]);
 
   const _startDonation = useCallback(
-    async (fund: JsonMap, amount: number, pan: string | null) => {
+    async (fund: Fund, amount: number, pan: string | null) => {
       if (donating.current) return;
       donating.current = true;
       const token = await _apiService.getToken().catch(() => null);
@@ -197,7 +195,7 @@ export function DonationScreen(_props: MainPageProps) {
   );
   const { confirm } = secondPayment;
   const _processDonation = useCallback(
-    (fund: JsonMap, amount: number, pan: string | null = null) =>
+    (fund: Fund, amount: number, pan: string | null = null) =>
       confirm(
         beingConfirmedFor(beingConfirmed, 'donation_id', fund.id),
         () => void _startDonation(fund, amount, pan),
@@ -205,7 +203,7 @@ export function DonationScreen(_props: MainPageProps) {
     [confirm, beingConfirmed, _startDonation],
   );
 
-  const _showDonationSheet = useCallback((fund: JsonMap) => setSheetFund(fund), []);
+  const _showDonationSheet = useCallback((fund: Fund) => setSheetFund(fund), []);
   const closeSheet = useCallback(() => setSheetFund(null), []);
   const onSheetProceed = useCallback(
     (amount: number, pan: string | null) => {
@@ -226,7 +224,7 @@ export function DonationScreen(_props: MainPageProps) {
       </ScrollView>
     );
   } else if (result !== null) {
-    const funds = readList(result, 'donations').filter(isMap);
+    const { funds } = result;
     content = (
       <ScrollView
         contentContainerStyle={styles.list}
@@ -248,7 +246,7 @@ export function DonationScreen(_props: MainPageProps) {
         ) : (
           funds.map((fund, index) => (
             <DonationCard
-              key={`${readText(fund, 'id')}-${index}`}
+              key={`${fund.idText}-${index}`}
               fund={fund}
               waiting={beingConfirmedFor(beingConfirmed, 'donation_id', fund.id)}
               lang={lang}
@@ -262,7 +260,7 @@ export function DonationScreen(_props: MainPageProps) {
     );
   } else {
     content = (
-      <ErrorView t={t} message={readText(_donations.failure, 'message')} onRetry={_donations.reload} />
+      <ErrorView t={t} message={_donations.failure?.message ?? ''} onRetry={_donations.reload} />
     );
   }
 
@@ -297,11 +295,11 @@ function DonationHeader({ t }: { t: T }) {
 }
 
 interface DonationCardProps {
-  fund: JsonMap;
+  fund: Fund;
   lang: Language;
   t: T;
-  onQuickAmount(fund: JsonMap, amount: number): void;
-  onDonateNow(fund: JsonMap): void;
+  onQuickAmount(fund: Fund, amount: number): void;
+  onDonateNow(fund: Fund): void;
   /** A payment to this fund still being confirmed. */
   waiting?: WaitingPayment;
 }
@@ -310,9 +308,8 @@ function DonationCard({ fund, lang, t, onQuickAmount, onDonateNow, waiting }: Do
   const accent = DONATION_ACCENTS[_accentIndex(fund)];
   const minimum = _minimumText(fund, t);
   // Quick amounts below the fund's minimum are shown but not offered.
-  const least = _minAmountOf(fund);
-  const description = readText(fund, 'description');
-  const id = readText(fund, 'id');
+  const least = fund.minAmount;
+  const { description, idText: id } = fund;
   return (
     <View style={[AppDecorations.card, styles.card]} testID={`donation-card-${id}`}>
       <View style={styles.cardTop}>
@@ -328,7 +325,7 @@ function DonationCard({ fund, lang, t, onQuickAmount, onDonateNow, waiting }: Do
           </Text>
         ) : null}
       </View>
-      <Text style={styles.fundName}>{AppStrings.translateName(readText(fund, 'name'), lang)}</Text>
+      <Text style={styles.fundName}>{AppStrings.translateName(fund.name, lang)}</Text>
       {description !== '' ? (
         <Text style={styles.description} numberOfLines={3} ellipsizeMode="tail">
           {description}

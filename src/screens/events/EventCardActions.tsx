@@ -8,7 +8,7 @@ import { useNotificationPermission } from '../../components/useNotificationPermi
 import { useTranslation } from '../../config/languageProvider';
 import { eventCalendarFile } from '../../services/calendarService';
 import { eventReminderTimes, notificationService } from '../../services/notificationService';
-import { type JsonMap, readText } from '../../services/resultMap';
+import type { TempleEvent } from '../../services/answers/events';
 import { palette } from '../../theme/palette';
 
 const BROWN = '#4A3728';
@@ -33,16 +33,16 @@ export function EventCardActions({
   description,
   testID,
 }: {
-  event: JsonMap;
+  event: TempleEvent;
   /** The title as shown. */
   title: string;
   description: string;
   testID: string;
 }) {
   const { t, lang } = useTranslation();
-  const eventId = readText(event, 'id');
-  const dateDisplay = readableDate(readText(event, 'date_display'));
-  const sourceTitle = readText(event, 'title') || title;
+  const eventId = event.id;
+  const dateDisplay = readableDate(event.dateDisplay);
+  const sourceTitle = event.sourceTitle || title;
   const [wanted, setWanted] = useState<boolean | null>(null);
   const [allOn, setAllOn] = useState(true);
   const mounted = useRef(true);

@@ -8,7 +8,7 @@ import { localMonthShort } from '../../config/formats';
 import { useTranslation } from '../../config/languageProvider';
 import { eventTitle, useEventsQuery } from '../../data/events';
 import type { MainPageProps } from '../../navigation/types';
-import { isMap, type JsonMap, readList, readText } from '../../services/resultMap';
+import type { TempleEvent } from '../../services/answers/events';
 import { AppDecorations } from '../../theme/appTheme';
 import { palette, withOpacity, readable } from '../../theme/palette';
 import { EventCardActions } from './EventCardActions';
@@ -23,7 +23,7 @@ const UPCOMING_TEXT = readable.amber;
 type ListItem =
   | { kind: 'label'; key: string; text: string; colour: string }
   | { kind: 'gap'; key: string }
-  | { kind: 'card'; key: string; event: JsonMap; isPast: boolean };
+  | { kind: 'card'; key: string; event: TempleEvent; isPast: boolean };
 
 /** The Events page: the temple's upcoming and past events, and the reminders of the upcoming ones. */
 export function EventsScreen(_props: MainPageProps) {
@@ -40,8 +40,7 @@ export function EventsScreen(_props: MainPageProps) {
       </View>
     );
   } else if (events.data !== undefined) {
-    const upcoming = readList(events.data, 'upcoming').filter(isMap);
-    const past = readList(events.data, 'past').filter(isMap);
+    const { upcoming, past } = events.data;
     body =
       upcoming.length === 0 && past.length === 0 ? (
         <EmptyState title={t('noEventsTitle')} description={t('noEventsDesc')} />
@@ -52,7 +51,7 @@ export function EventsScreen(_props: MainPageProps) {
         />
       );
   } else {
-    const message = readText(events.failure, 'message');
+    const message = events.failure?.message ?? '';
     body = (
       <ErrorState
         title={t('loadEventsError')}
@@ -83,8 +82,8 @@ export function EventsScreen(_props: MainPageProps) {
 }
 
 function listItems(
-  upcoming: JsonMap[],
-  past: JsonMap[],
+  upcoming: TempleEvent[],
+  past: TempleEvent[],
   upcomingLabel: string,
   pastLabel: string,
 ): ListItem[] {
@@ -140,13 +139,12 @@ function SectionLabel({ text, colour }: { text: string; colour: string }) {
 }
 
 /** `_buildEventCard`: the date badge and the event's texts; past events drawn faded. */
-function EventCard({ event, isPast, testID }: { event: JsonMap; isPast: boolean; testID: string }) {
+function EventCard({ event, isPast, testID }: { event: TempleEvent; isPast: boolean; testID: string }) {
   const { t, lang } = useTranslation();
   const title = eventTitle(event, lang);
-  const description = readText(event, 'desc_translated') || readText(event, 'description');
-  const venue = readText(event, 'venue_translated') || readText(event, 'venue');
-  const day = readText(event, 'day') || '--';
-  const month = localMonthShort(readText(event, 'month'), lang) || '---';
+  const { description, venue } = event;
+  const day = event.day || '--';
+  const month = localMonthShort(event.month, lang) || '---';
   return (
     <View style={[AppDecorations.card, styles.card, isPast && styles.pastCard]} testID={testID}>
       <View style={[styles.badge, { backgroundColor: isPast ? palette.muted : palette.maroon }]}>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dialog, Snackbar } from 'react-native-paper';
 
 import { LanguageNotifier } from '../../config/languageProvider';
+import { historyRecordOf } from '../../services/answers/history';
 import type { JsonMap } from '../../services/resultMap';
 import { FakeFiles, FakeNotificationScheduler, FakeShare, FakeUrlOpener } from '../../platform/fakes';
 import { setFiles } from '../../platform/files';
@@ -30,6 +31,7 @@ const donationRecord = {
   order_id: 'order_2',
 };
 
+/** The detail of a record as the backend sends it, opened from the history. */
 function renderDetail(record: JsonMap, language = 'en') {
   const notifier = new LanguageNotifier();
   notifier.currentLanguage = language;
@@ -38,7 +40,7 @@ function renderDetail(record: JsonMap, language = 'en') {
     <Removable>
       <HistoryDetailScreen
         navigation={navigation as never}
-        route={{ key: 'detail', name: 'HistoryDetailScreen', params: { record } }}
+        route={{ key: 'detail', name: 'HistoryDetailScreen', params: { record: historyRecordOf(record) } }}
       />
     </Removable>,
     { notifier },

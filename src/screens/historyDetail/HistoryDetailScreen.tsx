@@ -18,8 +18,8 @@ import { urlOpener } from '../../platform/urlOpener';
 import { privacy } from '../../data/privacy';
 import { type ReceiptLink } from '../../services/privacyService';
 import { ReceiptService } from '../../services/receiptService';
-import { SANKALPA_LABELS, sankalpaLines, sankalpaOf, savedPanOf } from '../../services/donorDetails';
-import { type JsonMap, readText } from '../../services/resultMap';
+import { historyRecordOf, type HistoryRecord } from '../../services/answers/history';
+import { SANKALPA_LABELS, sankalpaLines, savedPanOf } from '../../services/donorDetails';
 import { recordTicket } from '../../services/ticket';
 import { AppDecorations } from '../../theme/appTheme';
 import { palette, statusColours, withOpacity } from '../../theme/palette';
@@ -42,7 +42,7 @@ export const PDF_FALLBACK_MESSAGE = 'Could not download PDF receipt. Sharing as 
 
 /** One booking or donation in full, with its receipt to open or to share. */
 export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryDetailScreen'>) {
-  const record: JsonMap = route.params?.record ?? {};
+  const record = route.params?.record ?? historyRecordOf(null);
   const { t, lang } = useTranslation();
   const messageBar = useMessageBar();
   const [downloading, setDownloading] = useState(false);
@@ -62,23 +62,22 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
   const reference = refundReference(record);
   // A booking the temple cancelled is being refunded for that, not because its day was full; an older backend
   // does not say so.
-  const cancelled = !donation && record.cancelled === true;
-  const paymentId = readText(record, 'payment_id');
+  const cancelled = !donation && record.cancelled;
+  const paymentId = record.paymentId ?? '';
   const hasPaymentId = paymentId !== '' && paymentId !== 'N/A';
-  const sevaDate = readText(record, 'seva_date');
+  const { sevaDate } = record;
   // Each shown only where the backend sends it: an older one sends none of them.
-  const sankalpa = donation ? null : sankalpaOf(record);
-  const receiptNumber = readText(record, 'receipt_number').trim();
-  const donorPan = donation ? savedPanOf(record) : null;
+  const sankalpa = donation ? null : record.sankalpa;
+  const receiptNumber = record.receiptNumber.trim();
+  const donorPan = donation ? savedPanOf(record.panMasked) : null;
   const ticket = recordTicket(record);
   const subtitle = donation
     ? t('templeDonation')
-    : localizedKind(readText(record, 'category_name') || readText(record, 'seva_type'), lang) ||
-      t('sevaBooking');
+    : localizedKind(record.categoryName || record.sevaType, lang) || t('sevaBooking');
 
   // A signed link that expires, asked for each time: the receipt shows the devotee's name (and PAN).
   const receiptLink = (): Promise<ReceiptLink> =>
-    privacy.receiptLink(paymentId, readText(record, 'category') || 'seva', lang);
+    privacy.receiptLink(paymentId, record.category || 'seva', lang);
 
   const downloadInvoice = async () => {
     if (!hasPaymentId) {
@@ -181,7 +180,7 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
                 _buildDetailRow(t(SANKALPA_LABELS[field]), value),
               )
             : null}
-          {_buildDetailRow(t('historyBookedOn'), historyDateTime(readText(record, 'date'), lang))}
+          {_buildDetailRow(t('historyBookedOn'), historyDateTime(record.date, lang))}
           {_buildDetailRow(t('historyStatus'), statusText, true, statusColours[statusTone(status)].ground)}
           {cancelled ? (
             <Text style={styles.note} testID="history-detail-cancelled">
@@ -192,7 +191,7 @@ export function HistoryDetailScreen({ navigation, route }: ScreenProps<'HistoryD
           {receiptNumber !== '' ? _buildDetailRow(t('historyReceiptNumber'), receiptNumber) : null}
           {donorPan !== null ? _buildDetailRow(t('panTitle'), donorPan) : null}
           {_buildDetailRow(t('historyPaymentId'), paymentId || t('notAvailable'))}
-          {_buildDetailRow(t('historyOrderId'), readText(record, 'order_id') || t('notAvailable'))}
+          {_buildDetailRow(t('historyOrderId'), record.orderId || t('notAvailable'))}
         </View>
         {/* A seva kept for refund, or refunded, will not be performed: no reminders and no calendar entry. */}
         {donation || !isSuccessfulStatus(status) ? null : (
@@ -262,7 +261,7 @@ function _buildDetailRow(label: string, value: string, isBold = false, valueColo
 
 /** The text shared with the receipt, or alone when there is none: one line per fact, each ending a line. */
 export function receiptSummary(
-  record: JsonMap,
+  record: HistoryRecord,
   t: (key: StringKey) => string,
   statusText: string,
   lang = 'en',
@@ -270,13 +269,13 @@ export function receiptSummary(
   const donation = isDonation(record);
   const lines = [
     `${t('appName')} - ${t(donation ? 'historyCardTypeDonation' : 'historyCardTypeSeva')} ${t('transactionDetails')}`,
-    `${t('historyName')} ${readText(record, 'type_translated') || readText(record, 'type') || AppStrings.translateLocal('Unknown', lang)}`,
+    `${t('historyName')} ${record.typeTranslated || record.type || AppStrings.translateLocal('Unknown', lang)}`,
     `${t('historyAmount')} ${amountText(record)}`,
-    `${t('historyBookedOn')} ${historyDateTime(readText(record, 'date'), lang)}`,
+    `${t('historyBookedOn')} ${historyDateTime(record.date, lang)}`,
   ];
-  if (!donation) lines.push(`${t('historySevaDate')} ${historyDate(readText(record, 'seva_date'), lang)}`);
+  if (!donation) lines.push(`${t('historySevaDate')} ${historyDate(record.sevaDate, lang)}`);
   // These two labels stand alone on the screen; in a line of text they take the colon the others carry.
-  lines.push(`${t('historyPaymentId')}: ${readText(record, 'payment_id', 'N/A')}`);
+  lines.push(`${t('historyPaymentId')}: ${record.paymentId ?? 'N/A'}`);
   lines.push(`${t('historyStatus')}: ${statusText}`);
   const reference = refundReference(record);
   if (reference !== '') lines.push(`${t('historyRefundReference')}: ${reference}`);
