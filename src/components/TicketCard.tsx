@@ -5,7 +5,6 @@ import { Modal, Portal, Text } from 'react-native-paper';
 import { useTranslation } from '../config/languageProvider';
 import { useProfileQuery } from '../data/profile';
 import { screenBrightness } from '../platform/screenBrightness';
-import { readMap, readText } from '../services/resultMap';
 import { AppDecorations } from '../theme/appTheme';
 import { palette } from '../theme/palette';
 import { FocusScope } from './FocusScope';
@@ -37,7 +36,7 @@ export function TicketCard({
   testID,
 }: TicketFacts & { testID: string }) {
   const { t } = useTranslation();
-  const devotee = readText(readMap(useProfileQuery().data, 'user'), 'name');
+  const devotee = useProfileQuery().data?.user?.name ?? '';
   const holder = sankalpaName?.trim() || devotee.trim();
   const { width: windowWidth } = useWindowDimensions();
   // A first guess from the window, so the card does not jump; the frame's own width once it is laid out.

@@ -28,7 +28,7 @@ import type { ScreenProps } from '../navigation/types';
 import { urlOpener } from '../platform/urlOpener';
 import { loginProblem } from '../services/inputRules';
 import { ApiService } from '../services/apiService';
-import { readMap, readText } from '../services/resultMap';
+import { signInAnswerOf } from '../services/answers/signIn';
 import type { AppThemeData } from '../theme/appTheme';
 import { palette, withOpacity } from '../theme/palette';
 
@@ -102,12 +102,11 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
     setLoading(true);
     setErrorMessage('');
     try {
-      const result = await apiService.login(email.trim(), password);
+      const result = signInAnswerOf(await apiService.login(email.trim(), password));
       // The cache belongs to whoever holds the tokens now, whether or not this screen is still shown.
-      if (result.success === true)
-        await beginSession(queryClient, readText(readMap(result, 'user'), 'email') || email);
+      if (result.ok) await beginSession(queryClient, result.email || email);
       // A new sign-in may meet a notice not yet accepted, or a newer one; the button keeps turning meanwhile.
-      const decision = result.success === true ? await consentDecisionNow() : null;
+      const decision = result.ok ? await consentDecisionNow() : null;
       if (!mounted.current) return;
       setLoading(false);
       if (decision?.kind === 'ask') {
@@ -117,12 +116,12 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
         });
         return;
       }
-      if (result.success === true) {
+      if (result.ok) {
         navigation.replace('MainScreen');
         return;
       }
       // An empty message would hide the error box and leave a refusal unexplained.
-      setErrorMessage(readText(result, 'message') || t('loginFailed'));
+      setErrorMessage(result.message || t('loginFailed'));
     } catch (error) {
       if (!mounted.current) return;
       setLoading(false);
