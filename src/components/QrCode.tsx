@@ -1,11 +1,10 @@
-import QRCode from 'qrcode';
 import { memo, useMemo } from 'react';
 import { PixelRatio } from 'react-native';
 
+import { QUIET_MODULES, qrRuns } from '../config/qrRuns';
 import { QrDrawing, type QrBlock } from '../platform/qrDrawing';
 
-// A camera finds a code by its quiet margin: four modules of white around it.
-export const QUIET_MODULES = 4;
+export { QUIET_MODULES };
 export type { QrBlock };
 
 /**
@@ -14,39 +13,32 @@ export type { QrBlock };
  * drawn than there are modules. Null when the text does not fit in a code.
  */
 export function qrBlocks(text: string): { size: number; blocks: QrBlock[] } | null {
-  let modules: { size: number; get(row: number, col: number): number | boolean };
+  let code: ReturnType<typeof qrRuns>;
   try {
-    modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+    code = qrRuns(text);
   } catch {
     return null;
   }
   const blocks: QrBlock[] = [];
   // The block still growing downwards under each run of the row above, by "col:length".
   let open = new Map<string, QrBlock>();
-  for (let row = 0; row < modules.size; row++) {
+  code.rows.forEach((runs, row) => {
     const next = new Map<string, QrBlock>();
-    let col = 0;
-    while (col < modules.size) {
-      if (!modules.get(row, col)) {
-        col++;
-        continue;
-      }
-      const start = col;
-      while (col < modules.size && modules.get(row, col)) col++;
-      const key = `${start}:${col - start}`;
+    for (const { col, length } of runs) {
+      const key = `${col}:${length}`;
       const above = open.get(key);
       if (above) {
         above.height += 1;
         next.set(key, above);
       } else {
-        const block = { row, col: start, length: col - start, height: 1 };
+        const block = { row, col, length, height: 1 };
         blocks.push(block);
         next.set(key, block);
       }
     }
     open = next;
-  }
-  return { size: modules.size, blocks };
+  });
+  return { size: code.size, blocks };
 }
 
 /**
