@@ -1,39 +1,25 @@
 import type { Role } from './session';
 
+// The office's day and catalogue; an admin reaches these and the trust's own records besides.
+const OFFICE_PAGES = [
+  'day-list',
+  'gate',
+  'bookings',
+  'counter',
+  'refunds',
+  'day-close',
+  'reports',
+  'sevas',
+  'funds',
+  'events',
+  'temple-closures',
+  'app-update',
+];
+
 /** What a role reaches in the console. The server decides every request; this only keeps menus honest. */
 export const ROLE_PAGES: Record<Role, readonly string[]> = {
-  admin: [
-    'day-list',
-    'gate',
-    'bookings',
-    'counter',
-    'refunds',
-    'day-close',
-    'reports',
-    'sevas',
-    'funds',
-    'events',
-    'temple-closures',
-    'app-update',
-    'trust',
-    'privacy-notice',
-    'staff',
-    'audit',
-  ],
-  office: [
-    'day-list',
-    'gate',
-    'bookings',
-    'counter',
-    'refunds',
-    'day-close',
-    'reports',
-    'sevas',
-    'funds',
-    'events',
-    'temple-closures',
-    'app-update',
-  ],
+  admin: [...OFFICE_PAGES, 'trust', 'privacy-notice', 'staff', 'audit'],
+  office: OFFICE_PAGES,
   priest: ['day-list', 'gate', 'bookings'],
 };
 
